@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountsRoutes } from './accounts/routes.ts';
+import { accountsService, type LoginThrottle } from './accounts/service.ts';
+import { accountsStore } from './accounts/store.ts';
+import { assistantRoutes } from './assistant/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { ASSETS_DIR, type Settings } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { Db } from './db/index.ts';
+import { documentsRoutes } from './documents/routes.ts';
+import { donationsRoutes } from './donations/routes.ts';
+import { registerAuth } from './http/auth.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { sectionsRoutes } from './sections/routes.ts';
+import { fileStorage, type FileStorage } from './storage/files.ts';
+import { templatesRoutes } from './templates/routes.ts';
+
+export type AppDeps = {
+  settings: Settings;
+  db: Db;
+  storage?: FileStorage;
+  /** Tests lower the bcrypt cost; production keeps 12. */
+  bcryptRounds?: number;
+  loginThrottle?: LoginThrottle;
+  /** false silences the request log (tests). */
+  logger?: boolean;
+};
+
+/** Never let a token, a password or a cookie reach the logs. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.oldPassword',
+  '*.newPassword',
+  '*.token',
+];
+
+export const UPLOAD_LIMITS = { fileSize: 25 * 1024 * 1024, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 };
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings, db } = deps;
+  const app = Fastify({
+    logger: deps.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    trustProxy: true,
+    // Sections and chat histories are small; uploads go through multipart with their own limits.
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
+  const accounts = accountsService(accountsStore(db), { bcryptRounds: deps.bcryptRounds ?? 12, throttle: deps.loginThrottle });
+  const ctx: AppContext = { settings, db, storage, accounts, log: app.log };
+
+  registerErrorHandler(app);
+  registerAuth(app, accounts);
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  app.get('/api/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+
+  await app.register(accountsRoutes(accounts));
+  await app.register(templatesRoutes(ctx));
+  await app.register(sectionsRoutes(ctx));
+  await app.register(documentsRoutes(ctx));
+  await app.register(catalogueRoutes(ctx));
+  await app.register(assistantRoutes(ctx));
+  await app.register(donationsRoutes(ctx));
+
+  await app.register(fastifyStatic, {
+    root: path.join(ASSETS_DIR, 'report-templates'),
+    prefix: '/report-assets/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const indexHtml = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(indexHtml);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/report-assets/')) {
+      reply.status(404).send({ message: 'Ressource introuvable.', error: 'not_found' });
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.status(404).send({ message: 'Ressource introuvable.', error: 'not_found' });
+      return;
+    }
+    if (!hasWeb) {
+      reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send('L’application web n’est pas construite. Lancez « npm start » à la racine du projet.');
+      return;
+    }
+    // Client-side routes (/login, /rapport/cover…) are all served by the single-page app.
+    reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  return app;
+}

@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+/** A failure the user may read: its message is French and safe to show. */
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, code = 'bad_request') => new AppError(400, code, message);
+export const notFound = (message = 'Ressource introuvable.', code = 'not_found') => new AppError(404, code, message);
+export const conflict = (message: string, code = 'conflict') => new AppError(409, code, message);
+export const forbidden = (message: string, code = 'forbidden') => new AppError(403, code, message);
+export const unauthorized = (message = 'Authentification requise. Veuillez vous reconnecter.', code = 'unauthorized') =>
+  new AppError(401, code, message);
+
+/** Parses a request part with a zod schema; the first problem becomes a French 400. */
+export function parseWith<T extends z.ZodType>(schema: T, value: unknown, message?: string): z.infer<T> {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const first = result.error.issues[0];
+  // Schemas carry their own French messages; a generic one covers issues they did not foresee.
+  const text = message ?? (first && !first.message.startsWith('Invalid') && !first.message.startsWith('Expected') ? first.message : undefined);
+  throw badRequest(text ?? 'Requête invalide : vérifiez les champs envoyés.', 'validation_error');
+}
+
+const FRAMEWORK_ERRORS: Record<string, { status: number; code: string; message: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'payload_too_large', message: 'La requête est trop volumineuse.' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, code: 'file_too_large', message: 'Le fichier est trop volumineux.' },
+  FST_PARTS_LIMIT: { status: 413, code: 'too_many_parts', message: 'Le formulaire contient trop de champs.' },
+  FST_FILES_LIMIT: { status: 413, code: 'too_many_files', message: 'Le formulaire contient trop de fichiers.' },
+  FST_FIELDS_LIMIT: { status: 413, code: 'too_many_fields', message: 'Le formulaire contient trop de champs.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'unsupported_media_type', message: 'Type de contenu non pris en charge.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'empty_body', message: 'Le corps de la requête est vide.' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'invalid_json', message: 'Le corps de la requête n’est pas un JSON valide.' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, code: 'not_multipart', message: 'Le formulaire doit être envoyé en multipart/form-data.' },
+};
+
+/** One error shape for the whole API: `{ message, error }`; 5xx never shows internals. */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
+    if (err instanceof AppError) {
+      return reply.status(err.statusCode).send({ message: err.message, error: err.code });
+    }
+    const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined;
+    if (known) return reply.status(known.status).send({ message: known.message, error: known.code });
+    if (err.validation) {
+      return reply.status(400).send({ message: 'Requête invalide : vérifiez les champs envoyés.', error: 'validation_error' });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err }, 'request failed');
+      return reply.status(500).send({ message: 'Erreur interne du serveur. Réessayez plus tard.', error: 'internal_error' });
+    }
+    return reply.status(status).send({ message: 'Requête refusée.', error: err.code?.toLowerCase() ?? 'request_error' });
+  });
+}

@@ -1,0 +1,26 @@
+import { buildApp } from './app.ts';
+import { loadSettings } from './config.ts';
+import { migrateToLatest, openDatabase } from './db/index.ts';
+import { seedDatabase } from './db/seed.ts';
+
+const started = performance.now();
+const settings = loadSettings();
+const db = openDatabase(settings);
+await migrateToLatest(db);
+await seedDatabase(db);
+const app = await buildApp({ settings, db });
+
+const shutdown = async (signal: string) => {
+  app.log.info({ signal }, 'shutting down');
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+};
+process.once('SIGINT', () => void shutdown('SIGINT'));
+process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const ms = Math.round(performance.now() - started);
+app.log.info(`Velto is ready in ${ms} ms — open http://${shown}:${settings.port}/`);
+console.log(`\n  Velto est prêt : http://${shown}:${settings.port}/\n`);

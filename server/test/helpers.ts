@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppDeps } from '../src/app.ts';
+import { loadSettings } from '../src/config.ts';
+import { type Db, migrateToLatest, openDatabase } from '../src/db/index.ts';
+import { seedDatabase } from '../src/db/seed.ts';
+
+export type TestApp = { app: FastifyInstance; db: Db; dataDir: string; close: () => Promise<void> };
+
+/**
+ * A real app over a real SQLite file in a fresh temporary DATA_DIR (or the PostgreSQL of
+ * DATABASE_URL when set, so the same tests cover both engines).
+ */
+export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'silent', DATABASE_URL: process.env.DATABASE_URL, ...overrides.env });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  await seedDatabase(db);
+  const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false, ...overrides });
+  await app.ready();
+  return {
+    app,
+    db,
+    dataDir,
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+/** Registers and signs in a fresh user; answers its bearer header ready to send. */
+export async function signUp(app: FastifyInstance, name = 'etudiant'): Promise<{ email: string; password: string; token: string; userId: string; auth: { authorization: string } }> {
+  counter += 1;
+  const email = `${name}.${process.pid}.${counter}.${Date.now()}@example.test`;
+  const password = 'motdepasse-solide';
+  const reg = await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: { email, username: name, password } });
+  if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.statusCode} ${reg.body}`);
+  const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password } });
+  const { token, user } = login.json() as { token: string; user: { id: string } };
+  return { email, password, token, userId: user.id, auth: { authorization: `Bearer ${token}` } };
+}
