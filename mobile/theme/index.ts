@@ -1,0 +1,2 @@
+export { colors } from './colors';
+export { spacing, fontSize, fontWeight, radii } from './metrics';

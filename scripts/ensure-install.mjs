@@ -1,0 +1,3 @@
+import { ensureInstall } from './lib.mjs';
+
+process.exit(ensureInstall() ? 0 : 1);

@@ -1,0 +1,74 @@
+// Shared by the root scripts: install when needed, find Chromium, decide whether the web build is stale.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+
+export function run(cmd, args, opts = {}) {
+  const started = Date.now();
+  const res = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts, env: { ...process.env, ...opts.env } });
+  return { ok: res.status === 0, seconds: (Date.now() - started) / 1000 };
+}
+
+function mtime(p) {
+  try {
+    return fs.statSync(p).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time of the files under the given paths (folders walked, node_modules skipped). */
+export function newest(paths) {
+  let max = 0;
+  const walk = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
+    } else if (st.mtimeMs > max) max = st.mtimeMs;
+  };
+  for (const p of paths) walk(path.join(ROOT, p));
+  return max;
+}
+
+/** Installs the workspace when node_modules is missing or older than the lock file. */
+export function ensureInstall() {
+  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = path.join(ROOT, 'package-lock.json');
+  if (fs.existsSync(marker) && mtime(marker) >= mtime(lock)) return true;
+  console.log('› Installation des dépendances (npm ci)…');
+  return run('npm', ['ci', '--no-audit', '--no-fund']).ok;
+}
+
+const WEB_SOURCES = ['mobile/app', 'mobile/features', 'mobile/components', 'mobile/config', 'mobile/services', 'mobile/strings', 'mobile/theme', 'mobile/assets', 'mobile/app.json', 'mobile/babel.config.js', 'mobile/package.json', 'package-lock.json'];
+export const WEB_INDEX = path.join(ROOT, 'mobile', 'dist', 'index.html');
+
+export function webBuildIsStale() {
+  return mtime(WEB_INDEX) === 0 || newest(WEB_SOURCES) > mtime(WEB_INDEX);
+}
+
+export function buildWeb() {
+  console.log('› Construction de l’application web (expo export)…');
+  const env = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const res = run('npm', ['run', 'build:web', '-w', 'mobile'], { env });
+  // expo export keeps old mtimes for unchanged files; touch the entry so the staleness test holds.
+  if (res.ok && fs.existsSync(WEB_INDEX)) fs.utimesSync(WEB_INDEX, new Date(), new Date());
+  return res;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
