@@ -29,8 +29,120 @@ export type LoginFailuresTable = {
   locked_until: string | null;
 };
 
+
+/** Shipped report templates; `layout` is the JSON of the renderer's settings. */
+export type TemplatesTable = {
+  id: string;
+  slug: string;
+  name: string;
+  specialty: string;
+  language: string;
+  variant: string;
+  /** Relative to the template assets folder, e.g. "previews/<id>.png". */
+  preview_file: string;
+  position: number;
+  layout: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type TemplatePartsTable = {
+  id: string;
+  template_id: string;
+  name: string;
+  name_fr: string;
+  position: number;
+};
+
+/** Columns of a template key; any of them may be the empty text. */
+type TemplateKeyColumns = {
+  template_slug: string;
+  template_language: string;
+  template_specialty: string;
+  template_variant: string;
+};
+
+export type SectionRecordsTable = TemplateKeyColumns & {
+  id: string;
+  user_id: string;
+  kind: string;
+  /** Empty for the record shared by every part of this kind. */
+  part_id: string;
+  /** JSON object of texts. */
+  fields: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type CoverLogosTable = TemplateKeyColumns & {
+  id: string;
+  user_id: string;
+  kind: string;
+  storage_key: string;
+  mime: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type GeneratedDocumentsTable = {
+  id: string;
+  user_id: string;
+  kind: string;
+  generated_name: string;
+  section: string | null;
+  template_slug: string | null;
+  template_language: string | null;
+  template_specialty: string | null;
+  template_variant: string | null;
+  file_size: number;
+  sha256: string;
+  storage_key: string;
+  created_at: string;
+};
+
+export type CombinedReportsTable = {
+  id: string;
+  user_id: string;
+  generated_name: string;
+  file_size: number;
+  /** JSON array of the generated document ids, in page order. */
+  source_ids: string;
+  storage_key: string;
+  created_at: string;
+};
+
+export type CatalogueReportsTable = {
+  id: string;
+  user_id: string;
+  title: string;
+  uploader_name: string;
+  specialty: string;
+  file_type: string;
+  file_size: number;
+  original_file_name: string;
+  storage_key: string;
+  created_at: string;
+};
+
+export type DonationIntentsTable = {
+  id: string;
+  user_id: string;
+  amount: number;
+  phone_number: string;
+  created_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  templates: TemplatesTable;
+  template_parts: TemplatePartsTable;
+  section_records: SectionRecordsTable;
+  cover_logos: CoverLogosTable;
+  generated_documents: GeneratedDocumentsTable;
+  combined_reports: CombinedReportsTable;
+  catalogue_reports: CatalogueReportsTable;
+  donation_intents: DonationIntentsTable;
 };

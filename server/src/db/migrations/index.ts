@@ -1,5 +1,10 @@
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as accounts from './001-accounts.ts';
+import * as templates from './002-templates.ts';
+import * as sections from './003-sections.ts';
+import * as documents from './004-documents.ts';
+import * as catalogue from './005-catalogue.ts';
+import * as donations from './006-donations.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -7,6 +12,11 @@ import * as accounts from './001-accounts.ts';
  */
 const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
+  '002-templates': templates,
+  '003-sections': sections,
+  '004-documents': documents,
+  '005-catalogue': catalogue,
+  '006-donations': donations,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,196 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import type { GeneratedDocumentsTable } from '../db/schema.ts';
+import type { SectionKind } from '../sections/service.ts';
+import type { TemplateKey } from '../sections/template-key.ts';
+import { recordTime } from './clock.ts';
+
+export type DocumentKind = 'pdf' | 'docx';
+
+export type GeneratedDocument = {
+  id: string;
+  userId: string;
+  kind: DocumentKind;
+  generatedName: string;
+  section: SectionKind | null;
+  templateKey: TemplateKey | null;
+  fileSize: number;
+  sha256: string;
+  createdAt: string;
+  storageKey: string;
+};
+
+export type CombinedReport = {
+  id: string;
+  userId: string;
+  generatedName: string;
+  fileSize: number;
+  createdAt: string;
+  storageKey: string;
+};
+
+const SECTIONS: readonly string[] = ['cover', 'resume', 'toc'];
+
+function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
+  const hasKey = row.template_slug !== null;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    kind: row.kind === 'docx' ? 'docx' : 'pdf',
+    generatedName: row.generated_name,
+    section: row.section && SECTIONS.includes(row.section) ? (row.section as SectionKind) : null,
+    templateKey: hasKey
+      ? { slug: row.template_slug ?? '', language: row.template_language ?? '', specialtySlug: row.template_specialty ?? '', variant: row.template_variant ?? '' }
+      : null,
+    fileSize: Number(row.file_size),
+    sha256: row.sha256,
+    createdAt: row.created_at,
+    storageKey: row.storage_key,
+  };
+}
+
+function toCombined(row: { id: string; user_id: string; generated_name: string; file_size: number; created_at: string; storage_key: string }): CombinedReport {
+  return { id: row.id, userId: row.user_id, generatedName: row.generated_name, fileSize: Number(row.file_size), createdAt: row.created_at, storageKey: row.storage_key };
+}
+
+/**
+ * Records of the files made for a user (section renders, conversions, merged reports). Bytes are
+ * stored before the record is committed, and removed again when the record cannot be, so a listed
+ * document always has its file.
+ */
+export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
+  const { db, storage, log } = ctx;
+
+  async function storeThen<T>(key: string, bytes: Uint8Array, commit: () => Promise<T>): Promise<T> {
+    await storage.put(key, bytes);
+    try {
+      return await commit();
+    } catch (err) {
+      await storage.delete(key).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  async function removeBytes(key: string): Promise<void> {
+    // The record is gone already; a file left behind is only wasted space, so it must not fail the request.
+    await storage.delete(key).catch((err: unknown) => log.warn({ err, key }, 'could not remove stored file'));
+  }
+
+  return {
+    async addGenerated(
+      userId: string,
+      input: { kind: DocumentKind; generatedName: string; section?: SectionKind | null; templateKey?: TemplateKey | null; bytes: Uint8Array },
+    ): Promise<GeneratedDocument> {
+      const id = crypto.randomUUID();
+      const row: GeneratedDocumentsTable = {
+        id,
+        user_id: userId,
+        kind: input.kind,
+        generated_name: input.generatedName,
+        section: input.section ?? null,
+        template_slug: input.templateKey?.slug ?? null,
+        template_language: input.templateKey?.language ?? null,
+        template_specialty: input.templateKey?.specialtySlug ?? null,
+        template_variant: input.templateKey?.variant ?? null,
+        file_size: input.bytes.byteLength,
+        sha256: crypto.createHash('sha256').update(input.bytes).digest('hex'),
+        storage_key: `generated/${userId}/${id}.${input.kind}`,
+        created_at: recordTime(),
+      };
+      return storeThen(row.storage_key, input.bytes, async () => {
+        await db.insertInto('generated_documents').values(row).execute();
+        return toGenerated(row);
+      });
+    },
+
+    async getGenerated(userId: string, kind: DocumentKind, id: string): Promise<GeneratedDocument | undefined> {
+      const row = await db
+        .selectFrom('generated_documents')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .executeTakeFirst();
+      return row ? toGenerated(row) : undefined;
+    },
+
+    async findGeneratedBySha256(userId: string, kind: DocumentKind, sha256: string): Promise<GeneratedDocument | undefined> {
+      const row = await db
+        .selectFrom('generated_documents')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .where('sha256', '=', sha256)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? toGenerated(row) : undefined;
+    },
+
+    /** The user's documents of one kind, newest first. */
+    async listGenerated(userId: string, kind: DocumentKind): Promise<GeneratedDocument[]> {
+      const rows = await db
+        .selectFrom('generated_documents')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(toGenerated);
+    },
+
+    readGenerated: (doc: Pick<GeneratedDocument, 'storageKey'>): Promise<Buffer> => storage.get(doc.storageKey),
+
+    /** Removes the user's own document and its file; false when the user has no such document. */
+    async deleteGenerated(userId: string, kind: DocumentKind, id: string): Promise<boolean> {
+      const row = await db
+        .deleteFrom('generated_documents')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .returning('storage_key')
+        .executeTakeFirst();
+      if (!row) return false;
+      await removeBytes(row.storage_key);
+      return true;
+    },
+
+    async addCombined(userId: string, input: { generatedName: string; bytes: Uint8Array; sourceIds: string[] }): Promise<CombinedReport> {
+      const id = crypto.randomUUID();
+      const row = {
+        id,
+        user_id: userId,
+        generated_name: input.generatedName,
+        file_size: input.bytes.byteLength,
+        source_ids: JSON.stringify(input.sourceIds),
+        storage_key: `combined/${userId}/${id}.pdf`,
+        created_at: recordTime(),
+      };
+      return storeThen(row.storage_key, input.bytes, async () => {
+        await db.insertInto('combined_reports').values(row).execute();
+        return toCombined(row);
+      });
+    },
+
+    async getCombined(userId: string, id: string): Promise<CombinedReport | undefined> {
+      const row = await db.selectFrom('combined_reports').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      return row ? toCombined(row) : undefined;
+    },
+
+    async listCombined(userId: string): Promise<CombinedReport[]> {
+      const rows = await db
+        .selectFrom('combined_reports')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(toCombined);
+    },
+
+    readCombined: (report: Pick<CombinedReport, 'storageKey'>): Promise<Buffer> => storage.get(report.storageKey),
+  };
+}
+
+export type DocumentRecords = ReturnType<typeof documentRecords>;

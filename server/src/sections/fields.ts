@@ -1,0 +1,73 @@
+import { badRequest } from '../http/errors.ts';
+
+export type SectionKind = 'cover' | 'resume' | 'toc';
+export type SectionStatus = 'draft' | 'completed';
+
+export const SECTION_STATUSES: readonly SectionStatus[] = ['draft', 'completed'];
+
+const COVER_FIELDS = [
+  'projectTitle',
+  'projectSubtitle',
+  'reportType',
+  'degreeObjective',
+  'academicYear',
+  'internshipLocation',
+  'internshipStartDate',
+  'internshipEndDate',
+  'specialty',
+  'authorFullName',
+  'authorMatricule',
+  'academicSupervisorName',
+  'academicSupervisorTitle',
+  'professionalSupervisorName',
+  'professionalSupervisorTitle',
+  'countryFr',
+  'countryEn',
+  'mottoFr',
+  'mottoEn',
+  'ministryFr',
+  'ministryEn',
+  'schoolFr',
+  'schoolEn',
+] as const;
+
+/** What tells the kinds apart on the wire: their fields, the member of the answer, the status member. */
+export const SECTION_KINDS: Record<SectionKind, { fields: readonly string[]; member: string; statusMember: string; label: string }> = {
+  cover: { fields: COVER_FIELDS, member: 'coverData', statusMember: 'coverStatus', label: 'La couverture' },
+  resume: { fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'], member: 'resume', statusMember: 'resumeStatus', label: 'Le résumé' },
+  toc: { fields: ['headerTitle', 'footerAuthor'], member: 'tableOfContents', statusMember: 'tocStatus', label: 'La table des matières' },
+};
+
+/** A summary text may run to a few pages; every other field is a line or a short paragraph. */
+export const FIELD_LIMITS = { default: 1000, content: 20_000 } as const;
+
+const limitOf = (field: string) => (field === 'content' ? FIELD_LIMITS.content : FIELD_LIMITS.default);
+const formatLimit = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
+
+/** Members that the server itself puts into the records it sends; clients send them back unchanged. */
+const ECHOED = new Set(['createdAt', 'updatedAt']);
+
+/**
+ * Checks a saved body and returns the full set of the kind's fields (missing ones empty), so that a
+ * record always reads back with every field and a PUT replaces the whole record.
+ */
+export function sectionFields(kind: SectionKind, body: unknown): Record<string, string> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('Le corps de la requête doit être un objet JSON.', 'invalid_body');
+  }
+  const spec = SECTION_KINDS[kind];
+  const known = new Set(spec.fields);
+  const input = body as Record<string, unknown>;
+  for (const [name, value] of Object.entries(input)) {
+    if (name === spec.statusMember || ECHOED.has(name)) continue;
+    if (!known.has(name)) throw badRequest(`Champ inconnu : « ${name} ».`, 'unknown_field');
+    if (typeof value !== 'string') throw badRequest(`Le champ « ${name} » doit être un texte.`, 'invalid_field');
+    const limit = limitOf(name);
+    if (value.length > limit) {
+      throw badRequest(`Le champ « ${name} » ne peut pas dépasser ${formatLimit(limit)} caractères.`, 'field_too_long');
+    }
+    // PostgreSQL refuses the NUL character in text; no keyboard types it.
+    if (value.includes('\u0000')) throw badRequest(`Le champ « ${name} » contient un caractère invalide.`, 'invalid_field');
+  }
+  return Object.fromEntries(spec.fields.map((f) => [f, typeof input[f] === 'string' ? (input[f] as string) : '']));
+}

@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import sharp from 'sharp';
+import type { AppContext } from '../context.ts';
+import { nowIso } from '../db/index.ts';
+import { AppError } from '../http/errors.ts';
+import { sniffType } from '../http/sniff.ts';
+import { keyColumns, type TemplateKey } from './template-key.ts';
+
+export type LogoKind = 'school' | 'company';
+export const LOGO_KINDS: readonly LogoKind[] = ['school', 'company'];
+
+export const LOGO_LIMITS = { bytes: 5 * 1024 * 1024, edge: 1200 } as const;
+
+const unsupported = () =>
+  new AppError(415, 'unsupported_image', 'Format d’image non pris en charge : envoyez une image PNG, JPEG ou WebP.');
+
+/**
+ * Turns an upload into what the renderer embeds quickly: PNG or JPEG (the PDF library reads no
+ * WebP), upright, at most 1200 px on its longer side. Small PNG and JPEG files are kept byte for byte.
+ */
+export async function normaliseLogo(bytes: Uint8Array): Promise<{ bytes: Buffer; mime: 'image/png' | 'image/jpeg'; ext: 'png' | 'jpg' }> {
+  const type = sniffType(bytes);
+  if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw unsupported();
+  const meta = await sharp(bytes)
+    .metadata()
+    .catch(() => {
+      throw new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
+    });
+  const asJpeg = type === 'jpeg';
+  const rotated = (meta.orientation ?? 1) > 1;
+  const tooBig = (meta.width ?? 0) > LOGO_LIMITS.edge || (meta.height ?? 0) > LOGO_LIMITS.edge;
+  if (type !== 'webp' && !rotated && !tooBig) {
+    return asJpeg ? { bytes: Buffer.from(bytes), mime: 'image/jpeg', ext: 'jpg' } : { bytes: Buffer.from(bytes), mime: 'image/png', ext: 'png' };
+  }
+  try {
+    const pipeline = sharp(bytes).rotate().resize({ width: LOGO_LIMITS.edge, height: LOGO_LIMITS.edge, fit: 'inside', withoutEnlargement: true });
+    return asJpeg
+      ? { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mime: 'image/jpeg', ext: 'jpg' }
+      : { bytes: await pipeline.png().toBuffer(), mime: 'image/png', ext: 'png' };
+  } catch {
+    throw new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
+  }
+}
+
+/** One logo per user, template key and kind; a new upload replaces the previous one. */
+export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
+  const { db, storage, log } = ctx;
+
+  const address = (userId: string, key: TemplateKey, kind: LogoKind) => ({ user_id: userId, ...keyColumns(key), kind });
+
+  async function find(userId: string, key: TemplateKey, kind: LogoKind) {
+    return db
+      .selectFrom('cover_logos')
+      .select(['id', 'storage_key', 'mime'])
+      .where((eb) => eb.and(address(userId, key, kind)))
+      .executeTakeFirst();
+  }
+
+  return {
+    /** Absolute path of the stored logo, for the renderer. */
+    async logoFile(userId: string, key: TemplateKey, kind: LogoKind): Promise<{ path: string; mime: string } | undefined> {
+      const row = await find(userId, key, kind);
+      return row ? { path: storage.pathOf(row.storage_key), mime: row.mime } : undefined;
+    },
+
+    async saveLogo(userId: string, key: TemplateKey, kind: LogoKind, upload: Uint8Array): Promise<{ mime: string; fileSize: number; updatedAt: string }> {
+      const logo = await normaliseLogo(upload);
+      // Each upload gets a new file, so a render reading the previous logo never sees a half-written one.
+      const storageKey = `logos/${userId}/${crypto.randomUUID()}.${logo.ext}`;
+      await storage.put(storageKey, logo.bytes);
+      const now = nowIso();
+      let previous: string | undefined;
+      try {
+        previous = await db.transaction().execute(async (trx) => {
+          const existing = await trx
+            .selectFrom('cover_logos')
+            .select(['id', 'storage_key'])
+            .where((eb) => eb.and(address(userId, key, kind)))
+            .executeTakeFirst();
+          if (existing) {
+            await trx.updateTable('cover_logos').set({ storage_key: storageKey, mime: logo.mime, updated_at: now }).where('id', '=', existing.id).execute();
+            return existing.storage_key;
+          }
+          await trx
+            .insertInto('cover_logos')
+            .values({ id: crypto.randomUUID(), ...address(userId, key, kind), storage_key: storageKey, mime: logo.mime, created_at: now, updated_at: now })
+            .execute();
+          return undefined;
+        });
+      } catch (err) {
+        await storage.delete(storageKey).catch(() => undefined);
+        throw err;
+      }
+      if (previous) await storage.delete(previous).catch((err: unknown) => log.warn({ err }, 'could not remove replaced logo'));
+      return { mime: logo.mime, fileSize: logo.bytes.byteLength, updatedAt: now };
+    },
+  };
+}
+
+export type LogosService = ReturnType<typeof logosService>;
