@@ -32,10 +32,10 @@ const COVER_FIELDS = [
 ] as const;
 
 /** What tells the kinds apart on the wire: their fields, the member of the answer, the status member. */
-export const SECTION_KINDS: Record<SectionKind, { fields: readonly string[]; member: string; statusMember: string; label: string }> = {
-  cover: { fields: COVER_FIELDS, member: 'coverData', statusMember: 'coverStatus', label: 'La couverture' },
-  resume: { fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'], member: 'resume', statusMember: 'resumeStatus', label: 'Le résumé' },
-  toc: { fields: ['headerTitle', 'footerAuthor'], member: 'tableOfContents', statusMember: 'tocStatus', label: 'La table des matières' },
+export const SECTION_KINDS: Record<SectionKind, { fields: readonly string[]; member: string; statusMember: string; notSaved: string }> = {
+  cover: { fields: COVER_FIELDS, member: 'coverData', statusMember: 'coverStatus', notSaved: 'La couverture n’a pas encore été enregistrée.' },
+  resume: { fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'], member: 'resume', statusMember: 'resumeStatus', notSaved: 'Le résumé n’a pas encore été enregistré.' },
+  toc: { fields: ['headerTitle', 'footerAuthor'], member: 'tableOfContents', statusMember: 'tocStatus', notSaved: 'La table des matières n’a pas encore été enregistrée.' },
 };
 
 /** A summary text may run to a few pages; every other field is a line or a short paragraph. */

@@ -1,6 +1,126 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { sessionOf } from '../http/auth.ts';
+import { AppError, badRequest, notFound, parseWith } from '../http/errors.ts';
+import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
+import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
+import { type SectionRecord, sectionsService } from './service.ts';
+import { TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
 
-export function sectionsRoutes(_ctx: AppContext) {
-  return async function routes(_app: FastifyInstance): Promise<void> {};
+/** Where each kind's record and status live; the prefixes differ between kinds. */
+const ENDPOINTS: Record<SectionKind, { data: string; status: (key: string) => string }> = {
+  cover: { data: '/api/report/cover-data', status: (key) => `/api/report/cover-status/${key}/status` },
+  resume: { data: '/api/report/resume', status: (key) => `/api/report/resume-status/${key}/status` },
+  toc: { data: '/api/report/table-of-contents', status: (key) => `/api/report/table-of-contents/${key}/status` },
+};
+
+const SAVED: Record<SectionKind, string> = {
+  cover: 'Couverture enregistrée.',
+  resume: 'Résumé enregistré.',
+  toc: 'Table des matières enregistrée.',
+};
+
+const partQuery = z.object({
+  partId: z.string({ error: 'Le paramètre « partId » doit être un texte.' }).max(200, 'Le paramètre « partId » est trop long.').optional(),
+});
+
+const statusMessage = 'Le statut doit être « draft » ou « completed ».';
+
+function view(kind: SectionKind, record: SectionRecord) {
+  const spec = SECTION_KINDS[kind];
+  return { ...record.fields, [spec.statusMember]: record.status, createdAt: record.createdAt, updatedAt: record.updatedAt };
+}
+
+const pathOf = (url: string) => url.split('?')[0];
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/**
+ * Registers a route addressed by a template key ending the path. The second form catches an empty
+ * variant, whose trailing slash the router would otherwise drop along with the segment; without
+ * that slash the address has only three segments and matches nothing.
+ */
+function keyedRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', prefix: string, handler: Handler): void {
+  app.route({ method, url: `${prefix}/${TEMPLATE_KEY_PATTERN}`, handler });
+  app.route({
+    method,
+    url: `${prefix}/${TEMPLATE_KEY_PATTERN_EMPTY_VARIANT}`,
+    handler: async (request, reply) => {
+      if (!pathOf(request.url).endsWith('/')) throw notFound();
+      return handler(request, reply);
+    },
+  });
+}
+
+export function sectionsRoutes(ctx: AppContext) {
+  const sections = sectionsService(ctx);
+  const logos = logosService(ctx);
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    for (const kind of Object.keys(ENDPOINTS) as SectionKind[]) {
+      const spec = SECTION_KINDS[kind];
+      const ends = ENDPOINTS[kind];
+      const address = (request: FastifyRequest) => {
+        const key = templateKeyFromParams(request.params);
+        // The French and English abstracts are separate records when the app names its part.
+        const partId = kind === 'resume' ? parseWith(partQuery, request.query ?? {}).partId : undefined;
+        return { userId: sessionOf(request).id, key, partId };
+      };
+      const missing = () => notFound(spec.notSaved, 'section_not_found');
+
+      keyedRoute(app, 'GET', ends.data, async (request) => {
+        const { userId, key, partId } = address(request);
+        const record = await sections.getRecord(userId, kind, key, partId);
+        if (!record) throw missing();
+        return { [spec.member]: view(kind, record) };
+      });
+
+      keyedRoute(app, 'POST', ends.data, async (request, reply) => {
+        const { userId, key, partId } = address(request);
+        const fields = sectionFields(kind, request.body);
+        const record = await sections.create(userId, kind, key, partId, fields);
+        return reply.status(201).send({ message: SAVED[kind], [spec.member]: view(kind, record) });
+      });
+
+      keyedRoute(app, 'PUT', ends.data, async (request, reply) => {
+        const { userId, key, partId } = address(request);
+        const fields = sectionFields(kind, request.body);
+        const { record } = await sections.save(userId, kind, key, partId, fields);
+        return reply.status(200).send({ message: SAVED[kind], [spec.member]: view(kind, record) });
+      });
+
+      app.patch(ends.status(TEMPLATE_KEY_PATTERN), async (request) => {
+        const { userId, key, partId } = address(request);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const status = body[spec.statusMember];
+        if (typeof status !== 'string' || !SECTION_STATUSES.includes(status as SectionStatus)) {
+          throw badRequest(statusMessage, 'invalid_status');
+        }
+        const record = await sections.setStatus(userId, kind, key, partId, status as SectionStatus);
+        if (!record) throw missing();
+        return { message: 'Statut mis à jour.', [spec.member]: view(kind, record) };
+      });
+    }
+
+    app.post(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request) => {
+      const userId = sessionOf(request).id;
+      const key = templateKeyFromParams(request.params);
+      const kind = (request.params as { logoKind: string }).logoKind;
+      if (!LOGO_KINDS.includes(kind as LogoKind)) throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
+
+      const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } });
+      if (!file || file.fieldname !== 'logo') {
+        file?.file.resume();
+        throw badRequest('Aucune image reçue : envoyez le logo dans le champ « logo ».', 'missing_logo');
+      }
+      const bytes = await file.toBuffer().catch((err: { code?: string }) => {
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, 'file_too_large', 'Le logo ne doit pas dépasser 5 Mo.');
+        throw err;
+      });
+      if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
+      const saved = await logos.saveLogo(userId, key, kind as LogoKind, bytes);
+      return { message: 'Logo enregistré.', logo: { kind, ...saved } };
+    });
+  };
 }

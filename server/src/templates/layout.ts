@@ -135,6 +135,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
   { ...base, id: 'upa-mgt-fr-classique', name: 'UPA Yaoundé — Management (Master pro)', school: SCHOOLS.upa, specialty: 'management', language: 'fr', variant: 'classique', resolvedVariant: 'classique', diploma: 'Master professionnel', reportType: 'MÉMOIRE DE FIN D’ÉTUDES', tocTitle: 'SOMMAIRE', detailedTocAtEnd: true, juryBlock: true },
   { ...base, id: 'esgas-fin-fr-bilingue', name: 'ESGAS Douala — Finance (BTS)', school: SCHOOLS.esgas, specialty: 'finance', language: 'fr', variant: 'bilingue', resolvedVariant: 'bilingue', diploma: 'Brevet de Technicien Supérieur (BTS)', reportType: 'RAPPORT DE STAGE', tocTitle: 'SOMMAIRE', examLine: true },
   { ...base, id: 'pir-gl-en-default', name: 'PIR Limbé — Software Engineering (B.Tech)', school: SCHOOLS.pir, specialty: 'genie-logiciel', language: 'en', variant: 'default', resolvedVariant: 'classique', diploma: 'Bachelor of Technology (B.Tech)', reportType: 'INTERNSHIP REPORT', tocTitle: 'CONTENTS', structure: 'chapters', frontExtras: ['Declaration', 'Certification'] },
+  { ...base, id: 'ism-log-fr-classique', name: 'ISM Douala — Logistique & Transport (BTS)', school: SCHOOLS.ism, specialty: 'logistique-transport', language: 'fr', variant: 'classique', resolvedVariant: 'classique', diploma: 'Brevet de Technicien Supérieur (BTS)', reportType: 'RAPPORT DE STAGE', tocTitle: 'SOMMAIRE' },
 ];
 
 export const TEMPLATE_LAYOUTS: TemplateLayout[] = ROWS.map((t) => ({ ...t, slug: t.id }));

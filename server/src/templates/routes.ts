@@ -1,6 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { notFound, parseWith } from '../http/errors.ts';
+import { templatesService } from './service.ts';
 
-export function templatesRoutes(_ctx: AppContext) {
-  return async function routes(_app: FastifyInstance): Promise<void> {};
+const partsQuery = z.object({
+  templateId: z
+    .string({ error: 'Le paramètre « templateId » est obligatoire.' })
+    .trim()
+    .min(1, 'Le paramètre « templateId » est obligatoire.')
+    .max(200, 'Modèle introuvable.'),
+});
+
+export function templatesRoutes(ctx: AppContext) {
+  const templates = templatesService(ctx.db);
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get('/api/templates', async () => ({ templates: await templates.listTemplates() }));
+
+    app.get('/api/template-parts', async (request) => {
+      const { templateId } = parseWith(partsQuery, request.query ?? {});
+      const parts = await templates.partsOf(templateId);
+      if (!parts) throw notFound('Modèle introuvable.', 'template_not_found');
+      return { parts };
+    });
+  };
 }

@@ -1,0 +1,125 @@
+import path from 'node:path';
+import { ASSETS_DIR } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { nowIso } from '../db/index.ts';
+import type { TemplateKey } from '../sections/template-key.ts';
+import { previewFileName, TEMPLATE_LAYOUTS, type TemplateLayout } from './layout.ts';
+import { partId, partKindsOf } from './parts.ts';
+
+export const TEMPLATE_ASSETS_DIR = path.join(ASSETS_DIR, 'report-templates');
+
+export type TemplateView = {
+  id: string;
+  name: string;
+  slug: string;
+  specialty: string;
+  language: string;
+  variant: string;
+  previewImagePath: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type TemplatePartView = { id: string; name: string; nameFr: string; order: number };
+
+/** The layout a section is rendered with, found by the slug of its template key. */
+export function templateLayoutFor(key: Pick<TemplateKey, 'slug'>): TemplateLayout | undefined {
+  return TEMPLATE_LAYOUTS.find((t) => t.slug === key.slug);
+}
+
+type SeedTemplate = {
+  id: string;
+  slug: string;
+  name: string;
+  specialty: string;
+  language: string;
+  variant: string;
+  preview_file: string;
+  position: number;
+  layout: string;
+};
+type SeedPart = { id: string; template_id: string; name: string; name_fr: string; position: number };
+
+const differs = <T extends object>(a: T, b: T, fields: Array<keyof T>) => fields.some((f) => a[f] !== b[f]);
+
+/**
+ * Brings the tables in line with the shipped templates. Runs at every start and may run in several
+ * processes at once: inserts ignore rows another process just added, and the times of a template
+ * change only when its content does, so the list's dates stay meaningful across restarts.
+ */
+export async function seedTemplates(db: Db): Promise<void> {
+  const wanted: SeedTemplate[] = TEMPLATE_LAYOUTS.map((t, i) => ({
+    id: t.id,
+    slug: t.slug,
+    name: t.name,
+    specialty: t.specialty,
+    language: t.language,
+    variant: t.variant,
+    preview_file: previewFileName(t.id),
+    position: i + 1,
+    layout: JSON.stringify(t),
+  }));
+  const wantedParts: SeedPart[] = TEMPLATE_LAYOUTS.flatMap((t) =>
+    partKindsOf(t).map((k, i) => ({ id: partId(t.id, k), template_id: t.id, name: k.name, name_fr: k.nameFr, position: i + 1 })),
+  );
+
+  const now = nowIso();
+  const existing = new Map((await db.selectFrom('templates').selectAll().execute()).map((r) => [r.id, r]));
+  const templateFields: Array<keyof SeedTemplate> = ['slug', 'name', 'specialty', 'language', 'variant', 'preview_file', 'position', 'layout'];
+  for (const t of wanted) {
+    const row = existing.get(t.id);
+    if (!row) {
+      await db.insertInto('templates').values({ ...t, created_at: now, updated_at: now }).onConflict((oc) => oc.doNothing()).execute();
+    } else if (differs<SeedTemplate>(row, t, templateFields)) {
+      await db.updateTable('templates').set({ ...t, updated_at: now }).where('id', '=', t.id).execute();
+    }
+  }
+
+  const existingParts = new Map((await db.selectFrom('template_parts').selectAll().execute()).map((r) => [r.id, r]));
+  for (const p of wantedParts) {
+    const row = existingParts.get(p.id);
+    if (!row) await db.insertInto('template_parts').values(p).onConflict((oc) => oc.doNothing()).execute();
+    else if (differs<SeedPart>(row, p, ['template_id', 'name', 'name_fr', 'position'])) await db.updateTable('template_parts').set(p).where('id', '=', p.id).execute();
+  }
+
+  const staleParts = [...existingParts.keys()].filter((id) => !wantedParts.some((p) => p.id === id));
+  if (staleParts.length) await db.deleteFrom('template_parts').where('id', 'in', staleParts).execute();
+  const stale = [...existing.keys()].filter((id) => !wanted.some((t) => t.id === id));
+  if (stale.length) {
+    await db.deleteFrom('template_parts').where('template_id', 'in', stale).execute();
+    await db.deleteFrom('templates').where('id', 'in', stale).execute();
+  }
+}
+
+export function templatesService(db: Db) {
+  return {
+    async listTemplates(): Promise<TemplateView[]> {
+      const rows = await db.selectFrom('templates').selectAll().orderBy('position').orderBy('id').execute();
+      return rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        slug: r.slug,
+        specialty: r.specialty,
+        language: r.language,
+        variant: r.variant,
+        previewImagePath: path.join(TEMPLATE_ASSETS_DIR, r.preview_file),
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+      }));
+    },
+
+    /** Undefined for a template that does not exist. */
+    async partsOf(templateId: string): Promise<TemplatePartView[] | undefined> {
+      const template = await db.selectFrom('templates').select('id').where('id', '=', templateId).executeTakeFirst();
+      if (!template) return undefined;
+      const rows = await db
+        .selectFrom('template_parts')
+        .select(['id', 'name', 'name_fr', 'position'])
+        .where('template_id', '=', templateId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => ({ id: r.id, name: r.name, nameFr: r.name_fr, order: Number(r.position) }));
+    },
+  };
+}
