@@ -1,7 +1,7 @@
 import { fr } from '../strings/fr';
 import type { AlertButton, AlertRequest } from './alert-types';
 
-export type { AlertButton };
+export type { AlertButton, AlertRequest };
 
 // react-native-web's Alert.alert does nothing, so alerts are queued here and drawn by AlertHost.
 

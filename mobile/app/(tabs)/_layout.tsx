@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fr } from '../../strings/fr';
+import { colors, fontSize, fontWeight } from '../../theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return (
+      <View style={[styles.pill, focused && styles.pillSelected]}>
+        <MaterialIcons name={name} size={24} color={color} />
+      </View>
+    );
+  };
+}
+
+export default function TabLayout() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        animation: 'shift',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: [
+          styles.bar,
+          { height: 65 + insets.bottom, paddingBottom: insets.bottom > 0 ? insets.bottom : 5 },
+        ],
+        tabBarIconStyle: styles.iconSlot,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: fr.tabs.home, tabBarIcon: tabIcon('home') }} />
+      <Tabs.Screen name="ai-assistant" options={{ title: fr.tabs.assistant, tabBarIcon: tabIcon('chat') }} />
+      <Tabs.Screen name="catalogue" options={{ title: fr.tabs.catalogue, tabBarIcon: tabIcon('storefront') }} />
+      <Tabs.Screen name="profil" options={{ title: fr.tabs.profile, tabBarIcon: tabIcon('person') }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    paddingTop: 5,
+    borderTopWidth: 0,
+    elevation: 0,
+    boxShadow: '0px -3px 12px rgba(0, 0, 0, 0.06)',
+  },
+  iconSlot: { width: 56, height: 32 },
+  pill: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  pillSelected: { backgroundColor: colors.primarySoft },
+  label: { fontSize: fontSize.tiny, fontWeight: fontWeight.semibold, marginTop: 4 },
+});

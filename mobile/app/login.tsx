@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandMark } from '../components/brand-mark';
+import { useEntrance } from '../components/entrance';
+import { BubbleField } from '../components/floating-bubble';
+import { API_ENDPOINTS } from '../config';
+import { LOGIN_BUBBLES } from '../features/account/bubbles';
+import { saveSession } from '../features/account/session';
+import { SnackBanner, useSnack } from '../features/account/snack';
+import { UnderlineField } from '../features/account/underline-field';
+import { messageOrErrorOr } from '../services/error-text';
+import { requestJson } from '../services/request';
+import { fr } from '../strings/fr';
+import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
+
+const t = fr.login;
+
+export default function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { message, opacity, showSnack } = useSnack();
+  const entrance = useEntrance({ delay: 200, duration: 700, rise: 30 });
+
+  const filled = email !== '' && password !== '';
+  const emailLooksValid = email.includes('@') && email.includes('.');
+
+  async function handleLogin() {
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password) return;
+    setBusy(true);
+    try {
+      const outcome = await requestJson(API_ENDPOINTS.login, {
+        method: 'POST',
+        auth: false,
+        json: { email: trimmedEmail, password },
+      });
+      if (outcome.kind === 'unreachable') {
+        showSnack(t.unreachable);
+      } else if (outcome.kind === 'failure') {
+        showSnack(messageOrErrorOr(outcome.body, t.wrongCredentials));
+      } else {
+        await saveSession(outcome.body);
+        router.replace('/(tabs)');
+      }
+    } catch {
+      showSnack(t.unreachable);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <BubbleField bubbles={LOGIN_BUBBLES} />
+      <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Animated.View style={[styles.column, entrance]}>
+            <View style={styles.brand}>
+              <BrandMark />
+              <Text style={styles.title}>{t.title}</Text>
+              <Text style={styles.subtitle}>{t.subtitle}</Text>
+            </View>
+
+            <UnderlineField
+              testID="login-email"
+              label={t.emailLabel}
+              icon="alternate-email"
+              value={email}
+              onChangeText={setEmail}
+              placeholder={t.emailPlaceholder}
+              inputProps={{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
+              trailing={
+                emailLooksValid ? (
+                  <MaterialIcons testID="login-email-check" name="check-circle" size={20} color={colors.success} />
+                ) : null
+              }
+            />
+            <UnderlineField
+              testID="login-password"
+              toggleTestID="login-toggle-password"
+              label={t.passwordLabel}
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t.passwordPlaceholder}
+              secret
+              inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password', onSubmitEditing: handleLogin }}
+            />
+
+            <Pressable
+              testID="login-submit"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || !filled, busy }}
+              disabled={busy || !filled}
+              onPress={handleLogin}
+              style={[styles.submit, filled ? styles.submitReady : styles.submitIdle]}
+            >
+              <Text style={[styles.submitText, !filled && styles.submitTextIdle]}>{busy ? t.busy : t.submit}</Text>
+              {filled && !busy ? <MaterialIcons name="arrow-forward" size={20} color={colors.onPrimary} /> : null}
+            </Pressable>
+
+            <View style={styles.registerRow}>
+              <Text style={styles.muted}>{t.noAccount} </Text>
+              <Pressable accessibilityRole="link" onPress={() => router.push('/register')} hitSlop={6}>
+                <Text style={styles.link}>{t.register}</Text>
+              </Pressable>
+            </View>
+
+            <Text style={styles.footer}>{t.footer}</Text>
+          </Animated.View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SnackBanner testID="login-snack" message={message} opacity={opacity} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxxl },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  brand: { alignItems: 'center', marginBottom: spacing.xxxl + spacing.sm },
+  title: { marginTop: spacing.lg, fontSize: fontSize.headline, fontWeight: fontWeight.heavy, color: colors.text },
+  subtitle: { marginTop: spacing.xs, fontSize: fontSize.body, color: colors.textMuted },
+  submit: {
+    marginTop: spacing.sm,
+    height: 52,
+    borderRadius: radii.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  submitReady: { backgroundColor: colors.primary, boxShadow: '0px 6px 14px rgba(26, 115, 232, 0.28)' },
+  submitIdle: { backgroundColor: colors.disabled },
+  submitText: { color: colors.onPrimary, fontSize: fontSize.input, fontWeight: fontWeight.bold },
+  submitTextIdle: { color: colors.onDisabled },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl },
+  muted: { color: colors.textMuted, fontSize: fontSize.body },
+  link: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  footer: { marginTop: spacing.xxxl, textAlign: 'center', color: colors.textGhost, fontSize: fontSize.caption },
+});

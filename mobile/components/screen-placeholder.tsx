@@ -1,0 +1,18 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { Header } from './header';
+
+/** A screen still to be built: its title bar only. */
+export function ScreenPlaceholder({ title, withBack = true }: { title: string; withBack?: boolean }) {
+  return (
+    <View style={styles.screen}>
+      <Header title={title} onBack={withBack ? () => router.back() : undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted },
+});

@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { fr } from '../../strings/fr';
+import { colors, fontSize, fontWeight, spacing } from '../../theme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Hides the characters and adds the eye toggle. */
+  secret?: boolean;
+  /** Drawn at the end of the line (a check mark…). */
+  trailing?: ReactNode;
+  testID?: string;
+  toggleTestID?: string;
+  inputProps?: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType' | 'returnKeyType' | 'onSubmitEditing'>;
+};
+
+/** A labelled input on one underline; the line and icons take the primary colour while focused. */
+export function UnderlineField({ label, icon, value, onChangeText, placeholder, secret, trailing, testID, toggleTestID, inputProps }: Props) {
+  const [focused, setFocused] = useState(false);
+  const [shown, setShown] = useState(false);
+  const tint = focused ? colors.primary : colors.lineStrong;
+  const iconTint = focused ? colors.primary : colors.textFaint;
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <View style={[styles.line, { borderBottomColor: tint }]}>
+        <MaterialIcons name={icon} size={20} color={iconTint} />
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textGhost}
+          secureTextEntry={secret ? !shown : false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          {...inputProps}
+        />
+        {trailing}
+        {secret ? (
+          <Pressable
+            testID={toggleTestID}
+            onPress={() => setShown((s) => !s)}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={shown ? fr.login.hidePassword : fr.login.showPassword}
+          >
+            <MaterialIcons name={shown ? 'visibility' : 'visibility-off'} size={20} color={iconTint} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: spacing.xxl },
+  label: {
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    color: colors.textMuted,
+    letterSpacing: 0.8,
+    marginBottom: spacing.xs,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderBottomWidth: 1.5,
+    paddingVertical: spacing.xs,
+  },
+  input: {
+    flex: 1,
+    fontSize: fontSize.input,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,54 @@
+// Replaces fetch with a recorder: each request is kept, and a handler chooses the answer.
+
+export type RecordedRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+};
+
+export type Reply =
+  | { status: number; json: unknown }
+  | { status: number; text: string }
+  /** No answer at all, as without network. */
+  | 'unreachable'
+  /** An answer that never arrives while the test runs. */
+  | 'pending';
+
+type Handler = (request: RecordedRequest) => Reply;
+
+// Request sites pass headers as plain records.
+function headersOf(init: RequestInit | undefined): Record<string, string> {
+  return { ...((init?.headers as Record<string, string> | undefined) ?? {}) };
+}
+
+function response(status: number, text: string): Response {
+  const body = {
+    status,
+    ok: status >= 200 && status <= 299,
+    headers: { get: () => null },
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+    blob: async () => new Blob([text]),
+  };
+  return body as unknown as Response;
+}
+
+export function recordFetch(handler: Handler): RecordedRequest[] {
+  const requests: RecordedRequest[] = [];
+  const fake = jest.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request: RecordedRequest = {
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: headersOf(init),
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    };
+    requests.push(request);
+    const reply = handler(request);
+    if (reply === 'unreachable') throw new TypeError('Network request failed');
+    if (reply === 'pending') return new Promise<Response>(() => {});
+    return 'json' in reply ? response(reply.status, JSON.stringify(reply.json)) : response(reply.status, reply.text);
+  });
+  globalThis.fetch = fake as unknown as typeof fetch;
+  return requests;
+}
