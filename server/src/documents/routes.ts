@@ -1,6 +1,77 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { sessionOf } from '../http/auth.ts';
+import { notFound } from '../http/errors.ts';
+import { MIME_TYPES } from '../http/sniff.ts';
+import { contentDisposition } from './disposition.ts';
+import { type DocumentKind, documentRecords, type GeneratedDocument } from './records.ts';
 
-export function documentsRoutes(_ctx: AppContext) {
-  return async function routes(_app: FastifyInstance): Promise<void> {};
+const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
+  pdf: { missing: 'PDF généré introuvable.', deleted: 'PDF supprimé.' },
+  docx: { missing: 'DOCX généré introuvable.', deleted: 'DOCX supprimé.' },
+};
+
+const generatedView = (d: GeneratedDocument) => ({
+  id: d.id,
+  generatedName: d.generatedName,
+  createdAt: d.createdAt,
+  fileSize: d.fileSize,
+  section: d.section,
+  templateKey: d.templateKey,
+});
+
+/** Sends a stored file as a download; a record whose bytes went missing answers 404, not a broken stream. */
+export async function sendStored(
+  ctx: Pick<AppContext, 'storage'>,
+  reply: FastifyReply,
+  file: { storageKey: string; mime: string; fileName: string },
+): Promise<FastifyReply> {
+  const size = await ctx.storage.size(file.storageKey);
+  if (size === undefined) throw notFound('Le fichier n’est plus disponible.', 'file_missing');
+  return reply
+    .header('content-type', file.mime)
+    .header('content-length', size)
+    .header('content-disposition', contentDisposition(file.fileName))
+    .header('x-content-type-options', 'nosniff')
+    .send(ctx.storage.stream(file.storageKey));
+}
+
+type IdParams = { documentId: string };
+
+export function documentsRoutes(ctx: AppContext) {
+  const records = documentRecords(ctx);
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    for (const kind of ['pdf', 'docx'] as const) {
+      const label = LABEL[kind];
+
+      app.get(`/api/report/list-generated-${kind}`, async (request) => {
+        const docs = await records.listGenerated(sessionOf(request).id, kind);
+        return { data: docs.map(generatedView) };
+      });
+
+      app.delete<{ Params: IdParams }>(`/api/report/delete-generated-${kind}/:documentId`, async (request) => {
+        const removed = await records.deleteGenerated(sessionOf(request).id, kind, request.params.documentId);
+        if (!removed) throw notFound(label.missing, 'document_not_found');
+        return { message: label.deleted };
+      });
+
+      app.get<{ Params: IdParams }>(`/api/report/download-generated-${kind}/:documentId`, async (request, reply) => {
+        const doc = await records.getGenerated(sessionOf(request).id, kind, request.params.documentId);
+        if (!doc) throw notFound(label.missing, 'document_not_found');
+        return sendStored(ctx, reply, { storageKey: doc.storageKey, mime: MIME_TYPES[kind], fileName: doc.generatedName });
+      });
+    }
+
+    app.get('/api/report/list-combined-pdf', async (request) => {
+      const reports = await records.listCombined(sessionOf(request).id);
+      return { data: reports.map((r) => ({ id: r.id, generatedName: r.generatedName, createdAt: r.createdAt, fileSize: r.fileSize })) };
+    });
+
+    app.get<{ Params: { combinedId: string } }>('/api/report/download-combined-pdf/:combinedId', async (request, reply) => {
+      const report = await records.getCombined(sessionOf(request).id, request.params.combinedId);
+      if (!report) throw notFound('Rapport combiné introuvable.', 'combined_not_found');
+      return sendStored(ctx, reply, { storageKey: report.storageKey, mime: MIME_TYPES.pdf, fileName: report.generatedName });
+    });
+  };
 }

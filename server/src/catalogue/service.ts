@@ -1,0 +1,137 @@
+import crypto from 'node:crypto';
+import fsp from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import type { AppContext } from '../context.ts';
+import { recordTime } from '../documents/clock.ts';
+import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { sniffType } from '../http/sniff.ts';
+import { plainFileName } from './file-name.ts';
+
+export type CatalogueFileType = 'pdf' | 'doc' | 'docx';
+export const CATALOGUE_MAX_BYTES = 25 * 1024 * 1024;
+
+export type CatalogueReport = {
+  id: string;
+  title: string;
+  uploaderName: string;
+  specialty: string;
+  fileType: CatalogueFileType;
+  fileSize: number;
+  createdAt: string;
+  originalFileName: string;
+};
+
+type Row = {
+  id: string;
+  user_id: string;
+  title: string;
+  uploader_name: string;
+  specialty: string;
+  file_type: string;
+  file_size: number;
+  original_file_name: string;
+  storage_key: string;
+  created_at: string;
+};
+
+const toReport = (r: Row): CatalogueReport => ({
+  id: r.id,
+  title: r.title,
+  uploaderName: r.uploader_name,
+  specialty: r.specialty,
+  fileType: r.file_type as CatalogueFileType,
+  fileSize: Number(r.file_size),
+  createdAt: r.created_at,
+  originalFileName: r.original_file_name,
+});
+
+/**
+ * Enough of a file to tell its type: the head carries the signatures, and for a ZIP the central
+ * directory at the end lists every entry name, however large the entries before it.
+ */
+async function headAndTail(path: string, size: number): Promise<Buffer> {
+  const handle = await fsp.open(path, 'r');
+  try {
+    const head = Buffer.alloc(Math.min(size, 64 * 1024));
+    await handle.read(head, 0, head.length, 0);
+    const tailLength = Math.min(Math.max(size - head.length, 0), 256 * 1024);
+    const tail = Buffer.alloc(tailLength);
+    if (tailLength) await handle.read(tail, 0, tailLength, size - tailLength);
+    return Buffer.concat([head, tail]);
+  } finally {
+    await handle.close();
+  }
+}
+
+export type UploadInput = { title: string; uploaderName: string; specialty: string };
+
+export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
+  const { db, storage, log } = ctx;
+
+  return {
+    /**
+     * Streams the file into storage under a server-made key, then checks it. The record is written
+     * only when everything passed; on any failure the bytes are removed again.
+     */
+    async receiveFile(userId: string, source: Readable & { truncated?: boolean }): Promise<{ storageKey: string; fileSize: number; fileType: CatalogueFileType; discard: () => Promise<void> }> {
+      const storageKey = `catalogue/${userId}/${crypto.randomUUID()}`;
+      const discard = () => storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove refused upload'));
+      try {
+        const fileSize = await storage.putStream(storageKey, source);
+        if (source.truncated) throw new AppError(413, 'file_too_large', 'Le fichier ne doit pas dépasser 25 Mo.');
+        if (fileSize === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
+        const type = sniffType(await headAndTail(storage.pathOf(storageKey), fileSize));
+        if (type !== 'pdf' && type !== 'doc' && type !== 'docx') {
+          throw new AppError(415, 'unsupported_file', 'Format non pris en charge : envoyez un fichier PDF, DOC ou DOCX.');
+        }
+        return { storageKey, fileSize, fileType: type, discard };
+      } catch (err) {
+        await discard();
+        throw err;
+      }
+    },
+
+    async addReport(
+      userId: string,
+      input: UploadInput & { storageKey: string; fileSize: number; fileType: CatalogueFileType; fileName: string | undefined },
+    ): Promise<CatalogueReport> {
+      const row: Row = {
+        id: crypto.randomUUID(),
+        user_id: userId,
+        title: input.title,
+        uploader_name: input.uploaderName,
+        specialty: input.specialty,
+        file_type: input.fileType,
+        file_size: input.fileSize,
+        original_file_name: plainFileName(input.fileName, input.fileType),
+        storage_key: input.storageKey,
+        created_at: recordTime(),
+      };
+      await db.insertInto('catalogue_reports').values(row).execute();
+      return toReport(row);
+    },
+
+    /** Everyone's reports, newest first; with a user, only that user's. */
+    async list(userId?: string): Promise<CatalogueReport[]> {
+      let query = db.selectFrom('catalogue_reports').selectAll();
+      if (userId) query = query.where('user_id', '=', userId);
+      const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+      return rows.map(toReport);
+    },
+
+    async fileOf(id: string): Promise<{ report: CatalogueReport; storageKey: string } | undefined> {
+      const row = await db.selectFrom('catalogue_reports').selectAll().where('id', '=', id).executeTakeFirst();
+      return row ? { report: toReport(row), storageKey: row.storage_key } : undefined;
+    },
+
+    /** Only the uploader may take a report out of the shared catalogue. */
+    async remove(userId: string, id: string): Promise<void> {
+      const row = await db.selectFrom('catalogue_reports').select(['user_id']).where('id', '=', id).executeTakeFirst();
+      if (!row) throw notFound('Rapport introuvable.', 'report_not_found');
+      if (row.user_id !== userId) throw forbidden('Vous ne pouvez supprimer que les rapports que vous avez partagés.', 'not_owner');
+      const deleted = await db.deleteFrom('catalogue_reports').where('id', '=', id).where('user_id', '=', userId).returning('storage_key').executeTakeFirst();
+      if (!deleted) throw notFound('Rapport introuvable.', 'report_not_found');
+      await storage.delete(deleted.storage_key).catch((err: unknown) => log.warn({ err }, 'could not remove catalogue file'));
+    },
+  };
+}

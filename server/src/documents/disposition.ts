@@ -1,0 +1,19 @@
+/**
+ * A Content-Disposition header that names a download safely (RFC 6266): an ASCII fallback in
+ * quotes for old clients and the exact UTF-8 name for the others. Quotes, separators, slashes and
+ * control characters never reach the header, so a stored name cannot forge another parameter.
+ */
+export function contentDisposition(fileName: string, fallback = 'document'): string {
+  const clean =
+    fileName
+      .replace(/[\u0000-\u001f\u007f-\u009f"\\]/g, '')
+      .replace(/[/]/g, '_')
+      .trim() || fallback;
+  const ascii = clean
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/g, '_')
+    .replace(/[;%]/g, '_');
+  const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
