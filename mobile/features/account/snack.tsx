@@ -56,7 +56,9 @@ export function SnackBanner({ message, opacity, testID }: { message: string | nu
       style={[styles.banner, { bottom: insets.bottom + 24, opacity }]}
     >
       <MaterialIcons name="error-outline" size={20} color={colors.onPrimary} />
-      <Text style={styles.text}>{message}</Text>
+      <Text style={styles.text} testID={testID && `${testID}-text`}>
+        {message}
+      </Text>
     </Animated.View>
   );
 }

@@ -1,0 +1,120 @@
+import { API_BASE_URL, API_ENDPOINTS } from '../config';
+import { recordFetch } from '../testing/fetch';
+import { seedSession, storeFailures } from '../testing/session';
+import {
+  codeError,
+  convertError,
+  downloadError,
+  generateError,
+  mergeError,
+  messageOr,
+  messageOrErrorOr,
+  messageOrStatusError,
+  pdfFetchError,
+  saveSectionError,
+  statusError,
+} from './error-text';
+import { parseErrorBody, requestJson, send } from './request';
+
+describe('request rules', () => {
+  it.each([
+    ['GET with a token', { token: 'tok' }, {}, { Authorization: 'Bearer tok' }, undefined],
+    ['GET without a token', {}, {}, {}, undefined],
+    ['JSON POST', { token: 'tok' }, { method: 'POST', json: { a: 1 } }, { Authorization: 'Bearer tok', 'Content-Type': 'application/json' }, '{"a":1}'],
+    ['POST without body', { token: 'tok' }, { method: 'POST' }, { Authorization: 'Bearer tok' }, undefined],
+    ['sign-in, token stored', { token: 'tok' }, { method: 'POST', json: {}, auth: false }, { 'Content-Type': 'application/json' }, '{}'],
+    ['an empty stored token', { token: '' }, { method: 'DELETE' }, {}, undefined],
+  ] as const)('%s', async (_label, session, options, headers, body) => {
+    seedSession(session);
+    const requests = recordFetch(() => ({ status: 200, json: {} }));
+    await send('https://x.test/a', options);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers).toEqual(headers);
+    expect(requests[0].body).toBe(body);
+  });
+
+  it('reads the token again for every request', async () => {
+    seedSession({ token: 'first' });
+    const requests = recordFetch(() => ({ status: 200, json: {} }));
+    await send('https://x.test/a');
+    seedSession({ token: 'second' });
+    await send('https://x.test/a');
+    expect(requests.map((r) => r.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('fails without sending when the token cannot be read', async () => {
+    seedSession({ token: 'tok' });
+    storeFailures.get = true;
+    const requests = recordFetch(() => ({ status: 200, json: {} }));
+    await expect(requestJson('https://x.test/a')).resolves.toMatchObject({ kind: 'unreachable' });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    [{ status: 200, json: { ok: 1 } }, { kind: 'success', status: 200, body: { ok: 1 } }],
+    [{ status: 299, json: [] }, { kind: 'success', status: 299, body: [] }],
+    [{ status: 401, json: { message: 'non' } }, { kind: 'failure', status: 401, body: { message: 'non' } }],
+    [{ status: 300, json: {} }, { kind: 'failure', status: 300 }],
+    [{ status: 200, text: '<html>' }, { kind: 'unreachable' }],
+    [{ status: 502, text: 'Bad gateway' }, { kind: 'unreachable' }],
+    ['unreachable', { kind: 'unreachable' }],
+  ] as const)('requestJson %j → %j', async (reply, outcome) => {
+    seedSession({});
+    recordFetch(() => reply);
+    await expect(requestJson('https://x.test/a')).resolves.toMatchObject(outcome);
+  });
+});
+
+describe('error texts', () => {
+  const json = (value: unknown) => parseErrorBody(JSON.stringify(value));
+  const html = `<!DOCTYPE html><html><body>${'x'.repeat(200)}</body></html>`;
+
+  it.each([
+    ['status', statusError(401), 'Erreur 401'],
+    ['message or status, with message', messageOrStatusError(413, json({ message: 'Trop gros' })), 'Trop gros'],
+    ['message or status, empty message', messageOrStatusError(413, json({ message: '' })), 'Erreur 413'],
+    ['message or status, not JSON', messageOrStatusError(500, parseErrorBody(html)), 'Erreur 500'],
+    ['save, message', saveSectionError(422, json({ message: 'Champ manquant', error: 'x' })), '[422] Champ manquant'],
+    ['save, error only', saveSectionError(422, json({ error: 'invalid' })), '[422] invalid'],
+    ['save, neither', saveSectionError(500, parseErrorBody('oops')), '[500] Erreur serveur'],
+    ['generate, message', generateError(500, json({ message: 'Rendu impossible' })), '[500] Rendu impossible'],
+    ['generate, HTML page', generateError(502, parseErrorBody(html)), `[502] ${html.slice(0, 120)}`],
+    ['generate, JSON without fields', generateError(500, json({ code: 7 })), '[500] {"code":7}'],
+    ['generate, empty body', generateError(500, parseErrorBody('')), '[500]'],
+    ['convert, error first', convertError(400, json({ message: 'm', error: 'bad_pdf' })), '[400] bad_pdf'],
+    ['convert, cut at 80', convertError(500, parseErrorBody(html, 80)), `[500] ${html.slice(0, 80)}`],
+    ['merge, message', mergeError(400, json({ message: 'Deux PDFs requis' })), 'Deux PDFs requis'],
+    ['merge, error', mergeError(400, json({ error: 'too_few' })), 'too_few'],
+    ['merge, not JSON', mergeError(503, parseErrorBody(html)), 'Erreur serveur (503)'],
+    ['pdf fetch', pdfFetchError(404), 'Génération échouée [404]'],
+    ['download', downloadError(403), 'Téléchargement échoué (403)'],
+    ['logo', codeError(415), 'Code 415'],
+    ['password change, message', messageOr({ message: 'Ancien mot de passe incorrect.' }, 'fixe'), 'Ancien mot de passe incorrect.'],
+    ['password change, no message', messageOr({ error: 'e' }, 'fixe'), 'fixe'],
+    ['sign-in, error', messageOrErrorOr({ message: '', error: 'Compte bloqué' }, 'fixe'), 'Compte bloqué'],
+    ['sign-in, neither', messageOrErrorOr([], 'fixe'), 'fixe'],
+  ])('%s', (_label, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('endpoint addresses', () => {
+  const key = { templateSlug: 'iut', templateLanguage: 'fr', templateSpecialtySlug: '', templateVariant: 'default' };
+
+  it('keeps an empty template-key value as an empty segment', () => {
+    expect(API_ENDPOINTS.coverData(key)).toBe(`${API_BASE_URL}/api/report/cover-data/iut/fr//default`);
+    expect(API_ENDPOINTS.tocStatus(key)).toBe(`${API_BASE_URL}/api/report/table-of-contents/iut/fr//default/status`);
+  });
+
+  it('encodes each value as exactly one segment', () => {
+    expect(API_ENDPOINTS.resumeGenerate({ ...key, templateSlug: 'a/b c', templateVariant: '?x' })).toBe(
+      `${API_BASE_URL}/api/report/generate/a%2Fb%20c/fr//%3Fx/resume`,
+    );
+    expect(API_ENDPOINTS.templateParts('7&x=1')).toBe(`${API_BASE_URL}/api/template-parts?templateId=7%26x%3D1`);
+    expect(API_ENDPOINTS.coverLogo(key, 'school')).toBe(`${API_BASE_URL}/api/report/cover-data/iut/fr//default/logo/school`);
+  });
+
+  it('has the 36 keys and the two download keys', () => {
+    expect(Object.keys(API_ENDPOINTS)).toHaveLength(38);
+  });
+});
