@@ -21,8 +21,10 @@ const unsupported = () =>
 export async function normaliseLogo(bytes: Uint8Array): Promise<{ bytes: Buffer; mime: 'image/png' | 'image/jpeg'; ext: 'png' | 'jpg' }> {
   const type = sniffType(bytes);
   if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw unsupported();
-  const meta = await sharp(bytes)
-    .metadata()
+  // Decoding the whole image now spares the renderer a file it could not embed later.
+  const meta = await sharp(bytes, { failOn: 'truncated' })
+    .stats()
+    .then(() => sharp(bytes).metadata())
     .catch(() => {
       throw new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
     });
