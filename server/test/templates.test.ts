@@ -99,12 +99,14 @@ describe('template sections', () => {
     ['an unknown template', '/api/template-parts?templateId=nope', 404],
     ['no template id', '/api/template-parts', 400],
     ['a blank template id', '/api/template-parts?templateId=%20', 400],
+    ['the preview of an unknown template', '/api/templates/nope/preview', 404],
   ];
   for (const [name, url, status] of refused) {
     it(`answers ${status} with a French message for ${name}`, async () => {
       const res = await get(url);
       assert.equal(res.statusCode, status);
       assert.match(res.json().message, /modèle|templateId/i);
+      assert.ok(res.json().error);
     });
   }
 });

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
-import { AppError, badRequest, notFound, parseWith } from '../http/errors.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
 import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
-import { TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
+import { partIdFromQuery, TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
 
 /** Where each kind's record and status live; the prefixes differ between kinds. */
 const ENDPOINTS: Record<SectionKind, { data: string; status: (key: string) => string }> = {
@@ -20,10 +19,6 @@ const SAVED: Record<SectionKind, string> = {
   resume: 'Résumé enregistré.',
   toc: 'Table des matières enregistrée.',
 };
-
-const partQuery = z.object({
-  partId: z.string({ error: 'Le paramètre « partId » doit être un texte.' }).max(200, 'Le paramètre « partId » est trop long.').optional(),
-});
 
 const statusMessage = 'Le statut doit être « draft » ou « completed ».';
 
@@ -64,7 +59,7 @@ export function sectionsRoutes(ctx: AppContext) {
       const address = (request: FastifyRequest) => {
         const key = templateKeyFromParams(request.params);
         // The French and English abstracts are separate records when the app names its part.
-        const partId = kind === 'resume' ? parseWith(partQuery, request.query ?? {}).partId : undefined;
+        const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
         return { userId: sessionOf(request).id, key, partId };
       };
       const missing = () => notFound(spec.notSaved, 'section_not_found');

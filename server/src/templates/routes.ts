@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -16,6 +17,12 @@ export function templatesRoutes(ctx: AppContext) {
   const templates = templatesService(ctx.db);
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/api/templates', async () => ({ templates: await templates.listTemplates() }));
+
+    app.get<{ Params: { templateId: string } }>('/api/templates/:templateId/preview', async (request, reply) => {
+      const file = await templates.previewOf(request.params.templateId);
+      if (!file) throw notFound('Aperçu du modèle introuvable.', 'preview_not_found');
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(fs.createReadStream(file));
+    });
 
     app.get('/api/template-parts', async (request) => {
       const { templateId } = parseWith(partsQuery, request.query ?? {});

@@ -1,9 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { ASSETS_DIR } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { nowIso } from '../db/index.ts';
-import type { TemplateKey } from '../sections/template-key.ts';
-import { previewFileName, TEMPLATE_LAYOUTS, type TemplateLayout } from './layout.ts';
+import { previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
 import { partId, partKindsOf } from './parts.ts';
 
 export const TEMPLATE_ASSETS_DIR = path.join(ASSETS_DIR, 'report-templates');
@@ -21,11 +21,6 @@ export type TemplateView = {
 };
 
 export type TemplatePartView = { id: string; name: string; nameFr: string; order: number };
-
-/** The layout a section is rendered with, found by the slug of its template key. */
-export function templateLayoutFor(key: Pick<TemplateKey, 'slug'>): TemplateLayout | undefined {
-  return TEMPLATE_LAYOUTS.find((t) => t.slug === key.slug);
-}
 
 type SeedTemplate = {
   id: string;
@@ -106,6 +101,14 @@ export function templatesService(db: Db) {
         createdAt: r.created_at,
         updatedAt: r.updated_at,
       }));
+    },
+
+    /** Path of a template's preview image, when the template exists and its image has been drawn. */
+    async previewOf(templateId: string): Promise<string | undefined> {
+      const row = await db.selectFrom('templates').select('preview_file').where('id', '=', templateId).executeTakeFirst();
+      if (!row) return undefined;
+      const file = path.join(TEMPLATE_ASSETS_DIR, row.preview_file);
+      return fs.existsSync(file) ? file : undefined;
     },
 
     /** Undefined for a template that does not exist. */
