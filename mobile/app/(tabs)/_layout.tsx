@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Tabs } from 'expo-router/js-tabs';
+import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +20,12 @@ function tabIcon(name: IconName) {
   };
 }
 
+// The default button pads each tab by 5 on every side, which leaves too little height for the
+// 32-high pill and its label inside a 65-unit bar.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, styles.button]} />;
+}
+
 export default function TabLayout() {
   const insets = useSafeAreaInsets();
   return (
@@ -34,6 +41,7 @@ export default function TabLayout() {
         ],
         tabBarIconStyle: styles.iconSlot,
         tabBarLabelStyle: styles.label,
+        tabBarButton: TabButton,
       }}
     >
       <Tabs.Screen name="index" options={{ title: fr.tabs.home, tabBarIcon: tabIcon('home') }} />
@@ -52,6 +60,7 @@ const styles = StyleSheet.create({
     elevation: 0,
     boxShadow: '0px -3px 12px rgba(0, 0, 0, 0.06)',
   },
+  button: { padding: 0, justifyContent: 'center' },
   iconSlot: { width: 56, height: 32 },
   pill: {
     width: 56,
