@@ -125,6 +125,11 @@ describe('catalogue uploads', () => {
     }
     const json = await t.app.inject({ method: 'POST', url: '/api/catalog/reports/upload', payload: { title: 'x' }, headers: awa.auth });
     assert.equal(json.statusCode, 400);
+    // A connection dropped in the middle of the file.
+    const form = multipart([...texts(), file(Buffer.concat([PDF, Buffer.alloc(200_000)]))]);
+    const cut = await t.app.inject({ method: 'POST', url: '/api/catalog/reports/upload', payload: form.payload.subarray(0, 100_000), headers: { ...awa.auth, ...form.headers } });
+    assert.equal(cut.statusCode, 400);
+    assert.match(cut.json().message, /interrompu/);
     assert.deepEqual(stored().sort(), before.files);
     assert.equal((await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports.length, before.reports);
   });

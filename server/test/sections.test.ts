@@ -235,6 +235,10 @@ describe('cover logos', () => {
       assert.equal(res.statusCode, status, name);
       assert.match(res.json().message, /[a-zé]/, name);
     }
+    const form = multipart([{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png', 600, 600) }]);
+    const cut = await t.app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/school`, payload: form.payload.subarray(0, form.payload.length - 100), headers: { ...bello.auth, ...form.headers } });
+    assert.equal(cut.statusCode, 400, 'an upload cut short');
+    assert.match(cut.json().message, /interrompu/);
     const plain = await t.app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/school`, payload: { logo: 'x' }, headers: bello.auth });
     assert.equal(plain.statusCode, 400);
     assert.equal(await logos().logoFile(bello.userId, templateKey, 'school'), undefined);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sendStored } from '../documents/routes.ts';
+import { asUploadError } from '../documents/upload-errors.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound, parseWith } from '../http/errors.ts';
 import { MIME_TYPES } from '../http/sniff.ts';
@@ -55,7 +56,7 @@ export function catalogueRoutes(ctx: AppContext) {
         return reply.status(201).send({ message: 'Rapport partagé.', report });
       } catch (err) {
         await received?.discard();
-        throw err;
+        throw asUploadError(err);
       }
     });
 

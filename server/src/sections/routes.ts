@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { asUploadError } from '../documents/upload-errors.ts';
 import { sessionOf } from '../http/auth.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
@@ -104,14 +105,16 @@ export function sectionsRoutes(ctx: AppContext) {
       const kind = (request.params as { logoKind: string }).logoKind;
       if (!LOGO_KINDS.includes(kind as LogoKind)) throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
 
-      const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } });
+      const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } }).catch((err: unknown) => {
+        throw asUploadError(err);
+      });
       if (!file || file.fieldname !== 'logo') {
         file?.file.resume();
         throw badRequest('Aucune image reçue : envoyez le logo dans le champ « logo ».', 'missing_logo');
       }
       const bytes = await file.toBuffer().catch((err: { code?: string }) => {
         if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, 'file_too_large', 'Le logo ne doit pas dépasser 5 Mo.');
-        throw err;
+        throw asUploadError(err);
       });
       if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
       const saved = await logos.saveLogo(userId, key, kind as LogoKind, bytes);
