@@ -120,7 +120,11 @@ describe('section records', () => {
     const url = '/api/report/table-of-contents/never/fr/saved/default';
     assert.equal((await send(awa, 'GET', url)).statusCode, 404);
     assert.equal((await send(awa, 'GET', url)).statusCode, 404);
-    const rows = await t.db.selectFrom('section_records').select('id').where('template_slug', '=', 'never').execute();
+    // Three segments are no key at all; only the trailing slash of an empty variant makes four.
+    await send(awa, 'PUT', '/api/report/table-of-contents/never/fr/saved/', { headerTitle: 'x' });
+    assert.equal((await send(awa, 'GET', '/api/report/table-of-contents/never/fr/saved')).json().error, 'not_found');
+    assert.equal((await send(awa, 'GET', '/api/report/table-of-contents/never/fr/saved/')).statusCode, 200);
+    const rows = await t.db.selectFrom('section_records').select('id').where('template_slug', '=', 'never').where('template_variant', '=', 'default').execute();
     assert.equal(rows.length, 0);
   });
 
