@@ -97,7 +97,9 @@ export function templatesService(db: Db) {
         specialty: r.specialty,
         language: r.language,
         variant: r.variant,
-        previewImagePath: path.join(TEMPLATE_ASSETS_DIR, r.preview_file),
+        // Relative to the server's folder: enough for the app's /report-assets/ mapping, without
+        // telling the world where the server is installed.
+        previewImagePath: `assets/report-templates/${r.preview_file}`,
         createdAt: r.created_at,
         updatedAt: r.updated_at,
       }));
