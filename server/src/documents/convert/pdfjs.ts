@@ -1,0 +1,80 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export type PdfDocument = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
+export type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
+
+const require = createRequire(import.meta.url);
+const root = path.dirname(require.resolve('pdfjs-dist/package.json'));
+// pdfjs reads these folders itself when a PDF uses a standard font, a CJK encoding or a JPEG 2000 image.
+const folder = (name: string) => `${path.join(root, name)}${path.sep}`;
+
+/** Why a PDF could not be opened: the sender's file is at fault, not the server. */
+export class UnreadablePdfError extends Error {
+  constructor(
+    readonly reason: 'damaged' | 'encrypted',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
+  // pdfjs takes ownership of (and detaches) the buffer it is given.
+  const task = pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    standardFontDataUrl: folder('standard_fonts'),
+    cMapUrl: folder('cmaps'),
+    cMapPacked: true,
+    wasmUrl: folder('wasm'),
+    iccUrl: folder('iccs'),
+    useSystemFonts: false,
+    isEvalSupported: false,
+    verbosity: 0,
+  });
+  let doc: PdfDocument;
+  try {
+    doc = await task.promise;
+  } catch (err) {
+    await task.destroy().catch(() => undefined);
+    const name = (err as { name?: string }).name;
+    if (name === 'PasswordException') throw new UnreadablePdfError('encrypted', 'encrypted');
+    throw new UnreadablePdfError('damaged', (err as Error).message ?? 'damaged');
+  }
+  // A PDF that opens without a password may still be encrypted (owner password only); its text is
+  // then read under restrictions its author asked for, so it is refused like a locked one.
+  const meta = await doc.getMetadata().catch(() => undefined);
+  const info = meta?.info as { EncryptFilterName?: string | null } | undefined;
+  if (info?.EncryptFilterName) {
+    await doc.destroy();
+    throw new UnreadablePdfError('encrypted', 'encrypted');
+  }
+  return doc;
+}
+
+type TextItem = { str: string; hasEOL?: boolean };
+
+/** The text of each page, in the order the page draws it, lines joined by spaces. */
+export async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await openPdf(bytes);
+  try {
+    const pages: string[] = [];
+    for (let n = 1; n <= doc.numPages; n += 1) {
+      const page = await doc.getPage(n);
+      // Normalisation would turn the no-break spaces of French typography into plain ones.
+      const content = await page.getTextContent({ disableNormalization: true });
+      pages.push(
+        (content.items as TextItem[])
+          .map((i) => (i.hasEOL ? `${i.str} ` : i.str))
+          .join('')
+          .replace(/[ \t\r\n]+/g, ' ')
+          .trim(),
+      );
+      page.cleanup();
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
+}

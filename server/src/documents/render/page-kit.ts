@@ -1,0 +1,147 @@
+import PDFDocument from 'pdfkit';
+import type { Language } from '../../templates/layout.ts';
+import { type Face, registerFaces } from './fonts.ts';
+
+export type Doc = PDFKit.PDFDocument;
+
+/** A4 in points, with the 2.5 cm margins schools ask for. */
+export const PAGE = { width: 595.28, height: 841.89, margin: 70.87 } as const;
+export const TEXT_LEFT = PAGE.margin;
+export const TEXT_RIGHT = PAGE.width - PAGE.margin;
+export const TEXT_WIDTH = TEXT_RIGHT - TEXT_LEFT;
+export const TEXT_TOP = PAGE.margin;
+export const TEXT_BOTTOM = PAGE.height - PAGE.margin;
+
+export type DocumentMeta = { title: string; author: string; subject: string; language: Language };
+
+export function newDocument(meta: DocumentMeta): Doc {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: PAGE.margin,
+    autoFirstPage: false,
+    // No default face: pdfkit would parse Helvetica's metrics for every document, and every text
+    // drawn here sets one of our faces first.
+    font: '',
+    lang: meta.language === 'en' ? 'en-GB' : 'fr-FR',
+    displayTitle: true,
+    info: { Title: meta.title, Author: meta.author, Subject: meta.subject, Creator: 'Velto', Producer: 'Velto' },
+  });
+  registerFaces(doc);
+  return doc;
+}
+
+export function addPage(doc: Doc): void {
+  doc.addPage({ size: 'A4', margin: PAGE.margin });
+}
+
+export function finish(doc: Doc): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    doc.end();
+  });
+}
+
+export type TextStyle = {
+  face: Face;
+  size: number;
+  /** Added to the face's own line height (negative tightens it). */
+  lineGap?: number;
+  characterSpacing?: number;
+  color?: string;
+};
+
+const lastStyle = new WeakMap<Doc, TextStyle>();
+
+export function setStyle(doc: Doc, style: TextStyle): Doc {
+  lastStyle.set(doc, style);
+  return doc.font(style.face).fontSize(style.size).fillColor(style.color ?? '#000000');
+}
+
+/**
+ * Draws something on every page as it is opened (running headers and footers), so that it comes
+ * first in the page's text, as a reader expects. A page opened in the middle of a paragraph must
+ * get the paragraph's face and position back before the paragraph goes on.
+ */
+export function onEachPage(doc: Doc, draw: (pageIndex: number) => void): void {
+  let index = 0;
+  doc.on('pageAdded', () => {
+    const { x, y } = doc;
+    const style = lastStyle.get(doc);
+    draw(index);
+    index += 1;
+    doc.x = x;
+    doc.y = y;
+    if (style) setStyle(doc, style);
+  });
+}
+
+export function lineHeight(doc: Doc, style: TextStyle): number {
+  setStyle(doc, style);
+  return doc.currentLineHeight(true) + (style.lineGap ?? 0);
+}
+
+type Align = 'left' | 'center' | 'right' | 'justify';
+
+export function heightOf(doc: Doc, text: string, style: TextStyle, width: number, align: Align = 'left'): number {
+  if (!text) return 0;
+  setStyle(doc, style);
+  return doc.heightOfString(text, { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 });
+}
+
+export function widthOf(doc: Doc, text: string, style: TextStyle): number {
+  setStyle(doc, style);
+  return doc.widthOfString(text, { characterSpacing: style.characterSpacing ?? 0 });
+}
+
+/** Draws a wrapped block at (x, y) and answers the y under it. Long text flows onto new pages. */
+export function drawText(doc: Doc, text: string, x: number, y: number, width: number, style: TextStyle, align: Align = 'left'): number {
+  if (!text) return y;
+  const options = { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 };
+  const height = heightOf(doc, text, style, width, align);
+  // pdfkit tests a line against the page foot with the face's full line height, so a block measured
+  // to end at the foot would be pushed onto a new page; only a block that truly overflows may flow.
+  const fits = y + height <= TEXT_BOTTOM + 0.5;
+  setStyle(doc, style);
+  doc.text(text, x, y, fits ? { ...options, height: height + 20 } : options);
+  return fits ? y + height : doc.y;
+}
+
+/** Cuts a one-line text to a width, ending it with "…", for running headers and footers. */
+export function fitOneLine(doc: Doc, text: string, style: TextStyle, width: number): string {
+  const clean = text.replace(/\s+/g, ' ').trim();
+  if (widthOf(doc, clean, style) <= width) return clean;
+  let lo = 0;
+  let hi = clean.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (widthOf(doc, `${clean.slice(0, mid).trimEnd()}…`, style) <= width) lo = mid;
+    else hi = mid - 1;
+  }
+  return `${clean.slice(0, lo).trimEnd()}…`;
+}
+
+export function rule(doc: Doc, x1: number, x2: number, y: number, width = 0.5, color = '#000000'): void {
+  doc.save().lineWidth(width).strokeColor(color).moveTo(x1, y).lineTo(x2, y).stroke().restore();
+}
+
+/** Runs a drawing in the bottom margin without pdfkit opening a new page for it. */
+export function inMargins(doc: Doc, draw: () => void): void {
+  const margins = { ...doc.page.margins };
+  doc.page.margins.bottom = 0;
+  doc.page.margins.top = 0;
+  try {
+    draw();
+  } finally {
+    doc.page.margins.top = margins.top;
+    doc.page.margins.bottom = margins.bottom;
+  }
+}
+
+/** Fits an image of the given pixel size into a box, keeping its proportions. */
+export function fitBox(pixelWidth: number, pixelHeight: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+  const scale = Math.min(boxWidth / pixelWidth, boxHeight / pixelHeight);
+  return { width: pixelWidth * scale, height: pixelHeight * scale };
+}

@@ -1,0 +1,84 @@
+import type { Language, TemplateLayout } from '../../templates/layout.ts';
+import { withFrames } from './front-matter.ts';
+import { LABELS } from './labels.ts';
+import { addPage, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, type TextStyle } from './page-kit.ts';
+
+export type SummaryInput = {
+  layout: TemplateLayout;
+  fields: Record<string, string>;
+  /** The language of this abstract: "RÉSUMÉ" or "ABSTRACT". */
+  language: Language;
+};
+
+const PARAGRAPH_GAP = 6;
+const KEYWORDS_GAP = 12;
+
+type Paragraph = { text: string; keywords?: { label: string; rest: string } };
+
+function paragraphs(content: string, language: Language): Paragraph[] {
+  const pattern = LABELS[language].keywords;
+  return content
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((p) => p.replace(/[ \t]+/g, ' ').trim())
+    .filter((p) => p.length > 0)
+    .map((text) => {
+      const m = pattern.exec(text) ?? LABELS[language === 'fr' ? 'en' : 'fr'].keywords.exec(text);
+      return m ? { text, keywords: { label: text.slice(0, m[0].length), rest: text.slice(m[0].length) } } : { text };
+    });
+}
+
+/** Body text set at 1.15 of its size, whatever the face's own line height. */
+const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({ face, size, lineGap: -0.212 * size });
+
+function bodyHeight(doc: Doc, paras: Paragraph[], style: TextStyle): number {
+  return paras.reduce((sum, p, i) => sum + heightOf(doc, p.text, style, TEXT_WIDTH, 'justify') + (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP), 0);
+}
+
+function drawHeading(doc: Doc, layout: TemplateLayout, text: string): number {
+  if (layout.resolvedVariant === 'moderne') {
+    const style: TextStyle = { face: 'sansBold', size: 20 };
+    const title = text.charAt(0) + text.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
+    setStyle(doc, style).text(title, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
+    const y = doc.y + 2;
+    doc.save().rect(TEXT_LEFT, y, TEXT_WIDTH, 2).fill(layout.accentColor ?? '#1F4E79').restore();
+    return y + 2 + 20;
+  }
+  const style: TextStyle = { face: 'serifBold', size: 16 };
+  setStyle(doc, style).text(text, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH, align: 'center' });
+  return doc.y + 24;
+}
+
+/**
+ * The summary page: running header and footer, the heading, the justified text. A text longer than
+ * the page is first set at 11 pt, never smaller, then runs on to further pages.
+ */
+export async function renderSummary(input: SummaryInput): Promise<Buffer> {
+  const { layout, fields, language } = input;
+  const f = (k: string) => fields[k] ?? '';
+  const L = LABELS[language];
+  const doc = newDocument({ title: f('headerTitle').trim() || L.summaryHeading, author: f('footerAuthor').trim(), subject: L.summaryRunning, language });
+  withFrames(doc, layout, { headerTitle: f('headerTitle'), sectionName: L.summaryRunning, footerAuthor: f('footerAuthor'), firstPageNumber: f('footerPage') });
+  addPage(doc);
+  let y = drawHeading(doc, layout, L.summaryHeading);
+  const paras = paragraphs(f('content'), language);
+  const style = bodyHeight(doc, paras, body(12)) <= TEXT_BOTTOM - y ? body(12) : body(11);
+  const bold: TextStyle = { ...style, face: 'serifBold' };
+  doc.x = TEXT_LEFT;
+  paras.forEach((p, i) => {
+    if (i > 0) y = doc.y + (p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP);
+    // A paragraph that starts at the foot of a page starts on the next one instead.
+    if (i > 0 && y + heightOf(doc, 'X', style, TEXT_WIDTH) > TEXT_BOTTOM) {
+      addPage(doc);
+      y = TEXT_TOP;
+    }
+    const options = { width: TEXT_WIDTH, lineGap: style.lineGap ?? 0 };
+    if (p.keywords) {
+      setStyle(doc, bold).text(p.keywords.label, TEXT_LEFT, y, { ...options, align: 'left', continued: true });
+      setStyle(doc, style).text(p.keywords.rest, { ...options, align: 'left' });
+    } else {
+      setStyle(doc, style).text(p.text, TEXT_LEFT, y, { ...options, align: 'justify' });
+    }
+  });
+  return finish(doc);
+}
