@@ -1,6 +1,18 @@
-import { ScreenPlaceholder } from '../components/screen-placeholder';
+import { contacts } from '../features/info/contacts';
+import { InfoFrame, IntroBox, Section } from '../features/info/info-frame';
 import { fr } from '../strings/fr';
+import { colors } from '../theme';
+
+const t = fr.info.privacy;
 
 export default function PrivacyScreen() {
-  return <ScreenPlaceholder title={fr.titles.privacy} />;
+  const sections = t.sections({ whatsApp: contacts.whatsAppShown, email: contacts.privacyEmail });
+  return (
+    <InfoFrame title={t.title} subtitle={t.updated}>
+      <IntroBox icon="shield" tint={colors.primary} background={colors.primarySoft} text={t.intro} />
+      {sections.map((section) => (
+        <Section key={section.title} section={section} />
+      ))}
+    </InfoFrame>
+  );
 }

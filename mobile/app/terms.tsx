@@ -1,6 +1,18 @@
-import { ScreenPlaceholder } from '../components/screen-placeholder';
+import { contacts } from '../features/info/contacts';
+import { InfoFrame, IntroBox, Section } from '../features/info/info-frame';
 import { fr } from '../strings/fr';
+import { colors } from '../theme';
+
+const t = fr.info.terms;
 
 export default function TermsScreen() {
-  return <ScreenPlaceholder title={fr.titles.terms} />;
+  const sections = t.sections({ whatsApp: contacts.whatsAppShown, email: contacts.supportEmail });
+  return (
+    <InfoFrame title={t.title} subtitle={t.updated}>
+      <IntroBox icon="gavel" tint={colors.warning} background={colors.warningSoft} text={t.intro} />
+      {sections.map((section) => (
+        <Section key={section.title} section={section} />
+      ))}
+    </InfoFrame>
+  );
 }

@@ -10,6 +10,8 @@ export type RequestOptions = {
   form?: FormData;
   /** false for the one request that must not carry a token (sign-in). */
   auth?: boolean;
+  /** A token the caller has just read for this action; otherwise it is read here. */
+  token?: string | null;
   signal?: AbortSignal;
 };
 
@@ -35,7 +37,7 @@ export async function authHeaders(): Promise<Record<string, string>> {
  */
 export async function send(url: string, options: RequestOptions = {}): Promise<Response> {
   const { method = 'GET', json, form, auth = true, signal } = options;
-  const token = auth ? await sessionStore.get('token') : null;
+  const token = !auth ? null : options.token !== undefined ? options.token : await sessionStore.get('token');
   const hasJsonBody = json !== undefined;
   return fetch(url, {
     method,

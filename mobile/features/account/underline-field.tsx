@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, spacing } from '../../theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
   label: string;
@@ -17,13 +17,30 @@ type Props = {
   secret?: boolean;
   /** Drawn at the end of the line (a check mark…). */
   trailing?: ReactNode;
+  /** Shown under the line (a live hint…). */
+  below?: ReactNode;
+  /** Labels are written in capitals unless told otherwise. */
+  upperLabel?: boolean;
   testID?: string;
   toggleTestID?: string;
   inputProps?: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType' | 'returnKeyType' | 'onSubmitEditing'>;
 };
 
 /** A labelled input on one underline; the line and icons take the primary colour while focused. */
-export function UnderlineField({ label, icon, value, onChangeText, placeholder, secret, trailing, testID, toggleTestID, inputProps }: Props) {
+export function UnderlineField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  placeholder,
+  secret,
+  trailing,
+  below,
+  upperLabel = true,
+  testID,
+  toggleTestID,
+  inputProps,
+}: Props) {
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
   const tint = focused ? colors.primary : colors.lineStrong;
@@ -31,7 +48,7 @@ export function UnderlineField({ label, icon, value, onChangeText, placeholder, 
 
   return (
     <View style={styles.block}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={[styles.label, !upperLabel && styles.labelAsIs]}>{upperLabel ? label.toUpperCase() : label}</Text>
       <View style={[styles.line, { borderBottomColor: tint }]}>
         <MaterialIcons name={icon} size={20} color={iconTint} />
         <TextInput
@@ -60,6 +77,7 @@ export function UnderlineField({ label, icon, value, onChangeText, placeholder, 
           </Pressable>
         ) : null}
       </View>
+      {below}
     </View>
   );
 }
@@ -73,6 +91,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     marginBottom: spacing.xs,
   },
+  labelAsIs: { fontSize: fontSize.small, letterSpacing: 0, color: colors.text },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
