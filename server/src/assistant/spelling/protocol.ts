@@ -1,0 +1,8 @@
+import type { Correction } from './correct.ts';
+
+export type WorkerRequest = { id: number; text: string; rag: string };
+
+export type WorkerReply =
+  | { type: 'ready'; loadMs: number }
+  | { type: 'result'; id: number; result: Correction }
+  | { type: 'failed'; id: number; reason: string };

@@ -1,0 +1,86 @@
+import { Worker } from 'node:worker_threads';
+import type { Correction } from './correct.ts';
+import type { WorkerReply, WorkerRequest } from './protocol.ts';
+
+export type SpellingService = {
+  correct(text: string, rag: string): Promise<Correction>;
+  /** Starts the worker and resolves once the dictionaries are loaded (their load time, in ms). */
+  warmUp(): Promise<number>;
+};
+
+type Pending = { resolve: (c: Correction) => void; reject: (err: Error) => void };
+
+const WORKER_URL = new URL('./worker.ts', import.meta.url);
+
+function startWorker(): Worker {
+  // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
+  // The worker allocates little once loaded; a small young generation keeps its resident memory
+  // near what the dictionaries need (about 65 MB in all, against 90 MB with the default).
+  return new Worker(boot, { eval: true, name: 'spelling', resourceLimits: { maxYoungGenerationSizeMb: 2 } });
+}
+
+function createSpellingService(): SpellingService {
+  let worker: Worker | undefined;
+  let ready: Promise<number> | undefined;
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  const failAll = (err: Error) => {
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  };
+
+  const ensureWorker = (): Worker => {
+    if (worker) return worker;
+    const w = startWorker();
+    worker = w;
+    // An idle worker must not keep a finished process (a test, a script) alive.
+    w.unref();
+    ready = new Promise<number>((resolve, reject) => {
+      w.on('message', (reply: WorkerReply) => {
+        if (reply.type === 'ready') return resolve(reply.loadMs);
+        const p = pending.get(reply.id);
+        if (!p) return;
+        pending.delete(reply.id);
+        if (pending.size === 0) w.unref();
+        if (reply.type === 'result') p.resolve(reply.result);
+        else p.reject(new Error(reply.reason));
+      });
+      const gone = (err: Error) => {
+        if (worker === w) worker = undefined;
+        reject(err);
+        failAll(err);
+      };
+      w.on('error', gone);
+      w.on('exit', (code) => gone(new Error(`spelling worker stopped (${code})`)));
+    });
+    ready.catch(() => {});
+    return w;
+  };
+
+  return {
+    correct(text, rag) {
+      const w = ensureWorker();
+      const id = nextId++;
+      return new Promise<Correction>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        w.ref();
+        w.postMessage({ id, text, rag } satisfies WorkerRequest);
+      });
+    },
+    warmUp() {
+      ensureWorker();
+      return ready as Promise<number>;
+    },
+  };
+}
+
+let shared: SpellingService | undefined;
+
+/** One worker per process: the dictionaries are loaded once and shared by every app instance. */
+export function spellingService(): SpellingService {
+  shared ??= createSpellingService();
+  return shared;
+}
