@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { blockBackAction } from '../../services/back-guard';
 import { NATIVE_DRIVER } from '../../services/motion';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
@@ -85,9 +86,7 @@ export function ConsentModal({
   // this screen is on top, so a document opened from the sheet still goes back normally.
   useFocusEffect(
     useCallback(() => {
-      if (!visible) return undefined;
-      const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => back.remove();
+      return visible ? blockBackAction() : undefined;
     }, [visible]),
   );
 

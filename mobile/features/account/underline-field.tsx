@@ -105,5 +105,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: spacing.sm,
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
 });
