@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -58,8 +59,28 @@ export function buildWeb() {
   const env = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   const res = run('npm', ['run', 'build:web', '-w', 'mobile'], { env });
   // expo export keeps old mtimes for unchanged files; touch the entry so the staleness test holds.
-  if (res.ok && fs.existsSync(WEB_INDEX)) fs.utimesSync(WEB_INDEX, new Date(), new Date());
+  if (res.ok && fs.existsSync(WEB_INDEX)) {
+    precompress(path.dirname(WEB_INDEX));
+    fs.utimesSync(WEB_INDEX, new Date(), new Date());
+  }
   return res;
+}
+
+/**
+ * Writes .br and .gz beside each text asset; the server hands them to browsers that accept them
+ * (the app's bundle shrinks from about 1.2 MB to about 0.3 MB, which matters on a phone network).
+ */
+export function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    else if (/\.(js|html|css|json|svg|map|txt|ttf)$/.test(entry.name)) {
+      const bytes = fs.readFileSync(file);
+      if (bytes.length < 1024) continue;
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    }
+  }
 }
 
 export function findChromium() {
