@@ -89,7 +89,7 @@ export default function LoginScreen() {
               onChangeText={setPassword}
               placeholder={t.passwordPlaceholder}
               secret
-              inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password', onSubmitEditing: handleLogin }}
+              inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' }}
             />
 
             <Pressable

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { fr } from '../../strings/fr';
 import { recordFetch, type Reply } from '../../testing/fetch';
@@ -37,6 +37,7 @@ describe('login screen', () => {
       userCreatedAt: user.createdAt,
     });
     expect(router.getSegments()).toEqual(['(tabs)']);
+    expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('enables the button on raw texts, but an e-mail of spaces sends nothing', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { recentDiag } from '../../services/log';
 import { fr } from '../../strings/fr';
@@ -129,6 +129,8 @@ describe('sign-out', () => {
     expect(requests[0].headers['Content-Type']).toBeUndefined();
     expect(storedSession()).toEqual({});
     expect(router.getPathname()).toBe('/login');
+    // The tab group was replaced: nothing of the signed-in app is left to go back to.
+    expect(testRouter.canGoBack()).toBe(false);
     expect(recentDiag().join('\n')).not.toContain('secret-token-123');
   });
 

@@ -1,4 +1,4 @@
-import { screen } from 'expo-router/testing-library';
+import { screen, testRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { advance, renderApp } from '../../testing/router';
@@ -36,6 +36,7 @@ describe('splash', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     // The tab group's first tab has the path "/".
     expect(router.getPathname()).toBe(target);
+    expect(testRouter.canGoBack()).toBe(false);
     if (target === '/') expect(router.getSegments()).toEqual(['(tabs)']);
   });
 });
