@@ -36,8 +36,6 @@ function createSpellingService(): SpellingService {
     if (worker) return worker;
     const w = startWorker();
     worker = w;
-    // An idle worker must not keep a finished process (a test, a script) alive.
-    w.unref();
     ready = new Promise<number>((resolve, reject) => {
       w.on('message', (reply: WorkerReply) => {
         if (reply.type === 'ready') return resolve(reply.loadMs);
@@ -57,6 +55,8 @@ function createSpellingService(): SpellingService {
       w.on('exit', (code) => gone(new Error(`spelling worker stopped (${code})`)));
     });
     ready.catch(() => {});
+    // An idle worker must not keep a finished process (a test, a script) alive; listening re-refs it, so this comes last.
+    w.unref();
     return w;
   };
 
