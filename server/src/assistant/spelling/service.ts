@@ -71,8 +71,14 @@ function createSpellingService(): SpellingService {
       });
     },
     warmUp() {
-      ensureWorker();
-      return ready as Promise<number>;
+      const w = ensureWorker();
+      // Whoever waits for the dictionaries keeps the process alive meanwhile.
+      w.ref();
+      const loaded = ready as Promise<number>;
+      loaded.finally(() => {
+        if (pending.size === 0) w.unref();
+      }).catch(() => {});
+      return loaded;
     },
   };
 }

@@ -179,18 +179,19 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
     gap: 0,
     height,
     draw: (top) => {
-      let y = top + (height - textHeight) / 2;
-      rows.forEach((r, i) => {
-        if (separatorBefore(rows, i)) {
-          const mid = y + SEPARATOR_RULE_AT;
-          if (rows[i - 1].fr || r.fr) rule(doc, frX + colWidth / 2 - 20, frX + colWidth / 2 + 20, mid);
-          if (rows[i - 1].en || r.en) rule(doc, enX + colWidth / 2 - 20, enX + colWidth / 2 + 20, mid);
-          y += SEPARATOR_SPACE;
-        }
-        drawText(doc, r.fr, frX, y, colWidth, HEADER_STYLES[r.role], 'center');
-        drawText(doc, r.en, enX, y, colWidth, HEADER_STYLES[r.role], 'center');
-        y += heights[i];
-      });
+      // One column after the other, so that the page's text reads French first, then English.
+      for (const side of ['fr', 'en'] as const) {
+        const x = side === 'fr' ? frX : enX;
+        let y = top + (height - textHeight) / 2;
+        rows.forEach((r, i) => {
+          if (separatorBefore(rows, i)) {
+            if (rows[i - 1][side] || r[side]) rule(doc, x + colWidth / 2 - 20, x + colWidth / 2 + 20, y + SEPARATOR_RULE_AT);
+            y += SEPARATOR_SPACE;
+          }
+          drawText(doc, r[side], x, y, colWidth, HEADER_STYLES[r.role], 'center');
+          y += heights[i];
+        });
+      }
       if (logo) drawLogo(doc, logo, { x: frX + colWidth + 1, y: top + (height - logoBox) / 2, width: logoWidth - 2, height: logoBox });
       return top + height;
     },

@@ -1,5 +1,5 @@
 import type { TemplateLayout } from '../../templates/layout.ts';
-import { type Doc, fitOneLine, inMargins, onEachPage, PAGE, rule, setStyle, TEXT_LEFT, TEXT_RIGHT, TEXT_WIDTH, type TextStyle, widthOf } from './page-kit.ts';
+import { type Doc, fitOneLine, inMargins, onEachPage, onEachPageEnd, PAGE, rule, setStyle, TEXT_LEFT, TEXT_RIGHT, TEXT_WIDTH, type TextStyle, widthOf } from './page-kit.ts';
 
 /** What the running header and footer of a front-matter page print. */
 export type PageFrame = {
@@ -81,9 +81,9 @@ function topFor(doc: Doc, style: TextStyle, baseline: number): number {
   return baseline - (font.ascender / 1000) * style.size;
 }
 
-/** Draws the running header and footer on every page of the document, as each page opens. */
+/** Draws the running header on every page as it opens, and the footer once the page is full. */
 export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): void {
-  onEachPage(doc, (i) =>
+  onEachPage(doc, () =>
     inMargins(doc, () => {
       const right = frame.sectionName;
       const rightWidth = widthOf(doc, right, headerRight);
@@ -91,7 +91,10 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
       if (left) setStyle(doc, headerLeft).text(left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), { lineBreak: false });
       setStyle(doc, headerRight).text(right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), { lineBreak: false });
       rule(doc, TEXT_LEFT, TEXT_RIGHT, HEADER_BASELINE + 4, 0.4);
-
+    }),
+  );
+  onEachPageEnd(doc, (i) =>
+    inMargins(doc, () => {
       const number = pageNumberAfter(frame.firstPageNumber, i);
       const numberWidth = number ? widthOf(doc, number, footerRight) : 0;
       const author = layout.footerAuthor ? frame.footerAuthor.replace(/\s+/g, ' ').trim() : '';
@@ -105,4 +108,3 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
     }),
   );
 }
-

@@ -19,6 +19,8 @@ export function newDocument(meta: DocumentMeta): Doc {
     size: 'A4',
     margin: PAGE.margin,
     autoFirstPage: false,
+    // Footers are drawn when the body has flowed, so that they come last in each page's text.
+    bufferPages: true,
     // No default face: pdfkit would parse Helvetica's metrics for every document, and every text
     // drawn here sets one of our faces first.
     font: '',
@@ -34,7 +36,22 @@ export function addPage(doc: Doc): void {
   doc.addPage({ size: 'A4', margin: PAGE.margin });
 }
 
+const pageEnds = new WeakMap<Doc, (pageIndex: number) => void>();
+
+/** Draws something at the end of every page (footers), once the body has flowed. */
+export function onEachPageEnd(doc: Doc, draw: (pageIndex: number) => void): void {
+  pageEnds.set(doc, draw);
+}
+
 export function finish(doc: Doc): Promise<Buffer> {
+  const draw = pageEnds.get(doc);
+  if (draw) {
+    const range = doc.bufferedPageRange();
+    for (let i = 0; i < range.count; i += 1) {
+      doc.switchToPage(range.start + i);
+      draw(i);
+    }
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
@@ -61,8 +78,8 @@ export function setStyle(doc: Doc, style: TextStyle): Doc {
 }
 
 /**
- * Draws something on every page as it is opened (running headers and footers), so that it comes
- * first in the page's text, as a reader expects. A page opened in the middle of a paragraph must
+ * Draws something on every page as it is opened (running headers), so that it comes first in the
+ * page's text, as a reader expects. A page opened in the middle of a paragraph must
  * get the paragraph's face and position back before the paragraph goes on.
  */
 export function onEachPage(doc: Doc, draw: (pageIndex: number) => void): void {

@@ -1,0 +1,30 @@
+import { writeDocx } from './docx-write.ts';
+import { type PageContent, readPages } from './extract.ts';
+import { layoutPage } from './layout.ts';
+import { openPdf } from './pdfjs.ts';
+
+const FRENCH = /\b(le|la|les|des|du|et|est|une|pour|dans|sur|avec|qui|que)\b|[éèàçêùœ]/giu;
+const ENGLISH = /\b(the|and|of|to|is|with|for|that|this|are|on)\b/giu;
+
+/** French text gets French spacing back; the document's own words tell which language it is in. */
+function isFrench(pages: PageContent[]): boolean {
+  const text = pages.flatMap((p) => p.chunks.map((c) => c.text)).join(' ');
+  return (text.match(FRENCH)?.length ?? 0) > (text.match(ENGLISH)?.length ?? 0);
+}
+
+/** PDF bytes → DOCX bytes: every page becomes a section of the same size, margins and content. */
+export async function convertPdfToDocx(bytes: Uint8Array): Promise<Buffer> {
+  const doc = await openPdf(bytes);
+  try {
+    const pages = await readPages(doc);
+    const french = isFrench(pages);
+    const meta = await doc.getMetadata().catch(() => undefined);
+    const title = (meta?.info as { Title?: unknown } | undefined)?.Title;
+    return await writeDocx(
+      pages.map((p) => layoutPage(p, french)),
+      { title: typeof title === 'string' ? title : undefined },
+    );
+  } finally {
+    await doc.destroy();
+  }
+}

@@ -1,0 +1,161 @@
+import {
+  AlignmentType,
+  BorderStyle,
+  Document,
+  Footer,
+  Header,
+  HorizontalPositionRelativeFrom,
+  ImageRun,
+  LeaderType,
+  LineRuleType,
+  Packer,
+  PageOrientation,
+  Paragraph,
+  SectionType,
+  Tab,
+  Table,
+  TableCell,
+  TableLayoutType,
+  TableRow,
+  TabStopType,
+  TextRun,
+  TextWrappingType,
+  VerticalPositionRelativeFrom,
+  WidthType,
+} from 'docx';
+import type { PlacedImage } from './extract.ts';
+import type { Align, Block, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
+
+const twips = (pt: number) => Math.round(pt * 20);
+const emu = (pt: number) => Math.round(pt * 12700);
+const pixels = (pt: number) => Math.max(1, Math.round((pt * 96) / 72));
+
+const ALIGN = { left: AlignmentType.LEFT, center: AlignmentType.CENTER, right: AlignmentType.RIGHT, both: AlignmentType.JUSTIFIED } satisfies Record<Align, unknown>;
+const TAB = { left: TabStopType.LEFT, center: TabStopType.CENTER, right: TabStopType.RIGHT } satisfies Record<TabStop['type'], unknown>;
+const NO_BORDER = { style: BorderStyle.NONE, size: 0, color: 'FFFFFF' };
+const RULE = { style: BorderStyle.SINGLE, size: 3, color: '000000', space: 2 };
+
+function textRun(r: Run): TextRun {
+  const parts = r.text.split('\t');
+  const children: Array<string | Tab> = [];
+  parts.forEach((p, i) => {
+    if (i > 0) children.push(new Tab());
+    if (p) children.push(p);
+  });
+  return new TextRun({ children, bold: r.bold, italics: r.italic, size: Math.max(2, Math.round(r.size * 2)), font: r.family });
+}
+
+function imageRun(img: PlacedImage): ImageRun {
+  return new ImageRun({
+    type: img.type,
+    data: img.data,
+    transformation: { width: pixels(img.width), height: pixels(img.height) },
+    floating: {
+      horizontalPosition: { relative: HorizontalPositionRelativeFrom.PAGE, offset: emu(img.x) },
+      verticalPosition: { relative: VerticalPositionRelativeFrom.PAGE, offset: emu(img.y) },
+      allowOverlap: true,
+      // Placed over the page where the PDF had it, the image takes no room from the text's flow.
+      wrap: { type: TextWrappingType.NONE },
+    },
+  });
+}
+
+function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
+  const firstLine = p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
+  return new Paragraph({
+    alignment: ALIGN[p.align],
+    indent: { left: twips(p.indentLeft + (p.firstLine < -0.5 ? -p.firstLine : 0)), ...firstLine },
+    spacing: { before: twips(p.spacingBefore), after: 0, line: twips(p.lineHeight), lineRule: LineRuleType.EXACT },
+    tabStops: p.tabs.map((t) => ({ type: TAB[t.type], position: twips(t.position), ...(t.leader ? { leader: LeaderType.DOT } : {}) })),
+    // Lines stay where the page had them: no line is moved to keep a paragraph's lines together.
+    widowControl: false,
+    border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
+    children: [...images.map(imageRun), ...p.runs.map(textRun)],
+  });
+}
+
+function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> {
+  const out: Array<Paragraph | Table> = [];
+  let pendingImages = images;
+  for (const b of list) {
+    if (b.kind === 'figure') {
+      out.push(
+        new Paragraph({
+          alignment: ALIGN[b.align],
+          indent: { left: twips(b.indentLeft) },
+          spacing: { before: twips(b.spacingBefore), after: 0, line: twips(b.image.height), lineRule: LineRuleType.AT_LEAST },
+          children: [...pendingImages.map(imageRun), new ImageRun({ type: b.image.type, data: b.image.data, transformation: { width: pixels(b.image.width), height: pixels(b.image.height) } })],
+        }),
+      );
+      pendingImages = [];
+      continue;
+    }
+    if (b.kind === 'paragraph') {
+      out.push(paragraph(b, pendingImages));
+      pendingImages = [];
+      continue;
+    }
+    if (b.spacingBefore > 0.5 || pendingImages.length) {
+      out.push(new Paragraph({ ...spacerOptions(b.spacingBefore), children: pendingImages.map(imageRun) }));
+      pendingImages = [];
+    }
+    const width = b.columns.reduce((a, c) => a + c, 0);
+    out.push(
+      new Table({
+        width: { size: twips(width), type: WidthType.DXA },
+        columnWidths: b.columns.map(twips),
+        layout: TableLayoutType.FIXED,
+        borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER, insideHorizontal: NO_BORDER, insideVertical: NO_BORDER },
+        rows: [
+          new TableRow({
+            children: b.cells.map(
+              (cell, i) =>
+                new TableCell({
+                  width: { size: twips(b.columns[i]), type: WidthType.DXA },
+                  margins: { top: 0, bottom: 0, left: 0, right: 0 },
+                  borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER },
+                  children: cell.length ? cell.map((p) => paragraph(p)) : [new Paragraph({})],
+                }),
+            ),
+          }),
+        ],
+      }),
+    );
+  }
+  if (pendingImages.length || out.length === 0) out.push(new Paragraph({ ...spacerOptions(0), children: pendingImages.map(imageRun) }));
+  return out;
+}
+
+/** Exactly the height of the gap above a table, which has no spacing of its own. */
+function spacerOptions(height: number) {
+  return { spacing: { before: 0, after: 0, line: Math.max(twips(height), 2), lineRule: LineRuleType.EXACT } };
+}
+
+/** One section per page, with the page's size and margins, its header and footer. */
+export async function writeDocx(pages: PageLayout[], meta: { title?: string } = {}): Promise<Buffer> {
+  const doc = new Document({
+    creator: 'Velto',
+    title: meta.title,
+    sections: pages.map((page) => ({
+      properties: {
+        type: SectionType.NEXT_PAGE,
+        page: {
+          size: { width: twips(page.width), height: twips(page.height), orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT },
+          margin: {
+            top: twips(page.margins.top),
+            right: twips(page.margins.right),
+            bottom: twips(page.margins.bottom),
+            left: twips(page.margins.left),
+            header: twips(page.margins.header),
+            footer: twips(page.margins.footer),
+          },
+        },
+      },
+      // A section without its own header would show the one before it: every page says what it has.
+      headers: { default: new Header({ children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))] }) },
+      footers: { default: new Footer({ children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))] }) },
+      children: blocks(page.body, page.images),
+    })),
+  });
+  return Packer.toBuffer(doc);
+}

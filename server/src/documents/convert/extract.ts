@@ -1,0 +1,167 @@
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import sharp from 'sharp';
+import type { PdfDocument, PdfPage } from './pdfjs.ts';
+
+/** A run of text as the page draws it; y is the baseline, measured down from the top of the page. */
+export type Chunk = {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  size: number;
+  font: FontStyle;
+};
+
+export type FontStyle = { family: string; bold: boolean; italic: boolean };
+
+export type PlacedImage = { x: number; y: number; width: number; height: number; data: Buffer; type: 'png' | 'jpg' };
+
+/** A stroked or filled shape, by its bounding box: rules and frames. */
+export type Shape = { x: number; y: number; width: number; height: number };
+
+export type PageContent = { width: number; height: number; chunks: Chunk[]; images: PlacedImage[]; shapes: Shape[] };
+
+type Matrix = [number, number, number, number, number, number];
+
+const multiply = (m: Matrix, n: Matrix): Matrix => [
+  m[0] * n[0] + m[2] * n[1],
+  m[1] * n[0] + m[3] * n[1],
+  m[0] * n[2] + m[2] * n[3],
+  m[1] * n[2] + m[3] * n[3],
+  m[0] * n[4] + m[2] * n[5] + m[4],
+  m[1] * n[4] + m[3] * n[5] + m[5],
+];
+
+const apply = (m: Matrix, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+
+function boxOf(m: Matrix, x0: number, y0: number, x1: number, y1: number): Shape {
+  const points = [apply(m, x0, y0), apply(m, x1, y0), apply(m, x0, y1), apply(m, x1, y1)];
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+const KNOWN_FAMILIES: Record<string, string> = {
+  TimesNewRoman: 'Times New Roman',
+  TimesNewRomanPS: 'Times New Roman',
+  TimesNewRomanPSMT: 'Times New Roman',
+  Times: 'Times New Roman',
+  ArialMT: 'Arial',
+  Helvetica: 'Arial',
+  CourierNew: 'Courier New',
+  CourierNewPSMT: 'Courier New',
+  Courier: 'Courier New',
+  DejaVuSans: 'DejaVu Sans',
+  DejaVuSerif: 'DejaVu Serif',
+  LiberationSerif: 'Liberation Serif',
+  LiberationSans: 'Liberation Sans',
+};
+
+/** "ABCDEF+NotoSerif-BoldItalic" → Noto Serif, bold, italic. */
+export function fontStyleOf(name: string | undefined, flags: { bold?: boolean; italic?: boolean } = {}): FontStyle {
+  const bare = (name ?? '').replace(/^[A-Z]{6}\+/, '');
+  const [base, ...styleParts] = bare.split(/[-,]/);
+  const style = styleParts.join(' ') || bare;
+  const bold = Boolean(flags.bold) || /bold|black|heavy|semibold|demi|extrabold/i.test(style);
+  const italic = Boolean(flags.italic) || /italic|oblique|slanted/i.test(style);
+  const trimmed = base.replace(/(Bold|Italic|Oblique|Regular|Roman|Medium|Light|SemiBold)+$/i, '') || base;
+  const family = KNOWN_FAMILIES[trimmed] ?? KNOWN_FAMILIES[base] ?? trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
+  return { family: family || 'Times New Roman', bold, italic };
+}
+
+type TextItem = { str: string; transform: number[]; width: number; fontName: string };
+type LoadedFont = { name?: string; bold?: boolean; italic?: boolean };
+type ImageData = { width: number; height: number; kind?: number; data?: Uint8Array | Uint8ClampedArray };
+
+/** Photos are kept as JPEG (small, quick); anything smaller, and anything transparent, as PNG. */
+const JPEG_FROM_PIXELS = 600_000;
+
+async function encodeImage(img: ImageData): Promise<{ data: Buffer; type: 'png' | 'jpg' } | undefined> {
+  if (!img.data || !img.width || !img.height) return undefined;
+  const channels = img.kind === pdfjs.ImageKind.RGBA_32BPP ? 4 : img.kind === pdfjs.ImageKind.RGB_24BPP ? 3 : undefined;
+  if (!channels) return undefined;
+  const raw = sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), { raw: { width: img.width, height: img.height, channels } });
+  if (channels === 3 && img.width * img.height > JPEG_FROM_PIXELS) return { data: await raw.jpeg({ quality: 88 }).toBuffer(), type: 'jpg' };
+  return { data: await raw.png({ compressionLevel: 6 }).toBuffer(), type: 'png' };
+}
+
+async function imageData(page: PdfPage, id: string): Promise<ImageData | undefined> {
+  const store = id.startsWith('g_') ? page.commonObjs : page.objs;
+  if (store.has(id)) return store.get(id) as ImageData;
+  // An image still decoding is waited for, but never for long: a stalled one is left out.
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), 2000);
+    store.get(id, (data: unknown) => {
+      clearTimeout(timer);
+      resolve(data as ImageData);
+    });
+  });
+}
+
+/** Reads what a page draws: its text runs with their fonts, its images, the boxes of its shapes. */
+export async function readPage(page: PdfPage): Promise<PageContent> {
+  const viewport = page.getViewport({ scale: 1 });
+  const view = viewport.transform as Matrix;
+  const ops = await page.getOperatorList();
+  const content = await page.getTextContent({ disableNormalization: true });
+
+  const fontCache = new Map<string, FontStyle>();
+  const fontOf = (id: string): FontStyle => {
+    let style = fontCache.get(id);
+    if (!style) {
+      const loaded = (page.commonObjs.has(id) ? page.commonObjs.get(id) : undefined) as LoadedFont | undefined;
+      style = fontStyleOf(loaded?.name, loaded ?? {});
+      fontCache.set(id, style);
+    }
+    return style;
+  };
+
+  const chunks: Chunk[] = [];
+  for (const raw of content.items) {
+    const item = raw as TextItem;
+    if (!('str' in item) || !item.str || !item.transform) continue;
+    const m = multiply(view, item.transform as Matrix);
+    const size = Math.hypot(m[2], m[3]);
+    // Text turned more than a few degrees (stamps, vertical labels) has no place in a line.
+    if (size < 1 || Math.abs(m[1]) > 0.1 * Math.abs(m[0]) || m[0] <= 0) continue;
+        // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
+    const text = item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC'));
+    chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName) });
+  }
+
+  const images: PlacedImage[] = [];
+  const shapes: Shape[] = [];
+  const stack: Matrix[] = [];
+  let ctm: Matrix = [...view];
+  const { fnArray, argsArray } = ops;
+  for (let i = 0; i < fnArray.length; i += 1) {
+    const fn = fnArray[i];
+    const args = argsArray[i] as unknown[];
+    if (fn === pdfjs.OPS.save) stack.push(ctm);
+    else if (fn === pdfjs.OPS.restore) ctm = stack.pop() ?? ctm;
+    else if (fn === pdfjs.OPS.transform) ctm = multiply(ctm, args as Matrix);
+    else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
+      const data = fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
+      const box = boxOf(ctm, 0, 0, 1, 1);
+      if (!data || box.width < 2 || box.height < 2) continue;
+      const encoded = await encodeImage(data);
+      if (encoded) images.push({ ...box, ...encoded });
+    } else if (fn === pdfjs.OPS.constructPath) {
+      const minMax = args[2] as ArrayLike<number> | null | undefined;
+      if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) shapes.push(boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]));
+    }
+  }
+  return { width: viewport.width, height: viewport.height, chunks, images, shapes };
+}
+
+export async function readPages(doc: PdfDocument): Promise<PageContent[]> {
+  const pages: PageContent[] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const page = await doc.getPage(n);
+    pages.push(await readPage(page));
+    page.cleanup();
+  }
+  return pages;
+}

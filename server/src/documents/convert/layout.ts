@@ -1,0 +1,505 @@
+import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
+
+/**
+ * From what a page draws to what a word processor needs: lines, then paragraphs with their
+ * alignment, indents and spacing, columns as borderless tables, leaders as tab stops, the running
+ * header and footer apart. Coordinates are points from the top-left corner of the page.
+ */
+
+export type Run = { text: string; bold: boolean; italic: boolean; size: number; family: string };
+export type TabStop = { type: 'left' | 'center' | 'right'; position: number; leader?: 'dot' };
+export type Align = 'left' | 'center' | 'right' | 'both';
+
+export type Paragraph = {
+  kind: 'paragraph';
+  runs: Run[];
+  align: Align;
+  indentLeft: number;
+  firstLine: number;
+  spacingBefore: number;
+  /** Baseline to baseline, kept exact so that the page keeps its height. */
+  lineHeight: number;
+  tabs: TabStop[];
+  borderTop?: boolean;
+  borderBottom?: boolean;
+} & Extent;
+
+/** Where a block lies on its page; the space above each block is worked out from these. */
+type Extent = { top: number; bottom: number };
+
+export type Table = { kind: 'table'; spacingBefore: number; columns: number[]; cells: Paragraph[][] } & Extent;
+/** An image on a band of its own, which moves with the text around it. */
+export type Figure = { kind: 'figure'; image: PlacedImage; align: Align; indentLeft: number; spacingBefore: number } & Extent;
+export type Block = Paragraph | Table | Figure;
+
+export type PageLayout = {
+  width: number;
+  height: number;
+  margins: { top: number; right: number; bottom: number; left: number; header: number; footer: number };
+  header: Paragraph[];
+  body: Block[];
+  footer: Paragraph[];
+  /** Images beside text (a logo between header columns): placed on the page where they were. */
+  images: PlacedImage[];
+};
+
+type Line = { chunks: Chunk[]; y: number; x0: number; x1: number; size: number };
+/** A piece of a line, apart from the rest by a wide gap (a column, a right-hand page number). */
+type Segment = { chunks: Chunk[]; x0: number; x1: number; leader: boolean };
+type Region = { left: number; right: number };
+
+/** Where a line's baseline sits in its line box, as word processors set an exact line height. */
+const BASELINE_SHARE = 0.79;
+const LEADER = /^[\s.…·_]*$/;
+const LEADER_TAIL = /(\s*([.·]\s?){4,}|\s*…{2,}|\s*_{4,})\s*$/;
+
+const LABELLED = /^\p{Lu}[^:.!?]{0,40}[\u00a0 ]?:\s/u;
+
+const isBlank = (c: Chunk) => c.text.trim() === '';
+const textOf = (chunks: Chunk[]) => chunks.map((c) => c.text).join(' ').trim();
+const end = (c: Chunk) => c.x + c.width;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0;
+};
+
+function toLines(chunks: Chunk[]): Line[] {
+  const sorted = chunks.filter((c) => !isBlank(c)).sort((a, b) => a.y - b.y || a.x - b.x);
+  const lines: Line[] = [];
+  for (const c of sorted) {
+    // A line is found among the last few only: chunks come sorted by their baselines.
+    let line: Line | undefined;
+    for (let i = lines.length - 1; i >= 0 && i >= lines.length - 4; i -= 1) {
+      const l = lines[i];
+      if (Math.abs(l.y - c.y) <= 0.35 * Math.max(l.size, c.size)) {
+        line = l;
+        break;
+      }
+    }
+    if (line) {
+      line.chunks.push(c);
+      line.size = Math.max(line.size, c.size);
+    } else {
+      lines.push({ chunks: [c], y: c.y, x0: 0, x1: 0, size: c.size });
+    }
+  }
+  for (const l of lines) {
+    l.chunks.sort((a, b) => a.x - b.x);
+    l.x0 = Math.min(...l.chunks.map((c) => c.x));
+    l.x1 = Math.max(...l.chunks.map(end));
+    // The baseline of a line is that of its main text, not of a raised or lowered piece.
+    l.y = median(l.chunks.map((c) => c.y));
+  }
+  return lines.sort((a, b) => a.y - b.y);
+}
+
+function segmentsOf(line: Line): Segment[] {
+  const segments: Segment[] = [];
+  for (const c of line.chunks) {
+    const last = segments[segments.length - 1];
+    const gap = last ? c.x - last.x1 : Infinity;
+    if (last && gap <= Math.max(1.5 * line.size, 12)) {
+      last.chunks.push(c);
+      last.x1 = Math.max(last.x1, end(c));
+    } else {
+      segments.push({ chunks: [c], x0: c.x, x1: end(c), leader: false });
+    }
+  }
+  for (const s of segments) s.leader = LEADER_TAIL.test(s.chunks.map((c) => c.text).join(''));
+  // "Title ........ 12": the number after a leader belongs to its line, not to another column.
+  const merged: Segment[] = [];
+  for (const s of segments) {
+    const last = merged[merged.length - 1];
+    if (last?.leader && s.chunks.every((c) => !LEADER.test(c.text))) {
+      last.chunks.push(...s.chunks);
+      last.x1 = s.x1;
+      last.leader = false;
+    } else if (last && LEADER.test(s.chunks.map((c) => c.text).join(''))) {
+      last.chunks.push(...s.chunks);
+      last.x1 = s.x1;
+      last.leader = true;
+    } else {
+      merged.push(s);
+    }
+  }
+  return merged;
+}
+
+/** Text of chunks with the spaces the gaps between them stand for. */
+function joinChunks(chunks: Chunk[]): Run[] {
+  const runs: Run[] = [];
+  let prev: Chunk | undefined;
+  for (const c of chunks) {
+    let text = c.text;
+    if (prev) {
+      const gap = c.x - end(prev);
+      const spaced = /\s$/.test(prev.text) || /^\s/.test(text);
+      if (!spaced && gap > 0.12 * Math.min(prev.size, c.size)) text = ` ${text}`;
+    }
+    push(runs, { text, bold: c.font.bold, italic: c.font.italic, size: c.size, family: c.font.family });
+    prev = c;
+  }
+  return runs;
+}
+
+function push(runs: Run[], run: Run): void {
+  const last = runs[runs.length - 1];
+  if (last && last.bold === run.bold && last.italic === run.italic && Math.abs(last.size - run.size) < 0.3 && last.family === run.family) last.text += run.text;
+  else if (run.text) runs.push({ ...run });
+}
+
+/**
+ * French punctuation keeps its no-break spaces, which readers of a PDF give back as plain ones:
+ * narrow before ; ! ?, full before : and inside « ».
+ */
+function frenchSpaces(text: string): string {
+  return text
+    .replace(/(\S) ([;!?])/g, '$1\u202f$2')
+    .replace(/(\S) ([:»%])/g, '$1\u00a0$2')
+    .replace(/« (\S)/g, '«\u00a0$1');
+}
+
+/** A leader inside a run: four dots or more (spaced or not), two ellipses, four underscores. */
+const LEADER_IN = /[ \u00a0]*(?:(?:[.·][ \u00a0]?){4,}|…{2,}|_{4,})[ \u00a0]*/;
+
+/**
+ * A line's runs, with its leader (if any) turned into a tab. Dots followed by more than a page
+ * number's worth of text are punctuation, not a leader.
+ */
+function lineRuns(chunks: Chunk[]): { runs: Run[]; tab: boolean } {
+  const runs = joinChunks(chunks);
+  for (let i = 0; i < runs.length; i += 1) {
+    const m = LEADER_IN.exec(runs[i].text);
+    if (!m) continue;
+    const after = runs[i].text.slice(m.index + m[0].length);
+    if ((after + runs.slice(i + 1).map((r) => r.text).join('')).trim().length > 12) continue;
+    runs[i].text = `${runs[i].text.slice(0, m.index)}\t${after.trim()}`;
+    for (const next of runs.slice(i + 1)) next.text = next.text.trim();
+    return { runs: runs.filter((r) => r.text !== ''), tab: true };
+  }
+  return { runs, tab: false };
+}
+
+/** Estimated width of the first word of a line, from its chunk's width per character. */
+function firstWordWidth(line: Line): number {
+  const c = line.chunks[0];
+  const word = c.text.trimStart().split(/\s/)[0] ?? '';
+  return c.text.length ? (c.width * word.length) / c.text.length : 0;
+}
+
+/** Would the first word of `next` have fitted at the end of `prev`? If not, `prev` was wrapped. */
+function wrapped(prev: Line, next: Line, width: number): boolean {
+  const space = 0.28 * prev.size;
+  return prev.x1 - prev.x0 + space + firstWordWidth(next) > width - 0.5;
+}
+
+function styleKey(chunks: Chunk[]): string {
+  const main = chunks.reduce((a, b) => (b.text.length > a.text.length ? b : a));
+  return `${main.font.bold}/${main.font.italic}/${Math.round(main.size * 2)}`;
+}
+
+type LineOf = { line: Line; chunks: Chunk[]; x0: number; x1: number };
+
+function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph[] {
+  const width = region.right - region.left;
+  const center = (region.left + region.right) / 2;
+  const groups: LineOf[][] = [];
+  for (const l of lines) {
+    const group = groups[groups.length - 1];
+    const prev = group?.[group.length - 1];
+    if (!group || !prev) {
+      groups.push([l]);
+      continue;
+    }
+    const pitch = l.line.y - prev.line.y;
+    const size = prev.line.size;
+    const samePitch = group.length < 2 || Math.abs(pitch - (prev.line.y - group[group.length - 2].line.y)) <= 0.25 * size;
+    const sameSize = Math.abs(l.line.size - size) <= 0.6;
+    const close = pitch > 0 && pitch <= 1.75 * size;
+    const prevLine = { ...prev.line, x0: prev.x0, x1: prev.x1 };
+    const thisLine = { ...l.line, x0: l.x0, x1: l.x1, chunks: l.chunks };
+    const centred = (x: LineOf) => Math.abs((x.x0 + x.x1) / 2 - center) < 3 && x.x0 - region.left > 6;
+    const sameStyle = styleKey(prev.chunks) === styleKey(l.chunks);
+    // Centred lines run on when the first is wide (a title in a frame wraps short of the margins).
+    const bothCentred = centred(prev) && centred(l) && sameStyle && (wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, width) || prev.x1 - prev.x0 > 0.6 * width);
+    const leftAligned = Math.abs(l.x0 - group[group.length > 1 ? 1 : 0].x0) <= 1.5 || (group.length === 1 && prev.x0 - l.x0 > 4 && prev.x0 - l.x0 < 60);
+    // Running text may change weight inside a paragraph; a short line before it ends one.
+    const flowing = leftAligned && wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, region.right - Math.min(prev.x0, l.x0));
+    const tabbed = /\t/.test(lineRuns(prev.chunks).runs.map((r) => r.text).join(''));
+    // "Période : …" under "Structure d’accueil : …" is the next field, not the rest of the line.
+    const fields = LABELLED.test(textOf(group[0].chunks)) && LABELLED.test(textOf(l.chunks));
+    if (close && sameSize && samePitch && !tabbed && !fields && (bothCentred || flowing)) group.push(l);
+    else groups.push([l]);
+  }
+
+  return groups.map((group) => {
+    const first = group[0];
+    const last = group[group.length - 1];
+    const runs: Run[] = [];
+    let tab = false;
+    group.forEach((l, i) => {
+      const { runs: lr, tab: t } = lineRuns(l.chunks);
+      tab ||= t;
+      if (i > 0 && lr.length) {
+        const prevText = runs[runs.length - 1]?.text ?? '';
+        // A word cut at the end of a line ("docu-" / "ment") is joined again, keeping its hyphen.
+        if (!(/\p{L}-$/u.test(prevText) && /^\p{Ll}/u.test(lr[0].text))) lr[0] = { ...lr[0], text: ` ${lr[0].text.trimStart()}` };
+      }
+      for (const r of lr) push(runs, r);
+    });
+    if (french) for (const r of runs) r.text = frenchSpaces(r.text);
+    const pitches = group.slice(1).map((l, i) => l.line.y - group[i].line.y);
+    const lineHeight = pitches.length ? median(pitches) : first.line.size * 1.2;
+    const x0s = group.map((l) => l.x0);
+    const full = (l: LineOf) => region.right - l.x1 < Math.max(1.5, 0.15 * l.line.size);
+    let align: Align = 'left';
+    if (tab) align = 'left';
+    else if (group.length > 1 && group.slice(0, -1).every(full) && group.slice(1).every((l) => Math.abs(l.x0 - group[1].x0) < 1.5)) align = 'both';
+    else if (group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6) align = 'center';
+    else if (group.every((l) => region.right - l.x1 < 2) && first.x0 - region.left > 0.3 * width) align = 'right';
+    const body = group.length > 1 ? Math.min(...x0s.slice(1)) : first.x0;
+    const indentLeft = align === 'left' || align === 'both' ? Math.max(0, body - region.left) : 0;
+    const firstLine = align === 'left' || align === 'both' ? first.x0 - region.left - indentLeft : 0;
+    const tabs: TabStop[] = tab ? [{ type: 'right', position: region.right - region.left, leader: 'dot' }] : [];
+    return {
+      kind: 'paragraph',
+      runs,
+      align,
+      indentLeft,
+      firstLine,
+      spacingBefore: 0,
+      lineHeight,
+      tabs,
+      top: first.line.y - BASELINE_SHARE * lineHeight,
+      bottom: last.line.y + (1 - BASELINE_SHARE) * lineHeight,
+    } satisfies Paragraph;
+  });
+}
+
+/** A line of pieces apart (left title, right-hand section name): one paragraph with tab stops. */
+function tabbedLine(line: Line, segments: Segment[], region: Region, french: boolean): Paragraph {
+  const runs: Run[] = [];
+  const tabs: TabStop[] = [];
+  const width = region.right - region.left;
+  segments.forEach((s, i) => {
+    const { runs: sr } = lineRuns(s.chunks);
+    if (i > 0) {
+      push(runs, { ...sr[0], text: '\t' });
+      const mid = (s.x0 + s.x1) / 2;
+      if (region.right - s.x1 < 3) tabs.push({ type: 'right', position: width });
+      else if (Math.abs(mid - (region.left + region.right) / 2) < 4) tabs.push({ type: 'center', position: width / 2 });
+      else tabs.push({ type: 'left', position: Math.max(0, s.x0 - region.left) });
+    }
+    for (const r of sr) push(runs, r);
+  });
+  if (french) for (const r of runs) r.text = frenchSpaces(r.text);
+  const lineHeight = line.size * 1.2;
+  const first = segments[0];
+  const align: Align = segments.length === 1 && region.right - first.x1 < 3 ? 'right' : 'left';
+  return {
+    kind: 'paragraph',
+    runs,
+    align,
+    indentLeft: align === 'left' ? Math.max(0, first.x0 - region.left) : 0,
+    firstLine: 0,
+    spacingBefore: 0,
+    lineHeight,
+    tabs,
+    top: line.y - BASELINE_SHARE * lineHeight,
+    bottom: line.y + (1 - BASELINE_SHARE) * lineHeight,
+  };
+}
+
+type Group = { kind: 'lines'; lines: Array<{ line: Line; segments: Segment[] }> } | { kind: 'columns'; ranges: Region[]; lines: Array<{ line: Line; segments: Segment[] }> };
+
+/** A piece that runs across the gap between two known columns is cut there, between two chunks. */
+function splitAtColumns(segments: Segment[], ranges: Region[]): Segment[] {
+  const gaps = ranges.slice(1).map((r, i) => (ranges[i].right + r.left) / 2).filter((g, i) => ranges[i].right < ranges[i + 1].left);
+  const out: Segment[] = [];
+  for (const s of segments) {
+    let rest = s.chunks;
+    for (const g of gaps) {
+      if (!(rest.length && rest[0].x < g && end(rest[rest.length - 1]) > g)) continue;
+      const left = rest.filter((c) => c.x + c.width / 2 < g);
+      const right = rest.filter((c) => c.x + c.width / 2 >= g);
+      if (!left.length || !right.length || end(left[left.length - 1]) > g + 2 || right[0].x < g - 2) continue;
+      out.push({ chunks: left, x0: left[0].x, x1: Math.max(...left.map(end)), leader: false });
+      rest = right;
+    }
+    out.push(rest === s.chunks ? s : { chunks: rest, x0: rest[0].x, x1: Math.max(...rest.map(end)), leader: false });
+  }
+  return out;
+}
+
+/** Lines side by side in columns (a bilingual header, two supervisors) are kept apart as columns. */
+function groupColumns(lines: Array<{ line: Line; segments: Segment[] }>): Group[] {
+  const groups: Group[] = [];
+  let current: Extract<Group, { kind: 'columns' }> | undefined;
+  const overlaps = (s: Segment, r: Region) => s.x0 < r.right + 6 && s.x1 > r.left - 6;
+  /** The one column a piece of a line falls in; a piece across two columns ends them. */
+  const columnOf = (s: Segment, ranges: Region[]) => {
+    const hits = ranges.map((r, i) => (overlaps(s, r) ? i : -1)).filter((i) => i >= 0);
+    return hits.length === 1 ? hits[0] : -1;
+  };
+  for (const l of lines) {
+    if (current) {
+      const last = current.lines[current.lines.length - 1].line;
+      const near = l.line.y - last.y <= 3.2 * Math.max(l.line.size, last.size);
+      l.segments = splitAtColumns(l.segments, current.ranges);
+      const placed = l.segments.map((s) => columnOf(s, current!.ranges));
+      const distinct = new Set(placed).size === placed.length;
+      if (near && distinct && placed.every((i) => i >= 0)) {
+        l.segments.forEach((s, k) => {
+          const r = current!.ranges[placed[k]];
+          r.left = Math.min(r.left, s.x0);
+          r.right = Math.max(r.right, s.x1);
+        });
+        current.lines.push(l);
+        continue;
+      }
+      groups.push(current);
+      current = undefined;
+    }
+    if (l.segments.length >= 2) {
+      current = { kind: 'columns', ranges: l.segments.map((s) => ({ left: s.x0, right: s.x1 })), lines: [l] };
+      continue;
+    }
+    const last = groups[groups.length - 1];
+    if (last?.kind === 'lines') last.lines.push(l);
+    else groups.push({ kind: 'lines', lines: [l] });
+  }
+  if (current) groups.push(current);
+  // Columns of a single line are no columns: a left and a right piece on one line.
+  return groups.map((g) => (g.kind === 'columns' && g.lines.length === 1 ? { kind: 'lines', lines: g.lines } : g));
+}
+
+function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Region, french: boolean): Block[] {
+  const blocks: Block[] = [];
+  for (const g of groupColumns(lines)) {
+    if (g.kind === 'lines') {
+      let pending: LineOf[] = [];
+      const flush = () => {
+        if (pending.length) blocks.push(...paragraphs(pending, region, french));
+        pending = [];
+      };
+      for (const l of g.lines) {
+        if (l.segments.length > 1) {
+          flush();
+          blocks.push(tabbedLine(l.line, l.segments, region, french));
+        } else {
+          const s = l.segments[0];
+          pending.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+        }
+      }
+      flush();
+      continue;
+    }
+    // Each column spans from its left edge to the next one's, the last to the region's right.
+    const ranges = g.ranges.sort((a, b) => a.left - b.left);
+    const bounds = ranges.map((r, i) => ({ left: i === 0 ? region.left : (ranges[i - 1].right + r.left) / 2, right: i === ranges.length - 1 ? region.right : (r.right + ranges[i + 1].left) / 2 }));
+    const cells = ranges.map((r, i) => {
+      const own: LineOf[] = [];
+      for (const l of g.lines) for (const s of l.segments) if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+      // Text centred in its column stays centred in the cell: the cell is the column's own width.
+      return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french);
+    });
+    const top = Math.min(...cells.flat().map((p) => p.top));
+    const bottom = Math.max(...cells.flat().map((p) => p.bottom));
+    for (const cell of cells) spaceOut(cell, top);
+    blocks.push({ kind: 'table', spacingBefore: 0, columns: bounds.map((b) => b.right - b.left), cells, top, bottom });
+  }
+  return blocks;
+}
+
+/** Turns positions into the space above each block, from where the one before it ended. */
+function spaceOut(blocks: Block[], start: number): number {
+  let at = start;
+  for (const b of blocks) {
+    b.spacingBefore = Math.max(0, b.top - at);
+    at = Math.max(at, b.bottom);
+  }
+  return at;
+}
+
+/** Rules just under a running header, or just over a footer, become the paragraph's border. */
+function ruleNear(shapes: Shape[], y: number, below: boolean, region: Region): boolean {
+  return shapes.some((s) => s.height <= 1.5 && s.width > 0.5 * (region.right - region.left) && (below ? s.y >= y && s.y - y <= 10 : s.y <= y && y - s.y <= 14));
+}
+
+export function layoutPage(page: PageContent, french: boolean): PageLayout {
+  const { width: W, height: H } = page;
+  const lines = toLines(page.chunks).map((line) => ({ line, segments: segmentsOf(line) }));
+  // Running header and footer: lines near an edge, set well apart from the body.
+  const apart = (a: Line, b: Line) => b.y - a.y > 1.8 * Math.max(a.size, b.size);
+  let headerCount = 0;
+  for (let j = lines.filter((l) => l.line.y < 0.085 * H).length; j > 0; j -= 1) {
+    if (j < lines.length && apart(lines[j - 1].line, lines[j].line)) {
+      headerCount = j;
+      break;
+    }
+  }
+  let footerCount = 0;
+  for (let j = lines.filter((l) => l.line.y > 0.92 * H).length; j > 0; j -= 1) {
+    const first = lines.length - j;
+    if (first > headerCount && apart(lines[first - 1].line, lines[first].line)) {
+      footerCount = j;
+      break;
+    }
+  }
+  const headerLines = lines.slice(0, headerCount);
+  const footerLines = lines.slice(lines.length - footerCount);
+  const bodyLines = lines.slice(headerCount, lines.length - footerCount);
+
+  const xs = [...bodyLines.flatMap((l) => [l.line.x0, l.line.x1]), ...page.images.flatMap((i) => [i.x, i.x + i.width]), ...page.shapes.filter((s) => s.width > 20).flatMap((s) => [s.x, s.x + s.width])];
+  const leftMost = xs.length ? Math.min(...xs) : 72;
+  const rightMost = xs.length ? Math.max(...xs) : W - 72;
+  // Pages are laid out between equal side margins; indents place whatever starts further in.
+  const side = Math.min(Math.max(18, Math.min(leftMost, W - rightMost)), 0.35 * W);
+  const region: Region = { left: side, right: W - side };
+
+  // An image with no text beside it becomes a block of the flow; one beside text stays in place.
+  const beside = (img: PlacedImage) => bodyLines.some((l) => l.line.y - 0.8 * l.line.size < img.y + img.height && l.line.y + 0.2 * l.line.size > img.y);
+  const floating = page.images.filter(beside);
+  const figures: Figure[] = page.images
+    .filter((img) => !beside(img))
+    .map((image) => {
+      const centred = Math.abs(image.x + image.width / 2 - W / 2) < 4;
+      return { kind: 'figure', image, align: centred ? 'center' : 'left', indentLeft: centred ? 0 : Math.max(0, image.x - region.left), spacingBefore: 0, top: image.y, bottom: image.y + image.height };
+    });
+  const body = [...blocksOf(bodyLines, region, french), ...figures].sort((a, b) => a.top - b.top);
+  const header = headerLines.length ? blocksOf(headerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph') : [];
+  const footer = footerLines.length ? blocksOf(footerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph') : [];
+
+  const bodyTop = body.length ? Math.min(...body.map((b) => b.top)) : 72;
+  const bodyBottom = body.length ? Math.max(...body.map((b) => b.bottom)) : H - 72;
+  const headerTop = header.length ? header[0].top : undefined;
+  const headerBottom = header.length ? header[header.length - 1].bottom : 0;
+  const footerTop = footer.length ? footer[0].top : undefined;
+  const footerBottom = footer.length ? footer[footer.length - 1].bottom : H;
+  const top = Math.max(Math.min(bodyTop, 72), headerBottom + 2, 9);
+  // Positions are kept from the top; the bottom margin only has to leave the footer its room. A
+  // small one gives a word processor whose fonts run wider some slack before it spills a page.
+  const bottom = Math.max(9, Math.min(footerTop !== undefined ? H - footerTop + 4 : 24, H - bodyBottom - 2));
+  spaceOut(body, top);
+  if (header.length) spaceOut(header, header[0].top);
+  if (footer.length) spaceOut(footer, footer[0].top);
+  for (const p of header) if (ruleNear(page.shapes, p.bottom - (1 - BASELINE_SHARE) * p.lineHeight, true, region)) p.borderBottom = true;
+  for (const p of footer) if (ruleNear(page.shapes, p.top + (1 - BASELINE_SHARE) * p.lineHeight, false, region)) p.borderTop = true;
+
+  return {
+    width: W,
+    height: H,
+    margins: {
+      top,
+      bottom,
+      left: side,
+      right: side,
+      header: headerTop !== undefined ? Math.max(0, headerTop) : Math.min(36, top / 2),
+      footer: footerTop !== undefined ? Math.max(0, H - footerBottom) : Math.min(36, bottom / 2),
+    },
+    header,
+    body,
+    footer,
+    images: floating,
+  };
+}
