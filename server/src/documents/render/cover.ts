@@ -1,9 +1,11 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { type Block, flowBlocks, labelledLine, stack, textBlock } from './flow.ts';
-import { LABELS, SPECIALTY_LABELS } from './labels.ts';
+import { LABELS, SPECIALTY_LABELS, SPECIALTY_LABELS_EN } from './labels.ts';
 import { drawLogo, type LogoImage, openLogo } from './logos.ts';
 import {
   addPage,
+  balancedWidth,
+  bindPunctuation,
   type Doc,
   drawText,
   finish,
@@ -98,9 +100,9 @@ function yearLine(layout: TemplateLayout, year: string): string {
   return `${layout.school.yearLabel === 'universitaire' ? L.universityYear : L.academicYear} ${upper(range, language)}`;
 }
 
-/** "genie-logiciel" → "Génie Logiciel"; an unknown slug is shown as words. */
-function specialtyLabel(slug: string): string {
-  const known = SPECIALTY_LABELS[slug];
+/** "genie-logiciel" → "Génie Logiciel" (or "Software Engineering"); an unknown slug is shown as words. */
+function specialtyLabel(slug: string, language: Language): string {
+  const known = (language === 'en' ? SPECIALTY_LABELS_EN : SPECIALTY_LABELS)[slug];
   if (known || !slug) return known ?? '';
   const words = slug.replace(/[-_]+/g, ' ').trim();
   return words.charAt(0).toLocaleUpperCase('fr-FR') + words.slice(1);
@@ -112,7 +114,7 @@ function supervisorName(name: string, title: string): { name: string; title: str
 }
 
 export function coverText(layout: TemplateLayout, fields: Record<string, string>): CoverText {
-  const f = (k: string) => (fields[k] ?? '').trim();
+  const f = (k: string) => bindPunctuation((fields[k] ?? '').trim());
   const language = layout.language;
   const L = LABELS[language];
   const diploma = f('degreeObjective') || layout.diploma;
@@ -130,7 +132,7 @@ export function coverText(layout: TemplateLayout, fields: Record<string, string>
     reportType: upper(f('reportType') || layout.reportType, language),
     obtention: diploma ? L.obtention(diploma) : '',
     diploma,
-    specialty: f('specialty') || specialtyLabel(layout.specialty),
+    specialty: f('specialty') || specialtyLabel(layout.specialty, language),
     title: f('projectTitle'),
     subtitle: f('projectSubtitle'),
     author: f('authorFullName'),
@@ -259,6 +261,7 @@ function framedTitle(doc: Doc, c: CoverText): Block {
   const labelHeight = heightOf(doc, L.theme, label, TEXT_WIDTH);
   const th = heightOf(doc, title, titleStyle, innerWidth, 'center');
   const sh = heightOf(doc, c.subtitle, subtitleStyle, innerWidth, 'center');
+  const tw = balancedWidth(doc, title, titleStyle, innerWidth);
   const content = th + sh + (th && sh ? 6 : 0);
   const frame = content + 2 * (inset + pad);
   const height = labelHeight + 4 + frame;
@@ -273,7 +276,7 @@ function framedTitle(doc: Doc, c: CoverText): Block {
         doc.save().lineWidth(1.5).rect(TEXT_LEFT, top, TEXT_WIDTH, frame).stroke().restore();
         doc.save().lineWidth(0.5).rect(TEXT_LEFT + inset, top + inset, TEXT_WIDTH - 2 * inset, frame - 2 * inset).stroke().restore();
       }
-      let at = drawText(doc, title, TEXT_LEFT + inset + pad, top + inset + pad, innerWidth, titleStyle, 'center');
+      let at = drawText(doc, title, TEXT_LEFT + inset + pad + (innerWidth - tw) / 2, top + inset + pad, tw, titleStyle, 'center');
       if (th && sh) at += 6;
       drawText(doc, c.subtitle, TEXT_LEFT + inset + pad, at, innerWidth, subtitleStyle, 'center');
       return Math.max(doc.y, top + frame);
@@ -289,6 +292,7 @@ function ruledTitle(doc: Doc, c: CoverText): Block {
   const subtitleStyle = serifItalic(12);
   const th = heightOf(doc, title, titleStyle, TEXT_WIDTH, 'center');
   const sh = heightOf(doc, c.subtitle, subtitleStyle, TEXT_WIDTH, 'center');
+  const tw = balancedWidth(doc, title, titleStyle, TEXT_WIDTH);
   const pad = 10;
   const height = th + sh + (th && sh ? 6 : 0) + 2 * pad;
   return {
@@ -296,7 +300,7 @@ function ruledTitle(doc: Doc, c: CoverText): Block {
     height,
     draw: (y) => {
       rule(doc, TEXT_LEFT, TEXT_RIGHT, y, 1.2);
-      let at = drawText(doc, title, TEXT_LEFT, y + pad, TEXT_WIDTH, titleStyle, 'center');
+      let at = drawText(doc, title, TEXT_LEFT + (TEXT_WIDTH - tw) / 2, y + pad, tw, titleStyle, 'center');
       if (th && sh) at += 6;
       at = drawText(doc, c.subtitle, TEXT_LEFT, at, TEXT_WIDTH, subtitleStyle, 'center');
       const bottom = Math.max(at + pad, y + height);
@@ -480,7 +484,7 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
     textBlock(doc, c.reportType, TEXT_LEFT, TEXT_WIDTH, sansSemi(14, { characterSpacing: 1.2, color: accent }), 'left', c.exam ? 10 : 30),
     stack(
       [
-        textBlock(doc, c.title, TEXT_LEFT, TEXT_WIDTH, title, 'left', 0),
+        textBlock(doc, c.title, TEXT_LEFT, balancedWidth(doc, c.title, title, TEXT_WIDTH), title, 'left', 0),
         textBlock(doc, c.subtitle, TEXT_LEFT, TEXT_WIDTH, sans(13, { color: '#404040' }), 'left', 8),
         {
           gap: 12,

@@ -70,6 +70,21 @@ export const SPECIALTY_LABELS: Record<string, string> = {
   'reseaux-telecoms': 'Réseaux & Télécoms',
   finance: 'Finance',
   management: 'Management',
+  'logistique-transport': 'Logistique & Transport',
+};
+
+/** The same names on the cover of an English report. */
+export const SPECIALTY_LABELS_EN: Record<string, string> = {
+  'genie-logiciel': 'Software Engineering',
+  informatique: 'Computer Science',
+  marketing: 'Marketing',
+  comptabilite: 'Accounting',
+  'genie-civil': 'Civil Engineering',
+  electrotechnique: 'Electrical Engineering',
+  'reseaux-telecoms': 'Networks and Telecommunications',
+  finance: 'Finance',
+  management: 'Management',
+  'logistique-transport': 'Logistics and Transport',
 };
 
 /** Page titles of a template's sections, by the section's canonical (English, lower-case) name. */
@@ -94,6 +109,16 @@ export const SECTION_TITLES: Record<string, { fr: string; en: string; place: 'fr
   bibliography: { fr: 'BIBLIOGRAPHIE', en: 'REFERENCES', place: 'back' },
   appendix: { fr: 'ANNEXES', en: 'APPENDICES', place: 'back' },
   'detailed table of contents': { fr: 'TABLE DES MATIÈRES', en: 'TABLE OF CONTENTS', place: 'back' },
+};
+
+/** The three parts of the body in a template built of chapters only. */
+export const CHAPTER_TITLES: Record<string, { fr: string; en: string }> = {
+  'part 1: presentation of the company and internship progress': {
+    fr: `CHAPITRE 1${NBSP}: PRÉSENTATION DE L’ENTREPRISE ET DÉROULEMENT DU STAGE`,
+    en: 'CHAPTER 1: PRESENTATION OF THE HOST ORGANISATION AND INTERNSHIP ACTIVITIES',
+  },
+  'part 2: project context': { fr: `CHAPITRE 2${NBSP}: CONTEXTE DU PROJET`, en: 'CHAPTER 2: PROJECT CONTEXT' },
+  'part 3: project realization': { fr: `CHAPITRE 3${NBSP}: RÉALISATION DU PROJET`, en: 'CHAPTER 3: PROJECT IMPLEMENTATION' },
 };
 
 /** Sections a table of contents never lists: the pages before it and itself. */

@@ -126,6 +126,32 @@ export function drawText(doc: Doc, text: string, x: number, y: number, width: nu
   return fits ? y + height : doc.y;
 }
 
+/**
+ * Makes the spaces inside guillemets and before two-part marks (: ; ! ? ») unbreakable, so that a
+ * line never starts with "»" or ":". The student's spacing is kept; only where a line may break changes.
+ */
+export function bindPunctuation(text: string): string {
+  return text.replace(/« /g, '«\u00a0').replace(/ ([»:;!?])/g, '\u00a0$1');
+}
+
+/**
+ * The narrowest width at which a text wraps into as many lines as at `width`, so that a short last
+ * line ("STAGES" alone under two full ones) is evened out. Never less than 60 % of the width.
+ */
+export function balancedWidth(doc: Doc, text: string, style: TextStyle, width: number): number {
+  const full = heightOf(doc, text, style, width);
+  if (!text || full <= heightOf(doc, 'X', style, width) + 0.5) return width;
+  let lo = width * 0.6;
+  let hi = width;
+  if (heightOf(doc, text, style, lo) <= full + 0.1) return lo;
+  for (let i = 0; i < 7; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (heightOf(doc, text, style, mid) <= full + 0.1) hi = mid;
+    else lo = mid;
+  }
+  return Math.min(width, hi + 1);
+}
+
 /** Cuts a one-line text to a width, ending it with "…", for running headers and footers. */
 export function fitOneLine(doc: Doc, text: string, style: TextStyle, width: number): string {
   const clean = text.replace(/\s+/g, ' ').trim();

@@ -1,7 +1,7 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
 import { LABELS } from './labels.ts';
-import { addPage, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, type TextStyle } from './page-kit.ts';
+import { addPage, bindPunctuation, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, type TextStyle } from './page-kit.ts';
 
 export type SummaryInput = {
   layout: TemplateLayout;
@@ -20,7 +20,7 @@ function paragraphs(content: string, language: Language): Paragraph[] {
   return content
     .replace(/\r\n?/g, '\n')
     .split('\n')
-    .map((p) => p.replace(/[ \t]+/g, ' ').trim())
+    .map((p) => bindPunctuation(p.replace(/[ \t]+/g, ' ').trim()))
     .filter((p) => p.length > 0)
     .map((text) => {
       const m = pattern.exec(text) ?? LABELS[language === 'fr' ? 'en' : 'fr'].keywords.exec(text);

@@ -1,7 +1,7 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
 import { partKindsOf } from '../../templates/parts.ts';
-import { SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
+import { CHAPTER_TITLES, SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
 import { addPage, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_RIGHT, TEXT_TOP, TEXT_WIDTH, type TextStyle, widthOf } from './page-kit.ts';
 
 export type TocEntry = {
@@ -19,16 +19,24 @@ export type TocEntry = {
  */
 export function tocEntries(layout: TemplateLayout, knownPages: Record<string, string> = {}): TocEntry[] {
   const language = layout.language;
-  return partKindsOf(layout)
-    .map((part) => ({ part, key: part.name.trim().toLowerCase() }))
+  // Pages some schools put first (the English stream's declaration and certification).
+  const extras: TocEntry[] = (layout.frontExtras ?? []).map((name) => ({ title: upper(name, language), place: 'front' as const, page: knownPages[name.trim().toLowerCase()] }));
+  const parts = partKindsOf(layout).map((part) => ({ part, key: part.name.trim().toLowerCase() }));
+  // An English report puts its own abstract first and the French résumé after it.
+  const fr = parts.findIndex((p) => p.key === 'abstract (french)');
+  const en = parts.findIndex((p) => p.key === 'abstract (english)');
+  if (language === 'en' && fr >= 0 && en > fr) [parts[fr], parts[en]] = [parts[en], parts[fr]];
+  const sections = parts
     .filter(({ key }) => !UNLISTED_SECTIONS.has(key) && (key !== 'detailed table of contents' || layout.detailedTocAtEnd))
     .map(({ part, key }) => {
       const known = SECTION_TITLES[key];
-      const title = known ? known[language] : upper(language === 'fr' ? part.nameFr || part.name : part.name, language);
+      // A report built of chapters has no parts: its three body sections are its chapters.
+      const chapter = layout.structure === 'chapters' ? CHAPTER_TITLES[key] : undefined;
+      const title = chapter ? chapter[language] : known ? known[language] : upper(language === 'fr' ? part.nameFr || part.name : part.name, language);
       const page = knownPages[key] ?? (key === 'general introduction' && layout.numbering === 'roman_front' ? '1' : undefined);
       return { title, place: known?.place ?? 'back', page };
-    })
-    .filter((e) => e.title);
+    });
+  return [...extras, ...sections].filter((e) => e.title);
 }
 
 const upper = (t: string, language: Language) => t.trim().toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB');
@@ -101,10 +109,19 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
   addPage(doc);
   let y = drawHeading(doc, layout, title);
   const titleWidth = TEXT_WIDTH - TITLE_MARGIN;
+  // A short table is given more air between its entries, up to twice the usual, rather than
+  // leaving the lower half of the page empty.
+  const heights = entries.map((e) => heightOf(doc, e.title, STYLES[e.place].style, titleWidth));
+  const gaps = entries.reduce((sum, e, i) => sum + (i > 0 ? STYLES[e.place].before : 0) + STYLES[e.place].after, 0);
+  const used = heights.reduce((sum, h) => sum + h, 0) + gaps;
+  const slack = TEXT_BOTTOM - y - used;
+  const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
   entries.forEach((e, i) => {
-    const { style, before, after } = STYLES[e.place];
+    const { style } = STYLES[e.place];
+    const before = STYLES[e.place].before * stretch;
+    const after = STYLES[e.place].after * stretch;
     if (i > 0) y += before;
-    const height = heightOf(doc, e.title, style, titleWidth);
+    const height = heights[i];
     if (y + height > TEXT_BOTTOM) {
       addPage(doc);
       y = TEXT_TOP;
