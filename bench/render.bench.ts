@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings } from '../server/src/config.ts';
+import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
+import { seedDatabase } from '../server/src/db/seed.ts';
+import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
+import { renderCover, renderSummary, renderToc, tocEntries } from '../server/src/documents/render/index.ts';
+import { TEMPLATE_LAYOUTS, type TemplateLayout } from '../server/src/templates/layout.ts';
+import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
+
+/**
+ * Section renders: the first render of the process (fonts parsed, nothing shaped yet), then warm
+ * renders of each section per variant (median and 90th percentile of 30, per page), and the whole
+ * render route (stored record read, logos, PDF recorded) through the app. Target: under 60 ms a page warm.
+ */
+
+const RUNS = 30;
+const TARGET_MS = 60;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.9) - 1)];
+const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+
+async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await fn();
+  return [performance.now() - start, value];
+}
+
+export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-render-'));
+  try {
+    const school = path.join(dir, 'school.png');
+    const company = path.join(dir, 'company.png');
+    fs.writeFileSync(school, await sampleLogo('school'));
+    fs.writeFileSync(company, await sampleLogo('company'));
+
+    const byVariant = (v: string) => TEMPLATE_LAYOUTS.find((t) => t.resolvedVariant === v) as TemplateLayout;
+    const layouts = [byVariant('bilingue'), byVariant('classique'), byVariant('moderne')];
+    const longSummary = { ...sampleSummary('fr'), content: Array.from({ length: 6 }, () => sampleSummary('fr').content).join('\n') };
+
+    type Case = { name: string; render: () => Promise<Buffer> };
+    const cases: Case[] = layouts.flatMap((layout) => [
+      { name: `cover    ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } }) },
+      { name: `summary  ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }) },
+      { name: `summary× ${layout.resolvedVariant.padEnd(9)} ${layout.id} (long)`, render: () => renderSummary({ layout, fields: longSummary, language: 'fr' }) },
+      { name: `toc      ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }) },
+    ]);
+
+    // Cold: the first render of each section in this process.
+    console.log('cold (first render in the process):');
+    for (const c of [cases[0], cases[1], cases[3]]) {
+      const [t] = await timed(c.render);
+      console.log(`  ${c.name.padEnd(48)} ${ms(t)}`);
+    }
+
+    console.log(`warm (median and p90 of ${RUNS}, per page; target < ${TARGET_MS} ms a page):`);
+    let worst = 0;
+    for (const c of cases) {
+      const bytes = await c.render();
+      const pages = (await pageTexts(bytes)).length;
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) times.push((await timed(c.render))[0]);
+      const perPage = median(times) / pages;
+      worst = Math.max(worst, perPage);
+      console.log(`  ${c.name.padEnd(48)} ${pages}p  median ${ms(median(times))}  p90 ${ms(p90(times))}  per page ${ms(perPage)}  ${(bytes.byteLength / 1024).toFixed(0).padStart(4)} KB`);
+    }
+    console.log(`  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`);
+
+    // The route: what the app waits for, record read and PDF recorded included.
+    const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'silent' });
+    const db = openDatabase(settings);
+    await migrateToLatest(db);
+    await seedDatabase(db);
+    const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
+    try {
+      const email = `bench.${Date.now()}@example.test`;
+      await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: { email, username: 'bench', password: 'motdepasse-solide' } });
+      const { token } = (await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password: 'motdepasse-solide' } })).json() as { token: string };
+      const auth = { authorization: `Bearer ${token}` };
+      const layout = layouts[0];
+      const key = `${layout.slug}/${layout.language}/${layout.specialty}/${layout.variant}`;
+      const json = { ...auth, 'content-type': 'application/json' };
+      await app.inject({ method: 'PUT', url: `/api/report/cover-data/${key}`, headers: json, payload: sampleCover(layout.language) });
+      await app.inject({ method: 'PUT', url: `/api/report/resume/${key}`, headers: json, payload: sampleSummary(layout.language) });
+      await app.inject({ method: 'PUT', url: `/api/report/table-of-contents/${key}`, headers: json, payload: sampleToc(layout.language) });
+      for (const kind of ['school', 'company']) {
+        const boundary = 'benchboundary';
+        const bytes = fs.readFileSync(kind === 'school' ? school : company);
+        const payload = Buffer.concat([
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`),
+          bytes,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]);
+        await app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/${kind}`, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+      }
+      console.log(`route POST /api/report/generate/${key}/… (median and p90 of ${RUNS}):`);
+      for (const section of ['cover', 'resume', 'table-of-contents']) {
+        const url = `/api/report/generate/${key}/${section}`;
+        const first = await app.inject({ method: 'POST', url, headers: auth });
+        if (first.statusCode !== 200) throw new Error(`${url}: ${first.statusCode} ${first.body}`);
+        const times: number[] = [];
+        for (let i = 0; i < RUNS; i += 1) times.push((await timed(() => app.inject({ method: 'POST', url, headers: auth })))[0]);
+        console.log(`  ${section.padEnd(18)} median ${ms(median(times))}  p90 ${ms(p90(times))}`);
+      }
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
