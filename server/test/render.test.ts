@@ -129,11 +129,31 @@ describe('cover', () => {
   });
 
   it('runs onto a second page rather than cutting very long fields', async () => {
-    const long = 'mot '.repeat(180).trim();
+    const long = 'mot '.repeat(300).trim();
     const pdf = await renderCover({ layout: TEMPLATE_LAYOUTS[1], fields: { ...COVER, projectSubtitle: long, internshipLocation: long } });
     const { pages, text } = await readBack(pdf);
     assert.ok(pages.length >= 2);
-    assert.equal(text.match(/\bmot\b/g)?.length, 360);
+    assert.equal(text.match(/\bmot\b/g)?.length, 600);
+  });
+
+  it('keeps a cover with long but real fields on one page, in every variant', async () => {
+    const long = {
+      ...COVER,
+      projectTitle:
+        'Conception, réalisation et déploiement d’une plateforme web et mobile de gestion intégrée des stages académiques, des évaluations des stagiaires et du suivi des encadreurs dans les établissements d’enseignement supérieur du Cameroun',
+      projectSubtitle: 'Cas de la Société Camerounaise de Télécommunications et de Services Numériques (SCTSN) – Direction régionale du Littoral, Douala',
+      schoolFr: 'École Nationale Supérieure Polytechnique de Maroua – Université de Maroua',
+      internshipLocation: 'Société Camerounaise de Télécommunications et de Services Numériques, Direction des systèmes d’information, Bonanjo, Douala',
+      academicSupervisorTitle: 'Maître de conférences, Chef du département de génie informatique et des télécommunications',
+      professionalSupervisorTitle: 'Ingénieur principal des télécommunications, Chef de la division des systèmes d’information et de la transformation numérique',
+      authorFullName: 'NGO BIYONG ÉPOUSE MBARGA Élise Marthe Charlotte Bernadette',
+    };
+    for (const id of ['esik-gc-fr-bilingue', 'upa-mgt-fr-classique', 'upa-info-fr-moderne']) {
+      const layout = TEMPLATE_LAYOUTS.find((t) => t.id === id)!;
+      const { pages, text } = await readBack(await renderCover({ layout, fields: long, logos: { school, company } }));
+      assert.equal(pages.length, 1, id);
+      for (const field of ['projectSubtitle', 'internshipLocation', 'professionalSupervisorTitle', 'authorFullName'] as const) assert.ok(has(text, long[field]), `${id}: ${field}`);
+    }
   });
 
   it('falls back to a layout of the key’s language and variant for an unknown template', async () => {

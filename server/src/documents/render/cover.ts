@@ -1,5 +1,5 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
-import { type Block, flowBlocks, labelledLine, stack, textBlock } from './flow.ts';
+import { type Block, fitsOnePage, flowBlocks, labelledLine, stack, textBlock } from './flow.ts';
 import { LABELS, SPECIALTY_LABELS, SPECIALTY_LABELS_EN } from './labels.ts';
 import { drawLogo, type LogoImage, openLogo } from './logos.ts';
 import {
@@ -144,7 +144,16 @@ export function coverText(layout: TemplateLayout, fields: Record<string, string>
   };
 }
 
-const serif = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ face: 'serif', size, lineGap: -0.16 * size, ...extra });
+/**
+ * The size of the cover's own text relative to its design, lowered only for a cover whose fields
+ * would not fit one page otherwise. Set around one synchronous layout pass in renderCover.
+ */
+let scale = 1;
+
+const serif = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
+  const size = base * scale;
+  return { face: 'serif', size, lineGap: -0.16 * size, ...extra };
+};
 const serifBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...serif(size, extra), face: 'serifBold' });
 const serifItalic = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...serif(size, extra), face: 'serifItalic' });
 const serifBoldItalic = (size: number): TextStyle => ({ ...serif(size), face: 'serifBoldItalic' });
@@ -201,7 +210,7 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
 }
 
 /** Block A of "classique": one centred stack in the report's language, the logo under it. */
-function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: LogoImage | undefined): Block {
+function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: LogoImage | undefined, logoBox: number): Block {
   const styles: Record<HeaderRole, TextStyle> = {
     country: serifBold(12),
     motto: serifItalic(10),
@@ -223,7 +232,6 @@ function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: Lo
       },
     };
   });
-  const logoBox = 76;
   if (logo) {
     parts.push({
       gap: 10,
@@ -238,12 +246,13 @@ function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: Lo
 }
 
 function titleSize(doc: Doc, title: string, width: number, sizes: number[], face: TextStyle['face'], maxLines: number): TextStyle {
-  for (const size of sizes) {
+  for (const base of sizes) {
+    const size = base * scale;
     const style: TextStyle = { face, size, lineGap: -0.14 * size };
     const lh = heightOf(doc, 'X', style, width);
     if (heightOf(doc, title, style, width, 'center') <= lh * maxLines + 0.5) return style;
   }
-  const last = sizes[sizes.length - 1];
+  const last = sizes[sizes.length - 1] * scale;
   return { face, size: last, lineGap: -0.14 * last };
 }
 
@@ -361,9 +370,15 @@ function supervisorsBlock(doc: Doc, c: CoverText, mode: 'columns' | 'stacked', a
   );
 }
 
-function hostBlock(doc: Doc, c: CoverText, company: LogoImage | undefined, align: 'left' | 'center', styles: { line: TextStyle; value: TextStyle }): Block {
+function hostBlock(
+  doc: Doc,
+  c: CoverText,
+  company: LogoImage | undefined,
+  align: 'left' | 'center',
+  styles: { line: TextStyle; value: TextStyle },
+  logoBox = { width: 140, height: 48 },
+): Block {
   const L = LABELS[c.language];
-  const logoBox = { width: 140, height: 48 };
   const parts: Block[] = [
     labelledLine(doc, L.host, c.host, TEXT_LEFT, TEXT_WIDTH, styles.line, styles.value, align, 0),
     textBlock(doc, c.period, TEXT_LEFT, TEXT_WIDTH, styles.line, align, 3),
@@ -396,14 +411,18 @@ function yearBlock(doc: Doc, text: string, style: TextStyle): Block {
   return { ...textBlock(doc, text, TEXT_LEFT, TEXT_WIDTH, style, 'center', 14), foot: true };
 }
 
-function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: LogoImage | undefined, company: LogoImage | undefined): Block[] {
+/**
+ * `compact` is the form of a cover whose fields are too long for its page: smaller logos and the
+ * supervisors side by side, so that it stays on one sheet as long as it can.
+ */
+function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: LogoImage | undefined, company: LogoImage | undefined, compact = false): Block[] {
   const L = LABELS[c.language];
   const bilingue = layout.resolvedVariant === 'bilingue';
   const blocks: Block[] = [];
   if (bilingue) {
     if (c.header.length > 0 || school) blocks.push(bilingualHeader(doc, c.header, school));
   } else {
-    blocks.push(stackedHeader(doc, c.header, c.language, school));
+    blocks.push(stackedHeader(doc, c.header, c.language, school, compact ? 54 : 76));
   }
   blocks.push(textBlock(doc, c.exam, TEXT_LEFT, TEXT_WIDTH, serifBold(10), 'center', 14));
   blocks.push(textBlock(doc, c.reportType, TEXT_LEFT, TEXT_WIDTH, serifBold(20, { characterSpacing: 0.4 }), 'center', c.exam ? 10 : 18));
@@ -420,15 +439,18 @@ function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: L
   blocks.push(bilingue ? framedTitle(doc, c) : ruledTitle(doc, c));
   blocks.push(authorBlock(doc, c, TEXT_LEFT, TEXT_WIDTH, 'center', { label: serifItalic(12), name: serifBold(14), line: serif(11) }));
   blocks.push(
-    supervisorsBlock(doc, c, bilingue ? 'columns' : 'stacked', 'center', { heading: serifBoldItalic(12), role: serifBold(11), name: serifBold(12), title: serifItalic(10) }),
+    supervisorsBlock(doc, c, bilingue || compact ? 'columns' : 'stacked', 'center', { heading: serifBoldItalic(12), role: serifBold(11), name: serifBold(12), title: serifItalic(10) }),
   );
-  blocks.push(hostBlock(doc, c, company, 'center', { line: serif(11), value: serifBold(11) }));
+  blocks.push(hostBlock(doc, c, company, 'center', { line: serif(11), value: serifBold(11) }, compact ? { width: 110, height: 36 } : undefined));
   if (layout.juryBlock) blocks.push(juryBlock(doc, c));
   blocks.push(yearBlock(doc, c.year, serifBold(12)));
   return blocks;
 }
 
-const sans = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ face: 'sans', size, lineGap: -0.06 * size, ...extra });
+const sans = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
+  const size = base * scale;
+  return { face: 'sans', size, lineGap: -0.06 * size, ...extra };
+};
 const sansBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...sans(size, extra), face: 'sansBold' });
 const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...sans(size, extra), face: 'sansSemiBold' });
 
@@ -522,7 +544,20 @@ export async function renderCover(input: CoverInput): Promise<Buffer> {
   const [school, company] = await Promise.all([openLogo(input.logos?.school), layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined]);
   const doc = newDocument({ title: c.title || c.reportType, author: c.author, subject: c.reportType, language: c.language });
   addPage(doc);
-  const blocks = layout.resolvedVariant === 'moderne' ? modernBlocks(doc, layout, c, school, company) : classicBlocks(doc, layout, c, school, company);
-  flowBlocks(doc, blocks);
+  const build = (compact: boolean) =>
+    layout.resolvedVariant === 'moderne' ? modernBlocks(doc, layout, c, school, company) : classicBlocks(doc, layout, c, school, company, compact);
+  // A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
+  // and only past that run on to a second page.
+  let blocks = build(false);
+  try {
+    for (const s of [1, 0.92, 0.85]) {
+      if (fitsOnePage(blocks)) break;
+      scale = s;
+      blocks = build(true);
+    }
+    flowBlocks(doc, blocks);
+  } finally {
+    scale = 1;
+  }
   return finish(doc);
 }

@@ -13,6 +13,13 @@ export type Block = {
 const MAX_EXTRA_GAP = 14;
 const MIN_GAP_SHARE = 0.35;
 
+/** Whether the blocks fit one page once their gaps have given up all the space they may. */
+export function fitsOnePage(blocks: Block[]): boolean {
+  const shown = blocks.filter((b) => b.height > 0);
+  const total = shown.reduce((sum, b, i) => sum + b.height + (i === 0 ? 0 : b.gap * MIN_GAP_SHARE), 0);
+  return total <= TEXT_BOTTOM - TEXT_TOP;
+}
+
 /**
  * Places blocks down the page. When they fit, the slack is shared between the gaps and the foot
  * block is pinned to the bottom; when they do not, they run on to further pages, never cut.
