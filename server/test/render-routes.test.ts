@@ -72,6 +72,20 @@ describe('section renders', () => {
     assert.ok((await listed(awa)).some((d) => d.generatedName === `table-of-contents-ism-gl-fr-bilingue-${today()}.pdf` && d.section === 'toc'));
   });
 
+  it('lists a render once while its content is unchanged, and again once it changes', async () => {
+    const key = 'ism-mkt-fr-classique/fr/marketing/classique';
+    const url = `/api/report/generate/${key}/table-of-contents`;
+    const ofKey = async () => (await listed(awa)).filter((d) => d.generatedName.includes('ism-mkt-fr-classique'));
+    await put(awa, `/api/report/table-of-contents/${key}`, { headerTitle: 'Premier titre', footerAuthor: 'Rédigé par Awa' });
+    const first = await generate(awa, url);
+    const again = await generate(awa, url);
+    assert.ok(first.rawPayload.equals(again.rawPayload), 'same record, same bytes');
+    assert.equal((await ofKey()).length, 1);
+    await put(awa, `/api/report/table-of-contents/${key}`, { headerTitle: 'Titre changé', footerAuthor: 'Rédigé par Awa' });
+    await generate(awa, url);
+    assert.equal((await ofKey()).length, 2);
+  });
+
   it('heads an abstract by its part, and falls back to the shared record', async () => {
     const fields = { headerTitle: 'Application mobile', footerAuthor: 'Awa', footerPage: 'iv', content: 'Ce travail porte sur une application.' };
     const english = 'ism-gl-fr-bilingue--abstract-english';

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
@@ -32,6 +33,8 @@ function fileNamePart(text: string): string {
     .slice(0, 80)
     .replace(/[-.]+$/g, '');
 }
+
+const sameKey = (a: TemplateKey, b: TemplateKey) => a.slug === b.slug && a.language === b.language && a.specialtySlug === b.specialtySlug && a.variant === b.variant;
 
 export function generatedNameFor(section: string, key: TemplateKey, layout: TemplateLayout, now = new Date()): string {
   const stem = fileNamePart(key.slug) || fileNamePart(layout.id) || 'rapport';
@@ -96,10 +99,25 @@ export function renderRoutes(ctx: AppContext) {
     const [school, company] =
       kind === 'cover' ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')]) : [undefined, undefined];
     const knownPages = kind === 'toc' ? await abstractPages(sections, userId, key, layout) : undefined;
-    const { bytes } = await renderSection({ kind, key, fields: record.fields, logos: { school: school?.path, company: company?.path }, partId, knownPages });
+    const { bytes } = await renderSection({
+      kind,
+      key,
+      fields: record.fields,
+      logos: { school: school?.path, company: company?.path },
+      partId,
+      knownPages,
+      createdAt: new Date(record.updatedAt),
+    });
 
-    const generatedName = generatedNameFor(target.name, key, layout);
-    await records.addGenerated(userId, { kind: 'pdf', generatedName, section: kind, templateKey: key, bytes });
+    // The app renders again for every download and conversion; unchanged content renders to the
+    // same bytes, and is then the document already listed rather than one more copy of it.
+    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+    const known = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+    const listed =
+      known && known.section === kind && known.templateKey && sameKey(known.templateKey, key)
+        ? known
+        : await records.addGenerated(userId, { kind: 'pdf', generatedName: generatedNameFor(target.name, key, layout), section: kind, templateKey: key, bytes });
+    const generatedName = listed.generatedName;
     return reply
       .header('content-type', 'application/pdf')
       .header('content-length', bytes.byteLength)

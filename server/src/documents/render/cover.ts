@@ -535,14 +535,14 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
   ];
 }
 
-export type CoverInput = { layout: TemplateLayout; fields: Record<string, string>; logos?: LogoPaths };
+export type CoverInput = { layout: TemplateLayout; fields: Record<string, string>; logos?: LogoPaths; createdAt?: Date };
 
 /** The cover page: no running header, footer or page number. */
 export async function renderCover(input: CoverInput): Promise<Buffer> {
   const { layout } = input;
   const c = coverText(layout, input.fields);
   const [school, company] = await Promise.all([openLogo(input.logos?.school), layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined]);
-  const doc = newDocument({ title: c.title || c.reportType, author: c.author, subject: c.reportType, language: c.language });
+  const doc = newDocument({ title: c.title || c.reportType, author: c.author, subject: c.reportType, language: c.language, createdAt: input.createdAt });
   addPage(doc);
   const build = (compact: boolean) =>
     layout.resolvedVariant === 'moderne' ? modernBlocks(doc, layout, c, school, company) : classicBlocks(doc, layout, c, school, company, compact);

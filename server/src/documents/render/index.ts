@@ -33,6 +33,8 @@ export type SectionInput = {
   partId?: string;
   /** Page numbers of the table of contents that are known, by section name. */
   knownPages?: Record<string, string>;
+  /** When the record was last changed: the date the file carries. */
+  createdAt?: Date;
 };
 
 /** Renders one section of a report with the layout its template key selects. */
@@ -40,10 +42,10 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
   const layout = layoutForKey(input.key);
   switch (input.kind) {
     case 'cover':
-      return { layout, bytes: await renderCover({ layout, fields: input.fields, logos: input.logos }) };
+      return { layout, bytes: await renderCover({ layout, fields: input.fields, logos: input.logos, createdAt: input.createdAt }) };
     case 'resume':
-      return { layout, bytes: await renderSummary({ layout, fields: input.fields, language: summaryLanguage(layout, input.partId) }) };
+      return { layout, bytes: await renderSummary({ layout, fields: input.fields, language: summaryLanguage(layout, input.partId), createdAt: input.createdAt }) };
     case 'toc':
-      return { layout, bytes: await renderToc({ layout, fields: input.fields, entries: tocEntries(layout, input.knownPages) }) };
+      return { layout, bytes: await renderToc({ layout, fields: input.fields, entries: tocEntries(layout, input.knownPages), createdAt: input.createdAt }) };
   }
 }

@@ -12,7 +12,11 @@ export const TEXT_WIDTH = TEXT_RIGHT - TEXT_LEFT;
 export const TEXT_TOP = PAGE.margin;
 export const TEXT_BOTTOM = PAGE.height - PAGE.margin;
 
-export type DocumentMeta = { title: string; author: string; subject: string; language: Language };
+/**
+ * `createdAt` is the date written into the file: the time its content was last changed, so that
+ * the same content renders to the same bytes. Without it, the current time.
+ */
+export type DocumentMeta = { title: string; author: string; subject: string; language: Language; createdAt?: Date };
 
 export function newDocument(meta: DocumentMeta): Doc {
   const doc = new PDFDocument({
@@ -26,7 +30,7 @@ export function newDocument(meta: DocumentMeta): Doc {
     font: '',
     lang: meta.language === 'en' ? 'en-GB' : 'fr-FR',
     displayTitle: true,
-    info: { Title: meta.title, Author: meta.author, Subject: meta.subject, Creator: 'Velto', Producer: 'Velto' },
+    info: { Title: meta.title, Author: meta.author, Subject: meta.subject, Creator: 'Velto', Producer: 'Velto', CreationDate: meta.createdAt ?? new Date() },
   });
   registerFaces(doc);
   return doc;

@@ -8,6 +8,7 @@ export type SummaryInput = {
   fields: Record<string, string>;
   /** The language of this abstract: "RÉSUMÉ" or "ABSTRACT". */
   language: Language;
+  createdAt?: Date;
 };
 
 const PARAGRAPH_GAP = 6;
@@ -57,7 +58,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   const { layout, fields, language } = input;
   const f = (k: string) => fields[k] ?? '';
   const L = LABELS[language];
-  const doc = newDocument({ title: f('headerTitle').trim() || L.summaryHeading, author: f('footerAuthor').trim(), subject: L.summaryRunning, language });
+  const doc = newDocument({ title: f('headerTitle').trim() || L.summaryHeading, author: f('footerAuthor').trim(), subject: L.summaryRunning, language, createdAt: input.createdAt });
   withFrames(doc, layout, { headerTitle: f('headerTitle'), sectionName: L.summaryRunning, footerAuthor: f('footerAuthor'), firstPageNumber: f('footerPage') });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);

@@ -97,13 +97,13 @@ function lastLineEnd(doc: Doc, title: string, style: TextStyle, width: number): 
   return TEXT_LEFT + lineWidth;
 }
 
-export type TocInput = { layout: TemplateLayout; fields: Record<string, string>; entries: TocEntry[] };
+export type TocInput = { layout: TemplateLayout; fields: Record<string, string>; entries: TocEntry[]; createdAt?: Date };
 
 export async function renderToc(input: TocInput): Promise<Buffer> {
   const { layout, fields, entries } = input;
   const f = (k: string) => fields[k] ?? '';
   const title = layout.tocTitle;
-  const doc = newDocument({ title: f('headerTitle').trim() || title, author: f('footerAuthor').trim(), subject: title, language: layout.language });
+  const doc = newDocument({ title: f('headerTitle').trim() || title, author: f('footerAuthor').trim(), subject: title, language: layout.language, createdAt: input.createdAt });
   const sectionName = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
   withFrames(doc, layout, { headerTitle: f('headerTitle'), sectionName, footerAuthor: f('footerAuthor'), firstPageNumber: '' });
   addPage(doc);
