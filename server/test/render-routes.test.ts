@@ -68,6 +68,9 @@ describe('section renders', () => {
     assert.equal(res.statusCode, 200);
     const { text } = await readBack(res.rawPayload);
     assert.ok(text.includes('Titre enregistré') && !text.includes('Titre du formulaire') && !text.includes('Premier titre'));
+    // A client that declares a JSON body and sends none is answered like one that sends nothing.
+    const empty = await t.app.inject({ method: 'POST', url: `/api/report/generate/${KEY}/table-of-contents`, headers: { ...awa.auth, 'content-type': 'application/json' } });
+    assert.equal(empty.statusCode, 200);
     assert.ok(text.includes('SOMMAIRE'));
     assert.ok((await listed(awa)).some((d) => d.generatedName === `table-of-contents-ism-gl-fr-bilingue-${today()}.pdf` && d.section === 'toc'));
   });

@@ -128,6 +128,11 @@ export function renderRoutes(ctx: AppContext) {
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
+    // A render reads nothing from its body: whatever a client sends (an empty JSON body, a form) is
+    // drained and ignored rather than refused. This stays inside these routes.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, _body, done) => done(null, undefined));
+
     for (const section of Object.keys(SECTIONS)) {
       app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, async (request, reply) => render(request, reply, templateKeyFromParams(request.params), section));
     }
