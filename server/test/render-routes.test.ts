@@ -152,7 +152,10 @@ describe('template previews', () => {
       const res = await t.app.inject({ method: 'GET', url: `/report-assets${rest}` });
       assert.equal(res.statusCode, 200, rest);
       assert.equal(res.headers['content-type'], 'image/png');
-      assert.equal(res.rawPayload.subarray(1, 4).toString('latin1'), 'PNG');
+      const png = res.rawPayload;
+      assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+      // The list shows a portrait page of 500 to 707.
+      assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [500, 707], rest);
     }
   });
 });
