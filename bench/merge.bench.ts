@@ -1,0 +1,168 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { PDFDocument as PdfLib, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
+import PDFDocument from 'pdfkit';
+import { buildApp } from '../server/src/app.ts';
+import { loadSettings } from '../server/src/config.ts';
+import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
+import { seedDatabase } from '../server/src/db/seed.ts';
+import { mergePdfs } from '../server/src/documents/merge/index.ts';
+import { documentRecords } from '../server/src/documents/records.ts';
+import { registerFaces } from '../server/src/documents/render/fonts.ts';
+import { fileStorage } from '../server/src/storage/files.ts';
+
+/**
+ * Merging: 10 PDFs of 10 text pages each (embedded, subset TTFs, as our renders make them), merged
+ * with bookmarks in this process beside Debian's pdfunite on the same files (median of runs, as a
+ * ratio; target: within 2× pdfunite), then the merge route end to end (records read, bytes read,
+ * merged, stored, answered) with the event loop's longest stall, and the largest merge the route
+ * accepts (50 PDFs).
+ */
+
+const SOURCES = 10;
+const PAGES = 10;
+const RUNS = 25;
+const TARGET_RATIO = 2;
+
+const PARAGRAPH =
+  'Ce travail a été réalisé au sein de la direction informatique de la société, à Garoua, dans le cadre d’un stage de fin de formation en génie logiciel. La gestion des stocks de pièces détachées y était assurée à l’aide de tableurs partagés entre plusieurs services, ce qui entraînait des erreurs de saisie, des ruptures imprévues et une perte de temps considérable lors des inventaires. L’objectif du stage était de concevoir une application mobile permettant d’enregistrer chaque mouvement de stock en temps réel.';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await fn();
+  return [performance.now() - start, value];
+}
+
+/** One chapter of a report: a heading, justified paragraphs and a footer on each page. */
+function chapter(n: number): Promise<Buffer> {
+  const doc = new PDFDocument({ autoFirstPage: false, size: 'A4', margins: { top: 72, bottom: 72, left: 70, right: 70 } });
+  registerFaces(doc as unknown as Parameters<typeof registerFaces>[0]);
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  for (let p = 1; p <= PAGES; p += 1) {
+    doc.addPage();
+    doc.font('serifBold').fontSize(16).text(`Chapitre ${n} — Partie ${p}`, { align: 'left' }).moveDown();
+    for (let k = 0; k < 4; k += 1) doc.font('serif').fontSize(11).text(PARAGRAPH, { align: 'justify', lineGap: 2 }).moveDown(0.6);
+    // Below the bottom margin: pdfkit would start a new page for the footer otherwise.
+    const bottom = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc.font('sans').fontSize(9).text(`Rapport de stage — page ${(n - 1) * PAGES + p}`, 70, 800, { align: 'center', width: 455, lineBreak: false });
+    doc.page.margins.bottom = bottom;
+  }
+  doc.end();
+  return done;
+}
+
+function pdfuniteAvailable(): boolean {
+  return spawnSync('pdfunite', ['-v'], { stdio: 'ignore' }).error === undefined;
+}
+
+/** Pages and top-level bookmarks, read with pdf-lib: pdfjs would add some 200 MB to the peak printed after this file. */
+async function outlineCount(bytes: Uint8Array): Promise<{ pages: number; bookmarks: number }> {
+  const doc = await PdfLib.load(bytes);
+  const outlines = doc.catalog.lookupMaybe(PDFName.of('Outlines'), PDFDict);
+  const count = outlines?.lookupMaybe(PDFName.of('Count'), PDFNumber);
+  return { pages: doc.getPageCount(), bookmarks: count?.asNumber() ?? 0 };
+}
+
+export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-merge-'));
+  try {
+    const chapters = await Promise.all(Array.from({ length: SOURCES }, (_, i) => chapter(i + 1)));
+    const files = chapters.map((bytes, i) => {
+      const file = path.join(dir, `chapitre-${i + 1}.pdf`);
+      fs.writeFileSync(file, bytes);
+      return file;
+    });
+    const sources = chapters.map((bytes, i) => ({ bytes, title: `Chapitre ${i + 1}` }));
+    console.log(`${SOURCES} PDFs × ${PAGES} pages, ${kb(chapters.reduce((n, b) => n + b.byteLength, 0))} in all (fonts embedded in each)`);
+
+    const [cold, merged] = await timed(() => mergePdfs(sources));
+    const check = await outlineCount(merged);
+    if (check.pages !== SOURCES * PAGES || check.bookmarks !== SOURCES) throw new Error(`merged ${check.pages} pages and ${check.bookmarks} bookmarks`);
+    console.log(`  merge, first in the process   ${ms(cold)}  → ${check.pages} pages, ${check.bookmarks} bookmarks, ${kb(merged.byteLength)}`);
+    for (let i = 0; i < 5; i += 1) await mergePdfs(sources);
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) warm.push((await timed(() => mergePdfs(sources)))[0]);
+    console.log(`  merge (pdf-lib + bookmarks)   median ${ms(median(warm))}  min ${ms(Math.min(...warm))}  of ${RUNS}`);
+
+    if (pdfuniteAvailable()) {
+      const out = path.join(dir, 'pdfunite.pdf');
+      const unite: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) unite.push((await timed(() => execFileSync('pdfunite', [...files, out])))[0]);
+      const ratio = median(warm) / median(unite);
+      console.log(`  pdfunite (process included)   median ${ms(median(unite))}  min ${ms(Math.min(...unite))}  of ${RUNS}  → ${kb(fs.statSync(out).size)}`);
+      console.log(`  ratio merge / pdfunite: ${ratio.toFixed(2)}× (${ratio <= TARGET_RATIO ? 'within' : 'OVER'} the ${TARGET_RATIO}× target)`);
+    } else {
+      console.log('  pdfunite not installed (apt-get install poppler-utils): no reference figure');
+    }
+
+    // The route: what the assembly screen waits for, records and files read and the report stored.
+    const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'silent' });
+    const db = openDatabase(settings);
+    await migrateToLatest(db);
+    await seedDatabase(db);
+    const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
+    try {
+      await app.ready();
+      const credentials = { email: `bench.${Date.now()}@example.test`, username: 'bench', password: 'motdepasse-solide' };
+      await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: credentials });
+      const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: credentials });
+      const { token, user } = login.json() as { token: string; user: { id: string } };
+      const records = documentRecords({ db, storage: fileStorage(path.join(dir, 'files')), log: app.log });
+      const names = ['cover', 'resume', 'table-of-contents', 'introduction', 'chapitre-1', 'chapitre-2', 'chapitre-3', 'conclusion', 'bibliography', 'appendix'];
+      const ids: string[] = [];
+      for (const [i, bytes] of chapters.entries()) ids.push((await records.addGenerated(user.id, { kind: 'pdf', generatedName: `${names[i]}-bench.pdf`, bytes })).id);
+
+      const combine = (pdfIds: string[]) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/report/combine-pdf',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: { pdfIds, outputName: 'rapport-complet' },
+        });
+      for (let i = 0; i < 3; i += 1) await combine(ids);
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
+      const route: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        const [t, res] = await timed(() => combine(ids));
+        if (res.statusCode !== 200) throw new Error(`combine answered ${res.statusCode}: ${res.body}`);
+        route.push(t);
+      }
+      loop.disable();
+      console.log(`  route, 10 × 10 pages          median ${ms(median(route))}  min ${ms(Math.min(...route))}  of ${RUNS}  longest event-loop stall ${ms(loop.max / 1e6)}`);
+
+      // The most the route accepts: 50 PDFs, the ten chapters five times over.
+      const many: string[] = [];
+      for (let k = 0; k < 5; k += 1) {
+        for (const [i, bytes] of chapters.entries()) many.push((await records.addGenerated(user.id, { kind: 'pdf', generatedName: `chapitre-${k}-${i}.pdf`, bytes })).id);
+      }
+      const loopMany = monitorEventLoopDelay({ resolution: 1 });
+      loopMany.enable();
+      const large: number[] = [];
+      let size = 0;
+      for (let i = 0; i < 5; i += 1) {
+        const [t, res] = await timed(() => combine(many));
+        if (res.statusCode !== 200) throw new Error(`combine answered ${res.statusCode}: ${res.body}`);
+        large.push(t);
+        size = res.rawPayload.byteLength;
+      }
+      loopMany.disable();
+      console.log(`  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop stall ${ms(loopMany.max / 1e6)}`);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
