@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { PDFDocument, ParseSpeeds } from 'pdf-lib';
+import { PDFDocument, type PDFPage, ParseSpeeds } from 'pdf-lib';
 import { addOutline, type Bookmark } from './outline.ts';
 
 export type MergeSource = {
@@ -41,7 +41,7 @@ export async function mergePdfs(sources: MergeSource[], info: { title?: string }
   const bookmarks: Bookmark[] = [];
   for (const [index, source] of sources.entries()) {
     const doc = await load(source.bytes, index);
-    let pages;
+    let pages: PDFPage[];
     try {
       pages = await out.copyPages(doc, doc.getPageIndices());
     } catch (err) {
