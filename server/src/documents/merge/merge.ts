@@ -18,6 +18,8 @@ export class UnreadableSourceError extends Error {
   }
 }
 
+const OBJECTS_PER_TICK = 1000;
+
 async function load(bytes: Uint8Array, index: number): Promise<PDFDocument> {
   try {
     // Parsed in one go: yielding every hundred objects costs a timer turn each, more than the parse.
@@ -59,7 +61,8 @@ export async function mergePdfs(sources: MergeSource[], info: { title?: string }
   out.setProducer('Velto');
   out.setCreationDate(now);
   out.setModificationDate(now);
-  // Object streams make the file a fifth smaller for a few milliseconds; pdf-lib's default pause
-  // every 50 objects is a timer turn each and would double the time of a merge.
-  return out.save({ useObjectStreams: true, addDefaultPage: false, objectsPerTick: Number.POSITIVE_INFINITY });
+  // Object streams make the file a fifth smaller for a few milliseconds. pdf-lib pauses for a timer
+  // turn every 50 objects by default, which doubles the time of a merge; every 1000 keeps a report
+  // of ten parts in one go and still lets other requests in during the largest merges.
+  return out.save({ useObjectStreams: true, addDefaultPage: false, objectsPerTick: OBJECTS_PER_TICK });
 }
