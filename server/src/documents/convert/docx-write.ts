@@ -24,6 +24,7 @@ import {
   WidthType,
 } from 'docx';
 import type { PlacedImage } from './extract.ts';
+import { embeddedFonts } from './fonts.ts';
 import type { Align, Block, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
 
 const twips = (pt: number) => Math.round(pt * 20);
@@ -135,6 +136,7 @@ function spacerOptions(height: number) {
 export async function writeDocx(pages: PageLayout[], meta: { title?: string } = {}): Promise<Buffer> {
   const doc = new Document({
     creator: 'Velto',
+    fonts: embeddedFonts(pages),
     title: meta.title,
     sections: pages.map((page) => ({
       properties: {

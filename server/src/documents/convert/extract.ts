@@ -68,7 +68,9 @@ export function fontStyleOf(name: string | undefined, flags: { bold?: boolean; i
   const italic = Boolean(flags.italic) || /italic|oblique|slanted/i.test(style);
   const trimmed = base.replace(/(Bold|Italic|Oblique|Regular|Roman|Medium|Light|SemiBold)+$/i, '') || base;
   const family = KNOWN_FAMILIES[trimmed] ?? KNOWN_FAMILIES[base] ?? trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
-  return { family: family || 'Times New Roman', bold, italic };
+  // A semibold cut is a family of its own on desktop systems ("Inter SemiBold"), set in bold.
+  const semi = /semibold|demibold/i.test(style) && !KNOWN_FAMILIES[trimmed] ? ' SemiBold' : '';
+  return { family: family ? `${family}${semi}` : 'Times New Roman', bold, italic };
 }
 
 type TextItem = { str: string; transform: number[]; width: number; fontName: string };

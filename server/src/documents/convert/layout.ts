@@ -105,6 +105,11 @@ function segmentsOf(line: Line): Segment[] {
       segments.push({ chunks: [c], x0: c.x, x1: end(c), leader: false });
     }
   }
+  // Words spread evenly across a justified line are one piece, however wide the spaces between them.
+  const gaps = segments.slice(1).map((s, i) => s.x0 - segments[i].x1);
+  if (gaps.length >= 2 && Math.max(...gaps) - Math.min(...gaps) <= 0.25 * line.size) {
+    return [{ chunks: line.chunks, x0: line.x0, x1: line.x1, leader: LEADER_TAIL.test(line.chunks.map((c) => c.text).join('')) }];
+  }
   for (const s of segments) s.leader = LEADER_TAIL.test(s.chunks.map((c) => c.text).join(''));
   // "Title ........ 12": the number after a leader belongs to its line, not to another column.
   const merged: Segment[] = [];
@@ -331,6 +336,26 @@ function splitAtColumns(segments: Segment[], ranges: Region[]): Segment[] {
   return out;
 }
 
+/**
+ * Pieces of one column on one line are one piece: a justified line spreads its words wider apart
+ * than the gap that tells pieces apart.
+ */
+function joinWithinColumns(segments: Segment[], columnOf: (s: Segment) => number): Segment[] {
+  const out: Segment[] = [];
+  let lastColumn = -1;
+  for (const s of segments) {
+    const column = columnOf(s);
+    const last = out[out.length - 1];
+    if (last && column >= 0 && column === lastColumn) {
+      out[out.length - 1] = { chunks: [...last.chunks, ...s.chunks], x0: last.x0, x1: Math.max(last.x1, s.x1), leader: last.leader || s.leader };
+    } else {
+      out.push(s);
+    }
+    lastColumn = column;
+  }
+  return out;
+}
+
 /** Lines side by side in columns (a bilingual header, two supervisors) are kept apart as columns. */
 function groupColumns(lines: Array<{ line: Line; segments: Segment[] }>): Group[] {
   const groups: Group[] = [];
@@ -345,7 +370,7 @@ function groupColumns(lines: Array<{ line: Line; segments: Segment[] }>): Group[
     if (current) {
       const last = current.lines[current.lines.length - 1].line;
       const near = l.line.y - last.y <= 3.2 * Math.max(l.line.size, last.size);
-      l.segments = splitAtColumns(l.segments, current.ranges);
+      l.segments = joinWithinColumns(splitAtColumns(l.segments, current.ranges), (s) => columnOf(s, current!.ranges));
       const placed = l.segments.map((s) => columnOf(s, current!.ranges));
       const distinct = new Set(placed).size === placed.length;
       if (near && distinct && placed.every((i) => i >= 0)) {
