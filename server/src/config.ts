@@ -14,6 +14,7 @@ const schema = z.object({
   AI_API_KEY: z.string().optional(),
   AI_MODEL_MAP: z.string().optional(),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
+  CONVERT_TIME_LIMIT_MS: z.coerce.number().int().min(1).max(3_600_000).default(60_000),
 });
 
 export type Settings = {
@@ -25,6 +26,8 @@ export type Settings = {
   webDir: string;
   ai: { baseUrl: string | undefined; apiKey: string | undefined; modelMap: Record<string, string> };
   logLevel: (typeof LOG_LEVELS)[number];
+  /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
+  convertTimeLimitMs: number;
 };
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -58,6 +61,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: e.WEB_DIR ? path.resolve(userCwd(env), e.WEB_DIR) : path.join(repoRoot, 'mobile', 'dist'),
     ai: { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, modelMap },
     logLevel: e.LOG_LEVEL,
+    convertTimeLimitMs: e.CONVERT_TIME_LIMIT_MS,
   };
 }
 

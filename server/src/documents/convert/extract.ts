@@ -1,6 +1,6 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
-import type { PdfDocument, PdfPage } from './pdfjs.ts';
+import { type PdfDocument, type PdfPage, UnreadablePdfError } from './pdfjs.ts';
 
 /** A run of text as the page draws it; y is the baseline, measured down from the top of the page. */
 export type Chunk = {
@@ -106,8 +106,10 @@ async function imageData(page: PdfPage, id: string): Promise<ImageData | undefin
 export async function readPage(page: PdfPage): Promise<PageContent> {
   const viewport = page.getViewport({ scale: 1 });
   const view = viewport.transform as Matrix;
-  const ops = await page.getOperatorList();
-  const content = await page.getTextContent({ disableNormalization: true });
+  // A page whose content cannot be parsed is the file's fault, like a file that does not open.
+  const [ops, content] = await Promise.all([page.getOperatorList(), page.getTextContent({ disableNormalization: true })]).catch((err: unknown) => {
+    throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
+  });
 
   const fontCache = new Map<string, FontStyle>();
   const fontOf = (id: string): FontStyle => {
@@ -161,7 +163,9 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
 export async function readPages(doc: PdfDocument): Promise<PageContent[]> {
   const pages: PageContent[] = [];
   for (let n = 1; n <= doc.numPages; n += 1) {
-    const page = await doc.getPage(n);
+    const page = await doc.getPage(n).catch((err: unknown) => {
+      throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
+    });
     pages.push(await readPage(page));
     page.cleanup();
   }

@@ -1,0 +1,183 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * Conversions run in worker threads: reading a PDF and writing its DOCX is CPU work of about
+ * 30–80 ms a page, and a long PDF on the event loop would hold every other request for seconds.
+ * A few threads are kept for reuse; past that, requests wait their turn in a short queue. A
+ * conversion that runs past its time limit has its thread ended, which is the only way to stop
+ * synchronous work.
+ */
+
+export type JobRequest = { id: number; pdf: Uint8Array };
+export type JobReply =
+  | { id: number; ok: true; docx: Uint8Array; sha256: string }
+  | { id: number; ok: false; reason: 'damaged' | 'encrypted' | 'failed'; message?: string };
+
+export type ConversionFailure = 'damaged' | 'encrypted' | 'too_complex' | 'timeout' | 'busy';
+
+/** A conversion that did not end with a DOCX for a reason the sender can be told. */
+export class ConversionError extends Error {
+  constructor(readonly reason: ConversionFailure) {
+    super(reason);
+  }
+}
+
+export type PoolOptions = {
+  /** From the moment the conversion is asked for, waiting in the queue included. */
+  timeLimitMs: number;
+  maxWorkers?: number;
+  maxQueued?: number;
+  /** Heap of one conversion thread; a PDF that needs more is refused as too complex. */
+  maxHeapMb?: number;
+};
+
+export type ConversionPool = {
+  convert(pdf: Uint8Array): Promise<{ docx: Buffer; sha256: string }>;
+  close(): Promise<void>;
+};
+
+type Job = {
+  id: number;
+  pdf: Uint8Array;
+  resolve: (value: { docx: Buffer; sha256: string }) => void;
+  reject: (err: Error) => void;
+  timer: NodeJS.Timeout;
+  worker?: Slot;
+};
+
+type Slot = { worker: Worker; job?: Job };
+
+const WORKER_URL = new URL('./worker.ts', import.meta.url);
+
+/** A couple of threads on a small machine, at most four: the rest stays for the other requests. */
+export const defaultMaxWorkers = (): number => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
+function startWorker(maxHeapMb: number): Worker {
+  // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
+  return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
+}
+
+export function conversionPool(options: PoolOptions): ConversionPool {
+  const maxWorkers = Math.max(1, options.maxWorkers ?? defaultMaxWorkers());
+  const maxQueued = options.maxQueued ?? 4 * maxWorkers;
+  const maxHeapMb = options.maxHeapMb ?? 1024;
+  const slots = new Set<Slot>();
+  const queue: Job[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  const settle = (job: Job) => {
+    clearTimeout(job.timer);
+    const slot = job.worker;
+    job.worker = undefined;
+    if (slot && slot.job === job) slot.job = undefined;
+  };
+
+  const retire = (slot: Slot) => {
+    slots.delete(slot);
+    slot.worker.removeAllListeners('message');
+    void slot.worker.terminate().catch(() => undefined);
+  };
+
+  const spawn = (): Slot => {
+    const slot: Slot = { worker: startWorker(maxHeapMb) };
+    slot.worker.on('message', (reply: JobReply) => {
+      const job = slot.job;
+      if (!job || job.id !== reply.id) return;
+      settle(job);
+      if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength), sha256: reply.sha256 });
+      else if (reply.reason === 'failed') job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
+      else job.reject(new ConversionError(reply.reason));
+      idle(slot);
+    });
+    const gone = (err: Error & { code?: string }) => {
+      if (!slots.has(slot)) return;
+      slots.delete(slot);
+      const job = slot.job;
+      if (job) {
+        settle(job);
+        job.reject(err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new ConversionError('too_complex') : err);
+      }
+      pump();
+    };
+    slot.worker.on('error', gone);
+    slot.worker.on('exit', (code) => gone(new Error(`conversion worker stopped (${code})`)));
+    slots.add(slot);
+    return slot;
+  };
+
+  const run = (slot: Slot, job: Job) => {
+    slot.job = job;
+    job.worker = slot;
+    slot.worker.ref();
+    // A copy the thread can own: the upload's buffer may be a slice of a shared pool.
+    const pdf = new Uint8Array(job.pdf);
+    slot.worker.postMessage({ id: job.id, pdf } satisfies JobRequest, [pdf.buffer]);
+  };
+
+  const idle = (slot: Slot) => {
+    const next = queue.shift();
+    if (next) return run(slot, next);
+    // An idle thread must not keep a finished process (a test, a script) alive.
+    slot.worker.unref();
+  };
+
+  const pump = () => {
+    while (queue.length) {
+      const free = [...slots].find((s) => !s.job);
+      if (free) run(free, queue.shift() as Job);
+      else if (slots.size < maxWorkers) run(spawn(), queue.shift() as Job);
+      else break;
+    }
+  };
+
+  return {
+    convert(pdf) {
+      if (closed) return Promise.reject(new Error('conversion pool closed'));
+      const busy = [...slots].filter((s) => s.job).length;
+      if (busy >= maxWorkers && queue.length >= maxQueued) return Promise.reject(new ConversionError('busy'));
+      return new Promise((resolve, reject) => {
+        const job: Job = {
+          id: nextId++,
+          pdf,
+          resolve,
+          reject,
+          timer: setTimeout(() => {
+            const queued = queue.indexOf(job);
+            if (queued >= 0) queue.splice(queued, 1);
+            const slot = job.worker;
+            settle(job);
+            // The thread is somewhere in synchronous work: ending it is the only way to stop it.
+            if (slot) retire(slot);
+            reject(new ConversionError('timeout'));
+            pump();
+          }, options.timeLimitMs),
+        };
+        queue.push(job);
+        pump();
+      });
+    },
+    async close() {
+      closed = true;
+      for (const job of queue.splice(0)) {
+        clearTimeout(job.timer);
+        job.reject(new Error('conversion pool closed'));
+      }
+      const all = [...slots];
+      slots.clear();
+      await Promise.all(
+        all.map(async (slot) => {
+          if (slot.job) {
+            const job = slot.job;
+            settle(job);
+            job.reject(new Error('conversion pool closed'));
+          }
+          await slot.worker.terminate().catch(() => undefined);
+        }),
+      );
+    },
+  };
+}
