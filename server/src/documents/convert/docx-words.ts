@@ -67,6 +67,15 @@ export function docxPageTexts(bytes: Buffer): string[] {
   return pages;
 }
 
+/**
+ * All the text of a DOCX body, whatever made it: text frames included, and the fallback copy that
+ * some writers keep of each drawing (for older readers) left out so that nothing counts twice.
+ */
+export function docxBodyText(bytes: Buffer): string {
+  const xml = unzip(bytes).get('word/document.xml')?.toString('utf8') ?? '';
+  return textOf(xml.replace(/<mc:Fallback>[\s\S]*?<\/mc:Fallback>/g, '')).replace(/\s+/g, ' ').trim();
+}
+
 /** Words as a reader counts them: runs of letters and digits. */
 export function wordsOf(text: string): string[] {
   return text.match(/[\p{L}\p{N}]+/gu) ?? [];

@@ -2,10 +2,12 @@
  * A TrueType font cut down to the glyphs a document needs, for embedding in it. Glyph numbers are
  * kept: unused glyphs are only emptied, so cmap, hmtx, GPOS and the rest stay valid as they are and
  * nothing has to be renumbered. GSUB is dropped, since a ligature it would substitute may be one of
- * the emptied glyphs (the letters it joins then print apart, at nearly the same width).
+ * the emptied glyphs (the letters it joins then print apart, at nearly the same width). GPOS goes
+ * too: it is half of what is left, and word processors apply its kerning only to runs that ask for
+ * it, which ours do not (LibreOffice lays our pages out to the same positions with or without it).
  */
 
-const DROPPED = new Set(['GSUB', 'DSIG', 'hdmx', 'LTSH', 'VDMX', 'morx', 'mort']);
+const DROPPED = new Set(['GPOS', 'GDEF', 'GSUB', 'DSIG', 'hdmx', 'LTSH', 'VDMX', 'morx', 'mort']);
 
 type TableEntry = { tag: string; offset: number; length: number };
 

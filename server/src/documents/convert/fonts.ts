@@ -24,7 +24,7 @@ const SHIPPED: Record<string, Partial<Record<FaceName, string>>> = {
   },
   Inter: { regular: 'inter/400Regular/Inter_400Regular.ttf', bold: 'inter/700Bold/Inter_700Bold.ttf' },
   // A face of its own name, as desktop systems list the static semibold cut.
-  'Inter SemiBold': { regular: 'inter/600SemiBold/Inter_600SemiBold.ttf', bold: 'inter/600SemiBold/Inter_600SemiBold.ttf' },
+  'Inter SemiBold': { regular: 'inter/600SemiBold/Inter_600SemiBold.ttf' },
 };
 
 /** What someone editing the document will type: ASCII, the French letters and marks, common signs. */
