@@ -142,7 +142,12 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
       properties: {
         type: SectionType.NEXT_PAGE,
         page: {
-          size: { width: twips(page.width), height: twips(page.height), orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT },
+          // The writer takes a page's portrait measures and swaps them itself for a landscape one.
+          size: {
+            width: twips(Math.min(page.width, page.height)),
+            height: twips(Math.max(page.width, page.height)),
+            orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
+          },
           margin: {
             top: twips(page.margins.top),
             right: twips(page.margins.right),

@@ -82,6 +82,15 @@ const JPEG_FROM_PIXELS = 600_000;
 
 async function encodeImage(img: ImageData): Promise<{ data: Buffer; type: 'png' | 'jpg' } | undefined> {
   if (!img.data || !img.width || !img.height) return undefined;
+  if (img.kind === pdfjs.ImageKind.GRAYSCALE_1BPP) {
+    // Scans in black and white come one bit a pixel, rows padded to whole bytes; a set bit is white.
+    const row = Math.ceil(img.width / 8);
+    const grey = Buffer.alloc(img.width * img.height);
+    for (let y = 0; y < img.height; y += 1) {
+      for (let x = 0; x < img.width; x += 1) grey[y * img.width + x] = img.data[y * row + (x >> 3)] & (0x80 >> (x & 7)) ? 255 : 0;
+    }
+    return { data: await sharp(grey, { raw: { width: img.width, height: img.height, channels: 1 } }).png({ compressionLevel: 6 }).toBuffer(), type: 'png' };
+  }
   const channels = img.kind === pdfjs.ImageKind.RGBA_32BPP ? 4 : img.kind === pdfjs.ImageKind.RGB_24BPP ? 3 : undefined;
   if (!channels) return undefined;
   const raw = sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), { raw: { width: img.width, height: img.height, channels } });

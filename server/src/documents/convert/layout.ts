@@ -483,7 +483,9 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   const region: Region = { left: side, right: W - side };
 
   // An image with no text beside it becomes a block of the flow; one beside text stays in place.
-  const beside = (img: PlacedImage) => bodyLines.some((l) => l.line.y - 0.8 * l.line.size < img.y + img.height && l.line.y + 0.2 * l.line.size > img.y);
+  // So does a page-sized one (a scan, a background): in the flow it would not fit between the margins.
+  const beside = (img: PlacedImage) =>
+    img.height > 0.85 * H || bodyLines.some((l) => l.line.y - 0.8 * l.line.size < img.y + img.height && l.line.y + 0.2 * l.line.size > img.y);
   const floating = page.images.filter(beside);
   const figures: Figure[] = page.images
     .filter((img) => !beside(img))
