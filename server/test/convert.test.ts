@@ -10,6 +10,7 @@ import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../scripts/sa
 import { convertPdfToDocx } from '../src/documents/convert/convert.ts';
 import { docxPageTexts, wordSimilarity, wordsOf } from '../src/documents/convert/docx-words.ts';
 import { pageTexts } from '../src/documents/convert/pdfjs.ts';
+import { type ConversionError, conversionPool } from '../src/documents/convert/pool.ts';
 import { docxNameFor } from '../src/documents/convert-routes.ts';
 import { documentRecords } from '../src/documents/records.ts';
 import { renderCover, renderSummary, renderToc, tocEntries } from '../src/documents/render/index.ts';
@@ -173,6 +174,21 @@ describe('PDF to DOCX conversion', () => {
     assert.equal(sims[3], 1, 'our summary page');
   });
 
+  test('each page keeps its size and orientation, a blank page included', async () => {
+    const pdf = await pdfkitPdf(
+      (doc) => {
+        doc.addPage({ size: 'A4', layout: 'landscape' }).text('Une page en paysage.');
+        doc.addPage({ size: 'A4' });
+        doc.addPage({ size: 'LETTER' }).text('Une page au format lettre.');
+      },
+      { autoFirstPage: false },
+    );
+    const docx = await convertPdfToDocx(pdf);
+    const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)" w:orient="(\w+)"/g)].map((m) => m.slice(1).join(' '));
+    assert.deepEqual(sizes, ['16838 11906 landscape', '11906 16838 portrait', '12240 15840 portrait']);
+    assert.deepEqual(docxPageTexts(docx), ['Une page en paysage.', '', 'Une page au format lettre.']);
+  });
+
   test('names of DOCX made from an upload', () => {
     const cases: Array<[string | undefined, string]> = [
       ['rapport.pdf', 'rapport.docx'],
@@ -186,6 +202,21 @@ describe('PDF to DOCX conversion', () => {
     ];
     for (const [input, expected] of cases) assert.equal(docxNameFor(input), expected, String(input));
   });
+});
+
+test('a full conversion pool refuses at once instead of queueing without end', async () => {
+  const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 1, maxQueued: 1 });
+  try {
+    const layout = TEMPLATE_LAYOUTS[0];
+    const pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    const results = await Promise.allSettled([pool.convert(pdf), pool.convert(pdf), pool.convert(pdf)]);
+    assert.deepEqual(
+      results.map((r) => (r.status === 'fulfilled' ? 'converted' : (r.reason as ConversionError).reason)),
+      ['converted', 'converted', 'busy'],
+    );
+  } finally {
+    await pool.close();
+  }
 });
 
 describe('POST /api/report/convert-pdf2docx', () => {
