@@ -31,6 +31,9 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
     iccUrl: folder('iccs'),
     useSystemFonts: false,
     isEvalSupported: false,
+    // Decoded pixels live outside the JS heap that bounds a conversion thread: an image past an A4
+    // page scanned at 600 dpi is left out rather than allowed to take the server's memory.
+    maxImageSize: 40_000_000,
     verbosity: 0,
   });
   let doc: PdfDocument;

@@ -62,7 +62,8 @@ function startWorker(maxHeapMb: number): Worker {
 
 export function conversionPool(options: PoolOptions): ConversionPool {
   const maxWorkers = Math.max(1, options.maxWorkers ?? defaultMaxWorkers());
-  const maxQueued = options.maxQueued ?? 4 * maxWorkers;
+  // Each waiting request holds its upload (up to 25 MB) in memory: the queue stays short.
+  const maxQueued = options.maxQueued ?? 2 * maxWorkers;
   const maxHeapMb = options.maxHeapMb ?? 1024;
   const slots = new Set<Slot>();
   const queue: Job[] = [];
