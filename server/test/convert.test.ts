@@ -162,6 +162,15 @@ describe('PDF to DOCX conversion', () => {
     const text = docxPageTexts(docx)[0];
     assert.ok(text.indexOf('LE STAGE') > text.lastIndexOf('avec les équipes techniques. Le stage'));
 
+    // A table drawn row by row is read row by row, as a table of as many rows.
+    const table = await pdfkitPdf((doc) => {
+      doc.font('Helvetica-Bold').fontSize(14).text('Planning du stage');
+      for (let r = 0; r < 3; r += 1) for (let k = 0; k < 3; k += 1) doc.font('Helvetica').fontSize(10).text(`Semaine ${r + 1} tâche ${k + 1}`, 72 + 150 * k, 120 + 16 * r, { lineBreak: false });
+    });
+    const tableDocx = await convertPdfToDocx(table);
+    assert.deepEqual(await pageSimilarities(table, tableDocx), [1]);
+    assert.equal((documentXml(tableDocx).match(/<w:tr>|<w:tr /g) ?? []).length, 3);
+
     // pdfunite (poppler) joins files with their own fonts and resources under new object numbers.
     const layout = TEMPLATE_LAYOUTS[0];
     fs.writeFileSync(path.join(dir, 'a.pdf'), pdf);

@@ -107,19 +107,20 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
         columnWidths: b.columns.map(twips),
         layout: TableLayoutType.FIXED,
         borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER, insideHorizontal: NO_BORDER, insideVertical: NO_BORDER },
-        rows: [
-          new TableRow({
-            children: b.cells.map(
-              (cell, i) =>
-                new TableCell({
-                  width: { size: twips(b.columns[i]), type: WidthType.DXA },
-                  margins: { top: 0, bottom: 0, left: 0, right: 0 },
-                  borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER },
-                  children: cell.length ? cell.map((p) => paragraph(p)) : [new Paragraph({})],
-                }),
-            ),
-          }),
-        ],
+        rows: b.rows.map(
+          (row) =>
+            new TableRow({
+              children: row.map(
+                (cell, i) =>
+                  new TableCell({
+                    width: { size: twips(b.columns[i]), type: WidthType.DXA },
+                    margins: { top: 0, bottom: 0, left: 0, right: 0 },
+                    borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER },
+                    children: cell.length ? cell.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+                  }),
+              ),
+            }),
+        ),
       }),
     );
   }

@@ -10,6 +10,8 @@ export type Chunk = {
   width: number;
   size: number;
   font: FontStyle;
+  /** Place in the order the page draws its text, which is the order its author wrote it in. */
+  order: number;
 };
 
 export type FontStyle = { family: string; bold: boolean; italic: boolean };
@@ -141,7 +143,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     if (size < 1 || Math.abs(m[1]) > 0.1 * Math.abs(m[0]) || m[0] <= 0) continue;
         // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
     const text = item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC'));
-    chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName) });
+    chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName), order: chunks.length });
   }
 
   const images: PlacedImage[] = [];

@@ -27,7 +27,8 @@ export type Paragraph = {
 /** Where a block lies on its page; the space above each block is worked out from these. */
 type Extent = { top: number; bottom: number };
 
-export type Table = { kind: 'table'; spacingBefore: number; columns: number[]; cells: Paragraph[][] } & Extent;
+/** Rows of cells, each cell its paragraphs; a block of columns side by side is a table of one row. */
+export type Table = { kind: 'table'; spacingBefore: number; columns: number[]; rows: Paragraph[][][] } & Extent;
 /** An image on a band of its own, which moves with the text around it. */
 export type Figure = { kind: 'figure'; image: PlacedImage; align: Align; indentLeft: number; spacingBefore: number } & Extent;
 export type Block = Paragraph | Table | Figure;
@@ -105,9 +106,10 @@ function segmentsOf(line: Line): Segment[] {
       segments.push({ chunks: [c], x0: c.x, x1: end(c), leader: false });
     }
   }
-  // Words spread evenly across a justified line are one piece, however wide the spaces between them.
+  // Words spread evenly across a justified line are one piece, though wider apart than pieces are;
+  // the cells of a table row, evenly spaced too, stand much further apart.
   const gaps = segments.slice(1).map((s, i) => s.x0 - segments[i].x1);
-  if (gaps.length >= 2 && Math.max(...gaps) - Math.min(...gaps) <= 0.25 * line.size) {
+  if (gaps.length >= 2 && Math.max(...gaps) - Math.min(...gaps) <= 0.25 * line.size && Math.max(...gaps) <= 3.5 * line.size) {
     return [{ chunks: line.chunks, x0: line.x0, x1: line.x1, leader: LEADER_TAIL.test(line.chunks.map((c) => c.text).join('')) }];
   }
   for (const s of segments) s.leader = LEADER_TAIL.test(s.chunks.map((c) => c.text).join(''));
@@ -422,16 +424,29 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
     // Each column spans from its left edge to the next one's, the last to the region's right.
     const ranges = g.ranges.sort((a, b) => a.left - b.left);
     const bounds = ranges.map((r, i) => ({ left: i === 0 ? region.left : (ranges[i - 1].right + r.left) / 2, right: i === ranges.length - 1 ? region.right : (r.right + ranges[i + 1].left) / 2 }));
-    const cells = ranges.map((r, i) => {
+    const columns = bounds.map((b) => b.right - b.left);
+    const cellOf = (lines: Array<{ line: Line; segments: Segment[] }>, i: number) => {
+      const r = ranges[i];
       const own: LineOf[] = [];
-      for (const l of g.lines) for (const s of l.segments) if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+      for (const l of lines) for (const s of l.segments) if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
       // Text centred in its column stays centred in the cell: the cell is the column's own width.
       return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french);
-    });
-    const top = Math.min(...cells.flat().map((p) => p.top));
-    const bottom = Math.max(...cells.flat().map((p) => p.bottom));
-    for (const cell of cells) spaceOut(cell, top);
-    blocks.push({ kind: 'table', spacingBefore: 0, columns: bounds.map((b) => b.right - b.left), cells, top, bottom });
+    };
+    // A grid, one line in every column on every line, that the page draws line by line is a table,
+    // read row by row; columns drawn one after the other (a bilingual header, two supervisors)
+    // are read column by column.
+    const drawn = (l: { segments: Segment[] }) => l.segments.flatMap((s) => s.chunks.map((c) => c.order));
+    const grid =
+      g.lines.length > 1 &&
+      g.lines.every((l) => l.segments.length === ranges.length) &&
+      g.lines.slice(1).every((l, k) => Math.min(...drawn(l)) > Math.max(...drawn(g.lines[k])));
+    const rows = grid ? g.lines.map((l) => ranges.map((_, i) => cellOf([l], i))) : [ranges.map((_, i) => cellOf(g.lines, i))];
+    const all = rows.flat(2);
+    const top = Math.min(...all.map((p) => p.top));
+    const bottom = Math.max(...all.map((p) => p.bottom));
+    let rowTop = top;
+    for (const row of rows) rowTop = Math.max(...row.map((cell) => spaceOut(cell, rowTop)));
+    blocks.push({ kind: 'table', spacingBefore: 0, columns, rows, top, bottom });
   }
   return blocks;
 }
@@ -475,7 +490,9 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   const footerLines = lines.slice(lines.length - footerCount);
   const bodyLines = lines.slice(headerCount, lines.length - footerCount);
 
-  const xs = [...bodyLines.flatMap((l) => [l.line.x0, l.line.x1]), ...page.images.flatMap((i) => [i.x, i.x + i.width]), ...page.shapes.filter((s) => s.width > 20).flatMap((s) => [s.x, s.x + s.width])];
+  // Rules and frames are left out: a table's borders stand a few points outside its text, and a
+  // text area widened by them no longer ends where the justified lines do.
+  const xs = [...bodyLines.flatMap((l) => [l.line.x0, l.line.x1]), ...page.images.flatMap((i) => [i.x, i.x + i.width])];
   const leftMost = xs.length ? Math.min(...xs) : 72;
   const rightMost = xs.length ? Math.max(...xs) : W - 72;
   // Pages are laid out between equal side margins; indents place whatever starts further in.
