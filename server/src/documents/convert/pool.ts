@@ -53,10 +53,22 @@ const WORKER_URL = new URL('./worker.ts', import.meta.url);
 /** A couple of threads on a small machine, at most four: the rest stays for the other requests. */
 export const defaultMaxWorkers = (): number => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
+/**
+ * Plain JavaScript libraries the worker loads before the TypeScript loader: through it, pdfjs alone
+ * takes half a second to load instead of a tenth. pdfjs's own worker code is loaded in the thread
+ * too and handed to it, as it would otherwise import it on the first document.
+ */
+const PRELOADED = ['pdfjs-dist/legacy/build/pdf.mjs', 'pdfjs-dist/legacy/build/pdf.worker.mjs', 'docx', 'fontkit', 'sharp'].map((m) => import.meta.resolve(m));
+
 function startWorker(maxHeapMb: number): Worker {
   // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
   const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
+  const [pdfjs, pdfjsWorker, ...others] = PRELOADED.map((url) => JSON.stringify(url));
+  const boot = [
+    `Promise.all([import(${pdfjs}), import(${pdfjsWorker}), ${others.map((url) => `import(${url})`).join(', ')}])`,
+    `.then(([, handler]) => { globalThis.pdfjsWorker = handler; return import(${JSON.stringify(tsx)}); })`,
+    `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
+  ].join('');
   return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
 }
 
