@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../scripts/sample-report.ts';
@@ -213,6 +214,27 @@ describe('PDF to DOCX conversion', () => {
   });
 });
 
+test('idle conversion threads end: the extra ones soon, the last one later', async () => {
+  const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 2, idleMs: 800, lastIdleMs: 2000 });
+  try {
+    const layout = TEMPLATE_LAYOUTS[0];
+    const pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    // Started threads, then two conversions that end close together.
+    await Promise.all([pool.convert(pdf), pool.convert(pdf)]);
+    await Promise.all([pool.convert(pdf), pool.convert(pdf)]);
+    assert.equal(pool.threads(), 2);
+    await sleep(1300);
+    assert.equal(pool.threads(), 1);
+    await sleep(1200);
+    assert.equal(pool.threads(), 0);
+    // A conversion after that starts a thread again.
+    await pool.convert(pdf);
+    assert.equal(pool.threads(), 1);
+  } finally {
+    await pool.close();
+  }
+});
+
 test('a full conversion pool refuses at once instead of queueing without end', async () => {
   const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 1, maxQueued: 1 });
   try {
@@ -277,6 +299,20 @@ describe('POST /api/report/convert-pdf2docx', () => {
     const res2 = await send([pdfPart(pdf, 'copie.pdf')], t.app, other.auth);
     assert.equal(res2.statusCode, 200);
     assert.match(String(res2.headers['content-disposition']), /filename="copie\.docx"/);
+  });
+
+  test('the same PDF converted again is the DOCX already listed, not a new copy', async () => {
+    const layout = TEMPLATE_LAYOUTS[1];
+    const summary = await renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language });
+    const count = async () => (await listDocx()).filter((d) => d.generatedName === 'resume.docx').length;
+    const first = await send([pdfPart(summary, 'resume.pdf')]);
+    const again = await send([pdfPart(summary, 'resume.pdf')]);
+    assert.equal(again.statusCode, 200);
+    assert.ok(again.rawPayload.equals(first.rawPayload));
+    assert.equal(await count(), 1);
+    // Under another name it is another document of the student's.
+    assert.equal((await send([pdfPart(summary, 'copie.pdf')])).statusCode, 200);
+    assert.equal((await listDocx()).filter((d) => d.generatedName === 'copie.docx').length, 1);
   });
 
   test('refusals: no file, not a PDF, damaged, encrypted, too large; nothing is recorded', async () => {

@@ -97,6 +97,8 @@ export type GeneratedDocumentsTable = {
   template_variant: string | null;
   file_size: number;
   sha256: string;
+  /** For a DOCX: the SHA-256 of the PDF it was converted from. */
+  source_sha256: string | null;
   storage_key: string;
   created_at: string;
 };

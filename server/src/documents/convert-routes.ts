@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { UPLOAD_LIMITS } from '../app.ts';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
@@ -37,6 +38,16 @@ export function docxNameFor(fileName: string | undefined): string {
   return `${stem || 'document'}.docx`;
 }
 
+function sendDocx(reply: FastifyReply, docx: Buffer, generatedName: string): FastifyReply {
+  return reply
+    .header('content-type', MIME_TYPES.docx)
+    .header('content-length', docx.byteLength)
+    .header('content-disposition', contentDisposition(generatedName, 'document.docx'))
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(docx);
+}
+
 export function convertRoutes(ctx: AppContext) {
   const records = documentRecords(ctx);
   let pool: ConversionPool | undefined;
@@ -65,31 +76,35 @@ export function convertRoutes(ctx: AppContext) {
       if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
       if (sniffType(bytes) !== 'pdf') throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
 
-      let result: { docx: Buffer; sha256: string };
+      // Hashed off the event loop: an upload may be 25 MB.
+      const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
+      // A PDF this user generated keeps its name and its section in the DOCX made from it.
+      const source = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+      const generatedName = source ? `${source.generatedName.replace(/\.pdf$/i, '')}.docx` : docxNameFor(file.filename);
+
+      // The app converts again for every DOCX download: the same PDF under the same name is the
+      // DOCX already listed, not one more copy of it.
+      const known = await records.findDocxOfSource(userId, sha256);
+      const docx =
+        known && known.generatedName === generatedName ? await records.readGenerated(known).catch(() => undefined) : undefined;
+      if (docx) return sendDocx(reply, docx, generatedName);
+
+      let result: { docx: Buffer };
       try {
         result = await converter().convert(bytes);
       } catch (err) {
         if (err instanceof ConversionError) throw FAILURES[err.reason];
         throw err;
       }
-
-      // A PDF this user generated keeps its name and its section in the DOCX made from it.
-      const source = await records.findGeneratedBySha256(userId, 'pdf', result.sha256);
-      const generatedName = source ? `${source.generatedName.replace(/\.pdf$/i, '')}.docx` : docxNameFor(file.filename);
       await records.addGenerated(userId, {
         kind: 'docx',
         generatedName,
         section: source?.section ?? null,
         templateKey: source?.templateKey ?? null,
         bytes: result.docx,
+        sourceSha256: sha256,
       });
-      return reply
-        .header('content-type', MIME_TYPES.docx)
-        .header('content-length', result.docx.byteLength)
-        .header('content-disposition', contentDisposition(generatedName, 'document.docx'))
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(result.docx);
+      return sendDocx(reply, result.docx, generatedName);
     });
   };
 }

@@ -79,7 +79,15 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
   return {
     async addGenerated(
       userId: string,
-      input: { kind: DocumentKind; generatedName: string; section?: SectionKind | null; templateKey?: TemplateKey | null; bytes: Uint8Array },
+      input: {
+        kind: DocumentKind;
+        generatedName: string;
+        section?: SectionKind | null;
+        templateKey?: TemplateKey | null;
+        bytes: Uint8Array;
+        /** For a DOCX, the SHA-256 of the PDF it was made from. */
+        sourceSha256?: string;
+      },
     ): Promise<GeneratedDocument> {
       const id = crypto.randomUUID();
       const row: GeneratedDocumentsTable = {
@@ -94,6 +102,7 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         template_variant: input.templateKey?.variant ?? null,
         file_size: input.bytes.byteLength,
         sha256: crypto.createHash('sha256').update(input.bytes).digest('hex'),
+        source_sha256: input.sourceSha256 ?? null,
         storage_key: `generated/${userId}/${id}.${input.kind}`,
         created_at: recordTime(),
       };
@@ -121,6 +130,20 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         .where('user_id', '=', userId)
         .where('kind', '=', kind)
         .where('sha256', '=', sha256)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? toGenerated(row) : undefined;
+    },
+
+    /** The user's newest DOCX converted from the PDF with this SHA-256. */
+    async findDocxOfSource(userId: string, sourceSha256: string): Promise<GeneratedDocument | undefined> {
+      const row = await db
+        .selectFrom('generated_documents')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'docx')
+        .where('source_sha256', '=', sourceSha256)
         .orderBy('created_at', 'desc')
         .limit(1)
         .executeTakeFirst();

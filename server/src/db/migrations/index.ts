@@ -5,6 +5,7 @@ import * as sections from './003-sections.ts';
 import * as documents from './004-documents.ts';
 import * as catalogue from './005-catalogue.ts';
 import * as donations from './006-donations.ts';
+import * as docxSources from './007-docx-sources.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004-documents': documents,
   '005-catalogue': catalogue,
   '006-donations': donations,
+  '007-docx-sources': docxSources,
 };
 
 export const migrationProvider: MigrationProvider = {

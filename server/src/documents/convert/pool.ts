@@ -11,7 +11,7 @@ import { Worker } from 'node:worker_threads';
 
 export type JobRequest = { id: number; pdf: Uint8Array };
 export type JobReply =
-  | { id: number; ok: true; docx: Uint8Array; sha256: string }
+  | { id: number; ok: true; docx: Uint8Array }
   | { id: number; ok: false; reason: 'damaged' | 'encrypted' | 'failed'; message?: string };
 
 export type ConversionFailure = 'damaged' | 'encrypted' | 'too_complex' | 'timeout' | 'busy';
@@ -30,23 +30,28 @@ export type PoolOptions = {
   maxQueued?: number;
   /** Heap of one conversion thread; a PDF that needs more is refused as too complex. */
   maxHeapMb?: number;
+  /** How long an idle thread is kept beside a busier one; the last thread is kept `lastIdleMs`. */
+  idleMs?: number;
+  lastIdleMs?: number;
 };
 
 export type ConversionPool = {
-  convert(pdf: Uint8Array): Promise<{ docx: Buffer; sha256: string }>;
+  convert(pdf: Uint8Array): Promise<{ docx: Buffer }>;
+  /** Threads alive at this moment, busy or idle. */
+  threads(): number;
   close(): Promise<void>;
 };
 
 type Job = {
   id: number;
   pdf: Uint8Array;
-  resolve: (value: { docx: Buffer; sha256: string }) => void;
+  resolve: (value: { docx: Buffer }) => void;
   reject: (err: Error) => void;
   timer: NodeJS.Timeout;
   worker?: Slot;
 };
 
-type Slot = { worker: Worker; job?: Job };
+type Slot = { worker: Worker; job?: Job; idleTimer?: NodeJS.Timeout };
 
 const WORKER_URL = new URL('./worker.ts', import.meta.url);
 
@@ -77,6 +82,10 @@ export function conversionPool(options: PoolOptions): ConversionPool {
   // Each waiting request holds its upload (up to 25 MB) in memory: the queue stays short.
   const maxQueued = options.maxQueued ?? 2 * maxWorkers;
   const maxHeapMb = options.maxHeapMb ?? 1024;
+  // A thread holds about 120 MB once pdfjs is loaded: the extra ones go soon after a burst, the
+  // last one stays a while so that a student's next conversion does not wait for a thread to start.
+  const idleMs = options.idleMs ?? 30_000;
+  const lastIdleMs = options.lastIdleMs ?? 10 * 60_000;
   const slots = new Set<Slot>();
   const queue: Job[] = [];
   let nextId = 1;
@@ -90,6 +99,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
   };
 
   const retire = (slot: Slot) => {
+    clearTimeout(slot.idleTimer);
     slots.delete(slot);
     slot.worker.removeAllListeners('message');
     void slot.worker.terminate().catch(() => undefined);
@@ -101,7 +111,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
       const job = slot.job;
       if (!job || job.id !== reply.id) return;
       settle(job);
-      if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength), sha256: reply.sha256 });
+      if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) });
       else if (reply.reason === 'failed') job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
       else job.reject(new ConversionError(reply.reason));
       idle(slot);
@@ -123,6 +133,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
   };
 
   const run = (slot: Slot, job: Job) => {
+    clearTimeout(slot.idleTimer);
     slot.job = job;
     job.worker = slot;
     slot.worker.ref();
@@ -136,6 +147,12 @@ export function conversionPool(options: PoolOptions): ConversionPool {
     if (next) return run(slot, next);
     // An idle thread must not keep a finished process (a test, a script) alive.
     slot.worker.unref();
+    const retireIfIdle = (last: boolean) => {
+      if (slot.job || !slots.has(slot)) return;
+      if (last || slots.size > 1 || lastIdleMs <= idleMs) retire(slot);
+      else slot.idleTimer = setTimeout(retireIfIdle, lastIdleMs - idleMs, true).unref();
+    };
+    slot.idleTimer = setTimeout(retireIfIdle, idleMs, false).unref();
   };
 
   const pump = () => {
@@ -173,6 +190,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
         pump();
       });
     },
+    threads: () => slots.size,
     async close() {
       closed = true;
       for (const job of queue.splice(0)) {

@@ -2,7 +2,6 @@
  * A conversion thread: reads a PDF and writes its DOCX away from the server's event loop, one at a
  * time. The pool ends the thread when a conversion runs past its time limit.
  */
-import crypto from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 import { convertPdfToDocx } from './convert.ts';
 import type { JobReply, JobRequest } from './pool.ts';
@@ -15,12 +14,11 @@ port.on('message', async (job: JobRequest) => {
   let reply: JobReply;
   const transfer: ArrayBuffer[] = [];
   try {
-    const sha256 = crypto.createHash('sha256').update(job.pdf).digest('hex');
     const docx = await convertPdfToDocx(job.pdf);
     const own = new Uint8Array(docx.byteLength);
     own.set(docx);
     transfer.push(own.buffer);
-    reply = { id: job.id, ok: true, docx: own, sha256 };
+    reply = { id: job.id, ok: true, docx: own };
   } catch (err) {
     reply = err instanceof UnreadablePdfError ? { id: job.id, ok: false, reason: err.reason } : { id: job.id, ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
   }
