@@ -5,12 +5,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildApp } from '../server/src/app.ts';
 import { foldAccents } from '../server/src/assistant/spelling/lexicon.ts';
 import { spellingService } from '../server/src/assistant/spelling/service.ts';
-import { loadSettings } from '../server/src/config.ts';
-import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { startBenchApp } from './lib.ts';
 
 /**
  * The writing assistant: correction latency on realistic fields (cold words, then words seen
@@ -75,30 +72,6 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const rss = () => process.memoryUsage().rss;
 const settle = (t: number) => new Promise((r) => setTimeout(r, t));
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-
-async function startApp(env: Record<string, string> = {}): Promise<{ app: App; auth: string; close: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'silent', ...env });
-  const db = openDatabase(settings);
-  await migrateToLatest(db);
-  await seedDatabase(db);
-  const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
-  await app.ready();
-  const credentials = { email: `bench.${Date.now()}@example.test`, username: 'bench', password: 'motdepasse-solide' };
-  await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: credentials });
-  const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: credentials });
-  const auth = `Bearer ${(login.json() as { token: string }).token}`;
-  return {
-    app,
-    auth,
-    async close() {
-      await app.close();
-      await db.destroy();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function benchCorrection(): Promise<Map<string, string>> {
   const before = rss();
@@ -107,10 +80,10 @@ async function benchCorrection(): Promise<Map<string, string>> {
   await settle(6000);
   const settled = rss();
 
-  const { app, auth, close } = await startApp();
+  const { app, auth, close } = await startBenchApp();
   const correct = async (text: string, rag = '') => {
     const started = performance.now();
-    const res = await app.inject({ method: 'POST', url: '/api/ai-assistant/v1/correct', headers: { authorization: auth }, payload: { text, rag } });
+    const res = await app.inject({ method: 'POST', url: '/api/ai-assistant/v1/correct', headers: auth, payload: { text, rag } });
     return { ms: performance.now() - started, body: res.json() as { correctedText: string; changes: string[] } };
   };
 
@@ -221,11 +194,11 @@ function benchHunspell(ours: Map<string, string>): void {
 }
 
 /** Time from sending a question to the first "data:" line, over a real socket. */
-async function firstLine(url: string, auth: string, question: string): Promise<number> {
+async function firstLine(url: string, auth: { authorization: string }, question: string): Promise<number> {
   const started = performance.now();
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: auth },
+    headers: { 'content-type': 'application/json', ...auth },
     body: JSON.stringify({ model: 'llama-3.1-8b-instant', messages: [{ role: 'user', content: question }] }),
   });
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
@@ -242,7 +215,7 @@ async function firstLine(url: string, auth: string, question: string): Promise<n
 }
 
 async function benchChat(): Promise<void> {
-  const builtin = await startApp();
+  const builtin = await startBenchApp();
   const address = await builtin.app.listen({ port: 0, host: '127.0.0.1' });
   const prompts = ['Comment structurer un rapport ?', 'Introduction de stage', 'Rédiger une conclusion', 'Page de garde', 'Quelle est la capitale du Tchad ?'];
   const times: number[] = [];
@@ -277,9 +250,9 @@ async function benchChat(): Promise<void> {
     return out;
   };
   const direct = await delays(`${base}/chat/completions`, {});
-  const proxied = await startApp({ AI_BASE_URL: base, AI_API_KEY: 'bench' });
+  const proxied = await startBenchApp({ AI_BASE_URL: base, AI_API_KEY: 'bench' });
   const proxyAddress = await proxied.app.listen({ port: 0, host: '127.0.0.1' });
-  const through = await delays(`${proxyAddress}/api/ai-assistant/v1/chat/completions`, { authorization: proxied.auth });
+  const through = await delays(`${proxyAddress}/api/ai-assistant/v1/chat/completions`, proxied.auth);
   await proxied.close();
   upstream.closeAllConnections();
   upstream.close();

@@ -5,10 +5,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import PDFDocument from 'pdfkit';
-import { buildApp } from '../server/src/app.ts';
-import { loadSettings } from '../server/src/config.ts';
-import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { startBenchApp } from './lib.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
@@ -149,15 +146,8 @@ export async function run(): Promise<void> {
     console.log(`  our pages: ${perPage.toFixed(1)} ms a page on average; similarity ${ours.every((r) => r.worst === 1) ? '1.000 on every page' : 'BELOW 1 on some page'}`);
 
     // Through the route: the conversion runs in a worker, so other requests are served meanwhile.
-    const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'silent' });
-    const db = openDatabase(settings);
-    await migrateToLatest(db);
-    await seedDatabase(db);
-    const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
+    const { app, auth, close } = await startBenchApp();
     try {
-      const email = `bench.${Date.now()}@example.test`;
-      await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: { email, username: 'bench', password: 'motdepasse-solide' } });
-      const { token } = (await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password: 'motdepasse-solide' } })).json() as { token: string };
       const upload = (pdf: Buffer) => {
         const boundary = 'velto-bench';
         const payload = Buffer.concat([
@@ -165,7 +155,7 @@ export async function run(): Promise<void> {
           pdf,
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]);
-        return app.inject({ method: 'POST', url: '/api/report/convert-pdf2docx', payload, headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+        return app.inject({ method: 'POST', url: '/api/report/convert-pdf2docx', payload, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
       };
       const [cold, first] = await timed(() => upload(inputs[1].pdf));
       const [warm] = await timed(() => upload(inputs[1].pdf));
@@ -191,8 +181,7 @@ export async function run(): Promise<void> {
         `route, 100 pages: ${ms(t100)} (${(t100 / 100).toFixed(1)} ms/page, status ${res.statusCode}); meanwhile event loop delay max ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms; ${health.length} health checks, slowest ${ms(Math.max(...health))}`,
       );
     } finally {
-      await app.close();
-      await db.destroy();
+      await close();
     }
 
     if (!office) {

@@ -5,10 +5,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { PDFDocument as PdfLib, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
 import PDFDocument from 'pdfkit';
-import { buildApp } from '../server/src/app.ts';
-import { loadSettings } from '../server/src/config.ts';
-import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { startBenchApp } from './lib.ts';
 import { mergePdfs } from '../server/src/documents/merge/index.ts';
 import { documentRecords } from '../server/src/documents/records.ts';
 import { registerFaces } from '../server/src/documents/render/fonts.ts';
@@ -106,27 +103,18 @@ export async function run(): Promise<void> {
     }
 
     // The route: what the assembly screen waits for, records and files read and the report stored.
-    const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'silent' });
-    const db = openDatabase(settings);
-    await migrateToLatest(db);
-    await seedDatabase(db);
-    const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
+    const { app, db, dataDir, userId, auth, close } = await startBenchApp();
     try {
-      await app.ready();
-      const credentials = { email: `bench.${Date.now()}@example.test`, username: 'bench', password: 'motdepasse-solide' };
-      await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: credentials });
-      const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: credentials });
-      const { token, user } = login.json() as { token: string; user: { id: string } };
-      const records = documentRecords({ db, storage: fileStorage(path.join(dir, 'files')), log: app.log });
+      const records = documentRecords({ db, storage: fileStorage(path.join(dataDir, 'files')), log: app.log });
       const names = ['cover', 'resume', 'table-of-contents', 'introduction', 'chapitre-1', 'chapitre-2', 'chapitre-3', 'conclusion', 'bibliography', 'appendix'];
       const ids: string[] = [];
-      for (const [i, bytes] of chapters.entries()) ids.push((await records.addGenerated(user.id, { kind: 'pdf', generatedName: `${names[i]}-bench.pdf`, bytes })).id);
+      for (const [i, bytes] of chapters.entries()) ids.push((await records.addGenerated(userId, { kind: 'pdf', generatedName: `${names[i]}-bench.pdf`, bytes })).id);
 
       const combine = (pdfIds: string[]) =>
         app.inject({
           method: 'POST',
           url: '/api/report/combine-pdf',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          headers: { ...auth, 'content-type': 'application/json' },
           payload: { pdfIds, outputName: 'rapport-complet' },
         });
       for (let i = 0; i < 3; i += 1) await combine(ids);
@@ -144,7 +132,7 @@ export async function run(): Promise<void> {
       // The most the route accepts: 50 PDFs, the ten chapters five times over.
       const many: string[] = [];
       for (let k = 0; k < 5; k += 1) {
-        for (const [i, bytes] of chapters.entries()) many.push((await records.addGenerated(user.id, { kind: 'pdf', generatedName: `chapitre-${k}-${i}.pdf`, bytes })).id);
+        for (const [i, bytes] of chapters.entries()) many.push((await records.addGenerated(userId, { kind: 'pdf', generatedName: `chapitre-${k}-${i}.pdf`, bytes })).id);
       }
       const loopMany = monitorEventLoopDelay({ resolution: 1 });
       loopMany.enable();
@@ -159,8 +147,7 @@ export async function run(): Promise<void> {
       loopMany.disable();
       console.log(`  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop stall ${ms(loopMany.max / 1e6)}`);
     } finally {
-      await app.close();
-      await db.destroy();
+      await close();
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

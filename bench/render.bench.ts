@@ -2,10 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildApp } from '../server/src/app.ts';
-import { loadSettings } from '../server/src/config.ts';
-import { migrateToLatest, openDatabase } from '../server/src/db/index.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { startBenchApp } from './lib.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
 import { renderCover, renderSummary, renderToc, tocEntries } from '../server/src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS, type TemplateLayout } from '../server/src/templates/layout.ts';
@@ -71,16 +68,8 @@ export async function run(): Promise<void> {
     console.log(`  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`);
 
     // The route: what the app waits for, record read and PDF recorded included.
-    const settings = loadSettings({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'silent' });
-    const db = openDatabase(settings);
-    await migrateToLatest(db);
-    await seedDatabase(db);
-    const app = await buildApp({ settings, db, bcryptRounds: 4, logger: false });
+    const { app, auth, close } = await startBenchApp();
     try {
-      const email = `bench.${Date.now()}@example.test`;
-      await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: { email, username: 'bench', password: 'motdepasse-solide' } });
-      const { token } = (await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password: 'motdepasse-solide' } })).json() as { token: string };
-      const auth = { authorization: `Bearer ${token}` };
       const layout = layouts[0];
       const key = `${layout.slug}/${layout.language}/${layout.specialty}/${layout.variant}`;
       const json = { ...auth, 'content-type': 'application/json' };
@@ -107,8 +96,7 @@ export async function run(): Promise<void> {
         console.log(`  ${section.padEnd(18)} median ${ms(median(times))}  p90 ${ms(p90(times))}`);
       }
     } finally {
-      await app.close();
-      await db.destroy();
+      await close();
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

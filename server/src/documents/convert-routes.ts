@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { UPLOAD_LIMITS } from '../app.ts';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { MIME_TYPES, sniffType } from '../http/sniff.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
-import { contentDisposition } from './disposition.ts';
+import { sendDocument } from './disposition.ts';
 import { documentRecords } from './records.ts';
 import { asUploadError } from './upload-errors.ts';
 
@@ -36,16 +36,6 @@ export function docxNameFor(fileName: string | undefined): string {
     .slice(0, MAX_NAME)
     .trim();
   return `${stem || 'document'}.docx`;
-}
-
-function sendDocx(reply: FastifyReply, docx: Buffer, generatedName: string): FastifyReply {
-  return reply
-    .header('content-type', MIME_TYPES.docx)
-    .header('content-length', docx.byteLength)
-    .header('content-disposition', contentDisposition(generatedName, 'document.docx'))
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(docx);
 }
 
 export function convertRoutes(ctx: AppContext) {
@@ -87,7 +77,7 @@ export function convertRoutes(ctx: AppContext) {
       const known = await records.findDocxOfSource(userId, sha256);
       const docx =
         known && known.generatedName === generatedName ? await records.readGenerated(known).catch(() => undefined) : undefined;
-      if (docx) return sendDocx(reply, docx, generatedName);
+      if (docx) return sendDocument(reply, { bytes: docx, mime: MIME_TYPES.docx, fileName: generatedName, fallback: 'document.docx' });
 
       let result: { docx: Buffer };
       try {
@@ -104,7 +94,7 @@ export function convertRoutes(ctx: AppContext) {
         bytes: result.docx,
         sourceSha256: sha256,
       });
-      return sendDocx(reply, result.docx, generatedName);
+      return sendDocument(reply, { bytes: result.docx, mime: MIME_TYPES.docx, fileName: generatedName, fallback: 'document.docx' });
     });
   };
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /**
  * A Content-Disposition header that names a download safely (RFC 6266): an ASCII fallback in
  * quotes for old clients and the exact UTF-8 name for the others. Quotes, separators, slashes and
@@ -16,4 +18,15 @@ export function contentDisposition(fileName: string, fallback = 'document'): str
     .replace(/[;%]/g, '_');
   const encoded = encodeURIComponent(clean).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/** Answers a document made for this request as a download that no cache keeps. */
+export function sendDocument(reply: FastifyReply, file: { bytes: Uint8Array; mime: string; fileName: string; fallback?: string }): FastifyReply {
+  return reply
+    .header('content-type', file.mime)
+    .header('content-length', file.bytes.byteLength)
+    .header('content-disposition', contentDisposition(file.fileName, file.fallback))
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength));
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { AppError, badRequest, notFound, parseWith } from '../http/errors.ts';
-import { contentDisposition } from './disposition.ts';
+import { sendDocument } from './disposition.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { documentRecords, type GeneratedDocument } from './records.ts';
 
@@ -63,13 +63,7 @@ export function mergeRoutes(ctx: AppContext) {
       }
 
       await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-length', bytes.byteLength)
-        .header('content-disposition', contentDisposition(generatedName))
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      return sendDocument(reply, { bytes, mime: 'application/pdf', fileName: generatedName });
     });
   };
 }

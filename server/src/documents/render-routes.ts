@@ -9,7 +9,7 @@ import { sectionsService } from '../sections/service.ts';
 import { partIdFromQuery, TEMPLATE_KEY_PATTERN, type TemplateKey, templateKeyFromParams } from '../sections/template-key.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
-import { contentDisposition } from './disposition.ts';
+import { sendDocument } from './disposition.ts';
 import { documentRecords } from './records.ts';
 import { layoutForKey, renderSection } from './render/index.ts';
 
@@ -118,13 +118,7 @@ export function renderRoutes(ctx: AppContext) {
         ? known
         : await records.addGenerated(userId, { kind: 'pdf', generatedName: generatedNameFor(target.name, key, layout), section: kind, templateKey: key, bytes });
     const generatedName = listed.generatedName;
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-length', bytes.byteLength)
-      .header('content-disposition', contentDisposition(generatedName))
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+    return sendDocument(reply, { bytes, mime: 'application/pdf', fileName: generatedName });
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
