@@ -148,10 +148,13 @@ export async function run(): Promise<void> {
     // Through the route: the conversion runs in a worker, so other requests are served meanwhile.
     const { app, auth, close } = await startBenchApp();
     try {
+      // Each upload under its own name: the same PDF under the same name answers the DOCX already made.
+      let uploads = 0;
       const upload = (pdf: Buffer) => {
+        uploads += 1;
         const boundary = 'velto-bench';
         const payload = Buffer.concat([
-          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pdf"; filename="rapport.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pdf"; filename="rapport-${uploads}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
           pdf,
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]);
@@ -159,7 +162,9 @@ export async function run(): Promise<void> {
       };
       const [cold, first] = await timed(() => upload(inputs[1].pdf));
       const [warm] = await timed(() => upload(inputs[1].pdf));
-      console.log(`route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ${ms(warm)}`);
+      uploads -= 1;
+      const [again] = await timed(() => upload(inputs[1].pdf));
+      console.log(`route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ${ms(warm)}; the same PDF again ${ms(again)} (the DOCX already made)`);
 
       const hundred = await plainPdf(100);
       const loop = monitorEventLoopDelay({ resolution: 5 });
