@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../context.ts';
+import type { CatalogueReportsTable } from '../db/schema.ts';
 import { recordTime } from '../documents/clock.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
@@ -21,18 +22,7 @@ export type CatalogueReport = {
   originalFileName: string;
 };
 
-type Row = {
-  id: string;
-  user_id: string;
-  title: string;
-  uploader_name: string;
-  specialty: string;
-  file_type: string;
-  file_size: number;
-  original_file_name: string;
-  storage_key: string;
-  created_at: string;
-};
+type Row = CatalogueReportsTable;
 
 const toReport = (r: Row): CatalogueReport => ({
   id: r.id,
