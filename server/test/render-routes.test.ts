@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { openPdf, pageTexts } from '../src/documents/convert/pdfjs.ts';
 import { TEMPLATE_ASSETS_DIR } from '../src/templates/service.ts';
 import { type TestApp, signUp, startTestApp } from './helpers.ts';
+import { readBack } from './pdf-read.ts';
 import { image, multipart } from './upload-fixtures.ts';
 
 let t: TestApp;
@@ -26,17 +25,6 @@ const put = (user: User, url: string, payload: object) => t.app.inject({ method:
 const generate = (user: User, url: string, payload?: object) =>
   t.app.inject({ method: 'POST', url, headers: { ...user.auth, ...(payload ? { 'content-type': 'application/json' } : {}) }, payload });
 
-async function readBack(bytes: Buffer): Promise<{ text: string; pages: number; images: number }> {
-  const pages = await pageTexts(bytes);
-  const doc = await openPdf(bytes);
-  let images = 0;
-  for (let n = 1; n <= doc.numPages; n += 1) {
-    const ops = await (await doc.getPage(n)).getOperatorList();
-    images += ops.fnArray.filter((f) => f === pdfjs.OPS.paintImageXObject).length;
-  }
-  await doc.destroy();
-  return { text: pages.join(' ').replace(/\s+/g, ' '), pages: pages.length, images };
-}
 
 async function listed(user: User): Promise<Array<{ generatedName: string; section: string }>> {
   return (await t.app.inject({ method: 'GET', url: '/api/report/list-generated-pdf', headers: user.auth })).json().data;
@@ -55,7 +43,7 @@ describe('section renders', () => {
     const name = `cover-ism-gl-fr-bilingue-${today()}.pdf`;
     assert.match(String(res.headers['content-disposition']), new RegExp(`attachment; filename="${name}"`));
     const { text, pages, images } = await readBack(res.rawPayload);
-    assert.equal(pages, 1);
+    assert.equal(pages.length, 1);
     for (const value of ['GESTION DES STOCKS', 'ÉBÉNÉ Zoé', 'ANNÉE ACADÉMIQUE 2024–2025', 'INSTITUT SUPÉRIEUR MORVAL']) assert.ok(text.includes(value), value);
     assert.equal(images, 1, 'the uploaded school logo');
     assert.ok((await listed(awa)).some((d) => d.generatedName === name && d.section === 'cover'));

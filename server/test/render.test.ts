@@ -5,10 +5,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
-import { openPdf, pageTexts } from '../src/documents/convert/pdfjs.ts';
+import { openPdf } from '../src/documents/convert/pdfjs.ts';
 import { layoutForKey, renderCover, renderSection, renderSummary, renderToc, tocEntries } from '../src/documents/render/index.ts';
 import { pageNumberAfter } from '../src/documents/render/front-matter.ts';
 import { TEMPLATE_LAYOUTS } from '../src/templates/layout.ts';
+import { readBack } from './pdf-read.ts';
 
 let dir: string;
 let school: string;
@@ -22,19 +23,6 @@ before(async () => {
   await sharp({ create: { width: 300, height: 100, channels: 3, background: '#0B6E4F' } }).jpeg().toFile(company);
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-/** Pages, their text, and the images drawn on them, as a reader of the file sees them. */
-async function readBack(bytes: Uint8Array): Promise<{ pages: string[]; text: string; images: number }> {
-  const pages = await pageTexts(bytes);
-  const doc = await openPdf(bytes);
-  let images = 0;
-  for (let n = 1; n <= doc.numPages; n += 1) {
-    const ops = await (await doc.getPage(n)).getOperatorList();
-    images += ops.fnArray.filter((f) => f === pdfjs.OPS.paintImageXObject).length;
-  }
-  await doc.destroy();
-  return { pages, text: pages.join(' '), images };
-}
 
 /** Every character the pages draw, from the glyphs of their text operations. */
 async function drawnCharacters(bytes: Uint8Array): Promise<Set<string>> {
