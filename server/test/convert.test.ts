@@ -10,6 +10,7 @@ import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../scripts/sample-report.ts';
 import { convertPdfToDocx } from '../src/documents/convert/convert.ts';
 import { docxPageTexts, wordSimilarity, wordsOf } from '../src/documents/convert/docx-words.ts';
+import { fontStyleOf } from '../src/documents/convert/extract.ts';
 import { pageTexts } from '../src/documents/convert/pdfjs.ts';
 import { type ConversionError, conversionPool } from '../src/documents/convert/pool.ts';
 import { docxNameFor } from '../src/documents/convert-routes.ts';
@@ -212,6 +213,24 @@ describe('PDF to DOCX conversion', () => {
     ];
     for (const [input, expected] of cases) assert.equal(docxNameFor(input), expected, String(input));
   });
+});
+
+test('faces a word processor lacks are named by the common face of the same width', () => {
+  const cases: Array<[string, string, boolean, boolean]> = [
+    ['AAAAAA+NotoSerif-BoldItalic', 'Noto Serif', true, true],
+    ['TimesNewRomanPS-BoldMT', 'Times New Roman', true, false],
+    ['Helvetica-Oblique', 'Arial', false, true],
+    ['OLMHVN+NimbusRomNo9L-ReguItal', 'Times New Roman', false, true],
+    ['SEBOZB+NimbusRomNo9L-Medi', 'Times New Roman', true, false],
+    ['XMKENB+NimbusSanL-Bold', 'Arial', true, false],
+    ['JNNPWA+NimbusMonL-Regu', 'Courier New', false, false],
+    ['ECEDAZ+CMBX12', 'Times New Roman', true, false],
+    ['PWNLKT+CMTI10', 'Times New Roman', false, true],
+    ['HASPPL+CMTT12', 'Courier New', false, false],
+    ['FFYKXD+CMSS10', 'Arial', false, false],
+    ['Calibri-Bold', 'Calibri', true, false],
+  ];
+  for (const [name, family, bold, italic] of cases) assert.deepEqual(fontStyleOf(name), { family, bold, italic }, name);
 });
 
 test('idle conversion threads end: the extra ones soon, the last one later', async () => {

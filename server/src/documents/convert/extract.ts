@@ -61,15 +61,31 @@ const KNOWN_FAMILIES: Record<string, string> = {
   LiberationSans: 'Liberation Sans',
 };
 
+/**
+ * Faces that word processors rarely have, by the family they were drawn to match: Nimbus and TeX
+ * Gyre are the free twins of Times, Helvetica and Courier; TeX's Computer Modern is closest in set
+ * width to Times. A DOCX naming a face the reader lacks is laid out in some default sans, much
+ * wider, and every page then runs over onto the next.
+ */
+const LOOKALIKES: Array<[RegExp, string]> = [
+  [/^(NimbusRom|NimbusRoman|TeXGyreTermes|Tinos|CMU ?Serif|LMRoman|CM(R|BX|TI|SL|CSC|B|MI|U)\d*$)/i, 'Times New Roman'],
+  [/^(NimbusSan|NimbusSans|TeXGyreHeros|Arimo|CMU ?Sans|LMSans|CMSS\w*\d*$)/i, 'Arial'],
+  [/^(NimbusMon|NimbusMono|TeXGyreCursor|Cousine|CMU ?Typewriter|LMMono|CM(TT|ITT|SLTT)\d*$)/i, 'Courier New'],
+];
+
 /** "ABCDEF+NotoSerif-BoldItalic" → Noto Serif, bold, italic. */
 export function fontStyleOf(name: string | undefined, flags: { bold?: boolean; italic?: boolean } = {}): FontStyle {
   const bare = (name ?? '').replace(/^[A-Z]{6}\+/, '');
   const [base, ...styleParts] = bare.split(/[-,]/);
   const style = styleParts.join(' ') || bare;
-  const bold = Boolean(flags.bold) || /bold|black|heavy|semibold|demi|extrabold/i.test(style);
-  const italic = Boolean(flags.italic) || /italic|oblique|slanted/i.test(style);
+  // TeX names its cuts by letters (CMBX12: bold extended; CMTI10: text italic), Nimbus by
+  // abbreviations (NimbusRomNo9L-MediItal).
+  const texCut = /^CM[A-Z]*\d+$/.test(base) ? base : '';
+  const bold = Boolean(flags.bold) || /bold|black|heavy|semibold|demi|extrabold/i.test(style) || /^medi(ital)?$/i.test(style) || /^CM(BX|B)\d/.test(texCut);
+  const italic = Boolean(flags.italic) || /ital|oblique|slanted/i.test(style) || /^CM(TI|SL|MI|ITT|SLTT)\d/.test(texCut);
   const trimmed = base.replace(/(Bold|Italic|Oblique|Regular|Roman|Medium|Light|SemiBold)+$/i, '') || base;
-  const family = KNOWN_FAMILIES[trimmed] ?? KNOWN_FAMILIES[base] ?? trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
+  const lookalike = LOOKALIKES.find(([pattern]) => pattern.test(base))?.[1];
+  const family = KNOWN_FAMILIES[trimmed] ?? KNOWN_FAMILIES[base] ?? lookalike ?? trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
   // A semibold cut is a family of its own on desktop systems ("Inter SemiBold"), set in bold.
   const semi = /semibold|demibold/i.test(style) && !KNOWN_FAMILIES[trimmed] ? ' SemiBold' : '';
   return { family: family ? `${family}${semi}` : 'Times New Roman', bold, italic };
