@@ -142,6 +142,20 @@ describe('PDF to DOCX conversion', () => {
     assert.match(header, /<w:i\/>/, 'the running title is in italics');
   });
 
+  test('coloured text keeps its colour; text too pale to read on white stays black', async () => {
+    const pdf = await pdfkitPdf((doc) => {
+      doc.fillColor('#0B6E4F').text('Rapport de stage');
+      doc.fillColor('#000000').text('Texte courant');
+      doc.fillColor('#FFFFFF').text('Année académique');
+    });
+    const xml = documentXml(await convertPdfToDocx(pdf));
+    const colourOf = (words: string) => new RegExp(`<w:r>(?:(?!</w:r>).)*<w:color w:val="([0-9A-F]{6})"/>(?:(?!</w:r>).)*${words}`).exec(xml)?.[1];
+    for (const words of ['Rapport de stage', 'Texte courant', 'Année académique']) assert.ok(xml.includes(words), words);
+    assert.equal(colourOf('Rapport de stage'), '0B6E4F');
+    assert.equal(colourOf('Texte courant'), undefined);
+    assert.equal(colourOf('Année académique'), undefined);
+  });
+
   test('the faces of our pages travel inside the DOCX, cut down to what it needs', async () => {
     const layout = TEMPLATE_LAYOUTS.find((t) => t.resolvedVariant === 'moderne') ?? TEMPLATE_LAYOUTS[0];
     const docx = await convertPdfToDocx(await renderCover({ layout, fields: sampleCover(layout.language), logos }));

@@ -43,7 +43,7 @@ function textRun(r: Run): TextRun {
     if (i > 0) children.push(new Tab());
     if (p) children.push(p);
   });
-  return new TextRun({ children, bold: r.bold, italics: r.italic, size: Math.max(2, Math.round(r.size * 2)), font: r.family });
+  return new TextRun({ children, bold: r.bold, italics: r.italic, size: Math.max(2, Math.round(r.size * 2)), font: r.family, color: r.colour });
 }
 
 function imageRun(img: PlacedImage): ImageRun {

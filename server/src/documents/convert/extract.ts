@@ -12,6 +12,8 @@ export type Chunk = {
   font: FontStyle;
   /** Place in the order the page draws its text, which is the order its author wrote it in. */
   order: number;
+  /** Its colour as six hex digits, when it is neither black nor too pale to read without what is behind it. */
+  colour?: string;
 };
 
 export type FontStyle = { family: string; bold: boolean; italic: boolean };
@@ -129,7 +131,53 @@ async function imageData(page: PdfPage, id: string): Promise<ImageData | undefin
   });
 }
 
-/** Reads what a page draws: its text runs with their fonts, its images, the boxes of its shapes. */
+/** One character the page draws, with the fill colour it is drawn in. */
+type Inked = { char: string; colour: string };
+
+const letters = (text: string): string[] => [...text.normalize('NFKC').replace(/\s+/g, '')];
+
+/**
+ * Text without its colour on paper: black stays the default, and white or near-white text (set on
+ * a coloured band the DOCX does not draw) would vanish on a white page.
+ */
+function readableColour(hex: string): string | undefined {
+  const value = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (!value) return undefined;
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(value.slice(i, i + 2), 16));
+  if (Math.max(r, g, b) < 0x30) return undefined;
+  if (0.2126 * r + 0.7152 * g + 0.0722 * b > 0xc8) return undefined;
+  return value.toUpperCase();
+}
+
+/**
+ * Text items carry no colour; the operators that draw them do. Both list the characters in drawing
+ * order, so each chunk takes the colour of its first character, found a little ahead when the two
+ * lists disagree (spaces the reader adds, ligatures).
+ */
+function colourChunks(chunks: Chunk[], inked: Inked[]): void {
+  let at = 0;
+  for (const chunk of chunks) {
+    const chars = letters(chunk.text);
+    if (chars.length === 0) continue;
+    let start = -1;
+    for (let k = at; k < Math.min(inked.length, at + 64); k += 1) {
+      if (inked[k].char === chars[0]) {
+        start = k;
+        break;
+      }
+    }
+    if (start < 0) continue;
+    const colour = readableColour(inked[start].colour);
+    if (colour) chunk.colour = colour;
+    let p = start;
+    for (const c of chars) {
+      if (p < inked.length && inked[p].char === c) p += 1;
+    }
+    at = p;
+  }
+}
+
+/** Reads what a page draws: its text runs with their fonts and colours, its images, the boxes of its shapes. */
 export async function readPage(page: PdfPage): Promise<PageContent> {
   const viewport = page.getViewport({ scale: 1 });
   const view = viewport.transform as Matrix;
@@ -164,15 +212,23 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
 
   const images: PlacedImage[] = [];
   const shapes: Shape[] = [];
-  const stack: Matrix[] = [];
+  const inked: Inked[] = [];
+  const stack: Array<{ ctm: Matrix; fill: string }> = [];
   let ctm: Matrix = [...view];
+  let fill = '#000000';
   const { fnArray, argsArray } = ops;
   for (let i = 0; i < fnArray.length; i += 1) {
     const fn = fnArray[i];
     const args = argsArray[i] as unknown[];
-    if (fn === pdfjs.OPS.save) stack.push(ctm);
-    else if (fn === pdfjs.OPS.restore) ctm = stack.pop() ?? ctm;
+    if (fn === pdfjs.OPS.save) stack.push({ ctm, fill });
+    else if (fn === pdfjs.OPS.restore) ({ ctm, fill } = stack.pop() ?? { ctm, fill });
     else if (fn === pdfjs.OPS.transform) ctm = multiply(ctm, args as Matrix);
+    else if (fn === pdfjs.OPS.setFillRGBColor) fill = typeof args[0] === 'string' ? args[0] : fill;
+    else if (fn === pdfjs.OPS.showText) {
+      for (const glyph of (args[0] as Array<{ unicode?: string } | number | null>) ?? []) {
+        if (glyph && typeof glyph === 'object' && glyph.unicode) for (const char of letters(glyph.unicode)) inked.push({ char, colour: fill });
+      }
+    }
     else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
       const data = fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
       const box = boxOf(ctm, 0, 0, 1, 1);
@@ -184,6 +240,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
       if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) shapes.push(boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]));
     }
   }
+  colourChunks(chunks, inked);
   return { width: viewport.width, height: viewport.height, chunks, images, shapes };
 }
 

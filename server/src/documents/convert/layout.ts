@@ -6,7 +6,7 @@ import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
  * header and footer apart. Coordinates are points from the top-left corner of the page.
  */
 
-export type Run = { text: string; bold: boolean; italic: boolean; size: number; family: string };
+export type Run = { text: string; bold: boolean; italic: boolean; size: number; family: string; colour?: string };
 export type TabStop = { type: 'left' | 'center' | 'right'; position: number; leader?: 'dot' };
 export type Align = 'left' | 'center' | 'right' | 'both';
 
@@ -143,7 +143,7 @@ function joinChunks(chunks: Chunk[]): Run[] {
       const spaced = /\s$/.test(prev.text) || /^\s/.test(text);
       if (!spaced && gap > 0.12 * Math.min(prev.size, c.size)) text = ` ${text}`;
     }
-    push(runs, { text, bold: c.font.bold, italic: c.font.italic, size: c.size, family: c.font.family });
+    push(runs, { text, bold: c.font.bold, italic: c.font.italic, size: c.size, family: c.font.family, colour: c.colour });
     prev = c;
   }
   return runs;
@@ -151,7 +151,9 @@ function joinChunks(chunks: Chunk[]): Run[] {
 
 function push(runs: Run[], run: Run): void {
   const last = runs[runs.length - 1];
-  if (last && last.bold === run.bold && last.italic === run.italic && Math.abs(last.size - run.size) < 0.3 && last.family === run.family) last.text += run.text;
+  const same = last && last.bold === run.bold && last.italic === run.italic && Math.abs(last.size - run.size) < 0.3 && last.family === run.family;
+  // A space takes the colour of the text before it rather than cutting the run in two.
+  if (last && same && (last.colour === run.colour || !run.text.trim())) last.text += run.text;
   else if (run.text) runs.push({ ...run });
 }
 
