@@ -131,6 +131,25 @@ async function imageData(page: PdfPage, id: string): Promise<ImageData | undefin
   });
 }
 
+/**
+ * The quarter turn (0, 90, 180 or 270 degrees, clockwise as shown) that most of a page's text is
+ * drawn at; 0 unless a clear majority of its characters agree on another.
+ */
+function textTurn(items: TextItem[], view: Matrix): number {
+  const weights = new Map<number, number>();
+  let total = 0;
+  for (const item of items) {
+    const m = multiply(view, item.transform as Matrix);
+    const angle = (Math.atan2(m[1], m[0]) * 180) / Math.PI;
+    const quarter = ((Math.round(angle / 90) * 90) % 360 + 360) % 360;
+    const weight = item.str.trim().length;
+    weights.set(quarter, (weights.get(quarter) ?? 0) + weight);
+    total += weight;
+  }
+  for (const [quarter, weight] of weights) if (quarter !== 0 && weight > 0.6 * total) return quarter;
+  return 0;
+}
+
 /** One character the page draws, with the fill colour it is drawn in. */
 type Inked = { char: string; colour: string };
 
@@ -179,8 +198,6 @@ function colourChunks(chunks: Chunk[], inked: Inked[]): void {
 
 /** Reads what a page draws: its text runs with their fonts and colours, its images, the boxes of its shapes. */
 export async function readPage(page: PdfPage): Promise<PageContent> {
-  const viewport = page.getViewport({ scale: 1 });
-  const view = viewport.transform as Matrix;
   // A page whose content cannot be parsed is the file's fault, like a file that does not open.
   const [ops, content] = await Promise.all([page.getOperatorList(), page.getTextContent({ disableNormalization: true })]).catch((err: unknown) => {
     throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
@@ -197,14 +214,20 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     return style;
   };
 
+  const items = (content.items as TextItem[]).filter((item) => 'str' in item && item.str && item.transform);
+  // A page whose text all runs one way, turned from the way the page is shown (a scan put in
+  // sideways, a landscape table on a portrait sheet), is read the way its text runs.
+  const shown = page.getViewport({ scale: 1 });
+  const turn = textTurn(items, shown.transform as Matrix);
+  const viewport = turn ? page.getViewport({ scale: 1, rotation: (((page.rotate - turn) % 360) + 360) % 360 }) : shown;
+  const view = viewport.transform as Matrix;
+
   const chunks: Chunk[] = [];
-  for (const raw of content.items) {
-    const item = raw as TextItem;
-    if (!('str' in item) || !item.str || !item.transform) continue;
+  for (const item of items) {
     const m = multiply(view, item.transform as Matrix);
     const size = Math.hypot(m[2], m[3]);
-    // Text turned more than a few degrees (stamps, vertical labels) has no place in a line.
-    if (size < 1 || Math.abs(m[1]) > 0.1 * Math.abs(m[0]) || m[0] <= 0) continue;
+    if (size < 1) continue;
+    // Text turned against the rest (a stamp, a vertical label) is kept as a line where it starts.
         // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
     const text = item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC'));
     chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName), order: chunks.length });
