@@ -142,18 +142,24 @@ describe('PDF to DOCX conversion', () => {
     assert.match(header, /<w:i\/>/, 'the running title is in italics');
   });
 
-  test('coloured text keeps its colour; text too pale to read on white stays black', async () => {
+  test('coloured text keeps its colour; light text keeps it on its band, and is black elsewhere', async () => {
     const pdf = await pdfkitPdf((doc) => {
-      doc.fillColor('#0B6E4F').text('Rapport de stage');
-      doc.fillColor('#000000').text('Texte courant');
-      doc.fillColor('#FFFFFF').text('Année académique');
+      doc.fillColor('#0B6E4F').text('Rapport de stage', 72, 72);
+      doc.fillColor('#000000').text('Texte courant', 72, 120);
+      doc.fillColor('#FFFFFF').text('Sans bandeau', 72, 170);
+      doc.rect(72, 300, 450, 30).fill('#0B6E4F');
+      doc.fillColor('#FFFFFF').text('Année académique', 72, 310);
     });
     const xml = documentXml(await convertPdfToDocx(pdf));
-    const colourOf = (words: string) => new RegExp(`<w:r>(?:(?!</w:r>).)*<w:color w:val="([0-9A-F]{6})"/>(?:(?!</w:r>).)*${words}`).exec(xml)?.[1];
-    for (const words of ['Rapport de stage', 'Texte courant', 'Année académique']) assert.ok(xml.includes(words), words);
+    const paragraphOf = (words: string) => xml.split('</w:p>').find((p) => p.includes(words)) ?? '';
+    const colourOf = (words: string) => /<w:color w:val="([0-9A-F]{6})"\/>/.exec(paragraphOf(words))?.[1];
+    for (const words of ['Rapport de stage', 'Texte courant', 'Sans bandeau', 'Année académique']) assert.ok(xml.includes(words), words);
     assert.equal(colourOf('Rapport de stage'), '0B6E4F');
     assert.equal(colourOf('Texte courant'), undefined);
-    assert.equal(colourOf('Année académique'), undefined);
+    assert.equal(colourOf('Sans bandeau'), undefined, 'white on white would vanish');
+    assert.equal(colourOf('Année académique'), 'FFFFFF');
+    assert.match(paragraphOf('Année académique'), /<w:shd w:fill="0B6E4F"/);
+    assert.doesNotMatch(paragraphOf('Texte courant'), /<w:shd/);
   });
 
   test('the faces of our pages travel inside the DOCX, cut down to what it needs', async () => {

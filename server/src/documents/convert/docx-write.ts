@@ -12,6 +12,7 @@ import {
   PageOrientation,
   Paragraph,
   SectionType,
+  ShadingType,
   Tab,
   Table,
   TableCell,
@@ -71,6 +72,7 @@ function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
     // Lines stay where the page had them: no line is moved to keep a paragraph's lines together.
     widowControl: false,
     border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
+    ...(p.shading ? { shading: { type: ShadingType.CLEAR, fill: p.shading, color: 'auto' } } : {}),
     children: [...images.map(imageRun), ...p.runs.map(textRun)],
   });
 }

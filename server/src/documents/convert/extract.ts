@@ -12,7 +12,7 @@ export type Chunk = {
   font: FontStyle;
   /** Place in the order the page draws its text, which is the order its author wrote it in. */
   order: number;
-  /** Its colour as six hex digits, when it is neither black nor too pale to read without what is behind it. */
+  /** Its colour as six hex digits, when it is not black. */
   colour?: string;
 };
 
@@ -20,8 +20,8 @@ export type FontStyle = { family: string; bold: boolean; italic: boolean };
 
 export type PlacedImage = { x: number; y: number; width: number; height: number; data: Buffer; type: 'png' | 'jpg' };
 
-/** A stroked or filled shape, by its bounding box: rules and frames. */
-export type Shape = { x: number; y: number; width: number; height: number };
+/** A stroked or filled shape, by its bounding box: rules, frames and bands. */
+export type Shape = { x: number; y: number; width: number; height: number; /** Six hex digits, for a filled one. */ fill?: string };
 
 export type PageContent = { width: number; height: number; chunks: Chunk[]; images: PlacedImage[]; shapes: Shape[] };
 
@@ -150,22 +150,17 @@ function textTurn(items: TextItem[], view: Matrix): number {
   return 0;
 }
 
+const FILLS = new Set<number>([pdfjs.OPS.fill, pdfjs.OPS.eoFill, pdfjs.OPS.fillStroke, pdfjs.OPS.eoFillStroke, pdfjs.OPS.closeFillStroke, pdfjs.OPS.closeEOFillStroke]);
+
 /** One character the page draws, with the fill colour it is drawn in. */
 type Inked = { char: string; colour: string };
 
 const letters = (text: string): string[] => [...text.normalize('NFKC').replace(/\s+/g, '')];
 
-/**
- * Text without its colour on paper: black stays the default, and white or near-white text (set on
- * a coloured band the DOCX does not draw) would vanish on a white page.
- */
-function readableColour(hex: string): string | undefined {
-  const value = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1];
-  if (!value) return undefined;
-  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(value.slice(i, i + 2), 16));
-  if (Math.max(r, g, b) < 0x30) return undefined;
-  if (0.2126 * r + 0.7152 * g + 0.0722 * b > 0xc8) return undefined;
-  return value.toUpperCase();
+/** A fill colour as six hex digits, or nothing for black. */
+function inkOf(hex: string): string | undefined {
+  const value = /^#?([0-9a-f]{6})$/i.exec(hex)?.[1]?.toUpperCase();
+  return value && value !== '000000' ? value : undefined;
 }
 
 /**
@@ -186,7 +181,7 @@ function colourChunks(chunks: Chunk[], inked: Inked[]): void {
       }
     }
     if (start < 0) continue;
-    const colour = readableColour(inked[start].colour);
+    const colour = inkOf(inked[start].colour);
     if (colour) chunk.colour = colour;
     let p = start;
     for (const c of chars) {
@@ -260,7 +255,11 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
       if (encoded) images.push({ ...box, ...encoded });
     } else if (fn === pdfjs.OPS.constructPath) {
       const minMax = args[2] as ArrayLike<number> | null | undefined;
-      if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) shapes.push(boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]));
+      if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) {
+        const box = boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]);
+        const filled = FILLS.has(args[0] as number) ? inkOf(fill) ?? '000000' : undefined;
+        shapes.push(filled ? { ...box, fill: filled } : box);
+      }
     }
   }
   colourChunks(chunks, inked);

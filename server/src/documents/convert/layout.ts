@@ -22,6 +22,8 @@ export type Paragraph = {
   tabs: TabStop[];
   borderTop?: boolean;
   borderBottom?: boolean;
+  /** The colour of a filled band the paragraph sits on, six hex digits. */
+  shading?: string;
 } & Extent;
 
 /** Where a block lies on its page; the space above each block is worked out from these. */
@@ -464,6 +466,28 @@ function spaceOut(blocks: Block[], start: number): number {
 }
 
 /** Rules just under a running header, or just over a footer, become the paragraph's border. */
+/** Brighter than this, text on a white page is hard to read. */
+const PALE = 0xc8;
+
+function lightness(hex: string): number {
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * A paragraph set on a filled band (the year on a coloured strip) gets the band as its shading and
+ * keeps its light text; anywhere else, text too pale for a white page is set in black.
+ */
+function settleColours(blocks: Block[], shapes: Shape[], pageWidth: number): void {
+  const bands = shapes.filter((s) => s.fill && s.fill !== 'FFFFFF' && s.width >= 0.3 * pageWidth && s.height >= 6 && s.height < 200);
+  const paragraphs = blocks.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : []));
+  for (const p of paragraphs) {
+    const band = bands.find((s) => s.y <= p.top + 2 && s.y + s.height >= p.bottom - 2);
+    if (band?.fill && lightness(band.fill) < PALE) p.shading = band.fill;
+    for (const run of p.runs) if (run.colour && !p.shading && lightness(run.colour) > PALE) run.colour = undefined;
+  }
+}
+
 function ruleNear(shapes: Shape[], y: number, below: boolean, region: Region): boolean {
   return shapes.some((s) => s.height <= 1.5 && s.width > 0.5 * (region.right - region.left) && (below ? s.y >= y && s.y - y <= 10 : s.y <= y && y - s.y <= 14));
 }
@@ -531,6 +555,7 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   if (footer.length) spaceOut(footer, footer[0].top);
   for (const p of header) if (ruleNear(page.shapes, p.bottom - (1 - BASELINE_SHARE) * p.lineHeight, true, region)) p.borderBottom = true;
   for (const p of footer) if (ruleNear(page.shapes, p.top + (1 - BASELINE_SHARE) * p.lineHeight, false, region)) p.borderTop = true;
+  settleColours([...header, ...body, ...footer], page.shapes, W);
 
   return {
     width: W,
