@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ASSETS_DIR } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import type { TemplatePartsTable, TemplatesTable } from '../db/schema.ts';
 import { nowIso } from '../db/index.ts';
 import { previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
 import { partId, partKindsOf } from './parts.ts';
@@ -22,18 +23,9 @@ export type TemplateView = {
 
 export type TemplatePartView = { id: string; name: string; nameFr: string; order: number };
 
-type SeedTemplate = {
-  id: string;
-  slug: string;
-  name: string;
-  specialty: string;
-  language: string;
-  variant: string;
-  preview_file: string;
-  position: number;
-  layout: string;
-};
-type SeedPart = { id: string; template_id: string; name: string; name_fr: string; position: number };
+/** A template row as the seed writes it; the times are set on insert and update. */
+type SeedTemplate = Omit<TemplatesTable, 'created_at' | 'updated_at'>;
+type SeedPart = TemplatePartsTable;
 
 const differs = <T extends object>(a: T, b: T, fields: Array<keyof T>) => fields.some((f) => a[f] !== b[f]);
 
