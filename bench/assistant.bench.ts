@@ -30,15 +30,51 @@ const COVER_FIELDS = [
 
 /** Misspellings a student makes, with what they stand for; capitalised names must come back unchanged. */
 const MISSPELLINGS: Array<[string, string]> = [
-  ['developpement', 'développement'], ['ecole', 'école'], ['reseau', 'réseau'], ['systeme', 'système'], ['probleme', 'problème'],
-  ['etudiant', 'étudiant'], ['realisation', 'réalisation'], ['methodologie', 'méthodologie'], ['securite', 'sécurité'], ['donnees', 'données'],
-  ['deja', 'déjà'], ['tres', 'très'], ['interet', 'intérêt'], ['memoire', 'mémoire'], ['annee', 'année'], ['universite', 'université'],
-  ['periode', 'période'], ['etape', 'étape'], ['fenetre', 'fenêtre'], ['batiment', 'bâtiment'], ['connaitre', 'connaître'],
-  ['MINISTERE', 'MINISTÈRE'], ['REPUBLIQUE', 'RÉPUBLIQUE'], ['SUPERIEUR', 'SUPÉRIEUR'], ['ACADEMIQUE', 'ACADÉMIQUE'], ['ANNEE', 'ANNÉE'],
-  ['stagiare', 'stagiaire'], ['entreprize', 'entreprise'], ['aplication', 'application'], ['environement', 'environnement'], ['recherhce', 'recherche'],
-  ['professionel', 'professionnel'], ['connaisance', 'connaissance'], ['acceuil', 'accueil'], ['fonctionalité', 'fonctionnalité'],
-  ['gestionaire', 'gestionnaire'], ['developement', 'développement'], ['interressant', 'intéressant'], ['logicel', 'logiciel'], ['informatiqe', 'informatique'],
-  ['Kamga', 'Kamga'], ['Mbarga', 'Mbarga'], ['Sodecoton', 'Sodecoton'], ['PostgreSQL', 'PostgreSQL'], ['ENSP', 'ENSP'],
+  ['developpement', 'développement'],
+  ['ecole', 'école'],
+  ['reseau', 'réseau'],
+  ['systeme', 'système'],
+  ['probleme', 'problème'],
+  ['etudiant', 'étudiant'],
+  ['realisation', 'réalisation'],
+  ['methodologie', 'méthodologie'],
+  ['securite', 'sécurité'],
+  ['donnees', 'données'],
+  ['deja', 'déjà'],
+  ['tres', 'très'],
+  ['interet', 'intérêt'],
+  ['memoire', 'mémoire'],
+  ['annee', 'année'],
+  ['universite', 'université'],
+  ['periode', 'période'],
+  ['etape', 'étape'],
+  ['fenetre', 'fenêtre'],
+  ['batiment', 'bâtiment'],
+  ['connaitre', 'connaître'],
+  ['MINISTERE', 'MINISTÈRE'],
+  ['REPUBLIQUE', 'RÉPUBLIQUE'],
+  ['SUPERIEUR', 'SUPÉRIEUR'],
+  ['ACADEMIQUE', 'ACADÉMIQUE'],
+  ['ANNEE', 'ANNÉE'],
+  ['stagiare', 'stagiaire'],
+  ['entreprize', 'entreprise'],
+  ['aplication', 'application'],
+  ['environement', 'environnement'],
+  ['recherhce', 'recherche'],
+  ['professionel', 'professionnel'],
+  ['connaisance', 'connaissance'],
+  ['acceuil', 'accueil'],
+  ['fonctionalité', 'fonctionnalité'],
+  ['gestionaire', 'gestionnaire'],
+  ['developement', 'développement'],
+  ['interressant', 'intéressant'],
+  ['logicel', 'logiciel'],
+  ['informatiqe', 'informatique'],
+  ['Kamga', 'Kamga'],
+  ['Mbarga', 'Mbarga'],
+  ['Sodecoton', 'Sodecoton'],
+  ['PostgreSQL', 'PostgreSQL'],
+  ['ENSP', 'ENSP'],
 ];
 
 function rng(seed: number): () => number {
@@ -58,7 +94,12 @@ function damage(text: string, random: () => number, accentShare: number, typos: 
     const at = 1 + Math.floor(random() * (w.length - 2));
     const op = Math.floor(random() * 3);
     const ch = letters[Math.floor(random() * 26)];
-    out[i] = op === 0 ? w.slice(0, at) + w.slice(at + 1) : op === 1 ? w.slice(0, at) + ch + w.slice(at) : w.slice(0, at) + w[at + 1] + w[at] + w.slice(at + 2);
+    out[i] =
+      op === 0
+        ? w.slice(0, at) + w.slice(at + 1)
+        : op === 1
+          ? w.slice(0, at) + ch + w.slice(at)
+          : w.slice(0, at) + w[at + 1] + w[at] + w.slice(at + 2);
   }
   return out.join(' ');
 }
@@ -72,7 +113,6 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const rss = () => process.memoryUsage().rss;
 const settle = (t: number) => new Promise((r) => setTimeout(r, t));
 
-
 async function benchCorrection(): Promise<Map<string, string>> {
   const before = rss();
   const loadMs = await spellingService().warmUp();
@@ -83,7 +123,12 @@ async function benchCorrection(): Promise<Map<string, string>> {
   const { app, auth, close } = await startBenchApp();
   const correct = async (text: string, rag = '') => {
     const started = performance.now();
-    const res = await app.inject({ method: 'POST', url: '/api/ai-assistant/v1/correct', headers: auth, payload: { text, rag } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/ai-assistant/v1/correct',
+      headers: auth,
+      payload: { text, rag },
+    });
     return { ms: performance.now() - started, body: res.json() as { correctedText: string; changes: string[] } };
   };
 
@@ -129,11 +174,18 @@ async function benchCorrection(): Promise<Map<string, string>> {
   loop.disable();
 
   console.log('Correction, POST /api/ai-assistant/v1/correct through the app (60 fields each):');
-  for (const [name, times] of rows) console.log(`  ${name.padEnd(56)} p50 ${ms(percentile(times, 50)).padStart(9)}   p95 ${ms(percentile(times, 95)).padStart(9)}`);
-  console.log(`  summary words damaged: ${damaged}; restored ${((100 * restored) / damaged).toFixed(0)} %, left as typed ${((100 * (damaged - restored - wrong)) / damaged).toFixed(0)} %, changed wrongly ${((100 * wrong) / damaged).toFixed(1)} %`);
+  for (const [name, times] of rows)
+    console.log(
+      `  ${name.padEnd(56)} p50 ${ms(percentile(times, 50)).padStart(9)}   p95 ${ms(percentile(times, 95)).padStart(9)}`,
+    );
+  console.log(
+    `  summary words damaged: ${damaged}; restored ${((100 * restored) / damaged).toFixed(0)} %, left as typed ${((100 * (damaged - restored - wrong)) / damaged).toFixed(0)} %, changed wrongly ${((100 * wrong) / damaged).toFixed(1)} %`,
+  );
   console.log(`  event loop while correcting: max delay ${ms(loop.max / 1e6)}, p99 ${ms(loop.percentile(99) / 1e6)}`);
   console.log(`Dictionaries (worker with Hunspell fr + en and the candidate index): loaded in ${ms(loadMs)}`);
-  console.log(`  server RSS before ${mb(before)}, right after loading ${mb(loaded)} (+${mb(loaded - before)}), settled ${mb(settled)} (+${mb(settled - before)}), after the runs ${mb(rss())} (+${mb(rss() - before)})`);
+  console.log(
+    `  server RSS before ${mb(before)}, right after loading ${mb(loaded)} (+${mb(loaded - before)}), settled ${mb(settled)} (+${mb(settled - before)}), after the runs ${mb(rss())} (+${mb(rss() - before)})`,
+  );
 
   const ours = new Map<string, string>();
   const started = performance.now();
@@ -145,12 +197,16 @@ async function benchCorrection(): Promise<Map<string, string>> {
 }
 
 function hunspellAvailable(): boolean {
-  return spawnSync('hunspell', ['-v'], { encoding: 'utf8' }).status === 0 && fs.existsSync('/usr/share/hunspell/fr_FR.dic');
+  return (
+    spawnSync('hunspell', ['-v'], { encoding: 'utf8' }).status === 0 && fs.existsSync('/usr/share/hunspell/fr_FR.dic')
+  );
 }
 
 function benchHunspell(ours: Map<string, string>): void {
   if (!hunspellAvailable()) {
-    console.log('Debian hunspell: not installed (apt-get install hunspell hunspell-fr hunspell-en-us), comparison skipped.');
+    console.log(
+      'Debian hunspell: not installed (apt-get install hunspell hunspell-fr hunspell-en-us), comparison skipped.',
+    );
     return;
   }
   const input = MISSPELLINGS.map(([w]) => `^${w}`).join('\n');
@@ -161,7 +217,10 @@ function benchHunspell(ours: Map<string, string>): void {
   };
   const empty = run('');
   const full = run(input);
-  const answers = full.out.split('\n').slice(1).filter((l) => l.length > 0);
+  const answers = full.out
+    .split('\n')
+    .slice(1)
+    .filter((l) => l.length > 0);
   const misspelt = MISSPELLINGS.filter(([w, want]) => w !== want).length;
   let hunTop = 0;
   let hunSingle = 0;
@@ -184,12 +243,20 @@ function benchHunspell(ours: Map<string, string>): void {
       if (mine === want) ourRight++;
       else if (mine !== word) ourWrong++;
     }
-    rows.push(`    ${word.padEnd(14)} ours ${mine.padEnd(16)} hunspell ${suggestions.slice(0, 3).join(', ') || (line.startsWith('*') ? '(correct)' : '(none)')}`);
+    rows.push(
+      `    ${word.padEnd(14)} ours ${mine.padEnd(16)} hunspell ${suggestions.slice(0, 3).join(', ') || (line.startsWith('*') ? '(correct)' : '(none)')}`,
+    );
   });
   const perWord = (full.ms - empty.ms) / MISSPELLINGS.length;
-  console.log(`Debian hunspell ${execFileSync('hunspell', ['-v'], { encoding: 'utf8' }).split('\n')[0]} with hunspell-fr (fr_FR), same ${MISSPELLINGS.length} words:`);
-  console.log(`  hunspell: ${ms(perWord)} per word (process start of ${ms(empty.ms)} excluded); first suggestion right for ${hunTop}/${misspelt} misspellings, a single suggestion for ${hunSingle}; would change ${hunNamesChanged}/${MISSPELLINGS.length - misspelt} names and acronyms`);
-  console.log(`  ours: fixed ${ourRight}/${misspelt}, wrong ${ourWrong}, left as typed ${misspelt - ourRight - ourWrong}; changed ${ourNamesChanged} names and acronyms`);
+  console.log(
+    `Debian hunspell ${execFileSync('hunspell', ['-v'], { encoding: 'utf8' }).split('\n')[0]} with hunspell-fr (fr_FR), same ${MISSPELLINGS.length} words:`,
+  );
+  console.log(
+    `  hunspell: ${ms(perWord)} per word (process start of ${ms(empty.ms)} excluded); first suggestion right for ${hunTop}/${misspelt} misspellings, a single suggestion for ${hunSingle}; would change ${hunNamesChanged}/${MISSPELLINGS.length - misspelt} names and acronyms`,
+  );
+  console.log(
+    `  ours: fixed ${ourRight}/${misspelt}, wrong ${ourWrong}, left as typed ${misspelt - ourRight - ourWrong}; changed ${ourNamesChanged} names and acronyms`,
+  );
   for (const r of rows) console.log(r);
 }
 
@@ -217,11 +284,22 @@ async function firstLine(url: string, auth: { authorization: string }, question:
 async function benchChat(): Promise<void> {
   const builtin = await startBenchApp();
   const address = await builtin.app.listen({ port: 0, host: '127.0.0.1' });
-  const prompts = ['Comment structurer un rapport ?', 'Introduction de stage', 'Rédiger une conclusion', 'Page de garde', 'Quelle est la capitale du Tchad ?'];
+  const prompts = [
+    'Comment structurer un rapport ?',
+    'Introduction de stage',
+    'Rédiger une conclusion',
+    'Page de garde',
+    'Quelle est la capitale du Tchad ?',
+  ];
   const times: number[] = [];
-  for (let i = 0; i < 25; i++) times.push(await firstLine(`${address}/api/ai-assistant/v1/chat/completions`, builtin.auth, prompts[i % prompts.length]));
+  for (let i = 0; i < 25; i++)
+    times.push(
+      await firstLine(`${address}/api/ai-assistant/v1/chat/completions`, builtin.auth, prompts[i % prompts.length]),
+    );
   await builtin.close();
-  console.log(`Chat, built-in assistant: first "data:" line p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))} (first request, index built: ${ms(times[0])})`);
+  console.log(
+    `Chat, built-in assistant: first "data:" line p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))} (first request, index built: ${ms(times[0])})`,
+  );
 
   // A fake upstream stamps each delta with the time it was written; the client reads it on arrival.
   const CHUNKS = 200;
@@ -237,7 +315,11 @@ async function benchChat(): Promise<void> {
   await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1`;
   const delays = async (url: string, headers: Record<string, string>) => {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ model: 'llama-3.1-8b-instant', messages: [{ role: 'user', content: 'x' }] }) });
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ model: 'llama-3.1-8b-instant', messages: [{ role: 'user', content: 'x' }] }),
+    });
     const reader = (res.body as ReadableStream<Uint8Array>).getReader();
     const decoder = new TextDecoder();
     const out: number[] = [];
@@ -245,7 +327,8 @@ async function benchChat(): Promise<void> {
       const { done, value } = await reader.read();
       if (done) break;
       const now = performance.now();
-      for (const stamp of decoder.decode(value, { stream: true }).match(/\d+\.\d+;/g) ?? []) out.push(now - Number.parseFloat(stamp));
+      for (const stamp of decoder.decode(value, { stream: true }).match(/\d+\.\d+;/g) ?? [])
+        out.push(now - Number.parseFloat(stamp));
     }
     return out;
   };

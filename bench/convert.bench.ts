@@ -52,9 +52,22 @@ const plainPdf = (pages: number) =>
   pdfkitPdf((doc) => {
     for (let p = 0; p < pages; p += 1) {
       if (p) doc.addPage();
-      doc.font('Helvetica-Bold').fontSize(16).text(`Chapitre ${p + 1} : Déroulement du stage`).moveDown(0.5);
-      doc.font('Helvetica-Oblique').fontSize(11).text('Une introduction courte, en italique.', { align: 'center' }).moveDown(0.5);
-      for (let i = 0; i < 3; i += 1) doc.font('Helvetica').fontSize(11).text(TEXT, { align: i % 2 ? 'justify' : 'left' }).moveDown(0.5);
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(16)
+        .text(`Chapitre ${p + 1} : Déroulement du stage`)
+        .moveDown(0.5);
+      doc
+        .font('Helvetica-Oblique')
+        .fontSize(11)
+        .text('Une introduction courte, en italique.', { align: 'center' })
+        .moveDown(0.5);
+      for (let i = 0; i < 3; i += 1)
+        doc
+          .font('Helvetica')
+          .fontSize(11)
+          .text(TEXT, { align: i % 2 ? 'justify' : 'left' })
+          .moveDown(0.5);
       doc.font('Times-Roman').fontSize(12).text(TEXT, { align: 'justify' });
       const y = doc.y + 10;
       doc.font('Helvetica').fontSize(10).text(TEXT, 72, y, { width: 210, align: 'justify' });
@@ -68,9 +81,28 @@ const plainPdf = (pages: number) =>
 function libreOfficeSource(): Promise<Buffer> {
   const children: Paragraph[] = [];
   for (let c = 1; c <= 4; c += 1) {
-    children.push(new Paragraph({ heading: HeadingLevel.HEADING_1, pageBreakBefore: c > 1, children: [new TextRun({ text: `Chapitre ${c} : Présentation de la structure`, font: 'Liberation Sans', bold: true, size: 32 })] }));
+    children.push(
+      new Paragraph({
+        heading: HeadingLevel.HEADING_1,
+        pageBreakBefore: c > 1,
+        children: [
+          new TextRun({
+            text: `Chapitre ${c} : Présentation de la structure`,
+            font: 'Liberation Sans',
+            bold: true,
+            size: 32,
+          }),
+        ],
+      }),
+    );
     for (let i = 0; i < 6; i += 1) {
-      children.push(new Paragraph({ alignment: i % 2 ? AlignmentType.JUSTIFIED : AlignmentType.LEFT, spacing: { after: 160 }, children: [new TextRun({ text: TEXT, font: 'Liberation Serif', size: 24, italics: i === 3 })] }));
+      children.push(
+        new Paragraph({
+          alignment: i % 2 ? AlignmentType.JUSTIFIED : AlignmentType.LEFT,
+          spacing: { after: 160 },
+          children: [new TextRun({ text: TEXT, font: 'Liberation Serif', size: 24, italics: i === 3 })],
+        }),
+      );
     }
   }
   return Packer.toBuffer(new Document({ sections: [{ children }] }));
@@ -85,7 +117,8 @@ export async function run(): Promise<void> {
   const office = hasSoffice();
   // A profile of its own, made once: the first start of a fresh profile is not what is measured.
   const profile = `-env:UserInstallation=file://${path.join(dir, 'lo-profile')}`;
-  const soffice = (args: string[]) => execFileSync('soffice', [profile, '--headless', ...args], { cwd: dir, stdio: 'pipe', timeout: 280_000 });
+  const soffice = (args: string[]) =>
+    execFileSync('soffice', [profile, '--headless', ...args], { cwd: dir, stdio: 'pipe', timeout: 280_000 });
   try {
     const school = path.join(dir, 'school.png');
     const company = path.join(dir, 'company.png');
@@ -96,12 +129,32 @@ export async function run(): Promise<void> {
     const inputs: Input[] = [];
     for (const layout of ['bilingue', 'classique', 'moderne'].map(byVariant)) {
       const v = layout.resolvedVariant;
-      inputs.push({ name: `cover ${v}`, ours: true, pdf: await renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } }) });
-      inputs.push({ name: `summary ${v}`, ours: true, pdf: await renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }) });
-      inputs.push({ name: `toc ${v}`, ours: true, pdf: await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }) });
+      inputs.push({
+        name: `cover ${v}`,
+        ours: true,
+        pdf: await renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } }),
+      });
+      inputs.push({
+        name: `summary ${v}`,
+        ours: true,
+        pdf: await renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }),
+      });
+      inputs.push({
+        name: `toc ${v}`,
+        ours: true,
+        pdf: await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }),
+      });
     }
     const s = sampleSummary('fr');
-    inputs.push({ name: 'summary long', ours: true, pdf: await renderSummary({ layout: byVariant('bilingue'), fields: { ...s, content: Array.from({ length: 4 }, () => s.content).join('\n') }, language: 'fr' }) });
+    inputs.push({
+      name: 'summary long',
+      ours: true,
+      pdf: await renderSummary({
+        layout: byVariant('bilingue'),
+        fields: { ...s, content: Array.from({ length: 4 }, () => s.content).join('\n') },
+        language: 'fr',
+      }),
+    });
     inputs.push({ name: 'pdfkit 30 pages', ours: false, pdf: await plainPdf(30) });
     const parts = [inputs[0].pdf, inputs[1].pdf, inputs[2].pdf, await plainPdf(3)].map((pdf, i) => {
       const file = path.join(dir, `part-${i}.pdf`);
@@ -119,7 +172,9 @@ export async function run(): Promise<void> {
     // Warm-up: pdfjs, fonts and the DOCX writer loaded once, as in a worker that has served before.
     await convertPdfToDocx(inputs[0].pdf);
 
-    console.log(`conversion in process (median of ${RUNS} warm runs) and word similarity per page (worst page / whole document):`);
+    console.log(
+      `conversion in process (median of ${RUNS} warm runs) and word similarity per page (worst page / whole document):`,
+    );
     type Row = Input & { pages: number; ourMs: number; docx: Buffer; worst: number; whole: number };
     const rows: Row[] = [];
     for (const input of inputs) {
@@ -143,7 +198,9 @@ export async function run(): Promise<void> {
     }
     const ours = rows.filter((r) => r.ours);
     const perPage = ours.reduce((a, r) => a + r.ourMs, 0) / ours.reduce((a, r) => a + r.pages, 0);
-    console.log(`  our pages: ${perPage.toFixed(1)} ms a page on average; similarity ${ours.every((r) => r.worst === 1) ? '1.000 on every page' : 'BELOW 1 on some page'}`);
+    console.log(
+      `  our pages: ${perPage.toFixed(1)} ms a page on average; similarity ${ours.every((r) => r.worst === 1) ? '1.000 on every page' : 'BELOW 1 on some page'}`,
+    );
 
     // Through the route: the conversion runs in a worker, so other requests are served meanwhile.
     const { app, auth, close } = await startBenchApp();
@@ -154,17 +211,26 @@ export async function run(): Promise<void> {
         uploads += 1;
         const boundary = 'velto-bench';
         const payload = Buffer.concat([
-          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pdf"; filename="rapport-${uploads}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="pdf"; filename="rapport-${uploads}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+          ),
           pdf,
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]);
-        return app.inject({ method: 'POST', url: '/api/report/convert-pdf2docx', payload, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+        return app.inject({
+          method: 'POST',
+          url: '/api/report/convert-pdf2docx',
+          payload,
+          headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        });
       };
       const [cold, first] = await timed(() => upload(inputs[1].pdf));
       const [warm] = await timed(() => upload(inputs[1].pdf));
       uploads -= 1;
       const [again] = await timed(() => upload(inputs[1].pdf));
-      console.log(`route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ${ms(warm)}; the same PDF again ${ms(again)} (the DOCX already made)`);
+      console.log(
+        `route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ${ms(warm)}; the same PDF again ${ms(again)} (the DOCX already made)`,
+      );
 
       const hundred = await plainPdf(100);
       const loop = monitorEventLoopDelay({ resolution: 5 });
@@ -194,7 +260,9 @@ export async function run(): Promise<void> {
       return;
     }
     const version = execFileSync('soffice', ['--version'], { encoding: 'utf8' }).trim();
-    console.log(`${version}, PDF import (--infilter=writer_pdf_import --convert-to docx), one process per file as a server would run it:`);
+    console.log(
+      `${version}, PDF import (--infilter=writer_pdf_import --convert-to docx), one process per file as a server would run it:`,
+    );
     const ratios: number[] = [];
     for (const row of rows) {
       const file = `in-${rows.indexOf(row)}.pdf`;
@@ -203,10 +271,14 @@ export async function run(): Promise<void> {
       const docx = fs.readFileSync(path.join(dir, file.replace(/\.pdf$/, '.docx')));
       const sim = wordSimilarity(wordsOf((await pageTexts(row.pdf)).join(' ')), wordsOf(docxBodyText(docx)));
       ratios.push(t / row.ourMs);
-      console.log(`  ${row.name.padEnd(20)} ${ms(t)}  similarity ${sim.toFixed(3)}   ours ${(t / row.ourMs).toFixed(1)}× faster (similarity ${row.whole.toFixed(3)})`);
+      console.log(
+        `  ${row.name.padEnd(20)} ${ms(t)}  similarity ${sim.toFixed(3)}   ours ${(t / row.ourMs).toFixed(1)}× faster (similarity ${row.whole.toFixed(3)})`,
+      );
     }
     const worstRatio = Math.min(...ratios);
-    console.log(`  slowest ratio: ours ${worstRatio.toFixed(1)}× faster (${worstRatio >= 10 ? 'meets' : 'BELOW'} the 10× target)`);
+    console.log(
+      `  slowest ratio: ours ${worstRatio.toFixed(1)}× faster (${worstRatio >= 10 ? 'meets' : 'BELOW'} the 10× target)`,
+    );
 
     // Our DOCX laid out again by LibreOffice: one batch, then page counts side by side.
     const outDir = path.join(dir, 'relaid');

@@ -20,7 +20,12 @@ export type BenchApp = {
 /** The real app over SQLite in a fresh DATA_DIR, with one signed-in user: what the routes are measured through. */
 export async function startBenchApp(env: Record<string, string> = {}): Promise<BenchApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'silent', ...env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
   const db = openDatabase(settings);
   await migrateToLatest(db);
   await seedDatabase(db);

@@ -39,7 +39,11 @@ async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
 
 /** One chapter of a report: a heading, justified paragraphs and a footer on each page. */
 function chapter(n: number): Promise<Buffer> {
-  const doc = new PDFDocument({ autoFirstPage: false, size: 'A4', margins: { top: 72, bottom: 72, left: 70, right: 70 } });
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    size: 'A4',
+    margins: { top: 72, bottom: 72, left: 70, right: 70 },
+  });
   registerFaces(doc as unknown as Parameters<typeof registerFaces>[0]);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
@@ -47,11 +51,19 @@ function chapter(n: number): Promise<Buffer> {
   for (let p = 1; p <= PAGES; p += 1) {
     doc.addPage();
     doc.font('serifBold').fontSize(16).text(`Chapitre ${n} — Partie ${p}`, { align: 'left' }).moveDown();
-    for (let k = 0; k < 4; k += 1) doc.font('serif').fontSize(11).text(PARAGRAPH, { align: 'justify', lineGap: 2 }).moveDown(0.6);
+    for (let k = 0; k < 4; k += 1)
+      doc.font('serif').fontSize(11).text(PARAGRAPH, { align: 'justify', lineGap: 2 }).moveDown(0.6);
     // Below the bottom margin: pdfkit would start a new page for the footer otherwise.
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc.font('sans').fontSize(9).text(`Rapport de stage — page ${(n - 1) * PAGES + p}`, 70, 800, { align: 'center', width: 455, lineBreak: false });
+    doc
+      .font('sans')
+      .fontSize(9)
+      .text(`Rapport de stage — page ${(n - 1) * PAGES + p}`, 70, 800, {
+        align: 'center',
+        width: 455,
+        lineBreak: false,
+      });
     doc.page.margins.bottom = bottom;
   }
   doc.end();
@@ -80,12 +92,17 @@ export async function run(): Promise<void> {
       return file;
     });
     const sources = chapters.map((bytes, i) => ({ bytes, title: `Chapitre ${i + 1}` }));
-    console.log(`${SOURCES} PDFs × ${PAGES} pages, ${kb(chapters.reduce((n, b) => n + b.byteLength, 0))} in all (fonts embedded in each)`);
+    console.log(
+      `${SOURCES} PDFs × ${PAGES} pages, ${kb(chapters.reduce((n, b) => n + b.byteLength, 0))} in all (fonts embedded in each)`,
+    );
 
     const [cold, merged] = await timed(() => mergePdfs(sources));
     const check = await outlineCount(merged);
-    if (check.pages !== SOURCES * PAGES || check.bookmarks !== SOURCES) throw new Error(`merged ${check.pages} pages and ${check.bookmarks} bookmarks`);
-    console.log(`  merge, first in the process   ${ms(cold)}  → ${check.pages} pages, ${check.bookmarks} bookmarks, ${kb(merged.byteLength)}`);
+    if (check.pages !== SOURCES * PAGES || check.bookmarks !== SOURCES)
+      throw new Error(`merged ${check.pages} pages and ${check.bookmarks} bookmarks`);
+    console.log(
+      `  merge, first in the process   ${ms(cold)}  → ${check.pages} pages, ${check.bookmarks} bookmarks, ${kb(merged.byteLength)}`,
+    );
     for (let i = 0; i < 5; i += 1) await mergePdfs(sources);
     const warm: number[] = [];
     for (let i = 0; i < RUNS; i += 1) warm.push((await timed(() => mergePdfs(sources)))[0]);
@@ -96,8 +113,12 @@ export async function run(): Promise<void> {
       const unite: number[] = [];
       for (let i = 0; i < RUNS; i += 1) unite.push((await timed(() => execFileSync('pdfunite', [...files, out])))[0]);
       const ratio = median(warm) / median(unite);
-      console.log(`  pdfunite (process included)   median ${ms(median(unite))}  min ${ms(Math.min(...unite))}  of ${RUNS}  → ${kb(fs.statSync(out).size)}`);
-      console.log(`  ratio merge / pdfunite: ${ratio.toFixed(2)}× (${ratio <= TARGET_RATIO ? 'within' : 'OVER'} the ${TARGET_RATIO}× target)`);
+      console.log(
+        `  pdfunite (process included)   median ${ms(median(unite))}  min ${ms(Math.min(...unite))}  of ${RUNS}  → ${kb(fs.statSync(out).size)}`,
+      );
+      console.log(
+        `  ratio merge / pdfunite: ${ratio.toFixed(2)}× (${ratio <= TARGET_RATIO ? 'within' : 'OVER'} the ${TARGET_RATIO}× target)`,
+      );
     } else {
       console.log('  pdfunite not installed (apt-get install poppler-utils): no reference figure');
     }
@@ -106,9 +127,23 @@ export async function run(): Promise<void> {
     const { app, db, dataDir, userId, auth, close } = await startBenchApp();
     try {
       const records = documentRecords({ db, storage: fileStorage(path.join(dataDir, 'files')), log: app.log });
-      const names = ['cover', 'resume', 'table-of-contents', 'introduction', 'chapitre-1', 'chapitre-2', 'chapitre-3', 'conclusion', 'bibliography', 'appendix'];
+      const names = [
+        'cover',
+        'resume',
+        'table-of-contents',
+        'introduction',
+        'chapitre-1',
+        'chapitre-2',
+        'chapitre-3',
+        'conclusion',
+        'bibliography',
+        'appendix',
+      ];
       const ids: string[] = [];
-      for (const [i, bytes] of chapters.entries()) ids.push((await records.addGenerated(userId, { kind: 'pdf', generatedName: `${names[i]}-bench.pdf`, bytes })).id);
+      for (const [i, bytes] of chapters.entries())
+        ids.push(
+          (await records.addGenerated(userId, { kind: 'pdf', generatedName: `${names[i]}-bench.pdf`, bytes })).id,
+        );
 
       const combine = (pdfIds: string[]) =>
         app.inject({
@@ -127,12 +162,17 @@ export async function run(): Promise<void> {
         route.push(t);
       }
       loop.disable();
-      console.log(`  route, 10 × 10 pages          median ${ms(median(route))}  min ${ms(Math.min(...route))}  of ${RUNS}  longest event-loop stall ${ms(loop.max / 1e6)}`);
+      console.log(
+        `  route, 10 × 10 pages          median ${ms(median(route))}  min ${ms(Math.min(...route))}  of ${RUNS}  longest event-loop stall ${ms(loop.max / 1e6)}`,
+      );
 
       // The most the route accepts: 50 PDFs, the ten chapters five times over.
       const many: string[] = [];
       for (let k = 0; k < 5; k += 1) {
-        for (const [i, bytes] of chapters.entries()) many.push((await records.addGenerated(userId, { kind: 'pdf', generatedName: `chapitre-${k}-${i}.pdf`, bytes })).id);
+        for (const [i, bytes] of chapters.entries())
+          many.push(
+            (await records.addGenerated(userId, { kind: 'pdf', generatedName: `chapitre-${k}-${i}.pdf`, bytes })).id,
+          );
       }
       const loopMany = monitorEventLoopDelay({ resolution: 1 });
       loopMany.enable();
@@ -145,7 +185,9 @@ export async function run(): Promise<void> {
         size = res.rawPayload.byteLength;
       }
       loopMany.disable();
-      console.log(`  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop stall ${ms(loopMany.max / 1e6)}`);
+      console.log(
+        `  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop stall ${ms(loopMany.max / 1e6)}`,
+      );
     } finally {
       await close();
     }

@@ -37,14 +37,29 @@ export async function run(): Promise<void> {
 
     const byVariant = (v: string) => TEMPLATE_LAYOUTS.find((t) => t.resolvedVariant === v) as TemplateLayout;
     const layouts = [byVariant('bilingue'), byVariant('classique'), byVariant('moderne')];
-    const longSummary = { ...sampleSummary('fr'), content: Array.from({ length: 6 }, () => sampleSummary('fr').content).join('\n') };
+    const longSummary = {
+      ...sampleSummary('fr'),
+      content: Array.from({ length: 6 }, () => sampleSummary('fr').content).join('\n'),
+    };
 
     type Case = { name: string; render: () => Promise<Buffer> };
     const cases: Case[] = layouts.flatMap((layout) => [
-      { name: `cover    ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } }) },
-      { name: `summary  ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }) },
-      { name: `summary× ${layout.resolvedVariant.padEnd(9)} ${layout.id} (long)`, render: () => renderSummary({ layout, fields: longSummary, language: 'fr' }) },
-      { name: `toc      ${layout.resolvedVariant.padEnd(9)} ${layout.id}`, render: () => renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }) },
+      {
+        name: `cover    ${layout.resolvedVariant.padEnd(9)} ${layout.id}`,
+        render: () => renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } }),
+      },
+      {
+        name: `summary  ${layout.resolvedVariant.padEnd(9)} ${layout.id}`,
+        render: () => renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }),
+      },
+      {
+        name: `summary× ${layout.resolvedVariant.padEnd(9)} ${layout.id} (long)`,
+        render: () => renderSummary({ layout, fields: longSummary, language: 'fr' }),
+      },
+      {
+        name: `toc      ${layout.resolvedVariant.padEnd(9)} ${layout.id}`,
+        render: () => renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }),
+      },
     ]);
 
     // Cold: the first render of each section in this process.
@@ -63,9 +78,13 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i += 1) times.push((await timed(c.render))[0]);
       const perPage = median(times) / pages;
       worst = Math.max(worst, perPage);
-      console.log(`  ${c.name.padEnd(48)} ${pages}p  median ${ms(median(times))}  p90 ${ms(p90(times))}  per page ${ms(perPage)}  ${(bytes.byteLength / 1024).toFixed(0).padStart(4)} KB`);
+      console.log(
+        `  ${c.name.padEnd(48)} ${pages}p  median ${ms(median(times))}  p90 ${ms(p90(times))}  per page ${ms(perPage)}  ${(bytes.byteLength / 1024).toFixed(0).padStart(4)} KB`,
+      );
     }
-    console.log(`  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`);
+    console.log(
+      `  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`,
+    );
 
     // The route: what the app waits for, record read and PDF recorded included.
     const { app, auth, close } = await startBenchApp();
@@ -73,18 +92,40 @@ export async function run(): Promise<void> {
       const layout = layouts[0];
       const key = `${layout.slug}/${layout.language}/${layout.specialty}/${layout.variant}`;
       const json = { ...auth, 'content-type': 'application/json' };
-      await app.inject({ method: 'PUT', url: `/api/report/cover-data/${key}`, headers: json, payload: sampleCover(layout.language) });
-      await app.inject({ method: 'PUT', url: `/api/report/resume/${key}`, headers: json, payload: sampleSummary(layout.language) });
-      await app.inject({ method: 'PUT', url: `/api/report/table-of-contents/${key}`, headers: json, payload: sampleToc(layout.language) });
+      await app.inject({
+        method: 'PUT',
+        url: `/api/report/cover-data/${key}`,
+        headers: json,
+        payload: sampleCover(layout.language),
+      });
+      await app.inject({
+        method: 'PUT',
+        url: `/api/report/resume/${key}`,
+        headers: json,
+        payload: sampleSummary(layout.language),
+      });
+      await app.inject({
+        method: 'PUT',
+        url: `/api/report/table-of-contents/${key}`,
+        headers: json,
+        payload: sampleToc(layout.language),
+      });
       for (const kind of ['school', 'company']) {
         const boundary = 'benchboundary';
         const bytes = fs.readFileSync(kind === 'school' ? school : company);
         const payload = Buffer.concat([
-          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`),
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`,
+          ),
           bytes,
           Buffer.from(`\r\n--${boundary}--\r\n`),
         ]);
-        await app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/${kind}`, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+        await app.inject({
+          method: 'POST',
+          url: `/api/report/cover-data/${key}/logo/${kind}`,
+          headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload,
+        });
       }
       console.log(`route POST /api/report/generate/${key}/… (median and p90 of ${RUNS}):`);
       for (const section of ['cover', 'resume', 'table-of-contents']) {
@@ -92,7 +133,8 @@ export async function run(): Promise<void> {
         const first = await app.inject({ method: 'POST', url, headers: auth });
         if (first.statusCode !== 200) throw new Error(`${url}: ${first.statusCode} ${first.body}`);
         const times: number[] = [];
-        for (let i = 0; i < RUNS; i += 1) times.push((await timed(() => app.inject({ method: 'POST', url, headers: auth })))[0]);
+        for (let i = 0; i < RUNS; i += 1)
+          times.push((await timed(() => app.inject({ method: 'POST', url, headers: auth })))[0]);
         console.log(`  ${section.padEnd(18)} median ${ms(median(times))}  p90 ${ms(p90(times))}`);
       }
     } finally {

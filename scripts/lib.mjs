@@ -31,7 +31,8 @@ export function newest(paths) {
       return;
     }
     if (st.isDirectory()) {
-      for (const name of fs.readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
+      for (const name of fs.readdirSync(p))
+        if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
     } else if (st.mtimeMs > max) max = st.mtimeMs;
   };
   for (const p of paths) walk(path.join(ROOT, p));
@@ -47,7 +48,20 @@ export function ensureInstall() {
   return run('npm', ['ci', '--no-audit', '--no-fund']).ok;
 }
 
-const WEB_SOURCES = ['mobile/app', 'mobile/features', 'mobile/components', 'mobile/config', 'mobile/services', 'mobile/strings', 'mobile/theme', 'mobile/assets', 'mobile/app.json', 'mobile/babel.config.js', 'mobile/package.json', 'package-lock.json'];
+const WEB_SOURCES = [
+  'mobile/app',
+  'mobile/features',
+  'mobile/components',
+  'mobile/config',
+  'mobile/services',
+  'mobile/strings',
+  'mobile/theme',
+  'mobile/assets',
+  'mobile/app.json',
+  'mobile/babel.config.js',
+  'mobile/package.json',
+  'package-lock.json',
+];
 export const WEB_INDEX = path.join(ROOT, 'mobile', 'dist', 'index.html');
 
 export function webBuildIsStale() {
@@ -78,13 +92,17 @@ export function precompress(dir) {
       const bytes = fs.readFileSync(file);
       if (bytes.length < 1024) continue;
       fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
-      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      fs.writeFileSync(
+        `${file}.br`,
+        zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
     }
   }
 }
 
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  if (process.env.CHROMIUM_PATH)
+    return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
       const candidate = path.join(dir, name);

@@ -26,12 +26,23 @@ async function freePort(): Promise<number> {
 
 /** The real server, serving the real web build, over a fresh DATA_DIR. */
 export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> {
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('Web build missing: run `npm run build:web -w mobile` first');
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html')))
+    throw new Error('Web build missing: run `npm run build:web -w mobile` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR, LOG_LEVEL: 'warn', DATABASE_URL: '', AI_BASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      AI_BASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -82,13 +93,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page that fails the test on any console error or uncaught exception. */
 export async function newPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'fr-FR', timezoneId: 'Africa/Douala' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Douala',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Account, type Server, createAccount, launchBrowser, newPhonePage, signIn, startServer } from '../lib/harness.ts';
+import {
+  type Account,
+  type Server,
+  createAccount,
+  launchBrowser,
+  newPhonePage,
+  signIn,
+  startServer,
+} from '../lib/harness.ts';
 
 let server: Server;
 let browser: Browser;
@@ -83,11 +91,17 @@ describe('account screens in the web build', () => {
     assert.equal(await visible(page, 'profile-info-avatar').innerText(), 'A');
     assert.equal(await visible(page, 'profile-info-email').innerText(), account.email);
     assert.equal(await visible(page, 'profile-info-phone').innerText(), '+237 690 12 34 56');
-    assert.match(await visible(page, 'profile-info-created-at').innerText(), /^\d{1,2} [A-ZÉa-zéû]+ \d{4} à \d{2}:\d{2}$/);
+    assert.match(
+      await visible(page, 'profile-info-created-at').innerText(),
+      /^\d{1,2} [A-ZÉa-zéû]+ \d{4} à \d{2}:\d{2}$/,
+    );
     await back(page);
 
     await visible(page, 'profile-security').click();
-    assert.deepEqual(await changePassword(page, 'pas-le-bon', 'nouveau-mdp-e2e'), ['Échec', await wrongOldPasswordMessage(account)]);
+    assert.deepEqual(await changePassword(page, 'pas-le-bon', 'nouveau-mdp-e2e'), [
+      'Échec',
+      await wrongOldPasswordMessage(account),
+    ]);
     assert.ok(await visible(page, 'security-old').isVisible(), 'an error keeps the screen');
     assert.deepEqual(await changePassword(page, account.password, 'nouveau-mdp-e2e'), [
       'Succès',
@@ -105,13 +119,18 @@ describe('account screens in the web build', () => {
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Connectez-vous à votre compte').waitFor();
     const left = await page.evaluate(() =>
-      ['token', 'userId', 'userEmail', 'username', 'userCreatedAt', 'userPhoneNumber', 'userCustomerId'].filter((k) => window.localStorage.getItem(k) !== null),
+      ['token', 'userId', 'userEmail', 'username', 'userCreatedAt', 'userPhoneNumber', 'userCustomerId'].filter(
+        (k) => window.localStorage.getItem(k) !== null,
+      ),
     );
     assert.deepEqual(left, []);
     const revoked = await fetch(`${server.url}/api/user/username`, { headers: { authorization: `Bearer ${token}` } });
     assert.equal(revoked.status, 401, 'sign-out revokes the token on the server');
     // The browser reports the expected 401 answer to the wrong old password as a console error.
-    assert.deepEqual(errors.filter((e) => !e.includes('status of 401')), []);
+    assert.deepEqual(
+      errors.filter((e) => !e.includes('status of 401')),
+      [],
+    );
   });
 
   it('opens the information screens from the profile and comes back', async () => {

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { type Account, SPLASH_MS, type Server, createAccount, launchBrowser, newPhonePage, signIn, startServer } from '../lib/harness.ts';
+import {
+  type Account,
+  SPLASH_MS,
+  type Server,
+  createAccount,
+  launchBrowser,
+  newPhonePage,
+  signIn,
+  startServer,
+} from '../lib/harness.ts';
 
 let server: Server;
 let browser: Browser;
@@ -57,7 +66,10 @@ describe('sign-in in the web build', () => {
     const { page } = await newPhonePage(browser);
     await signIn(page, server, account);
     await page.goto(server.url);
-    await page.getByText('Profil', { exact: true }).first().waitFor({ timeout: SPLASH_MS + 10_000 });
+    await page
+      .getByText('Profil', { exact: true })
+      .first()
+      .waitFor({ timeout: SPLASH_MS + 10_000 });
     assert.equal(await page.getByText('Connectez-vous à votre compte').count(), 0);
   });
 });

@@ -21,7 +21,19 @@ const rows: { icon: IconName; label: string; value: string }[] = [
   { icon: 'auto-awesome', label: t.rows.ai, value: t.rows.aiValue },
 ];
 
-function ContactRow({ testID, icon, label, value, url }: { testID: string; icon: IconName; label: string; value: string; url: string }) {
+function ContactRow({
+  testID,
+  icon,
+  label,
+  value,
+  url,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  value: string;
+  url: string;
+}) {
   return (
     <Pressable testID={testID} accessibilityRole="link" onPress={() => openLink(url)} style={styles.contact}>
       <MaterialIcons name={icon} size={22} color={colors.primary} />
@@ -64,9 +76,21 @@ export default function AboutScreen() {
 
       <View style={infoStyles.card}>
         <Text style={styles.cardTitle}>{t.contactTitle}</Text>
-        <ContactRow testID="about-whatsapp" icon="chat" label={t.whatsApp} value={contacts.whatsAppShown} url={contacts.whatsAppUrl} />
+        <ContactRow
+          testID="about-whatsapp"
+          icon="chat"
+          label={t.whatsApp}
+          value={contacts.whatsAppShown}
+          url={contacts.whatsAppUrl}
+        />
         <View style={styles.separator} />
-        <ContactRow testID="about-website" icon="language" label={t.website} value={contacts.siteShown} url={contacts.siteUrl} />
+        <ContactRow
+          testID="about-website"
+          icon="language"
+          label={t.website}
+          value={contacts.siteShown}
+          url={contacts.siteUrl}
+        />
       </View>
     </InfoFrame>
   );
@@ -84,7 +108,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs + 1,
   },
   badgeText: { color: colors.success, fontSize: fontSize.caption, fontWeight: fontWeight.bold, letterSpacing: 0.8 },
-  tagline: { marginTop: spacing.md, textAlign: 'center', fontSize: fontSize.body, color: colors.textMuted, lineHeight: 22 },
+  tagline: {
+    marginTop: spacing.md,
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    lineHeight: 22,
+  },
   mission: { backgroundColor: colors.warningSoft },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   cardTitle: { fontSize: fontSize.subtitle, fontWeight: fontWeight.bold, color: colors.text, marginBottom: spacing.xs },

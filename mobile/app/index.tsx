@@ -52,7 +52,9 @@ export default function Index() {
     <Animated.View style={[styles.screen, { opacity }]} pointerEvents="none" testID="splash">
       <Image source={require('../assets/splash-icon.png')} style={styles.icon} resizeMode="contain" />
       <Text style={styles.name}>{fr.common.appName}</Text>
-      <Text style={styles.dots} testID="splash-dots">{dots}</Text>
+      <Text style={styles.dots} testID="splash-dots">
+        {dots}
+      </Text>
       <Text style={styles.footer}>{fr.splash.footer}</Text>
     </Animated.View>
   );
@@ -67,6 +69,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.display,
     fontWeight: fontWeight.heavy,
   },
-  dots: { marginTop: spacing.xs, color: colors.textGhost, fontSize: fontSize.headline, fontWeight: fontWeight.bold, minHeight: 36 },
+  dots: {
+    marginTop: spacing.xs,
+    color: colors.textGhost,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    minHeight: 36,
+  },
   footer: { position: 'absolute', bottom: 52, color: colors.textFaint, fontSize: fontSize.caption },
 });

@@ -73,7 +73,12 @@ export default function LoginScreen() {
               value={email}
               onChangeText={setEmail}
               placeholder={t.emailPlaceholder}
-              inputProps={{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
+              inputProps={{
+                keyboardType: 'email-address',
+                autoCapitalize: 'none',
+                autoCorrect: false,
+                autoComplete: 'email',
+              }}
               trailing={
                 emailLooksValid ? (
                   <MaterialIcons testID="login-email-check" name="check-circle" size={20} color={colors.success} />

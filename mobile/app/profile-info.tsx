@@ -22,7 +22,13 @@ export default function ProfileInfoScreen() {
   useEffect(() => {
     let alive = true;
     async function loadUserInfo() {
-      const stored = await readStoredUser(['username', 'userEmail', 'userPhoneNumber', 'userCustomerId', 'userCreatedAt']);
+      const stored = await readStoredUser([
+        'username',
+        'userEmail',
+        'userPhoneNumber',
+        'userCustomerId',
+        'userCreatedAt',
+      ]);
       if (alive) setUser(stored);
     }
     loadUserInfo();
@@ -35,11 +41,46 @@ export default function ProfileInfoScreen() {
   const createdAt = user.userCreatedAt;
   const rows: Row[] = [
     { key: 'name', label: t.rows.name, icon: 'person', tint: colors.primary, value: name, missing: t.missingMasculine },
-    { key: 'email', label: t.rows.email, icon: 'email', tint: '#7C3AED', value: user.userEmail ?? '', missing: t.missingFeminine },
-    { key: 'phone', label: t.rows.phone, icon: 'phone', tint: colors.success, value: user.userPhoneNumber ?? '', missing: t.missingMasculine },
-    { key: 'customer-id', label: t.rows.customerId, icon: 'fingerprint', tint: colors.warning, value: user.userCustomerId ?? '', missing: t.unavailable },
-    { key: 'created-at', label: t.rows.createdAt, icon: 'calendar-today', tint: '#0891B2', value: createdAt ? createdAtText(createdAt) : '', missing: t.unavailable },
-    { key: 'member-since', label: t.rows.memberSince, icon: 'military-tech', tint: colors.danger, value: createdAt ? memberSinceText(createdAt) : '', missing: t.unavailable },
+    {
+      key: 'email',
+      label: t.rows.email,
+      icon: 'email',
+      tint: '#7C3AED',
+      value: user.userEmail ?? '',
+      missing: t.missingFeminine,
+    },
+    {
+      key: 'phone',
+      label: t.rows.phone,
+      icon: 'phone',
+      tint: colors.success,
+      value: user.userPhoneNumber ?? '',
+      missing: t.missingMasculine,
+    },
+    {
+      key: 'customer-id',
+      label: t.rows.customerId,
+      icon: 'fingerprint',
+      tint: colors.warning,
+      value: user.userCustomerId ?? '',
+      missing: t.unavailable,
+    },
+    {
+      key: 'created-at',
+      label: t.rows.createdAt,
+      icon: 'calendar-today',
+      tint: '#0891B2',
+      value: createdAt ? createdAtText(createdAt) : '',
+      missing: t.unavailable,
+    },
+    {
+      key: 'member-since',
+      label: t.rows.memberSince,
+      icon: 'military-tech',
+      tint: colors.danger,
+      value: createdAt ? memberSinceText(createdAt) : '',
+      missing: t.unavailable,
+    },
   ];
 
   return (
@@ -100,7 +141,12 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, color: colors.onPrimary },
   name: { marginTop: spacing.md, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
   email: { marginTop: spacing.xxs, fontSize: fontSize.body, color: colors.textMuted },
-  card: { backgroundColor: colors.surface, borderRadius: radii.lg, paddingHorizontal: spacing.lg, boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.lg,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },

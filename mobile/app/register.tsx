@@ -98,7 +98,12 @@ export default function RegisterScreen() {
 
           <View style={styles.loginRow}>
             <Text style={styles.muted}>{t.alreadyClient} </Text>
-            <Pressable testID="register-login" accessibilityRole="link" onPress={() => router.replace('/login')} hitSlop={6}>
+            <Pressable
+              testID="register-login"
+              accessibilityRole="link"
+              onPress={() => router.replace('/login')}
+              hitSlop={6}
+            >
               <Text style={styles.link}>{t.login}</Text>
             </Pressable>
           </View>

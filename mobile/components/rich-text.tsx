@@ -3,7 +3,15 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import type { Rich } from '../strings/fr';
 
 /** A paragraph whose `{ bold }` parts are drawn in bold (and in `boldStyle`). */
-export function RichText({ parts, style, boldStyle }: { parts: Rich; style?: StyleProp<TextStyle>; boldStyle?: StyleProp<TextStyle> }) {
+export function RichText({
+  parts,
+  style,
+  boldStyle,
+}: {
+  parts: Rich;
+  style?: StyleProp<TextStyle>;
+  boldStyle?: StyleProp<TextStyle>;
+}) {
   return (
     <Text style={style}>
       {parts.map((part, index) =>

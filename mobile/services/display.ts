@@ -41,6 +41,12 @@ export function dateTimeLong(text: string): string | undefined {
   const date = parseDate(text);
   return (
     date &&
-    fr.common.dateTime(date.getDate(), monthName(date), date.getFullYear(), two(date.getHours()), two(date.getMinutes()))
+    fr.common.dateTime(
+      date.getDate(),
+      monthName(date),
+      date.getFullYear(),
+      two(date.getHours()),
+      two(date.getMinutes()),
+    )
   );
 }

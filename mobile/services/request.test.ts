@@ -20,9 +20,21 @@ describe('request rules', () => {
   it.each([
     ['GET with a token', { token: 'tok' }, {}, { Authorization: 'Bearer tok' }, undefined],
     ['GET without a token', {}, {}, {}, undefined],
-    ['JSON POST', { token: 'tok' }, { method: 'POST', json: { a: 1 } }, { Authorization: 'Bearer tok', 'Content-Type': 'application/json' }, '{"a":1}'],
+    [
+      'JSON POST',
+      { token: 'tok' },
+      { method: 'POST', json: { a: 1 } },
+      { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      '{"a":1}',
+    ],
     ['POST without body', { token: 'tok' }, { method: 'POST' }, { Authorization: 'Bearer tok' }, undefined],
-    ['sign-in, token stored', { token: 'tok' }, { method: 'POST', json: {}, auth: false }, { 'Content-Type': 'application/json' }, '{}'],
+    [
+      'sign-in, token stored',
+      { token: 'tok' },
+      { method: 'POST', json: {}, auth: false },
+      { 'Content-Type': 'application/json' },
+      '{}',
+    ],
     ['an empty stored token', { token: '' }, { method: 'DELETE' }, {}, undefined],
   ] as const)('%s', async (_label, session, options, headers, body) => {
     seedSession(session);
@@ -51,10 +63,22 @@ describe('request rules', () => {
   });
 
   it.each([
-    [{ status: 200, json: { ok: 1 } }, { kind: 'success', status: 200, body: { ok: 1 } }],
-    [{ status: 299, json: [] }, { kind: 'success', status: 299, body: [] }],
-    [{ status: 401, json: { message: 'non' } }, { kind: 'failure', status: 401, body: { message: 'non' } }],
-    [{ status: 300, json: {} }, { kind: 'failure', status: 300 }],
+    [
+      { status: 200, json: { ok: 1 } },
+      { kind: 'success', status: 200, body: { ok: 1 } },
+    ],
+    [
+      { status: 299, json: [] },
+      { kind: 'success', status: 299, body: [] },
+    ],
+    [
+      { status: 401, json: { message: 'non' } },
+      { kind: 'failure', status: 401, body: { message: 'non' } },
+    ],
+    [
+      { status: 300, json: {} },
+      { kind: 'failure', status: 300 },
+    ],
     [{ status: 200, text: '<html>' }, { kind: 'unreachable' }],
     [{ status: 502, text: 'Bad gateway' }, { kind: 'unreachable' }],
     ['unreachable', { kind: 'unreachable' }],
@@ -89,7 +113,11 @@ describe('error texts', () => {
     ['pdf fetch', pdfFetchError(404), 'Génération échouée [404]'],
     ['download', downloadError(403), 'Téléchargement échoué (403)'],
     ['logo', codeError(415), 'Code 415'],
-    ['password change, message', messageOr({ message: 'Ancien mot de passe incorrect.' }, 'fixe'), 'Ancien mot de passe incorrect.'],
+    [
+      'password change, message',
+      messageOr({ message: 'Ancien mot de passe incorrect.' }, 'fixe'),
+      'Ancien mot de passe incorrect.',
+    ],
     ['password change, no message', messageOr({ error: 'e' }, 'fixe'), 'fixe'],
     ['sign-in, error', messageOrErrorOr({ message: '', error: 'Compte bloqué' }, 'fixe'), 'Compte bloqué'],
     ['sign-in, neither', messageOrErrorOr([], 'fixe'), 'fixe'],
@@ -111,7 +139,9 @@ describe('endpoint addresses', () => {
       `${API_BASE_URL}/api/report/generate/a%2Fb%20c/fr//%3Fx/resume`,
     );
     expect(API_ENDPOINTS.templateParts('7&x=1')).toBe(`${API_BASE_URL}/api/template-parts?templateId=7%26x%3D1`);
-    expect(API_ENDPOINTS.coverLogo(key, 'school')).toBe(`${API_BASE_URL}/api/report/cover-data/iut/fr//default/logo/school`);
+    expect(API_ENDPOINTS.coverLogo(key, 'school')).toBe(
+      `${API_BASE_URL}/api/report/cover-data/iut/fr//default/logo/school`,
+    );
   });
 
   it('has the 36 keys and the two download keys', () => {

@@ -114,7 +114,7 @@ export const fr = {
     welcome: 'Bienvenue chez Velto by Drabanix',
     whyTitle: 'Pourquoi un compte Drabanix ?',
     why: [
-      ['Drabanix utilise un ', { bold: 'compte unique Drabanix' }, ' pour l\'ensemble de ses services.'],
+      ['Drabanix utilise un ', { bold: 'compte unique Drabanix' }, " pour l'ensemble de ses services."],
       [
         'Ce compte vous donne accès à ',
         { bold: 'toutes nos applications et services' },
@@ -185,7 +185,11 @@ export const fr = {
     missingMasculine: 'Non renseigné',
     missingFeminine: 'Non renseignée',
     unavailable: 'Non disponible',
-    note: ['Ces informations sont synchronisées avec votre compte ', { bold: 'Drabanix' }, '. Pour les modifier, veuillez vous rendre sur le portail web Drabanix.'] satisfies Rich,
+    note: [
+      'Ces informations sont synchronisées avec votre compte ',
+      { bold: 'Drabanix' },
+      '. Pour les modifier, veuillez vous rendre sur le portail web Drabanix.',
+    ] satisfies Rich,
   },
 
   security: {
@@ -257,7 +261,9 @@ export const fr = {
         [
           "Velto est né d'un constat simple : rédiger un rapport de stage prend du temps, génère du stress et reste souvent hors de portée des étudiants qui n'ont pas d'ordinateur.",
         ],
-        ["Drabanix l'a conçu pour offrir à chacun un outil de rédaction professionnel, directement depuis son smartphone."],
+        [
+          "Drabanix l'a conçu pour offrir à chacun un outil de rédaction professionnel, directement depuis son smartphone.",
+        ],
         ['Velto restera ', { bold: '100% gratuit' }, ' pour toujours.'],
       ] satisfies readonly Rich[],
       contactTitle: 'Nous contacter',
@@ -269,13 +275,13 @@ export const fr = {
       title: 'Politique de confidentialité',
       updated: 'Dernière mise à jour : Février 2026',
       intro:
-        "Chez Drabanix, la protection de vos données personnelles est une priorité. Cette politique décrit les informations que nous collectons, la manière dont nous les utilisons et les droits dont vous disposez.",
+        'Chez Drabanix, la protection de vos données personnelles est une priorité. Cette politique décrit les informations que nous collectons, la manière dont nous les utilisons et les droits dont vous disposez.',
       sections: ({ whatsApp, email }: Contacts): readonly InfoSection[] => [
         {
           title: '1. Données collectées',
           paragraphs: [
             'Lors de votre inscription, nous collectons uniquement les informations suivantes :',
-            { lead: "Nom d'utilisateur", text: 'pour vous identifier dans l\'application.' },
+            { lead: "Nom d'utilisateur", text: "pour vous identifier dans l'application." },
             { lead: 'Adresse e-mail', text: 'pour la connexion et les communications importantes.' },
             { lead: 'Mot de passe', text: 'conservé sous forme hachée, jamais en clair.' },
             { lead: "Date d'inscription", text: 'pour la gestion de votre compte.' },
@@ -286,7 +292,7 @@ export const fr = {
           title: '2. Utilisation des données',
           paragraphs: [
             'Vos données servent uniquement à faire fonctionner et à sécuriser votre compte, à générer, assembler et télécharger vos rapports, à améliorer Velto et Drabanix AI, et à vous contacter au sujet de mises à jour importantes ou de problèmes de sécurité.',
-            "Vos données ne sont jamais vendues, louées ni partagées à des fins commerciales.",
+            'Vos données ne sont jamais vendues, louées ni partagées à des fins commerciales.',
           ],
         },
         {
@@ -300,7 +306,7 @@ export const fr = {
           title: '4. Rapports et fichiers',
           paragraphs: [
             'Les rapports que vous générez et les fichiers PDF que vous publiez dans le catalogue sont stockés sur nos serveurs et liés à votre compte.',
-            "Une fois publiés dans le catalogue public, ils sont visibles par les autres utilisateurs. Vous pouvez demander leur suppression à tout moment.",
+            'Une fois publiés dans le catalogue public, ils sont visibles par les autres utilisateurs. Vous pouvez demander leur suppression à tout moment.',
           ],
         },
         {
@@ -315,7 +321,10 @@ export const fr = {
             'Vous disposez à tout moment des droits suivants sur vos données :',
             { lead: "Droit d'accès", text: 'consulter les informations liées à votre compte.' },
             { lead: 'Droit de rectification', text: 'corriger vos informations depuis la section « Profil ».' },
-            { lead: "Droit à l'effacement", text: 'demander la suppression de votre compte et de vos données à Drabanix.' },
+            {
+              lead: "Droit à l'effacement",
+              text: 'demander la suppression de votre compte et de vos données à Drabanix.',
+            },
           ],
         },
         {
@@ -349,18 +358,30 @@ export const fr = {
         {
           title: '3. Utilisation acceptable',
           paragraphs: [
-            "Velto doit être utilisé de manière licite et personnelle. Il est notamment interdit de :",
-            { lead: 'Perturber le service', text: "attaquer, surcharger ou perturber le fonctionnement de l'application ou de ses serveurs." },
-            { lead: 'Publier du contenu illicite', text: "publier dans le catalogue un contenu illégal, offensant ou portant atteinte aux droits d'autrui." },
-            { lead: 'Usage commercial', text: "utiliser le service à des fins commerciales sans l'accord écrit de Drabanix." },
-            { lead: 'Contourner les protections', text: 'contourner les mesures de sécurité ou les limites du service.' },
+            'Velto doit être utilisé de manière licite et personnelle. Il est notamment interdit de :',
+            {
+              lead: 'Perturber le service',
+              text: "attaquer, surcharger ou perturber le fonctionnement de l'application ou de ses serveurs.",
+            },
+            {
+              lead: 'Publier du contenu illicite',
+              text: "publier dans le catalogue un contenu illégal, offensant ou portant atteinte aux droits d'autrui.",
+            },
+            {
+              lead: 'Usage commercial',
+              text: "utiliser le service à des fins commerciales sans l'accord écrit de Drabanix.",
+            },
+            {
+              lead: 'Contourner les protections',
+              text: 'contourner les mesures de sécurité ou les limites du service.',
+            },
           ],
         },
         {
           title: '4. Propriété intellectuelle',
           paragraphs: [
             'Velto et Drabanix AI sont des créations de Drabanix, protégées par le droit de la propriété intellectuelle.',
-            'Les rapports que vous générez vous appartiennent. Drabanix peut analyser l\'utilisation du service de façon anonyme afin d\'améliorer ses services.',
+            "Les rapports que vous générez vous appartiennent. Drabanix peut analyser l'utilisation du service de façon anonyme afin d'améliorer ses services.",
           ],
         },
         {
@@ -373,7 +394,7 @@ export const fr = {
         {
           title: '6. Limitation de responsabilité',
           paragraphs: [
-            "Le service est fourni « tel quel », sans garantie contre les interruptions, les erreurs ou la perte de données, fichiers générés compris.",
+            'Le service est fourni « tel quel », sans garantie contre les interruptions, les erreurs ou la perte de données, fichiers générés compris.',
             "Vous êtes seul responsable de l'utilisation des contenus générés par Drabanix AI, que vous devez toujours vérifier et adapter.",
           ],
         },

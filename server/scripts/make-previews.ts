@@ -20,7 +20,15 @@ const SIZE = { width: 500, height: 707 };
 const DPI = 180;
 
 /** Each school's crest in a colour of its own. */
-const CREST: Record<string, string> = { ISM: '#1F4E79', ESIK: '#7A1F1F', 'IUT-B': '#2E5E2E', HIMW: '#1F4E79', UPA: '#0B6E4F', ESGAS: '#5B3A7A', PIR: '#8A5A00' };
+const CREST: Record<string, string> = {
+  ISM: '#1F4E79',
+  ESIK: '#7A1F1F',
+  'IUT-B': '#2E5E2E',
+  HIMW: '#1F4E79',
+  UPA: '#0B6E4F',
+  ESGAS: '#5B3A7A',
+  PIR: '#8A5A00',
+};
 
 const root = path.join(ASSETS_DIR, 'report-templates');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-previews-'));

@@ -12,16 +12,22 @@ export function sampleCover(language: Language): Record<string, string> {
     reportType: '',
     degreeObjective: '',
     academicYear: '2024–2025',
-    internshipLocation: fr ? 'Camtel Services – Direction des systèmes d’information' : 'Camtel Services – Information Systems Department',
+    internshipLocation: fr
+      ? 'Camtel Services – Direction des systèmes d’information'
+      : 'Camtel Services – Information Systems Department',
     internshipStartDate: fr ? '2 juin 2025' : '2 June 2025',
     internshipEndDate: fr ? '29 août 2025' : '29 August 2025',
     specialty: '',
     authorFullName: 'NGO BIYONG Élise Marthe',
     authorMatricule: '21G00457',
     academicSupervisorName: 'ESSOMBA Jean-Pierre',
-    academicSupervisorTitle: fr ? 'Chargé de cours, Département d’informatique' : 'Senior Lecturer, Department of Computing',
+    academicSupervisorTitle: fr
+      ? 'Chargé de cours, Département d’informatique'
+      : 'Senior Lecturer, Department of Computing',
     professionalSupervisorName: 'TCHOUPO Martial',
-    professionalSupervisorTitle: fr ? 'Ingénieur de conception, Chef du service informatique' : 'Design Engineer, Head of IT',
+    professionalSupervisorTitle: fr
+      ? 'Ingénieur de conception, Chef du service informatique'
+      : 'Design Engineer, Head of IT',
     countryFr: '',
     countryEn: '',
     mottoFr: '',
@@ -49,8 +55,12 @@ export function sampleSummary(language: Language): Record<string, string> {
         'Keywords: mobile application; internship report; document generation; Scrum; TypeScript.',
       ].join('\n');
   return {
-    headerTitle: fr ? 'Conception d’une application mobile de gestion des stages' : 'A mobile internship management application',
-    footerAuthor: fr ? 'Rédigé par NGO BIYONG Élise Marthe — Rapport de stage 2024–2025' : 'Written by NGO BIYONG Élise Marthe — Internship report 2024–2025',
+    headerTitle: fr
+      ? 'Conception d’une application mobile de gestion des stages'
+      : 'A mobile internship management application',
+    footerAuthor: fr
+      ? 'Rédigé par NGO BIYONG Élise Marthe — Rapport de stage 2024–2025'
+      : 'Written by NGO BIYONG Élise Marthe — Internship report 2024–2025',
     footerPage: 'iv',
     content,
   };

@@ -47,7 +47,8 @@ export const UPLOAD_LIMITS = { fileSize: 25 * 1024 * 1024, files: 1, fields: 20,
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings, db } = deps;
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
+    logger:
+      deps.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
     trustProxy: true,
     // Sections and chat histories are small; uploads go through multipart with their own limits.
     bodyLimit: 2 * 1024 * 1024,
@@ -55,7 +56,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
-  const accounts = accountsService(accountsStore(db), { bcryptRounds: deps.bcryptRounds ?? 12, throttle: deps.loginThrottle });
+  const accounts = accountsService(accountsStore(db), {
+    bcryptRounds: deps.bcryptRounds ?? 12,
+    throttle: deps.loginThrottle,
+  });
   const ctx: AppContext = { settings, db, storage, accounts, log: app.log };
 
   registerErrorHandler(app);
@@ -84,7 +88,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const indexHtml = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(indexHtml);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -14,7 +14,12 @@ const post = (url: string, payload?: object, headers?: Record<string, string>) =
 describe('registration', () => {
   it('creates an account and refuses a second one with the same e-mail, whatever its case', async () => {
     const email = `Awa.${Date.now()}@Example.test`;
-    const res = await post('/api/user/auth/register', { email, username: 'Awa', password: 'secret-123', phone: '+237 690 00 00 00' });
+    const res = await post('/api/user/auth/register', {
+      email,
+      username: 'Awa',
+      password: 'secret-123',
+      phone: '+237 690 00 00 00',
+    });
     assert.equal(res.statusCode, 201);
     const { user } = res.json();
     assert.equal(user.email, email.toLowerCase());
@@ -23,7 +28,11 @@ describe('registration', () => {
     assert.equal(user.password_hash, undefined);
     assert.equal(user.passwordHash, undefined);
 
-    const again = await post('/api/user/auth/register', { email: email.toUpperCase(), username: 'Awa', password: 'secret-123' });
+    const again = await post('/api/user/auth/register', {
+      email: email.toUpperCase(),
+      username: 'Awa',
+      password: 'secret-123',
+    });
     assert.equal(again.statusCode, 409);
     assert.match(again.json().message, /existe déjà/);
   });
@@ -73,7 +82,10 @@ describe('sign-in, session and sign-out', () => {
 
   it('answers 401 with the fixed message for a wrong password and for an unknown address', async () => {
     const u = await signUp(t.app, 'chantal');
-    for (const payload of [{ email: u.email, password: 'mauvais-mdp' }, { email: 'inconnu@example.test', password: 'whatever-1' }]) {
+    for (const payload of [
+      { email: u.email, password: 'mauvais-mdp' },
+      { email: 'inconnu@example.test', password: 'whatever-1' },
+    ]) {
       const res = await post('/api/user/auth/login', payload);
       assert.equal(res.statusCode, 401);
       assert.equal(res.json().message, 'Email ou mot de passe incorrect.');
@@ -97,20 +109,25 @@ describe('sign-in, session and sign-out', () => {
 
   it('refuses further attempts on one address after repeated failures, even with the right password', async () => {
     const u = await signUp(t.app, 'daouda');
-    for (let i = 0; i < 3; i += 1) assert.equal((await post('/api/user/auth/login', { email: u.email, password: 'wrong-pass' })).statusCode, 401);
+    for (let i = 0; i < 3; i += 1)
+      assert.equal((await post('/api/user/auth/login', { email: u.email, password: 'wrong-pass' })).statusCode, 401);
     const locked = await post('/api/user/auth/login', { email: u.email, password: u.password });
     assert.equal(locked.statusCode, 429);
     assert.match(locked.json().message, /Trop de tentatives/);
     // Another address is not affected.
     const other = await signUp(t.app, 'eloise');
-    assert.equal((await post('/api/user/auth/login', { email: other.email, password: other.password })).statusCode, 200);
+    assert.equal(
+      (await post('/api/user/auth/login', { email: other.email, password: other.password })).statusCode,
+      200,
+    );
   });
 });
 
 describe('passwords', () => {
   it('changes the password: the old one is refused afterwards, the new one works, this session stays', async () => {
     const u = await signUp(t.app, 'fatou');
-    const second = (await post('/api/user/auth/login', { email: u.email, password: u.password })).json().token as string;
+    const second = (await post('/api/user/auth/login', { email: u.email, password: u.password })).json()
+      .token as string;
     const change = (body: object) => post('/api/user/change-password', body, u.auth);
 
     const wrongOld = await change({ oldPassword: 'pas-le-bon', newPassword: 'nouveau-mdp-1' });
@@ -127,7 +144,10 @@ describe('passwords', () => {
     assert.equal((await post('/api/user/auth/login', { email: u.email, password: u.password })).statusCode, 401);
     assert.equal((await post('/api/user/auth/login', { email: u.email, password: 'nouveau-mdp-1' })).statusCode, 200);
     assert.equal((await t.app.inject({ url: '/api/user/email', headers: u.auth })).statusCode, 200);
-    assert.equal((await t.app.inject({ url: '/api/user/email', headers: { authorization: `Bearer ${second}` } })).statusCode, 401);
+    assert.equal(
+      (await t.app.inject({ url: '/api/user/email', headers: { authorization: `Bearer ${second}` } })).statusCode,
+      401,
+    );
   });
 
   it('keeps every byte significant: passwords equal on their first 72 bytes do not match', async () => {
@@ -141,7 +161,12 @@ describe('passwords', () => {
 
 describe('errors and web fallback', () => {
   it('answers malformed JSON with the JSON error shape', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/user/auth/login', headers: { 'content-type': 'application/json' }, payload: '{nope' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{nope',
+    });
     assert.equal(res.statusCode, 400);
     assert.deepEqual(Object.keys(res.json()).sort(), ['error', 'message']);
   });

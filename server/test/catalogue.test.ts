@@ -17,25 +17,62 @@ after(() => t.close());
 
 const upload = (user: User, parts: FormPart[]) => {
   const form = multipart(parts);
-  return t.app.inject({ method: 'POST', url: '/api/catalog/reports/upload', payload: form.payload, headers: { ...user.auth, ...form.headers } });
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/catalog/reports/upload',
+    payload: form.payload,
+    headers: { ...user.auth, ...form.headers },
+  });
 };
-const texts = (title = 'Rapport de stage — Développement Web', uploaderName = 'Awa N.', specialty = 'Informatique'): FormPart[] => [
+const texts = (
+  title = 'Rapport de stage — Développement Web',
+  uploaderName = 'Awa N.',
+  specialty = 'Informatique',
+): FormPart[] => [
   { name: 'title', value: title },
   { name: 'uploaderName', value: uploaderName },
   { name: 'specialty', value: specialty },
 ];
-const file = (data: Uint8Array, filename = 'rapport.pdf', type = 'application/pdf'): FormPart => ({ name: 'file', filename, type, data });
+const file = (data: Uint8Array, filename = 'rapport.pdf', type = 'application/pdf'): FormPart => ({
+  name: 'file',
+  filename,
+  type,
+  data,
+});
 const call = (user: User, method: 'GET' | 'DELETE', url: string) => t.app.inject({ method, url, headers: user.auth });
 const stored = () => filesUnder(path.join(t.dataDir, 'files', 'catalogue'));
-const REPORT_FIELDS = ['createdAt', 'fileSize', 'fileType', 'id', 'originalFileName', 'specialty', 'title', 'uploaderName'];
+const REPORT_FIELDS = [
+  'createdAt',
+  'fileSize',
+  'fileType',
+  'id',
+  'originalFileName',
+  'specialty',
+  'title',
+  'uploaderName',
+];
 
 describe('catalogue uploads', () => {
   it('judges the type from the bytes, whatever the client claims', async () => {
     const docx = await docxBytes();
     const cases: Array<[string, Buffer, string, string, string, string]> = [
       ['a PDF sent as octet-stream', PDF, 'stage.pdf', 'application/octet-stream', 'pdf', 'application/pdf'],
-      ['a DOCX claimed as a PDF', docx, 'stage.pdf', 'application/pdf', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-      ['a DOC claimed as a DOCX', DOC, 'stage.doc', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'doc', 'application/msword'],
+      [
+        'a DOCX claimed as a PDF',
+        docx,
+        'stage.pdf',
+        'application/pdf',
+        'docx',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      ],
+      [
+        'a DOC claimed as a DOCX',
+        DOC,
+        'stage.doc',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        'doc',
+        'application/msword',
+      ],
     ];
     for (const [name, data, filename, claimed, fileType, served] of cases) {
       const res = await upload(awa, [...texts(`  ${name}  `), file(data, filename, claimed)]);
@@ -55,7 +92,7 @@ describe('catalogue uploads', () => {
     }
   });
 
-  it('lists everyone\'s reports newest first, the user\'s own under my-uploads, and lets only the uploader delete', async () => {
+  it("lists everyone's reports newest first, the user's own under my-uploads, and lets only the uploader delete", async () => {
     const mine = (await upload(awa, [...texts('Premier'), file(PDF)])).json().report;
     const theirs = (await upload(bello, [...texts('Second', 'Bello'), file(PDF)])).json().report;
 
@@ -75,7 +112,9 @@ describe('catalogue uploads', () => {
     assert.equal(stored().length, before - 1);
     assert.equal((await call(bello, 'DELETE', `/api/catalog/reports/${theirs.id}`)).statusCode, 404);
     assert.equal((await call(awa, 'GET', `/api/catalog/reports/${theirs.id}/download`)).statusCode, 404);
-    assert.ok(!(await call(awa, 'GET', '/api/catalog/reports')).json().reports.some((r: { id: string }) => r.id === theirs.id));
+    assert.ok(
+      !(await call(awa, 'GET', '/api/catalog/reports')).json().reports.some((r: { id: string }) => r.id === theirs.id),
+    );
   });
 
   it('keeps only a plain file name of what the client called its file', async () => {
@@ -93,7 +132,9 @@ describe('catalogue uploads', () => {
       assert.equal(res.statusCode, 201, given);
       const { report } = res.json();
       assert.equal(report.originalFileName, expected, given);
-      const header = String((await call(bello, 'GET', `/api/catalog/reports/${report.id}/download`)).headers['content-disposition']);
+      const header = String(
+        (await call(bello, 'GET', `/api/catalog/reports/${report.id}/download`)).headers['content-disposition'],
+      );
       assert.doesNotMatch(header, /[\u0000-\u001f\\/]/, given);
     }
     // Stored files are named by the server alone.
@@ -101,7 +142,10 @@ describe('catalogue uploads', () => {
   });
 
   it('refuses incomplete or unsuitable uploads and keeps neither a record nor bytes', async () => {
-    const before = { files: stored().sort(), reports: (await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports.length };
+    const before = {
+      files: stored().sort(),
+      reports: (await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports.length,
+    };
     const oversized = Buffer.concat([PDF, Buffer.alloc(25 * 1024 * 1024)]);
     const [title, name, specialty] = texts();
     const cases: Array<[string, FormPart[], number, RegExp]> = [
@@ -109,25 +153,50 @@ describe('catalogue uploads', () => {
       ['no uploader name', [title, specialty, file(PDF)], 400, /votre nom/],
       ['no specialty', [title, name, file(PDF)], 400, /spécialité/],
       ['no file', texts(), 400, /sélectionner un fichier/],
-      ['a file under another field', [...texts(), { name: 'document', filename: 'r.pdf', type: 'application/pdf', data: PDF }], 400, /sélectionner un fichier/],
+      [
+        'a file under another field',
+        [...texts(), { name: 'document', filename: 'r.pdf', type: 'application/pdf', data: PDF }],
+        400,
+        /sélectionner un fichier/,
+      ],
       ['an empty file', [...texts(), file(Buffer.alloc(0))], 400, /vide/],
       ['a PNG claimed as a PDF', [...texts(), file(await image('png'))], 415, /PDF, DOC ou DOCX/],
-      ['a ZIP that is no DOCX', [...texts(), file(ZIP, 'r.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')], 415, /PDF, DOC ou DOCX/],
+      [
+        'a ZIP that is no DOCX',
+        [...texts(), file(ZIP, 'r.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')],
+        415,
+        /PDF, DOC ou DOCX/,
+      ],
       ['a file over 25 MB', [...texts(), file(oversized)], 413, /25 Mo/],
       ['the file before a blank title', [file(PDF), { name: 'title', value: '' }, name, specialty], 400, /titre/],
       ['two files', [...texts(), file(PDF), file(PDF, 'b.pdf')], 413, /fichiers/],
-      ['a title over 200 characters', [{ name: 'title', value: 'x'.repeat(201) }, name, specialty, file(PDF)], 400, /200 caractères/],
+      [
+        'a title over 200 characters',
+        [{ name: 'title', value: 'x'.repeat(201) }, name, specialty, file(PDF)],
+        400,
+        /200 caractères/,
+      ],
     ];
     for (const [what, parts, status, message] of cases) {
       const res = await upload(awa, parts);
       assert.equal(res.statusCode, status, what);
       assert.match(res.json().message, message, what);
     }
-    const json = await t.app.inject({ method: 'POST', url: '/api/catalog/reports/upload', payload: { title: 'x' }, headers: awa.auth });
+    const json = await t.app.inject({
+      method: 'POST',
+      url: '/api/catalog/reports/upload',
+      payload: { title: 'x' },
+      headers: awa.auth,
+    });
     assert.equal(json.statusCode, 400);
     // A connection dropped in the middle of the file.
     const form = multipart([...texts(), file(Buffer.concat([PDF, Buffer.alloc(200_000)]))]);
-    const cut = await t.app.inject({ method: 'POST', url: '/api/catalog/reports/upload', payload: form.payload.subarray(0, 100_000), headers: { ...awa.auth, ...form.headers } });
+    const cut = await t.app.inject({
+      method: 'POST',
+      url: '/api/catalog/reports/upload',
+      payload: form.payload.subarray(0, 100_000),
+      headers: { ...awa.auth, ...form.headers },
+    });
     assert.equal(cut.statusCode, 400);
     assert.match(cut.json().message, /interrompu/);
     assert.deepEqual(stored().sort(), before.files);

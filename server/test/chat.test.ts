@@ -7,9 +7,15 @@ import { type TestApp, signUp, startTestApp } from './helpers.ts';
 const URL_PATH = '/api/ai-assistant/v1/chat/completions';
 const WELCOME = {
   role: 'assistant',
-  content: "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle question !",
+  content:
+    "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle question !",
 };
-const QUICK_PROMPTS = ['Comment structurer un rapport ?', 'Introduction de stage', 'Rédiger une conclusion', 'Page de garde'];
+const QUICK_PROMPTS = [
+  'Comment structurer un rapport ?',
+  'Introduction de stage',
+  'Rédiger une conclusion',
+  'Page de garde',
+];
 
 /** Reads a body as the app does: lines starting with "data:", JSON, `content` unless `done`. */
 function readStream(body: string): { text: string; pieces: number; done: boolean } {
@@ -35,7 +41,12 @@ function readStream(body: string): { text: string; pieces: number; done: boolean
 }
 
 const ask = (app: TestApp['app'], auth: { authorization: string }, question: string, model = 'llama-3.1-8b-instant') =>
-  app.inject({ method: 'POST', url: URL_PATH, headers: auth, payload: { model, messages: [WELCOME, { role: 'user', content: question }] } });
+  app.inject({
+    method: 'POST',
+    url: URL_PATH,
+    headers: auth,
+    payload: { model, messages: [WELCOME, { role: 'user', content: question }] },
+  });
 
 describe('chat requests refused before any stream', () => {
   let t: TestApp;
@@ -51,10 +62,32 @@ describe('chat requests refused before any stream', () => {
     ['a missing model', { messages: [{ role: 'user', content: 'Bonjour' }] }, /Modèle inconnu/],
     ['an empty conversation', { model: 'groq/compound', messages: [] }, /conversation est vide/],
     ['messages that are not a list', { model: 'groq/compound', messages: 'Bonjour' }, /liste de messages/],
-    ['a system message', { model: 'groq/compound', messages: [{ role: 'system', content: 'Tu es…' }, { role: 'user', content: 'Bonjour' }] }, /« user » ou « assistant »/],
-    ['a content that is not text', { model: 'groq/compound', messages: [{ role: 'user', content: 12 }] }, /contenu texte/],
-    ['a conversation ending with the assistant', { model: 'groq/compound', messages: [WELCOME] }, /question de l’utilisateur/],
-    ['a blank question', { model: 'groq/compound', messages: [WELCOME, { role: 'user', content: '   ' }] }, /question de l’utilisateur/],
+    [
+      'a system message',
+      {
+        model: 'groq/compound',
+        messages: [
+          { role: 'system', content: 'Tu es…' },
+          { role: 'user', content: 'Bonjour' },
+        ],
+      },
+      /« user » ou « assistant »/,
+    ],
+    [
+      'a content that is not text',
+      { model: 'groq/compound', messages: [{ role: 'user', content: 12 }] },
+      /contenu texte/,
+    ],
+    [
+      'a conversation ending with the assistant',
+      { model: 'groq/compound', messages: [WELCOME] },
+      /question de l’utilisateur/,
+    ],
+    [
+      'a blank question',
+      { model: 'groq/compound', messages: [WELCOME, { role: 'user', content: '   ' }] },
+      /question de l’utilisateur/,
+    ],
   ];
   for (const [name, payload, message] of refused) {
     it(`answers 400 in JSON with a French message for ${name}`, async () => {
@@ -66,7 +99,11 @@ describe('chat requests refused before any stream', () => {
   }
 
   it('needs a signed-in user', async () => {
-    const res = await t.app.inject({ method: 'POST', url: URL_PATH, payload: { model: 'groq/compound', messages: [{ role: 'user', content: 'x' }] } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: URL_PATH,
+      payload: { model: 'groq/compound', messages: [{ role: 'user', content: 'x' }] },
+    });
     assert.equal(res.statusCode, 401);
   });
 });
@@ -82,7 +119,12 @@ describe('built-in assistant (no model configured)', () => {
 
   // What each quick prompt's answer must talk about: the passages the guide has on it.
   const expected: Record<string, RegExp[]> = {
-    'Comment structurer un rapport ?': [/pages liminaires/, /introduction générale/, /trois parties/, /conclusion générale/],
+    'Comment structurer un rapport ?': [
+      /pages liminaires/,
+      /introduction générale/,
+      /trois parties/,
+      /conclusion générale/,
+    ],
     'Introduction de stage': [/Amener le sujet/, /problématique/, /Annoncer le plan/],
     'Rédiger une conclusion': [/bilan/, /perspectives/],
     'Page de garde': [/en-tête/i, /titre du rapport/i, /encadreur/, /année académique/],
@@ -103,7 +145,9 @@ describe('built-in assistant (no model configured)', () => {
   }
 
   it('says plainly that the guide does not cover an unrelated question, and does not invent', async () => {
-    const { text, done } = readStream((await ask(t.app, auth, 'Qui a gagné la Coupe du monde de football en 2022 ?')).body);
+    const { text, done } = readStream(
+      (await ask(t.app, auth, 'Qui a gagné la Coupe du monde de football en 2022 ?')).body,
+    );
     assert.ok(done);
     assert.match(text, /^Je ne trouve pas de réponse à cette question dans le guide/);
     assert.match(text, /configurer un modèle d’IA/);
@@ -117,7 +161,12 @@ describe('built-in assistant (no model configured)', () => {
       headers: auth,
       payload: {
         model: 'qwen/qwen3-32b',
-        messages: [WELCOME, { role: 'user', content: 'Page de garde' }, { role: 'assistant', content: '' }, { role: 'user', content: 'Comment rédiger les remerciements ?' }],
+        messages: [
+          WELCOME,
+          { role: 'user', content: 'Page de garde' },
+          { role: 'assistant', content: '' },
+          { role: 'user', content: 'Comment rédiger les remerciements ?' },
+        ],
       },
     });
     const { text } = readStream(res.body);
@@ -127,7 +176,15 @@ describe('built-in assistant (no model configured)', () => {
 });
 
 /** A small OpenAI-compatible service on loopback whose behaviour is picked by the question. */
-type Upstream = { url: string; requests: Array<{ headers: http.IncomingHttpHeaders; body: { model: string; stream: boolean; messages: Array<{ role: string; content: string }> } }>; aborted: Promise<void>; close: () => Promise<void> };
+type Upstream = {
+  url: string;
+  requests: Array<{
+    headers: http.IncomingHttpHeaders;
+    body: { model: string; stream: boolean; messages: Array<{ role: string; content: string }> };
+  }>;
+  aborted: Promise<void>;
+  close: () => Promise<void>;
+};
 
 async function startUpstream(): Promise<Upstream> {
   const requests: Upstream['requests'] = [];
@@ -196,7 +253,11 @@ describe('proxy to an OpenAI-compatible service', () => {
   before(async () => {
     upstream = await startUpstream();
     t = await startTestApp({
-      env: { AI_BASE_URL: upstream.url, AI_API_KEY: 'cle-de-test', AI_MODEL_MAP: JSON.stringify({ 'groq/compound': 'local-model' }) },
+      env: {
+        AI_BASE_URL: upstream.url,
+        AI_API_KEY: 'cle-de-test',
+        AI_MODEL_MAP: JSON.stringify({ 'groq/compound': 'local-model' }),
+      },
     });
     ({ auth } = await signUp(t.app, 'connecte'));
   });
@@ -220,7 +281,10 @@ describe('proxy to an OpenAI-compatible service', () => {
     assert.equal(sent.body.stream, true);
     assert.equal(sent.body.messages[0].role, 'system');
     assert.match(sent.body.messages[0].content, /rapport de stage/);
-    assert.deepEqual(sent.body.messages.slice(1), [WELCOME, { role: 'user', content: 'Comment structurer mon rapport ?' }]);
+    assert.deepEqual(sent.body.messages.slice(1), [
+      WELCOME,
+      { role: 'user', content: 'Comment structurer mon rapport ?' },
+    ]);
   });
 
   it('passes a model through the configured map', async () => {
@@ -229,12 +293,18 @@ describe('proxy to an OpenAI-compatible service', () => {
   });
 
   it('trims a history that is too long, keeping the newest turns and the question', async () => {
-    const old = Array.from({ length: 40 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content: `${i} ${'x'.repeat(1_000)}` }));
+    const old = Array.from({ length: 40 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `${i} ${'x'.repeat(1_000)}`,
+    }));
     await t.app.inject({
       method: 'POST',
       url: URL_PATH,
       headers: auth,
-      payload: { model: 'qwen/qwen3-32b', messages: [WELCOME, ...old, { role: 'user', content: 'Et la conclusion ?' }] },
+      payload: {
+        model: 'qwen/qwen3-32b',
+        messages: [WELCOME, ...old, { role: 'user', content: 'Et la conclusion ?' }],
+      },
     });
     const messages = upstream.requests.at(-1)?.body.messages ?? [];
     const total = messages.slice(1).reduce((n, m) => n + m.content.length, 0);
@@ -263,14 +333,22 @@ describe('proxy to an OpenAI-compatible service', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     });
-    client.end(JSON.stringify({ model: 'llama-3.1-8b-instant', messages: [WELCOME, { role: 'user', content: 'Une réponse longue' }] }));
+    client.end(
+      JSON.stringify({
+        model: 'llama-3.1-8b-instant',
+        messages: [WELCOME, { role: 'user', content: 'Une réponse longue' }],
+      }),
+    );
     const response = await new Promise<http.IncomingMessage>((resolve) => client.on('response', resolve));
     assert.equal(response.statusCode, 200);
     // The first relayed line, then the phone goes away.
     await new Promise<void>((resolve) => response.once('data', () => resolve()));
     client.on('error', () => {});
     client.destroy();
-    const outcome = await Promise.race([upstream.aborted.then(() => 'aborted'), new Promise((r) => setTimeout(() => r('still streaming'), 3_000))]);
+    const outcome = await Promise.race([
+      upstream.aborted.then(() => 'aborted'),
+      new Promise((r) => setTimeout(() => r('still streaming'), 3_000)),
+    ]);
     assert.equal(outcome, 'aborted');
   });
 });

@@ -34,8 +34,13 @@ function unzip(bytes: Buffer): Map<string, Buffer> {
     const size = bytes.readUInt32LE(at + 20);
     const nameLength = bytes.readUInt16LE(at + 28);
     const local = bytes.readUInt32LE(at + 42);
-    const data = bytes.subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28)).subarray(0, size);
-    files.set(bytes.toString('utf8', at + 46, at + 46 + nameLength), method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data));
+    const data = bytes
+      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
+      .subarray(0, size);
+    files.set(
+      bytes.toString('utf8', at + 46, at + 46 + nameLength),
+      method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data),
+    );
     at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
   }
   return files;
@@ -71,9 +76,17 @@ const plainPdf = (pages: number, options: PDFKit.PDFDocumentOptions = {}) =>
   pdfkitPdf((doc) => {
     for (let p = 0; p < pages; p += 1) {
       if (p) doc.addPage();
-      doc.font('Helvetica-Bold').fontSize(16).text(`Chapitre ${p + 1} : Déroulement du stage`);
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(16)
+        .text(`Chapitre ${p + 1} : Déroulement du stage`);
       doc.moveDown(0.5);
-      for (let i = 0; i < 3; i += 1) doc.font('Helvetica').fontSize(11).text(TEXT, { align: i % 2 ? 'justify' : 'left' }).moveDown(0.5);
+      for (let i = 0; i < 3; i += 1)
+        doc
+          .font('Helvetica')
+          .fontSize(11)
+          .text(TEXT, { align: i % 2 ? 'justify' : 'left' })
+          .moveDown(0.5);
       const y = doc.y + 10;
       doc.text(`${TEXT} ${TEXT}`, 72, y, { width: 210, align: 'justify' });
       doc.text(`${TEXT} ${TEXT.toUpperCase()}`, 313, y, { width: 210, align: 'justify' });
@@ -111,7 +124,11 @@ describe('PDF to DOCX conversion', () => {
   test('a summary of two pages becomes two sections, each with its page size, header and footer', async () => {
     const layout = TEMPLATE_LAYOUTS[0];
     const fields = sampleSummary('fr');
-    const pdf = await renderSummary({ layout, fields: { ...fields, content: Array.from({ length: 4 }, () => fields.content).join('\n') }, language: 'fr' });
+    const pdf = await renderSummary({
+      layout,
+      fields: { ...fields, content: Array.from({ length: 4 }, () => fields.content).join('\n') },
+      language: 'fr',
+    });
     const docx = await convertPdfToDocx(pdf);
     assert.deepEqual(await pageSimilarities(pdf, docx), [1, 1]);
     const xml = documentXml(docx);
@@ -138,7 +155,10 @@ describe('PDF to DOCX conversion', () => {
     // Each entry is its title, one tab, its page number: no dots left in the text.
     assert.ok((xml.match(/<w:tab\/>/g) ?? []).length >= 10);
     assert.doesNotMatch(xml, /\.{4,}|(\. ){4,}/);
-    const header = [...unzip(docx).entries()].filter(([name]) => /^word\/header\d*\.xml$/.test(name)).map(([, b]) => b.toString('utf8')).join('');
+    const header = [...unzip(docx).entries()]
+      .filter(([name]) => /^word\/header\d*\.xml$/.test(name))
+      .map(([, b]) => b.toString('utf8'))
+      .join('');
     assert.match(header, /<w:i\/>/, 'the running title is in italics');
   });
 
@@ -153,7 +173,8 @@ describe('PDF to DOCX conversion', () => {
     const xml = documentXml(await convertPdfToDocx(pdf));
     const paragraphOf = (words: string) => xml.split('</w:p>').find((p) => p.includes(words)) ?? '';
     const colourOf = (words: string) => /<w:color w:val="([0-9A-F]{6})"\/>/.exec(paragraphOf(words))?.[1];
-    for (const words of ['Rapport de stage', 'Texte courant', 'Sans bandeau', 'Année académique']) assert.ok(xml.includes(words), words);
+    for (const words of ['Rapport de stage', 'Texte courant', 'Sans bandeau', 'Année académique'])
+      assert.ok(xml.includes(words), words);
     assert.equal(colourOf('Rapport de stage'), '0B6E4F');
     assert.equal(colourOf('Texte courant'), undefined);
     assert.equal(colourOf('Sans bandeau'), undefined, 'white on white would vanish');
@@ -187,7 +208,12 @@ describe('PDF to DOCX conversion', () => {
     // A table drawn row by row is read row by row, as a table of as many rows.
     const table = await pdfkitPdf((doc) => {
       doc.font('Helvetica-Bold').fontSize(14).text('Planning du stage');
-      for (let r = 0; r < 3; r += 1) for (let k = 0; k < 3; k += 1) doc.font('Helvetica').fontSize(10).text(`Semaine ${r + 1} tâche ${k + 1}`, 72 + 150 * k, 120 + 16 * r, { lineBreak: false });
+      for (let r = 0; r < 3; r += 1)
+        for (let k = 0; k < 3; k += 1)
+          doc
+            .font('Helvetica')
+            .fontSize(10)
+            .text(`Semaine ${r + 1} tâche ${k + 1}`, 72 + 150 * k, 120 + 16 * r, { lineBreak: false });
     });
     const tableDocx = await convertPdfToDocx(table);
     assert.deepEqual(await pageSimilarities(table, tableDocx), [1]);
@@ -196,7 +222,10 @@ describe('PDF to DOCX conversion', () => {
     // pdfunite (poppler) joins files with their own fonts and resources under new object numbers.
     const layout = TEMPLATE_LAYOUTS[0];
     fs.writeFileSync(path.join(dir, 'a.pdf'), pdf);
-    fs.writeFileSync(path.join(dir, 'b.pdf'), await renderSummary({ layout, fields: sampleSummary('fr'), language: 'fr' }));
+    fs.writeFileSync(
+      path.join(dir, 'b.pdf'),
+      await renderSummary({ layout, fields: sampleSummary('fr'), language: 'fr' }),
+    );
     execFileSync('pdfunite', [path.join(dir, 'a.pdf'), path.join(dir, 'b.pdf'), path.join(dir, 'joined.pdf')]);
     const joined = fs.readFileSync(path.join(dir, 'joined.pdf'));
     const sims = await pageSimilarities(joined, await convertPdfToDocx(joined));
@@ -215,7 +244,9 @@ describe('PDF to DOCX conversion', () => {
       { autoFirstPage: false },
     );
     const docx = await convertPdfToDocx(pdf);
-    const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)" w:orient="(\w+)"/g)].map((m) => m.slice(1).join(' '));
+    const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)" w:orient="(\w+)"/g)].map((m) =>
+      m.slice(1).join(' '),
+    );
     assert.deepEqual(sizes, ['16838 11906 landscape', '11906 16838 portrait', '12240 15840 portrait']);
     assert.deepEqual(docxPageTexts(docx), ['Une page en paysage.', '', 'Une page au format lettre.']);
   });
@@ -227,7 +258,11 @@ describe('PDF to DOCX conversion', () => {
         doc.addPage({ size: 'A4' }).text('Tableau des résultats du stage.', 72, 72);
         (doc.page.dictionary.data as Record<string, unknown>).Rotate = 90;
         doc.addPage({ size: 'A4' }).text('Texte droit du corps de page.', 72, 72);
-        doc.save().rotate(-30, { origin: [300, 400] }).text('Cachet', 300, 400).restore();
+        doc
+          .save()
+          .rotate(-30, { origin: [300, 400] })
+          .text('Cachet', 300, 400)
+          .restore();
       },
       { autoFirstPage: false },
     );
@@ -314,10 +349,22 @@ describe('POST /api/report/convert-pdf2docx', () => {
 
   const send = (parts: Parameters<typeof multipart>[0], app = t.app, headers = auth) => {
     const body = multipart(parts);
-    return app.inject({ method: 'POST', url: '/api/report/convert-pdf2docx', payload: body.payload, headers: { ...headers, ...body.headers } });
+    return app.inject({
+      method: 'POST',
+      url: '/api/report/convert-pdf2docx',
+      payload: body.payload,
+      headers: { ...headers, ...body.headers },
+    });
   };
-  const pdfPart = (data: Uint8Array, filename = 'rapport.pdf') => ({ name: 'pdf', filename, type: 'application/pdf', data });
-  const listDocx = async () => (await t.app.inject({ method: 'GET', url: '/api/report/list-generated-docx', headers: auth })).json().data as Array<{ generatedName: string }>;
+  const pdfPart = (data: Uint8Array, filename = 'rapport.pdf') => ({
+    name: 'pdf',
+    filename,
+    type: 'application/pdf',
+    data,
+  });
+  const listDocx = async () =>
+    (await t.app.inject({ method: 'GET', url: '/api/report/list-generated-docx', headers: auth })).json()
+      .data as Array<{ generatedName: string }>;
 
   before(async () => {
     t = await startTestApp();
@@ -341,10 +388,19 @@ describe('POST /api/report/convert-pdf2docx', () => {
   test('a PDF the user generated gives its name, section and template to the DOCX', async () => {
     const records = documentRecords({ db: t.db, storage: fileStorage(path.join(t.dataDir, 'files')), log: t.app.log });
     const key = { slug: 'ism-gl-fr-bilingue', language: 'fr', specialtySlug: 'genie-logiciel', variant: 'bilingue' };
-    await records.addGenerated(userId, { kind: 'pdf', generatedName: 'table-of-contents-ism-gl-fr-bilingue-2026-01-05.pdf', section: 'toc', templateKey: key, bytes: pdf });
+    await records.addGenerated(userId, {
+      kind: 'pdf',
+      generatedName: 'table-of-contents-ism-gl-fr-bilingue-2026-01-05.pdf',
+      section: 'toc',
+      templateKey: key,
+      bytes: pdf,
+    });
     const res = await send([pdfPart(pdf, 'toc-for-docx.pdf')]);
     assert.equal(res.statusCode, 200, res.body);
-    assert.match(String(res.headers['content-disposition']), /filename="table-of-contents-ism-gl-fr-bilingue-2026-01-05\.docx"/);
+    assert.match(
+      String(res.headers['content-disposition']),
+      /filename="table-of-contents-ism-gl-fr-bilingue-2026-01-05\.docx"/,
+    );
     const [latest] = await records.listGenerated(userId, 'docx');
     assert.equal(latest.generatedName, 'table-of-contents-ism-gl-fr-bilingue-2026-01-05.docx');
     assert.equal(latest.section, 'toc');
@@ -373,8 +429,14 @@ describe('POST /api/report/convert-pdf2docx', () => {
 
   test('refusals: no file, not a PDF, damaged, encrypted, too large; nothing is recorded', async () => {
     const before = (await listDocx()).length;
-    const encrypted = await pdfkitPdf((doc) => doc.text('Confidentiel'), { userPassword: 'secret', ownerPassword: 'owner' });
-    const ownerOnly = await pdfkitPdf((doc) => doc.text('Lecture seule'), { ownerPassword: 'owner', permissions: { copying: false } });
+    const encrypted = await pdfkitPdf((doc) => doc.text('Confidentiel'), {
+      userPassword: 'secret',
+      ownerPassword: 'owner',
+    });
+    const ownerOnly = await pdfkitPdf((doc) => doc.text('Lecture seule'), {
+      ownerPassword: 'owner',
+      permissions: { copying: false },
+    });
     const tooLarge = Buffer.concat([pdf, Buffer.alloc(25 * 1024 * 1024 + 1 - pdf.length, 0x20)]);
     const cases: Array<[string, Parameters<typeof send>[0], number, string]> = [
       ['no part', [{ name: 'title', value: 'x' }], 400, 'missing_pdf'],
@@ -382,7 +444,12 @@ describe('POST /api/report/convert-pdf2docx', () => {
       ['empty', [pdfPart(Buffer.alloc(0))], 400, 'empty_file'],
       ['a PNG', [pdfPart(await image('png'), 'photo.pdf')], 415, 'unsupported_file'],
       ['cut short', [pdfPart(pdf.subarray(0, Math.floor(pdf.length / 2)))], 422, 'damaged_pdf'],
-      ['garbled', [pdfPart(Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog /Pages 9 0 R >>\nnonsense\n%%EOF\n'))], 422, 'damaged_pdf'],
+      [
+        'garbled',
+        [pdfPart(Buffer.from('%PDF-1.7\n1 0 obj << /Type /Catalog /Pages 9 0 R >>\nnonsense\n%%EOF\n'))],
+        422,
+        'damaged_pdf',
+      ],
       ['user password', [pdfPart(encrypted)], 422, 'encrypted_pdf'],
       ['owner password', [pdfPart(ownerOnly)], 422, 'encrypted_pdf'],
       ['over 25 MB', [pdfPart(tooLarge)], 413, 'file_too_large'],
@@ -394,7 +461,12 @@ describe('POST /api/report/convert-pdf2docx', () => {
       assert.equal(body.error, code, name);
       assert.match(body.message, /[éèàêô]|PDF|fichier/, `${name}: a French message`);
     }
-    const notMultipart = await t.app.inject({ method: 'POST', url: '/api/report/convert-pdf2docx', headers: { ...auth, 'content-type': 'application/pdf' }, payload: pdf });
+    const notMultipart = await t.app.inject({
+      method: 'POST',
+      url: '/api/report/convert-pdf2docx',
+      headers: { ...auth, 'content-type': 'application/pdf' },
+      payload: pdf,
+    });
     assert.equal(notMultipart.statusCode, 415);
     const anonymous = await send([pdfPart(pdf)], t.app, { authorization: '' });
     assert.equal(anonymous.statusCode, 401);

@@ -13,8 +13,10 @@ after(() => t.close());
 const correct = (payload: unknown, headers = auth) =>
   t.app.inject({ method: 'POST', url: '/api/ai-assistant/v1/correct', headers, payload: payload as object });
 
-const change = (from: string, to: string, times = 1) => `«\u00a0${from}\u00a0» → «\u00a0${to}\u00a0»${times > 1 ? ` (${times}\u00a0fois)` : ''}`;
-const COVER_RAG = 'Rapport de stage. Titre: Gestion des stocks. Lieu: sodecoton. Spécialité: Génie logiciel. Auteur: Awa Mbarga.';
+const change = (from: string, to: string, times = 1) =>
+  `«\u00a0${from}\u00a0» → «\u00a0${to}\u00a0»${times > 1 ? ` (${times}\u00a0fois)` : ''}`;
+const COVER_RAG =
+  'Rapport de stage. Titre: Gestion des stocks. Lieu: sodecoton. Spécialité: Génie logiciel. Auteur: Awa Mbarga.';
 
 type Case = { name: string; text: string; rag?: string; expected: string; changes: string[] };
 
@@ -78,7 +80,8 @@ const cases: Case[] = [
   {
     name: 'words with digits, an e-mail and web addresses untouched',
     text: 'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir https://exemple.cm/developpement et exemple.cm/stage.',
-    expected: 'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir https://exemple.cm/developpement et exemple.cm/stage.',
+    expected:
+      'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir https://exemple.cm/developpement et exemple.cm/stage.',
     changes: [],
   },
   {

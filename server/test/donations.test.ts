@@ -11,7 +11,12 @@ before(async () => {
 after(() => t.close());
 
 const intent = (payload: unknown) =>
-  t.app.inject({ method: 'POST', url: '/api/donation/intent', payload: JSON.stringify(payload), headers: { ...user.auth, 'content-type': 'application/json' } });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/donation/intent',
+    payload: JSON.stringify(payload),
+    headers: { ...user.auth, 'content-type': 'application/json' },
+  });
 
 describe('donation intents', () => {
   it('stores each offered amount with the user, the number as typed and the time', async () => {
@@ -21,8 +26,13 @@ describe('donation intents', () => {
       assert.ok(res.json().message);
     }
     const rows = await t.db.selectFrom('donation_intents').selectAll().where('user_id', '=', user.userId).execute();
-    assert.deepEqual(rows.map((r) => Number(r.amount)).sort((a, b) => a - b), [100, 300, 500, 1000, 3000, 5000, 10000]);
-    assert.ok(rows.every((r) => r.phone_number === '6 90 00 00' && new Date(r.created_at).toISOString() === r.created_at));
+    assert.deepEqual(
+      rows.map((r) => Number(r.amount)).sort((a, b) => a - b),
+      [100, 300, 500, 1000, 3000, 5000, 10000],
+    );
+    assert.ok(
+      rows.every((r) => r.phone_number === '6 90 00 00' && new Date(r.created_at).toISOString() === r.created_at),
+    );
   });
 
   const refused: Array<[string, unknown, RegExp]> = [

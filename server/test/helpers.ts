@@ -15,7 +15,13 @@ export type TestApp = { app: FastifyInstance; db: Db; dataDir: string; close: ()
  */
 export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'silent', DATABASE_URL: process.env.DATABASE_URL, ...overrides.env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: process.env.DATABASE_URL,
+    ...overrides.env,
+  });
   const db = openDatabase(settings);
   await migrateToLatest(db);
   await seedDatabase(db);
@@ -35,11 +41,18 @@ export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.
 
 let counter = 0;
 /** Registers and signs in a fresh user; answers its bearer header ready to send. */
-export async function signUp(app: FastifyInstance, name = 'etudiant'): Promise<{ email: string; password: string; token: string; userId: string; auth: { authorization: string } }> {
+export async function signUp(
+  app: FastifyInstance,
+  name = 'etudiant',
+): Promise<{ email: string; password: string; token: string; userId: string; auth: { authorization: string } }> {
   counter += 1;
   const email = `${name}.${process.pid}.${counter}.${Date.now()}@example.test`;
   const password = 'motdepasse-solide';
-  const reg = await app.inject({ method: 'POST', url: '/api/user/auth/register', payload: { email, username: name, password } });
+  const reg = await app.inject({
+    method: 'POST',
+    url: '/api/user/auth/register',
+    payload: { email, username: name, password },
+  });
   if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.statusCode} ${reg.body}`);
   const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password } });
   const { token, user } = login.json() as { token: string; user: { id: string } };

@@ -40,9 +40,16 @@ async function generated(user: User, generatedName: string, bytes: Uint8Array): 
 }
 
 const combine = (user: User, payload: unknown) =>
-  t.app.inject({ method: 'POST', url: '/api/report/combine-pdf', headers: { ...user.auth, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/report/combine-pdf',
+    headers: { ...user.auth, 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
+  });
 
-const listCombined = async (user: User): Promise<Array<{ id: string; generatedName: string; createdAt: string; fileSize: number }>> =>
+const listCombined = async (
+  user: User,
+): Promise<Array<{ id: string; generatedName: string; createdAt: string; fileSize: number }>> =>
   (await t.app.inject({ method: 'GET', url: '/api/report/list-combined-pdf', headers: user.auth })).json().data;
 
 /** The file name the phone app takes from a Content-Disposition header: the first "filename" parameter, unquoted. */
@@ -51,12 +58,16 @@ function appFileName(header: string): string | undefined {
   if (!opened) return undefined;
   const rest = header.slice(opened.index + opened[0].length);
   const quote = rest[0] === '"' || rest[0] === "'" ? rest[0] : undefined;
-  const value = quote ? (new RegExp(`^(.*?)(?:${quote}(?:;|$)|;|$)`).exec(rest.slice(1)) as RegExpExecArray)[1] : rest.split(';')[0];
+  const value = quote
+    ? (new RegExp(`^(.*?)(?:${quote}(?:;|$)|;|$)`).exec(rest.slice(1)) as RegExpExecArray)[1]
+    : rest.split(';')[0];
   return value.trim();
 }
 
 /** The outline of a PDF as (title, index of the page it leads to), and the mode it opens in. */
-async function outlineOf(bytes: Uint8Array): Promise<{ items: Array<[string, number]>; pageMode: string | null; nested: number }> {
+async function outlineOf(
+  bytes: Uint8Array,
+): Promise<{ items: Array<[string, number]>; pageMode: string | null; nested: number }> {
   const doc = await openPdf(bytes);
   try {
     const outline = (await doc.getOutline()) ?? [];
@@ -84,7 +95,15 @@ describe('merging generated PDFs', () => {
     assert.equal(res.headers['content-type'], 'application/pdf');
     assert.equal(appFileName(String(res.headers['content-disposition'])), 'rapport-complet.pdf');
 
-    assert.deepEqual(await pageTexts(res.rawPayload), ['Garde p1', 'Résumé p1', 'Résumé p2', 'Sommaire p1', 'Annexe p1', 'Annexe p2', 'Annexe p3']);
+    assert.deepEqual(await pageTexts(res.rawPayload), [
+      'Garde p1',
+      'Résumé p1',
+      'Résumé p2',
+      'Sommaire p1',
+      'Annexe p1',
+      'Annexe p2',
+      'Annexe p3',
+    ]);
     const { items, pageMode, nested } = await outlineOf(res.rawPayload);
     assert.deepEqual(items, [
       ['Page de garde', 0],
@@ -99,13 +118,26 @@ describe('merging generated PDFs', () => {
     assert.equal(report.generatedName, 'rapport-complet.pdf');
     assert.equal(report.fileSize, res.rawPayload.byteLength);
     assert.ok(!Number.isNaN(Date.parse(report.createdAt)));
-    const download = await t.app.inject({ method: 'GET', url: `/api/report/download-combined-pdf/${report.id}`, headers: awa.auth });
+    const download = await t.app.inject({
+      method: 'GET',
+      url: `/api/report/download-combined-pdf/${report.id}`,
+      headers: awa.auth,
+    });
     assert.equal(download.statusCode, 200);
     assert.equal(download.headers['content-type'], 'application/pdf');
     assert.ok(download.rawPayload.equals(res.rawPayload));
     // Another user neither lists nor downloads it.
     assert.equal((await listCombined(bello)).length, 0);
-    assert.equal((await t.app.inject({ method: 'GET', url: `/api/report/download-combined-pdf/${report.id}`, headers: bello.auth })).statusCode, 404);
+    assert.equal(
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/report/download-combined-pdf/${report.id}`,
+          headers: bello.auth,
+        })
+      ).statusCode,
+      404,
+    );
   });
 
   it('names the report from outputName, and the app reads that name from the answer', async () => {
@@ -144,20 +176,62 @@ describe('merging generated PDFs', () => {
     const cases: Array<[string, unknown, number, string]> = [
       ['one id', { pdfIds: [mine] }, 400, 'Sélectionnez au moins 2 PDFs pour les combiner.'],
       ['no ids', { pdfIds: [] }, 400, 'Sélectionnez au moins 2 PDFs pour les combiner.'],
-      ['not an array', { pdfIds: `${mine},${other}` }, 400, 'pdfIds doit être la liste des identifiants des PDFs à combiner.'],
+      [
+        'not an array',
+        { pdfIds: `${mine},${other}` },
+        400,
+        'pdfIds doit être la liste des identifiants des PDFs à combiner.',
+      ],
       ['numbers', { pdfIds: [1, 2] }, 400, 'Chaque identifiant de PDF doit être un texte.'],
       ['no body', undefined, 400, 'Envoyez la liste pdfIds des PDFs à combiner.'],
-      ['too many', { pdfIds: Array.from({ length: 51 }, (_, i) => `id-${i}`) }, 400, 'Vous pouvez combiner au plus 50 PDFs à la fois.'],
-      ['twice the same', { pdfIds: [mine, other, mine] }, 400, 'Un même PDF ne peut figurer qu’une fois dans la fusion.'],
-      ['outputName not text', { pdfIds: [mine, other], outputName: 42 }, 400, 'Le nom du fichier de sortie doit être un texte.'],
-      ['unknown id', { pdfIds: [mine, 'f7c1a1c2-0000-4000-8000-000000000000'] }, 404, 'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.'],
-      ["another user's", { pdfIds: [mine, bellos] }, 404, 'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.'],
-      ['cut short', { pdfIds: [mine, truncated] }, 422, 'Le PDF « resume-cut.pdf » est illisible et ne peut pas être combiné : générez-le à nouveau.'],
-      ['without pages', { pdfIds: [noPages, mine] }, 422, 'Le PDF « toc-empty.pdf » est illisible et ne peut pas être combiné : générez-le à nouveau.'],
+      [
+        'too many',
+        { pdfIds: Array.from({ length: 51 }, (_, i) => `id-${i}`) },
+        400,
+        'Vous pouvez combiner au plus 50 PDFs à la fois.',
+      ],
+      [
+        'twice the same',
+        { pdfIds: [mine, other, mine] },
+        400,
+        'Un même PDF ne peut figurer qu’une fois dans la fusion.',
+      ],
+      [
+        'outputName not text',
+        { pdfIds: [mine, other], outputName: 42 },
+        400,
+        'Le nom du fichier de sortie doit être un texte.',
+      ],
+      [
+        'unknown id',
+        { pdfIds: [mine, 'f7c1a1c2-0000-4000-8000-000000000000'] },
+        404,
+        'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.',
+      ],
+      [
+        "another user's",
+        { pdfIds: [mine, bellos] },
+        404,
+        'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.',
+      ],
+      [
+        'cut short',
+        { pdfIds: [mine, truncated] },
+        422,
+        'Le PDF « resume-cut.pdf » est illisible et ne peut pas être combiné : générez-le à nouveau.',
+      ],
+      [
+        'without pages',
+        { pdfIds: [noPages, mine] },
+        422,
+        'Le PDF « toc-empty.pdf » est illisible et ne peut pas être combiné : générez-le à nouveau.',
+      ],
     ];
     for (const [name, payload, status, message] of cases) {
       const res =
-        payload === undefined ? await t.app.inject({ method: 'POST', url: '/api/report/combine-pdf', headers: awa.auth }) : await combine(awa, payload);
+        payload === undefined
+          ? await t.app.inject({ method: 'POST', url: '/api/report/combine-pdf', headers: awa.auth })
+          : await combine(awa, payload);
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       assert.equal(res.json().message, message, name);
       assert.equal(typeof res.json().error, 'string', name);

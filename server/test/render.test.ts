@@ -6,7 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import { openPdf } from '../src/documents/convert/pdfjs.ts';
-import { layoutForKey, renderCover, renderSection, renderSummary, renderToc, tocEntries } from '../src/documents/render/index.ts';
+import {
+  layoutForKey,
+  renderCover,
+  renderSection,
+  renderSummary,
+  renderToc,
+  tocEntries,
+} from '../src/documents/render/index.ts';
 import { pageNumberAfter } from '../src/documents/render/front-matter.ts';
 import { TEMPLATE_LAYOUTS } from '../src/templates/layout.ts';
 import { readBack } from './pdf-read.ts';
@@ -19,8 +26,12 @@ before(async () => {
   school = path.join(dir, 'school.png');
   company = path.join(dir, 'company.jpg');
   // A transparent PNG and a JPEG: the two kinds of logo the upload keeps.
-  await sharp({ create: { width: 120, height: 120, channels: 4, background: { r: 20, g: 60, b: 120, alpha: 0.6 } } }).png().toFile(school);
-  await sharp({ create: { width: 300, height: 100, channels: 3, background: '#0B6E4F' } }).jpeg().toFile(company);
+  await sharp({ create: { width: 120, height: 120, channels: 4, background: { r: 20, g: 60, b: 120, alpha: 0.6 } } })
+    .png()
+    .toFile(school);
+  await sharp({ create: { width: 300, height: 100, channels: 3, background: '#0B6E4F' } })
+    .jpeg()
+    .toFile(company);
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -32,7 +43,8 @@ async function drawnCharacters(bytes: Uint8Array): Promise<Set<string>> {
     const ops = await (await doc.getPage(n)).getOperatorList();
     ops.fnArray.forEach((fn, i) => {
       if (fn !== pdfjs.OPS.showText) return;
-      for (const glyph of ops.argsArray[i][0] as Array<{ unicode?: string } | number>) if (typeof glyph === 'object' && glyph.unicode) for (const c of glyph.unicode) chars.add(c);
+      for (const glyph of ops.argsArray[i][0] as Array<{ unicode?: string } | number>)
+        if (typeof glyph === 'object' && glyph.unicode) for (const c of glyph.unicode) chars.add(c);
     });
   }
   await doc.destroy();
@@ -40,7 +52,8 @@ async function drawnCharacters(bytes: Uint8Array): Promise<Set<string>> {
 }
 
 const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
-const has = (text: string, value: string) => squash(text).toLocaleUpperCase('fr-FR').includes(squash(value).toLocaleUpperCase('fr-FR'));
+const has = (text: string, value: string) =>
+  squash(text).toLocaleUpperCase('fr-FR').includes(squash(value).toLocaleUpperCase('fr-FR'));
 
 /** Every one of the 23 fields, with the marks French typography needs. */
 const COVER = {
@@ -74,11 +87,17 @@ const HEADER_FR = ['countryFr', 'mottoFr', 'ministryFr', 'schoolFr'];
 const HEADER_EN = ['countryEn', 'mottoEn', 'ministryEn', 'schoolEn'];
 
 describe('cover', () => {
-  const cases = TEMPLATE_LAYOUTS.map((t) => ({ id: t.id, variant: t.resolvedVariant, language: t.language, layout: t }));
+  const cases = TEMPLATE_LAYOUTS.map((t) => ({
+    id: t.id,
+    variant: t.resolvedVariant,
+    language: t.language,
+    layout: t,
+  }));
 
   it('covers every variant in both languages', () => {
     const seen = new Set(cases.map((c) => `${c.variant}/${c.language}`));
-    for (const combo of ['bilingue/fr', 'bilingue/en', 'classique/fr', 'classique/en', 'moderne/fr', 'moderne/en']) assert.ok(seen.has(combo), combo);
+    for (const combo of ['bilingue/fr', 'bilingue/en', 'classique/fr', 'classique/en', 'moderne/fr', 'moderne/en'])
+      assert.ok(seen.has(combo), combo);
   });
 
   for (const c of cases) {
@@ -97,17 +116,25 @@ describe('cover', () => {
   }
 
   it('keeps typography and embeds its fonts', async () => {
-    const pdf = await renderCover({ layout: TEMPLATE_LAYOUTS[0], fields: { ...COVER, projectSubtitle: 'Cas «\u00a0Œuvre\u00a0» – 12\u202f500\u00a0FCFA\u202f!' } });
+    const pdf = await renderCover({
+      layout: TEMPLATE_LAYOUTS[0],
+      fields: { ...COVER, projectSubtitle: 'Cas «\u00a0Œuvre\u00a0» – 12\u202f500\u00a0FCFA\u202f!' },
+    });
     // Readers show every kind of space as a plain one; the characters drawn are in the glyphs.
     const drawn = await drawnCharacters(pdf);
-    for (const mark of ['’', '«', '»', '–', 'Œ', 'É', '\u00a0', '\u202f']) assert.ok(drawn.has(mark), `U+${mark.charCodeAt(0).toString(16)}`);
+    for (const mark of ['’', '«', '»', '–', 'Œ', 'É', '\u00a0', '\u202f'])
+      assert.ok(drawn.has(mark), `U+${mark.charCodeAt(0).toString(16)}`);
     const raw = pdf.toString('latin1');
     assert.ok(raw.includes('/FontFile2'));
     assert.ok(!/\/BaseFont \/(Helvetica|Times|Courier)/.test(raw), 'no standard font');
   });
 
   it('draws a clean page without logos or empty fields', async () => {
-    const pdf = await renderCover({ layout: TEMPLATE_LAYOUTS[0], fields: { projectTitle: 'Un titre' }, logos: { school: path.join(dir, 'absent.png') } });
+    const pdf = await renderCover({
+      layout: TEMPLATE_LAYOUTS[0],
+      fields: { projectTitle: 'Un titre' },
+      logos: { school: path.join(dir, 'absent.png') },
+    });
     const { pages, text, images } = await readBack(pdf);
     assert.equal(pages.length, 1);
     assert.equal(images, 0);
@@ -118,7 +145,10 @@ describe('cover', () => {
 
   it('runs onto a second page rather than cutting very long fields', async () => {
     const long = 'mot '.repeat(300).trim();
-    const pdf = await renderCover({ layout: TEMPLATE_LAYOUTS[1], fields: { ...COVER, projectSubtitle: long, internshipLocation: long } });
+    const pdf = await renderCover({
+      layout: TEMPLATE_LAYOUTS[1],
+      fields: { ...COVER, projectSubtitle: long, internshipLocation: long },
+    });
     const { pages, text } = await readBack(pdf);
     assert.ok(pages.length >= 2);
     assert.equal(text.match(/\bmot\b/g)?.length, 600);
@@ -129,18 +159,28 @@ describe('cover', () => {
       ...COVER,
       projectTitle:
         'Conception, réalisation et déploiement d’une plateforme web et mobile de gestion intégrée des stages académiques, des évaluations des stagiaires et du suivi des encadreurs dans les établissements d’enseignement supérieur du Cameroun',
-      projectSubtitle: 'Cas de la Société Camerounaise de Télécommunications et de Services Numériques (SCTSN) – Direction régionale du Littoral, Douala',
+      projectSubtitle:
+        'Cas de la Société Camerounaise de Télécommunications et de Services Numériques (SCTSN) – Direction régionale du Littoral, Douala',
       schoolFr: 'École Nationale Supérieure Polytechnique de Maroua – Université de Maroua',
-      internshipLocation: 'Société Camerounaise de Télécommunications et de Services Numériques, Direction des systèmes d’information, Bonanjo, Douala',
-      academicSupervisorTitle: 'Maître de conférences, Chef du département de génie informatique et des télécommunications',
-      professionalSupervisorTitle: 'Ingénieur principal des télécommunications, Chef de la division des systèmes d’information et de la transformation numérique',
+      internshipLocation:
+        'Société Camerounaise de Télécommunications et de Services Numériques, Direction des systèmes d’information, Bonanjo, Douala',
+      academicSupervisorTitle:
+        'Maître de conférences, Chef du département de génie informatique et des télécommunications',
+      professionalSupervisorTitle:
+        'Ingénieur principal des télécommunications, Chef de la division des systèmes d’information et de la transformation numérique',
       authorFullName: 'NGO BIYONG ÉPOUSE MBARGA Élise Marthe Charlotte Bernadette',
     };
     for (const id of ['esik-gc-fr-bilingue', 'upa-mgt-fr-classique', 'upa-info-fr-moderne']) {
       const layout = TEMPLATE_LAYOUTS.find((t) => t.id === id)!;
       const { pages, text } = await readBack(await renderCover({ layout, fields: long, logos: { school, company } }));
       assert.equal(pages.length, 1, id);
-      for (const field of ['projectSubtitle', 'internshipLocation', 'professionalSupervisorTitle', 'authorFullName'] as const) assert.ok(has(text, long[field]), `${id}: ${field}`);
+      for (const field of [
+        'projectSubtitle',
+        'internshipLocation',
+        'professionalSupervisorTitle',
+        'authorFullName',
+      ] as const)
+        assert.ok(has(text, long[field]), `${id}: ${field}`);
     }
   });
 
@@ -163,7 +203,12 @@ describe('cover', () => {
 });
 
 describe('summary', () => {
-  const fields = { headerTitle: 'Plateforme de suivi des stages', footerAuthor: 'Rédigé par ÉBÉNÉ Zoé — BTS GL', footerPage: 'iv', content: 'Premier paragraphe\u202f; avec « guillemets ».\nMots-clés\u00a0: stage\u202f; rapport.' };
+  const fields = {
+    headerTitle: 'Plateforme de suivi des stages',
+    footerAuthor: 'Rédigé par ÉBÉNÉ Zoé — BTS GL',
+    footerPage: 'iv',
+    content: 'Premier paragraphe\u202f; avec « guillemets ».\nMots-clés\u00a0: stage\u202f; rapport.',
+  };
 
   for (const [partId, heading] of [
     [undefined, 'RÉSUMÉ'],
@@ -182,7 +227,11 @@ describe('summary', () => {
 
   it('an English template’s shared record is the abstract', async () => {
     const layout = TEMPLATE_LAYOUTS.find((t) => t.language === 'en')!;
-    const { bytes } = await renderSection({ kind: 'resume', key: { slug: layout.slug, language: 'en', specialtySlug: '', variant: layout.variant }, fields });
+    const { bytes } = await renderSection({
+      kind: 'resume',
+      key: { slug: layout.slug, language: 'en', specialtySlug: '', variant: layout.variant },
+      fields,
+    });
     assert.ok((await readBack(bytes)).text.includes('ABSTRACT'));
   });
 
@@ -193,7 +242,10 @@ describe('summary', () => {
     const { pages, text } = await readBack(pdf);
     assert.ok(pages.length >= 2, `${pages.length} pages`);
     assert.deepEqual(text.match(/mot\d+/g), words);
-    assert.ok(pages[1].includes(fields.headerTitle) && pages[1].includes(' v'), 'running header and the next page number on page 2');
+    assert.ok(
+      pages[1].includes(fields.headerTitle) && pages[1].includes(' v'),
+      'running header and the next page number on page 2',
+    );
   });
 
   it('continues the numbering only from a numeral the student wrote', () => {
@@ -206,15 +258,23 @@ describe('summary', () => {
       ['iiv', 1, ''],
       ['', 1, ''],
     ];
-    for (const [first, offset, expected] of table) assert.equal(pageNumberAfter(first, offset), expected, `${first} + ${offset}`);
+    for (const [first, offset, expected] of table)
+      assert.equal(pageNumberAfter(first, offset), expected, `${first} + ${offset}`);
   });
 });
 
 describe('table of contents', () => {
   it('lists the template’s sections in its language with leaders, and only the pages it knows', async () => {
-    for (const layout of [TEMPLATE_LAYOUTS.find((t) => t.language === 'fr' && t.numbering === 'roman_front')!, TEMPLATE_LAYOUTS.find((t) => t.language === 'en')!]) {
+    for (const layout of [
+      TEMPLATE_LAYOUTS.find((t) => t.language === 'fr' && t.numbering === 'roman_front')!,
+      TEMPLATE_LAYOUTS.find((t) => t.language === 'en')!,
+    ]) {
       const entries = tocEntries(layout);
-      const pdf = await renderToc({ layout, fields: { headerTitle: 'Titre court', footerAuthor: 'Rédigé par Zoé' }, entries });
+      const pdf = await renderToc({
+        layout,
+        fields: { headerTitle: 'Titre court', footerAuthor: 'Rédigé par Zoé' },
+        entries,
+      });
       const { text } = await readBack(pdf);
       assert.ok(text.startsWith('Titre court'), 'running header first');
       assert.ok(text.includes(layout.tocTitle));

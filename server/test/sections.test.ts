@@ -21,7 +21,12 @@ after(() => t.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH';
 const send = (user: User, method: Method, url: string, payload?: object | string) =>
-  t.app.inject({ method, url, payload, headers: { ...user.auth, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) } });
+  t.app.inject({
+    method,
+    url,
+    payload,
+    headers: { ...user.auth, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+  });
 
 const KINDS = [
   {
@@ -31,7 +36,11 @@ const KINDS = [
     member: 'coverData',
     statusMember: 'coverStatus',
     fieldCount: 23,
-    body: { projectTitle: 'Gestion des stocks', schoolFr: 'INSTITUT SUPÉRIEUR MORVAL', mottoFr: 'Paix – Travail – Patrie' },
+    body: {
+      projectTitle: 'Gestion des stocks',
+      schoolFr: 'INSTITUT SUPÉRIEUR MORVAL',
+      mottoFr: 'Paix – Travail – Patrie',
+    },
   },
   {
     kind: 'resume',
@@ -40,7 +49,12 @@ const KINDS = [
     member: 'resume',
     statusMember: 'resumeStatus',
     fieldCount: 4,
-    body: { headerTitle: 'CONCEPTION D’UNE APPLICATION', footerAuthor: 'RÉDIGÉ PAR AWA', footerPage: 'iii', content: '  Ce travail porte sur…  ' },
+    body: {
+      headerTitle: 'CONCEPTION D’UNE APPLICATION',
+      footerAuthor: 'RÉDIGÉ PAR AWA',
+      footerPage: 'iii',
+      content: '  Ce travail porte sur…  ',
+    },
   },
   {
     kind: 'toc',
@@ -77,12 +91,21 @@ describe('section records', () => {
 
         // The app sends back what it loaded, server members included; they change nothing.
         const loaded = (await send(awa, 'GET', url)).json()[spec.member];
-        const edited = { ...loaded, headerTitle: undefined, projectTitle: undefined, [spec.statusMember]: 'completed', ...firstFieldChanged(spec.body) };
+        const edited = {
+          ...loaded,
+          headerTitle: undefined,
+          projectTitle: undefined,
+          [spec.statusMember]: 'completed',
+          ...firstFieldChanged(spec.body),
+        };
         const put = await send(awa, 'PUT', url, edited);
         assert.equal(put.statusCode, 200);
         assert.equal(put.json()[spec.member][spec.statusMember], 'draft');
 
-        assert.equal((await send(awa, 'PATCH', spec.status(key), { [spec.statusMember]: 'completed' })).statusCode, 200);
+        assert.equal(
+          (await send(awa, 'PATCH', spec.status(key), { [spec.statusMember]: 'completed' })).statusCode,
+          200,
+        );
         const read = await send(awa, 'GET', url);
         assert.equal(read.statusCode, 200);
         const record = read.json()[spec.member];
@@ -102,12 +125,27 @@ describe('section records', () => {
 
   it('keeps the French and English abstracts apart by partId, and the shared record without one', async () => {
     const key = 'upa-info-fr-moderne/fr/informatique/moderne';
-    const url = (partId?: string) => `/api/report/resume/${key}${partId ? `?partId=${encodeURIComponent(partId)}` : ''}`;
+    const url = (partId?: string) =>
+      `/api/report/resume/${key}${partId ? `?partId=${encodeURIComponent(partId)}` : ''}`;
     const texts = { fr: 'Ce travail porte sur…', en: 'This work is about…', shared: 'Résumé commun' };
-    for (const [partId, content] of [['upa-info-fr-moderne--abstract-french', texts.fr], ['upa-info-fr-moderne--abstract-english', texts.en], [undefined, texts.shared]] as const) {
+    for (const [partId, content] of [
+      ['upa-info-fr-moderne--abstract-french', texts.fr],
+      ['upa-info-fr-moderne--abstract-english', texts.en],
+      [undefined, texts.shared],
+    ] as const) {
       assert.equal((await send(awa, 'PUT', url(partId), { headerTitle: 'TITRE', content })).statusCode, 200);
     }
-    assert.equal((await send(awa, 'PATCH', `/api/report/resume-status/${key}/status?partId=upa-info-fr-moderne--abstract-english`, { resumeStatus: 'completed' })).statusCode, 200);
+    assert.equal(
+      (
+        await send(
+          awa,
+          'PATCH',
+          `/api/report/resume-status/${key}/status?partId=upa-info-fr-moderne--abstract-english`,
+          { resumeStatus: 'completed' },
+        )
+      ).statusCode,
+      200,
+    );
 
     const fr = (await send(awa, 'GET', url('upa-info-fr-moderne--abstract-french'))).json().resume;
     const en = (await send(awa, 'GET', url('upa-info-fr-moderne--abstract-english'))).json().resume;
@@ -124,7 +162,12 @@ describe('section records', () => {
     await send(awa, 'PUT', '/api/report/table-of-contents/never/fr/saved/', { headerTitle: 'x' });
     assert.equal((await send(awa, 'GET', '/api/report/table-of-contents/never/fr/saved')).json().error, 'not_found');
     assert.equal((await send(awa, 'GET', '/api/report/table-of-contents/never/fr/saved/')).statusCode, 200);
-    const rows = await t.db.selectFrom('section_records').select('id').where('template_slug', '=', 'never').where('template_variant', '=', 'default').execute();
+    const rows = await t.db
+      .selectFrom('section_records')
+      .select('id')
+      .where('template_slug', '=', 'never')
+      .where('template_variant', '=', 'default')
+      .execute();
     assert.equal(rows.length, 0);
   });
 
@@ -142,7 +185,12 @@ describe('section records', () => {
     it(`refuses ${name} with 400 and stores nothing`, async () => {
       const url = '/api/report/table-of-contents/bad/fr/body/default';
       for (const method of ['POST', 'PUT'] as const) {
-        const res = await t.app.inject({ method, url, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { ...awa.auth, 'content-type': 'application/json' } });
+        const res = await t.app.inject({
+          method,
+          url,
+          payload: typeof body === 'string' ? body : JSON.stringify(body),
+          headers: { ...awa.auth, 'content-type': 'application/json' },
+        });
         assert.equal(res.statusCode, 400, method);
         assert.match(res.json().message, message);
       }
@@ -166,7 +214,9 @@ describe('section records', () => {
       assert.equal(res.statusCode, 400, JSON.stringify(body));
       assert.match(res.json().message, /« draft » ou « completed »/);
     }
-    const missing = await send(awa, 'PATCH', '/api/report/cover-status/nothing/fr//default/status', { coverStatus: 'completed' });
+    const missing = await send(awa, 'PATCH', '/api/report/cover-status/nothing/fr//default/status', {
+      coverStatus: 'completed',
+    });
     assert.equal(missing.statusCode, 404);
   });
 });
@@ -174,7 +224,9 @@ describe('section records', () => {
 /** A PNG whose header is whole but whose pixels stop half-way, as an interrupted copy leaves it. */
 async function cutShort(): Promise<Buffer> {
   const noise = Buffer.from(Array.from({ length: 200 * 200 * 3 }, (_, i) => (i * 7919) % 251));
-  const png = await sharp(noise, { raw: { width: 200, height: 200, channels: 3 } }).png().toBuffer();
+  const png = await sharp(noise, { raw: { width: 200, height: 200, channels: 3 } })
+    .png()
+    .toBuffer();
   return png.subarray(0, png.length / 2);
 }
 
@@ -185,10 +237,20 @@ function firstFieldChanged(body: Record<string, string>): Record<string, string>
 
 describe('cover logos', () => {
   const key = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
-  const templateKey = { slug: 'ism-gl-fr-bilingue', language: 'fr', specialtySlug: 'genie-logiciel', variant: 'bilingue' };
+  const templateKey = {
+    slug: 'ism-gl-fr-bilingue',
+    language: 'fr',
+    specialtySlug: 'genie-logiciel',
+    variant: 'bilingue',
+  };
   const upload = (user: User, kind: string, parts: Parameters<typeof multipart>[0]) => {
     const form = multipart(parts);
-    return t.app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/${kind}`, payload: form.payload, headers: { ...user.auth, ...form.headers } });
+    return t.app.inject({
+      method: 'POST',
+      url: `/api/report/cover-data/${key}/logo/${kind}`,
+      payload: form.payload,
+      headers: { ...user.auth, ...form.headers },
+    });
   };
   const logos = () => logosService({ db: t.db, storage: fileStorage(path.join(t.dataDir, 'files')), log: t.app.log });
   const logoDir = () => path.join(t.dataDir, 'files', 'logos');
@@ -205,7 +267,11 @@ describe('cover logos', () => {
 
     // A WebP, claimed as JPEG by the picker, becomes a PNG; a large photo is brought down to 1200 px.
     const webp = await image('webp', 2400, 600);
-    assert.equal((await upload(awa, 'school', [{ name: 'logo', filename: 'logo.jpg', type: 'image/jpeg', data: webp }])).statusCode, 200);
+    assert.equal(
+      (await upload(awa, 'school', [{ name: 'logo', filename: 'logo.jpg', type: 'image/jpeg', data: webp }]))
+        .statusCode,
+      200,
+    );
     const replaced = await logos().logoFile(awa.userId, templateKey, 'school');
     assert.ok(replaced);
     assert.equal(replaced.mime, 'image/png');
@@ -214,7 +280,10 @@ describe('cover logos', () => {
     assert.equal(fs.existsSync(stored.path), false, 'the replaced file is removed');
 
     const jpeg = await image('jpeg');
-    assert.equal((await upload(awa, 'company', [{ name: 'logo', filename: 'logo', type: 'image/jpeg', data: jpeg }])).statusCode, 200);
+    assert.equal(
+      (await upload(awa, 'company', [{ name: 'logo', filename: 'logo', type: 'image/jpeg', data: jpeg }])).statusCode,
+      200,
+    );
     assert.equal((await logos().logoFile(awa.userId, templateKey, 'company'))?.mime, 'image/jpeg');
     assert.equal(filesUnder(logoDir()).length, 2);
 
@@ -228,22 +297,54 @@ describe('cover logos', () => {
     const cases: Array<[string, string, Parameters<typeof multipart>[0], number]> = [
       ['a PDF claimed as a PNG', 'school', [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: PDF }], 415],
       ['an image over 5 MB', 'school', [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: big }], 413],
-      ['a file under another field', 'school', [{ name: 'image', filename: 'logo.png', type: 'image/png', data: await image('png') }], 400],
+      [
+        'a file under another field',
+        'school',
+        [{ name: 'image', filename: 'logo.png', type: 'image/png', data: await image('png') }],
+        400,
+      ],
       ['no file at all', 'school', [{ name: 'title', value: 'x' }], 400],
-      ['an empty file', 'school', [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: Buffer.alloc(0) }], 400],
-      ['a PNG cut short', 'school', [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await cutShort() }], 400],
-      ['an unknown kind', 'university', [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png') }], 400],
+      [
+        'an empty file',
+        'school',
+        [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: Buffer.alloc(0) }],
+        400,
+      ],
+      [
+        'a PNG cut short',
+        'school',
+        [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await cutShort() }],
+        400,
+      ],
+      [
+        'an unknown kind',
+        'university',
+        [{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png') }],
+        400,
+      ],
     ];
     for (const [name, kind, parts, status] of cases) {
       const res = await upload(bello, kind, parts);
       assert.equal(res.statusCode, status, name);
       assert.match(res.json().message, /[a-zé]/, name);
     }
-    const form = multipart([{ name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png', 600, 600) }]);
-    const cut = await t.app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/school`, payload: form.payload.subarray(0, form.payload.length - 100), headers: { ...bello.auth, ...form.headers } });
+    const form = multipart([
+      { name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png', 600, 600) },
+    ]);
+    const cut = await t.app.inject({
+      method: 'POST',
+      url: `/api/report/cover-data/${key}/logo/school`,
+      payload: form.payload.subarray(0, form.payload.length - 100),
+      headers: { ...bello.auth, ...form.headers },
+    });
     assert.equal(cut.statusCode, 400, 'an upload cut short');
     assert.match(cut.json().message, /interrompu/);
-    const plain = await t.app.inject({ method: 'POST', url: `/api/report/cover-data/${key}/logo/school`, payload: { logo: 'x' }, headers: bello.auth });
+    const plain = await t.app.inject({
+      method: 'POST',
+      url: `/api/report/cover-data/${key}/logo/school`,
+      payload: { logo: 'x' },
+      headers: bello.auth,
+    });
     assert.equal(plain.statusCode, 400);
     assert.equal(await logos().logoFile(bello.userId, templateKey, 'school'), undefined);
     assert.deepEqual(filesUnder(logoDir()).sort(), before);

@@ -13,7 +13,17 @@ after(() => t.close());
 
 const get = (url: string) => t.app.inject({ url, headers: auth });
 
-const LABELLED_SPECIALTIES = ['genie-logiciel', 'informatique', 'marketing', 'comptabilite', 'genie-civil', 'electrotechnique', 'reseaux-telecoms', 'finance', 'management'];
+const LABELLED_SPECIALTIES = [
+  'genie-logiciel',
+  'informatique',
+  'marketing',
+  'comptabilite',
+  'genie-civil',
+  'electrotechnique',
+  'reseaux-telecoms',
+  'finance',
+  'management',
+];
 
 const SECTION_KEYS = [
   'cover',
@@ -52,7 +62,17 @@ describe('template list', () => {
     const { templates } = res.json() as { templates: Template[] };
     assert.ok(templates.length >= 10);
     for (const tpl of templates) {
-      assert.deepEqual(Object.keys(tpl).sort(), ['createdAt', 'id', 'language', 'name', 'previewImagePath', 'slug', 'specialty', 'updatedAt', 'variant']);
+      assert.deepEqual(Object.keys(tpl).sort(), [
+        'createdAt',
+        'id',
+        'language',
+        'name',
+        'previewImagePath',
+        'slug',
+        'specialty',
+        'updatedAt',
+        'variant',
+      ]);
       assert.ok(['fr', 'en'].includes(tpl.language), tpl.id);
       assert.ok(tpl.name && tpl.slug && tpl.variant, tpl.id);
       assert.equal(previewUrl(tpl.previewImagePath), `/report-assets/previews/${tpl.id}.png`);
@@ -61,7 +81,10 @@ describe('template list', () => {
     assert.equal(new Set(templates.map((x) => x.id)).size, templates.length);
     assert.equal(new Set(templates.map((x) => x.slug)).size, templates.length);
     assert.ok(templates.some((x) => x.language === 'en'));
-    assert.ok(templates.some((x) => !LABELLED_SPECIALTIES.includes(x.specialty)), 'one specialty without a label');
+    assert.ok(
+      templates.some((x) => !LABELLED_SPECIALTIES.includes(x.specialty)),
+      'one specialty without a label',
+    );
     assert.equal(templates[0].id, 'ism-gl-fr-bilingue');
 
     const again = (await get('/api/templates')).json() as { templates: Template[] };
@@ -88,7 +111,10 @@ describe('template sections', () => {
         SECTION_KEYS,
         tpl.id,
       );
-      assert.deepEqual(parts.map((p) => p.order), SECTION_KEYS.map((_, i) => i + 1));
+      assert.deepEqual(
+        parts.map((p) => p.order),
+        SECTION_KEYS.map((_, i) => i + 1),
+      );
       assert.ok(parts.every((p) => p.id && p.nameFr));
       assert.equal(new Set(parts.map((p) => p.id)).size, parts.length);
       assert.equal(parts.find((p) => p.name === 'Abstract (French)')?.nameFr, 'Résumé');

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Document, Packer, Paragraph } from 'docx';
 import sharp from 'sharp';
 
-export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Uint8Array };
+export type FormPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; data: Uint8Array };
 
 /** A multipart/form-data body as a phone's HTTP client sends it. */
 export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
@@ -12,10 +13,14 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
   const chunks: Buffer[] = [];
   for (const part of parts) {
     if ('value' in part) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`),
+      );
     } else {
       chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+        ),
         Buffer.from(part.data),
         Buffer.from('\r\n'),
       );
@@ -42,5 +47,8 @@ export function image(format: 'png' | 'jpeg' | 'webp', width = 40, height = 20):
 /** Every file under a folder of the storage, so a test can tell that nothing was left behind. */
 export function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 }

@@ -33,10 +33,7 @@ export default function TabLayout() {
         animation: 'shift',
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: [
-          styles.bar,
-          { height: 65 + insets.bottom, paddingBottom: insets.bottom > 0 ? insets.bottom : 5 },
-        ],
+        tabBarStyle: [styles.bar, { height: 65 + insets.bottom, paddingBottom: insets.bottom > 0 ? insets.bottom : 5 }],
         tabBarIconStyle: styles.iconSlot,
         tabBarLabelStyle: styles.label,
         tabBarButton: TabButton,

@@ -22,8 +22,20 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
   {
     title: t.sections.account,
     entries: [
-      { label: t.entries.personal, icon: 'person', tint: colors.primary, onPress: () => router.push('/profile-info'), testID: 'profile-personal' },
-      { label: t.entries.security, icon: 'shield', tint: colors.success, onPress: () => router.push('/security'), testID: 'profile-security' },
+      {
+        label: t.entries.personal,
+        icon: 'person',
+        tint: colors.primary,
+        onPress: () => router.push('/profile-info'),
+        testID: 'profile-personal',
+      },
+      {
+        label: t.entries.security,
+        icon: 'shield',
+        tint: colors.success,
+        onPress: () => router.push('/security'),
+        testID: 'profile-security',
+      },
     ],
   },
   {
@@ -37,9 +49,27 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
   {
     title: t.sections.legal,
     entries: [
-      { label: t.entries.privacy, icon: 'policy', tint: '#0891B2', onPress: () => router.push('/privacy'), testID: 'profile-privacy' },
-      { label: t.entries.terms, icon: 'description', tint: '#4F46E5', onPress: () => router.push('/terms'), testID: 'profile-terms' },
-      { label: t.entries.about, icon: 'info-outline', tint: colors.textMuted, onPress: () => router.push('/about'), testID: 'profile-about' },
+      {
+        label: t.entries.privacy,
+        icon: 'policy',
+        tint: '#0891B2',
+        onPress: () => router.push('/privacy'),
+        testID: 'profile-privacy',
+      },
+      {
+        label: t.entries.terms,
+        icon: 'description',
+        tint: '#4F46E5',
+        onPress: () => router.push('/terms'),
+        testID: 'profile-terms',
+      },
+      {
+        label: t.entries.about,
+        icon: 'info-outline',
+        tint: colors.textMuted,
+        onPress: () => router.push('/about'),
+        testID: 'profile-about',
+      },
     ],
   },
 ];

@@ -93,7 +93,9 @@ export function ConsentModal({
   if (!visible) return null;
   return (
     <View style={styles.scrim} testID="consent-sheet">
-      <Animated.View style={[styles.sheet, { paddingBottom: insets.bottom + spacing.xl, transform: [{ translateY: slide }] }]}>
+      <Animated.View
+        style={[styles.sheet, { paddingBottom: insets.bottom + spacing.xl, transform: [{ translateY: slide }] }]}
+      >
         <View style={styles.handle} />
         <View style={styles.iconWrap}>
           <MaterialIcons name="policy" size={30} color={colors.primary} />
@@ -155,7 +157,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
     paddingTop: spacing.md,
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.lineStrong, marginBottom: spacing.lg },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.lineStrong,
+    marginBottom: spacing.lg,
+  },
   iconWrap: {
     alignSelf: 'center',
     width: 60,
@@ -165,9 +174,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: spacing.md, textAlign: 'center', fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
-  lines: { marginTop: spacing.sm, textAlign: 'center', fontSize: fontSize.body, color: colors.textMuted, lineHeight: 21 },
-  storage: { marginTop: spacing.md, textAlign: 'center', fontSize: fontSize.caption, color: colors.textFaint, lineHeight: 18 },
+  title: {
+    marginTop: spacing.md,
+    textAlign: 'center',
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+  },
+  lines: {
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    lineHeight: 21,
+  },
+  storage: {
+    marginTop: spacing.md,
+    textAlign: 'center',
+    fontSize: fontSize.caption,
+    color: colors.textFaint,
+    lineHeight: 18,
+  },
   tick: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.lg },
   box: {
     width: 24,

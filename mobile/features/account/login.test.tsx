@@ -54,8 +54,16 @@ describe('login screen', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['message', { status: 401, json: { message: 'Email ou mot de passe incorrect.', error: 'bad_credentials' } }, 'Email ou mot de passe incorrect.'],
-    ['error when message is empty', { status: 403, json: { message: '', error: 'Compte suspendu' } }, 'Compte suspendu'],
+    [
+      'message',
+      { status: 401, json: { message: 'Email ou mot de passe incorrect.', error: 'bad_credentials' } },
+      'Email ou mot de passe incorrect.',
+    ],
+    [
+      'error when message is empty',
+      { status: 403, json: { message: '', error: 'Compte suspendu' } },
+      'Compte suspendu',
+    ],
     ['the fixed text otherwise', { status: 500, json: { detail: 'x' } }, fr.login.wrongCredentials],
     ['the unreachable text without an answer', 'unreachable', fr.login.unreachable],
     ['the unreachable text for a 2xx that is not JSON', { status: 200, text: '<html>ok</html>' }, fr.login.unreachable],

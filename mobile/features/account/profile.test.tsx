@@ -48,7 +48,11 @@ describe('profile tab', () => {
 
   it.each([
     ['nothing stored', {}, ['Username', 'utilisateur@exemple.com', 'Janvier 2026']],
-    ['an unparseable date', { username: 'Awa', userCreatedAt: 'hier' }, ['Awa', 'utilisateur@exemple.com', 'Non disponible']],
+    [
+      'an unparseable date',
+      { username: 'Awa', userCreatedAt: 'hier' },
+      ['Awa', 'utilisateur@exemple.com', 'Non disponible'],
+    ],
   ])('keeps its placeholders with %s', async (_label, session, [name, email, since]) => {
     seedSession(session);
     await openProfile();

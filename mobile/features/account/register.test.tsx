@@ -67,7 +67,7 @@ describe('registration guide and consent', () => {
     expect(continueDisabled()).toBe(true);
   });
 
-  it('links only step 2 and the button to the maker\'s site', async () => {
+  it("links only step 2 and the button to the maker's site", async () => {
     openRegister();
     fireEvent.press(screen.getByTestId('consent-terms'));
     fireEvent.press(screen.getByTestId('consent-privacy'));
@@ -79,7 +79,10 @@ describe('registration guide and consent', () => {
     fireEvent.press(screen.getByTestId('register-step-2'));
     fireEvent.press(screen.getByTestId('register-open-site'));
     await advance(0);
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([[SETTINGS.makerSiteUrl], [`${SETTINGS.makerSiteUrl}/register`]]);
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
+      [SETTINGS.makerSiteUrl],
+      [`${SETTINGS.makerSiteUrl}/register`],
+    ]);
     expect(screen.getByText(`Rendez-vous sur ${SETTINGS.makerSiteUrl.replace(/^https?:\/\//, '')}`)).toBeTruthy();
   });
 });

@@ -24,7 +24,11 @@ export function ResultModal({ visible, kind, title, message, opacity, onClose }:
       <Animated.View style={[styles.scrim, { opacity }]}>
         <Animated.View style={[styles.card, { transform: [{ scale }] }]} testID="security-dialog">
           <View style={[styles.badge, { backgroundColor: success ? colors.successSoft : colors.dangerSoft }]}>
-            <MaterialIcons name={success ? 'check' : 'error-outline'} size={36} color={success ? colors.success : colors.danger} />
+            <MaterialIcons
+              name={success ? 'check' : 'error-outline'}
+              size={36}
+              color={success ? colors.success : colors.danger}
+            />
           </View>
           <Text style={styles.title} testID="security-dialog-title">
             {title}
@@ -47,7 +51,13 @@ export function ResultModal({ visible, kind, title, message, opacity, onClose }:
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+  },
   card: {
     width: '100%',
     maxWidth: 360,
@@ -57,8 +67,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: spacing.lg, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text, textAlign: 'center' },
-  message: { marginTop: spacing.sm, fontSize: fontSize.body, color: colors.textMuted, textAlign: 'center', lineHeight: 22 },
-  button: { marginTop: spacing.xl, alignSelf: 'stretch', borderRadius: radii.lg, paddingVertical: spacing.md + 2, alignItems: 'center' },
+  title: {
+    marginTop: spacing.lg,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: spacing.sm,
+    fontSize: fontSize.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+  button: {
+    marginTop: spacing.xl,
+    alignSelf: 'stretch',
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+  },
   buttonText: { color: colors.onPrimary, fontSize: fontSize.input, fontWeight: fontWeight.bold },
 });

@@ -108,10 +108,20 @@ describe('password change screen', () => {
   });
 
   it.each<[string, Reply, string, string]>([
-    ['the backend message', { status: 401, json: { message: 'Ancien mot de passe incorrect.', error: 'wrong_password' } }, t.failureTitle, 'Ancien mot de passe incorrect.'],
+    [
+      'the backend message',
+      { status: 401, json: { message: 'Ancien mot de passe incorrect.', error: 'wrong_password' } },
+      t.failureTitle,
+      'Ancien mot de passe incorrect.',
+    ],
     ['the fixed text without message', { status: 400, json: { error: 'too_short' } }, t.failureTitle, t.failure],
     ['the connection text without answer', 'unreachable', t.unreachableTitle, t.unreachable],
-    ['the connection text for a body that is not JSON', { status: 502, text: 'Bad Gateway' }, t.unreachableTitle, t.unreachable],
+    [
+      'the connection text for a body that is not JSON',
+      { status: 502, text: 'Bad Gateway' },
+      t.unreachableTitle,
+      t.unreachable,
+    ],
   ])('shows %s on failure and stays', async (_label, reply, title, message) => {
     seedSession({ token: 'tok' });
     recordFetch(() => reply);

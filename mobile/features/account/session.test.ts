@@ -3,7 +3,14 @@ import { clearSession, saveSession, sessionEntries } from './session';
 
 const answer = {
   token: 't0k3n',
-  user: { id: 42, email: 'awa@example.com', username: 'awa', createdAt: '2025-03-05T08:07:00.000Z', phone: '', customerId: 'CUS-9' },
+  user: {
+    id: 42,
+    email: 'awa@example.com',
+    username: 'awa',
+    createdAt: '2025-03-05T08:07:00.000Z',
+    phone: '',
+    customerId: 'CUS-9',
+  },
 };
 
 describe('session', () => {

@@ -45,7 +45,15 @@ export function useSnack() {
   return { message, opacity, showSnack };
 }
 
-export function SnackBanner({ message, opacity, testID }: { message: string | null; opacity: Animated.Value; testID?: string }) {
+export function SnackBanner({
+  message,
+  opacity,
+  testID,
+}: {
+  message: string | null;
+  opacity: Animated.Value;
+  testID?: string;
+}) {
   const insets = useSafeAreaInsets();
   if (message === null) return null;
   return (

@@ -6,7 +6,6 @@ import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, spacing } from '../../theme';
 
-
 type Props = {
   label: string;
   icon: IconName;
@@ -23,7 +22,16 @@ type Props = {
   upperLabel?: boolean;
   testID?: string;
   toggleTestID?: string;
-  inputProps?: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType' | 'returnKeyType' | 'onSubmitEditing'>;
+  inputProps?: Pick<
+    TextInputProps,
+    | 'keyboardType'
+    | 'autoCapitalize'
+    | 'autoCorrect'
+    | 'autoComplete'
+    | 'textContentType'
+    | 'returnKeyType'
+    | 'onSubmitEditing'
+  >;
 };
 
 /** A labelled input on one underline; the line and icons take the primary colour while focused. */

@@ -2,7 +2,9 @@ import { dateTimeLong, monthYear } from '../../services/display';
 import { sessionStore, type SessionKey } from '../../services/session-store';
 import { fr } from '../../strings/fr';
 
-export type StoredUser = Partial<Record<'username' | 'userEmail' | 'userPhoneNumber' | 'userCustomerId' | 'userCreatedAt', string>>;
+export type StoredUser = Partial<
+  Record<'username' | 'userEmail' | 'userPhoneNumber' | 'userCustomerId' | 'userCreatedAt', string>
+>;
 
 /**
  * Reads the given keys one after the other, keeping the non-empty values. A failing read ends

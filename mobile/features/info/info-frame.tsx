@@ -35,7 +35,17 @@ export function InfoFrame({ title, subtitle, footerLine, children }: FrameProps)
 }
 
 /** A tinted box with an icon that opens a policy. */
-export function IntroBox({ icon, tint, background, text }: { icon: IconName; tint: string; background: string; text: string }) {
+export function IntroBox({
+  icon,
+  tint,
+  background,
+  text,
+}: {
+  icon: IconName;
+  tint: string;
+  background: string;
+  text: string;
+}) {
   return (
     <View style={[styles.intro, { backgroundColor: background, borderLeftColor: tint }]}>
       <MaterialIcons name={icon} size={24} color={tint} />
@@ -68,7 +78,17 @@ export function Section({ section }: { section: InfoSection }) {
 }
 
 /** An icon in a lightly tinted square, a small grey label above a bold value. */
-export function InfoRow({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID?: string }) {
+export function InfoRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.rowIcon}>

@@ -13,7 +13,7 @@ describe('information screens', () => {
     (Linking.openURL as jest.Mock).mockClear();
   });
 
-  it('opens the web chat with the number\'s digits and the product site from the about screen', async () => {
+  it("opens the web chat with the number's digits and the product site from the about screen", async () => {
     const router = renderApp('/about');
     expect(screen.getByText(contacts.whatsAppShown)).toBeTruthy();
     fireEvent.press(screen.getByTestId('about-whatsapp'));

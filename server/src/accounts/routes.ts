@@ -5,23 +5,34 @@ import { notFound, parseWith } from '../http/errors.ts';
 import { type AccountsService, toPublicUser } from './service.ts';
 
 const text = (label: string) =>
-  z.string({ error: `Le champ « ${label} » est obligatoire.` }).trim().min(1, `Le champ « ${label} » est obligatoire.`);
+  z
+    .string({ error: `Le champ « ${label} » est obligatoire.` })
+    .trim()
+    .min(1, `Le champ « ${label} » est obligatoire.`);
 
 const registerBody = z.object({
   email: text('email').pipe(z.email('Adresse e-mail invalide.').max(254, 'Adresse e-mail trop longue.')),
   username: text('username').pipe(z.string().max(100, 'Le nom d’utilisateur ne peut pas dépasser 100 caractères.')),
-  password: z.string({ error: 'Le champ « password » est obligatoire.' }).min(1, 'Le champ « password » est obligatoire.'),
+  password: z
+    .string({ error: 'Le champ « password » est obligatoire.' })
+    .min(1, 'Le champ « password » est obligatoire.'),
   phone: z.string().max(40, 'Numéro de téléphone trop long.').optional().nullable(),
 });
 
 const loginBody = z.object({
   email: text('email'),
-  password: z.string({ error: 'Le champ « password » est obligatoire.' }).min(1, 'Le champ « password » est obligatoire.'),
+  password: z
+    .string({ error: 'Le champ « password » est obligatoire.' })
+    .min(1, 'Le champ « password » est obligatoire.'),
 });
 
 const changePasswordBody = z.object({
-  oldPassword: z.string({ error: 'L’ancien mot de passe est obligatoire.' }).min(1, 'L’ancien mot de passe est obligatoire.'),
-  newPassword: z.string({ error: 'Le nouveau mot de passe est obligatoire.' }).min(1, 'Le nouveau mot de passe est obligatoire.'),
+  oldPassword: z
+    .string({ error: 'L’ancien mot de passe est obligatoire.' })
+    .min(1, 'L’ancien mot de passe est obligatoire.'),
+  newPassword: z
+    .string({ error: 'Le nouveau mot de passe est obligatoire.' })
+    .min(1, 'Le nouveau mot de passe est obligatoire.'),
 });
 
 export function accountsRoutes(accounts: AccountsService) {

@@ -40,13 +40,19 @@ export function normaliseEmail(email: string): string {
 
 const WRONG_CREDENTIALS = 'Email ou mot de passe incorrect.';
 
-export function accountsService(store: AccountsStore, opts: { bcryptRounds: number; throttle?: LoginThrottle; now?: () => number }) {
+export function accountsService(
+  store: AccountsStore,
+  opts: { bcryptRounds: number; throttle?: LoginThrottle; now?: () => number },
+) {
   const throttle = opts.throttle ?? DEFAULT_THROTTLE;
   const now = opts.now ?? Date.now;
 
   function checkNewPassword(password: string): void {
     if (password.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`, 'password_too_short');
+      throw badRequest(
+        `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`,
+        'password_too_short',
+      );
     }
     if (password.length > MAX_PASSWORD_LENGTH) {
       throw badRequest(`Le mot de passe ne peut pas dépasser ${MAX_PASSWORD_LENGTH} caractères.`, 'password_too_long');
@@ -101,7 +107,9 @@ export function accountsService(store: AccountsStore, opts: { bcryptRounds: numb
         );
       }
       const user = await store.findUserByEmail(email);
-      const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(opts.bcryptRounds))));
+      const ok =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(opts.bcryptRounds))));
       if (!user || !ok) {
         await recordFailure(email);
         throw new AppError(401, 'invalid_credentials', WRONG_CREDENTIALS);
@@ -121,7 +129,11 @@ export function accountsService(store: AccountsStore, opts: { bcryptRounds: numb
 
     async changePassword(session: SessionUser, oldPassword: string, newPassword: string): Promise<void> {
       const user = await store.findUserById(session.id);
-      if (!user || oldPassword.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(oldPassword, user.password_hash))) {
+      if (
+        !user ||
+        oldPassword.length > MAX_PASSWORD_LENGTH ||
+        !(await verifyPassword(oldPassword, user.password_hash))
+      ) {
         throw new AppError(401, 'wrong_password', 'L’ancien mot de passe est incorrect.');
       }
       checkNewPassword(newPassword);

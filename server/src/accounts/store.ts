@@ -8,7 +8,8 @@ export function accountsStore(db: Db) {
   return {
     insertUser: (user: UserRow) => db.insertInto('users').values(user).execute(),
 
-    findUserByEmail: (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst(),
+    findUserByEmail: (email: string) =>
+      db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst(),
 
     findUserById: (id: string) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
 
@@ -16,7 +17,10 @@ export function accountsStore(db: Db) {
       db.updateTable('users').set({ password_hash: passwordHash, updated_at: at }).where('id', '=', id).execute(),
 
     insertSession: (tokenHash: string, userId: string, at: string) =>
-      db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute(),
+      db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at })
+        .execute(),
 
     findSessionUser: (tokenHash: string) =>
       db
@@ -31,13 +35,25 @@ export function accountsStore(db: Db) {
     deleteOtherSessions: (userId: string, keepTokenHash: string) =>
       db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute(),
 
-    findLoginFailures: (email: string) => db.selectFrom('login_failures').selectAll().where('email', '=', email).executeTakeFirst(),
+    findLoginFailures: (email: string) =>
+      db.selectFrom('login_failures').selectAll().where('email', '=', email).executeTakeFirst(),
 
-    saveLoginFailures: (row: { email: string; failures: number; first_failure_at: string; locked_until: string | null }) =>
+    saveLoginFailures: (row: {
+      email: string;
+      failures: number;
+      first_failure_at: string;
+      locked_until: string | null;
+    }) =>
       db
         .insertInto('login_failures')
         .values(row)
-        .onConflict((oc) => oc.column('email').doUpdateSet({ failures: row.failures, first_failure_at: row.first_failure_at, locked_until: row.locked_until }))
+        .onConflict((oc) =>
+          oc.column('email').doUpdateSet({
+            failures: row.failures,
+            first_failure_at: row.first_failure_at,
+            locked_until: row.locked_until,
+          }),
+        )
         .execute(),
 
     clearLoginFailures: (email: string) => db.deleteFrom('login_failures').where('email', '=', email).execute(),

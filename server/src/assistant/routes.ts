@@ -26,7 +26,9 @@ const chatBody = z.object(
       .array(
         z.object(
           {
-            role: z.enum(['user', 'assistant'], { error: 'Chaque message doit avoir le rôle « user » ou « assistant ».' }),
+            role: z.enum(['user', 'assistant'], {
+              error: 'Chaque message doit avoir le rôle « user » ou « assistant ».',
+            }),
             content: z.string({ error: 'Chaque message doit avoir un contenu texte.' }),
           },
           { error: 'Chaque message doit être un objet { role, content }.' },
@@ -54,13 +56,21 @@ export function assistantRoutes(ctx: AppContext) {
       const { text, rag = '' } = parseWith(correctBody, request.body);
       if (!text.trim()) throw badRequest('Le texte à corriger est vide.', 'empty_text');
       if (text.length > MAX_CORRECTION_CHARS) {
-        throw new AppError(413, 'text_too_long', 'Le texte à corriger dépasse la limite de 10 000 caractères : corrigez-le en plusieurs fois.');
+        throw new AppError(
+          413,
+          'text_too_long',
+          'Le texte à corriger dépasse la limite de 10 000 caractères : corrigez-le en plusieurs fois.',
+        );
       }
       try {
         return await spelling.correct(text, rag);
       } catch (err) {
         request.log.error({ err }, 'spelling correction failed');
-        throw new AppError(503, 'corrector_unavailable', 'Le correcteur orthographique est momentanément indisponible. Réessayez.');
+        throw new AppError(
+          503,
+          'corrector_unavailable',
+          'Le correcteur orthographique est momentanément indisponible. Réessayez.',
+        );
       }
     });
 

@@ -30,7 +30,9 @@ export function catalogueRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/api/catalog/reports', async () => ({ reports: await catalogue.list() }));
 
-    app.get('/api/catalog/reports/my-uploads', async (request) => ({ reports: await catalogue.list(sessionOf(request).id) }));
+    app.get('/api/catalog/reports/my-uploads', async (request) => ({
+      reports: await catalogue.list(sessionOf(request).id),
+    }));
 
     app.post('/api/catalog/reports/upload', async (request, reply) => {
       const userId = sessionOf(request).id;
@@ -64,7 +66,11 @@ export function catalogueRoutes(ctx: AppContext) {
       const found = await catalogue.fileOf(request.params.reportId);
       if (!found) throw notFound('Rapport introuvable.', 'report_not_found');
       const { report, storageKey } = found;
-      return sendStored(ctx, reply, { storageKey, mime: MIME_TYPES[report.fileType], fileName: report.originalFileName });
+      return sendStored(ctx, reply, {
+        storageKey,
+        mime: MIME_TYPES[report.fileType],
+        fileName: report.originalFileName,
+      });
     });
 
     app.delete<{ Params: { reportId: string } }>('/api/catalog/reports/:reportId', async (request) => {

@@ -63,16 +63,24 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
      * Streams the file into storage under a server-made key, then checks it. The record is written
      * only when everything passed; on any failure the bytes are removed again.
      */
-    async receiveFile(userId: string, source: Readable & { truncated?: boolean }): Promise<{ storageKey: string; fileSize: number; fileType: CatalogueFileType; discard: () => Promise<void> }> {
+    async receiveFile(
+      userId: string,
+      source: Readable & { truncated?: boolean },
+    ): Promise<{ storageKey: string; fileSize: number; fileType: CatalogueFileType; discard: () => Promise<void> }> {
       const storageKey = `catalogue/${userId}/${crypto.randomUUID()}`;
-      const discard = () => storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove refused upload'));
+      const discard = () =>
+        storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove refused upload'));
       try {
         const fileSize = await storage.putStream(storageKey, source);
         if (source.truncated) throw new AppError(413, 'file_too_large', 'Le fichier ne doit pas dépasser 25 Mo.');
         if (fileSize === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
         const type = sniffType(await headAndTail(storage.pathOf(storageKey), fileSize));
         if (type !== 'pdf' && type !== 'doc' && type !== 'docx') {
-          throw new AppError(415, 'unsupported_file', 'Format non pris en charge : envoyez un fichier PDF, DOC ou DOCX.');
+          throw new AppError(
+            415,
+            'unsupported_file',
+            'Format non pris en charge : envoyez un fichier PDF, DOC ou DOCX.',
+          );
         }
         return { storageKey, fileSize, fileType: type, discard };
       } catch (err) {
@@ -83,7 +91,12 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
 
     async addReport(
       userId: string,
-      input: UploadInput & { storageKey: string; fileSize: number; fileType: CatalogueFileType; fileName: string | undefined },
+      input: UploadInput & {
+        storageKey: string;
+        fileSize: number;
+        fileType: CatalogueFileType;
+        fileName: string | undefined;
+      },
     ): Promise<CatalogueReport> {
       const row: Row = {
         id: crypto.randomUUID(),
@@ -118,10 +131,18 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
     async remove(userId: string, id: string): Promise<void> {
       const row = await db.selectFrom('catalogue_reports').select(['user_id']).where('id', '=', id).executeTakeFirst();
       if (!row) throw notFound('Rapport introuvable.', 'report_not_found');
-      if (row.user_id !== userId) throw forbidden('Vous ne pouvez supprimer que les rapports que vous avez partagés.', 'not_owner');
-      const deleted = await db.deleteFrom('catalogue_reports').where('id', '=', id).where('user_id', '=', userId).returning('storage_key').executeTakeFirst();
+      if (row.user_id !== userId)
+        throw forbidden('Vous ne pouvez supprimer que les rapports que vous avez partagés.', 'not_owner');
+      const deleted = await db
+        .deleteFrom('catalogue_reports')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning('storage_key')
+        .executeTakeFirst();
       if (!deleted) throw notFound('Rapport introuvable.', 'report_not_found');
-      await storage.delete(deleted.storage_key).catch((err: unknown) => log.warn({ err }, 'could not remove catalogue file'));
+      await storage
+        .delete(deleted.storage_key)
+        .catch((err: unknown) => log.warn({ err }, 'could not remove catalogue file'));
     },
   };
 }

@@ -5,10 +5,16 @@ import { loadSettings } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 
-const usage = 'Usage: npm run user:create -w server -- --email <e-mail> --username <nom> --password <mot de passe> [--phone <téléphone>]';
+const usage =
+  'Usage: npm run user:create -w server -- --email <e-mail> --username <nom> --password <mot de passe> [--phone <téléphone>]';
 
 const { values } = parseArgs({
-  options: { email: { type: 'string' }, username: { type: 'string' }, password: { type: 'string' }, phone: { type: 'string' } },
+  options: {
+    email: { type: 'string' },
+    username: { type: 'string' },
+    password: { type: 'string' },
+    phone: { type: 'string' },
+  },
 });
 if (!values.email || !values.username || !values.password) {
   console.error(usage);
@@ -20,8 +26,14 @@ const db = openDatabase(settings);
 try {
   await migrateToLatest(db);
   const accounts = accountsService(accountsStore(db), { bcryptRounds: 12 });
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email.trim())) throw new AppError(400, 'invalid_email', 'Adresse e-mail invalide.');
-  const user = await accounts.register({ email: values.email, username: values.username, password: values.password, phone: values.phone });
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email.trim()))
+    throw new AppError(400, 'invalid_email', 'Adresse e-mail invalide.');
+  const user = await accounts.register({
+    email: values.email,
+    username: values.username,
+    password: values.password,
+    phone: values.phone,
+  });
   console.log(`Compte créé : ${user.email} (${user.username}), identifiant ${user.customerId}`);
 } catch (err) {
   console.error(err instanceof AppError ? err.message : err);

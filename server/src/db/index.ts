@@ -16,7 +16,9 @@ export function isPostgresUrl(url: string | undefined): url is string {
 /** One Kysely for either engine; everything above this file is engine-agnostic. */
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Db {
   if (isPostgresUrl(opts.databaseUrl)) {
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+    });
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(opts.dataDir, 'velto.db'));

@@ -29,7 +29,6 @@ export type LoginFailuresTable = {
   locked_until: string | null;
 };
 
-
 /** Shipped report templates; `layout` is the JSON of the renderer's settings. */
 export type TemplatesTable = {
   id: string;

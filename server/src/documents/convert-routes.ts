@@ -12,9 +12,17 @@ import { asUploadError } from './upload-errors.ts';
 
 const FAILURES: Record<ConversionFailure, AppError> = {
   damaged: new AppError(422, 'damaged_pdf', 'Le PDF est endommagé ou illisible : il ne peut pas être converti.'),
-  encrypted: new AppError(422, 'encrypted_pdf', 'Le PDF est protégé par un mot de passe : retirez la protection puis réessayez.'),
+  encrypted: new AppError(
+    422,
+    'encrypted_pdf',
+    'Le PDF est protégé par un mot de passe : retirez la protection puis réessayez.',
+  ),
   too_complex: new AppError(422, 'pdf_too_complex', 'Le PDF est trop complexe pour être converti.'),
-  timeout: new AppError(504, 'conversion_timeout', 'La conversion a pris trop de temps et a été interrompue. Réessayez avec un PDF plus court.'),
+  timeout: new AppError(
+    504,
+    'conversion_timeout',
+    'La conversion a pris trop de temps et a été interrompue. Réessayez avec un PDF plus court.',
+  ),
   busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.'),
 };
 
@@ -50,21 +58,25 @@ export function convertRoutes(ctx: AppContext) {
 
     app.post('/api/report/convert-pdf2docx', async (request, reply) => {
       const userId = sessionOf(request).id;
-      const file = await request.file({ limits: { fileSize: UPLOAD_LIMITS.fileSize, files: 1 } }).catch((err: unknown) => {
-        throw asUploadError(err);
-      });
+      const file = await request
+        .file({ limits: { fileSize: UPLOAD_LIMITS.fileSize, files: 1 } })
+        .catch((err: unknown) => {
+          throw asUploadError(err);
+        });
       if (!file || file.fieldname !== 'pdf') {
         file?.file.resume();
         throw badRequest('Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', 'missing_pdf');
       }
       // A file past the limit is cut short by the parser: it is refused, never converted in part.
       const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-        if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, 'file_too_large', 'Le PDF ne doit pas dépasser 25 Mo.');
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new AppError(413, 'file_too_large', 'Le PDF ne doit pas dépasser 25 Mo.');
         throw asUploadError(err);
       });
       if (file.file.truncated) throw new AppError(413, 'file_too_large', 'Le PDF ne doit pas dépasser 25 Mo.');
       if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
-      if (sniffType(bytes) !== 'pdf') throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
+      if (sniffType(bytes) !== 'pdf')
+        throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
 
       // Hashed off the event loop: an upload may be 25 MB.
       const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
@@ -76,8 +88,16 @@ export function convertRoutes(ctx: AppContext) {
       // DOCX already listed, not one more copy of it.
       const known = await records.findDocxOfSource(userId, sha256);
       const docx =
-        known && known.generatedName === generatedName ? await records.readGenerated(known).catch(() => undefined) : undefined;
-      if (docx) return sendDocument(reply, { bytes: docx, mime: MIME_TYPES.docx, fileName: generatedName, fallback: 'document.docx' });
+        known && known.generatedName === generatedName
+          ? await records.readGenerated(known).catch(() => undefined)
+          : undefined;
+      if (docx)
+        return sendDocument(reply, {
+          bytes: docx,
+          mime: MIME_TYPES.docx,
+          fileName: generatedName,
+          fallback: 'document.docx',
+        });
 
       let result: { docx: Buffer };
       try {
@@ -94,7 +114,12 @@ export function convertRoutes(ctx: AppContext) {
         bytes: result.docx,
         sourceSha256: sha256,
       });
-      return sendDocument(reply, { bytes: result.docx, mime: MIME_TYPES.docx, fileName: generatedName, fallback: 'document.docx' });
+      return sendDocument(reply, {
+        bytes: result.docx,
+        mime: MIME_TYPES.docx,
+        fileName: generatedName,
+        fallback: 'document.docx',
+      });
     });
   };
 }

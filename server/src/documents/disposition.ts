@@ -21,7 +21,10 @@ export function contentDisposition(fileName: string, fallback = 'document'): str
 }
 
 /** Answers a document made for this request as a download that no cache keeps. */
-export function sendDocument(reply: FastifyReply, file: { bytes: Uint8Array; mime: string; fileName: string; fallback?: string }): FastifyReply {
+export function sendDocument(
+  reply: FastifyReply,
+  file: { bytes: Uint8Array; mime: string; fileName: string; fallback?: string },
+): FastifyReply {
   return reply
     .header('content-type', file.mime)
     .header('content-length', file.bytes.byteLength)

@@ -13,7 +13,13 @@ export const MAX_MERGED_PDFS = 50;
 const CombineBody = z.object(
   {
     pdfIds: z
-      .array(z.string('Chaque identifiant de PDF doit être un texte.').min(1, 'Un identifiant de PDF est vide.').max(200, 'Identifiant de PDF invalide.'), 'pdfIds doit être la liste des identifiants des PDFs à combiner.')
+      .array(
+        z
+          .string('Chaque identifiant de PDF doit être un texte.')
+          .min(1, 'Un identifiant de PDF est vide.')
+          .max(200, 'Identifiant de PDF invalide.'),
+        'pdfIds doit être la liste des identifiants des PDFs à combiner.',
+      )
       .min(2, 'Sélectionnez au moins 2 PDFs pour les combiner.')
       .max(MAX_MERGED_PDFS, `Vous pouvez combiner au plus ${MAX_MERGED_PDFS} PDFs à la fois.`),
     outputName: z.string('Le nom du fichier de sortie doit être un texte.').nullish(),
@@ -29,7 +35,10 @@ export function mergeRoutes(ctx: AppContext) {
       return await records.readGenerated(doc);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-        throw notFound(`Le fichier de « ${doc.generatedName} » n’est plus disponible : générez-le à nouveau.`, 'file_missing');
+        throw notFound(
+          `Le fichier de « ${doc.generatedName} » n’est plus disponible : générez-le à nouveau.`,
+          'file_missing',
+        );
       }
       throw err;
     }
@@ -41,11 +50,16 @@ export function mergeRoutes(ctx: AppContext) {
       const { pdfIds, outputName } = parseWith(CombineBody, request.body);
       // The assembly screen cannot select a PDF twice; a repeated id is a client fault, not a wish
       // for the same pages twice over.
-      if (new Set(pdfIds).size !== pdfIds.length) throw badRequest('Un même PDF ne peut figurer qu’une fois dans la fusion.', 'duplicate_pdf');
+      if (new Set(pdfIds).size !== pdfIds.length)
+        throw badRequest('Un même PDF ne peut figurer qu’une fois dans la fusion.', 'duplicate_pdf');
 
       const docs = await Promise.all(pdfIds.map((id) => records.getGenerated(userId, 'pdf', id)));
       // Another user's PDF is missing in the same words as one that never existed.
-      if (docs.some((d) => !d)) throw notFound('Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.', 'document_not_found');
+      if (docs.some((d) => !d))
+        throw notFound(
+          'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.',
+          'document_not_found',
+        );
       const sources = docs as GeneratedDocument[];
       const contents = await Promise.all(sources.map(bytesOf));
 
@@ -59,7 +73,11 @@ export function mergeRoutes(ctx: AppContext) {
       } catch (err) {
         if (!(err instanceof UnreadableSourceError)) throw err;
         const name = sources[err.index].generatedName;
-        throw new AppError(422, 'unreadable_pdf', `Le PDF « ${name} » est illisible et ne peut pas être combiné : générez-le à nouveau.`);
+        throw new AppError(
+          422,
+          'unreadable_pdf',
+          `Le PDF « ${name} » est illisible et ne peut pas être combiné : générez-le à nouveau.`,
+        );
       }
 
       await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });

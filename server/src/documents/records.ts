@@ -40,7 +40,12 @@ function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
     generatedName: row.generated_name,
     section: row.section && SECTIONS.includes(row.section) ? (row.section as SectionKind) : null,
     templateKey: hasKey
-      ? { slug: row.template_slug ?? '', language: row.template_language ?? '', specialtySlug: row.template_specialty ?? '', variant: row.template_variant ?? '' }
+      ? {
+          slug: row.template_slug ?? '',
+          language: row.template_language ?? '',
+          specialtySlug: row.template_specialty ?? '',
+          variant: row.template_variant ?? '',
+        }
       : null,
     fileSize: Number(row.file_size),
     sha256: row.sha256,
@@ -49,8 +54,22 @@ function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
   };
 }
 
-function toCombined(row: { id: string; user_id: string; generated_name: string; file_size: number; created_at: string; storage_key: string }): CombinedReport {
-  return { id: row.id, userId: row.user_id, generatedName: row.generated_name, fileSize: Number(row.file_size), createdAt: row.created_at, storageKey: row.storage_key };
+function toCombined(row: {
+  id: string;
+  user_id: string;
+  generated_name: string;
+  file_size: number;
+  created_at: string;
+  storage_key: string;
+}): CombinedReport {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    generatedName: row.generated_name,
+    fileSize: Number(row.file_size),
+    createdAt: row.created_at,
+    storageKey: row.storage_key,
+  };
 }
 
 /**
@@ -123,7 +142,11 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
       return row ? toGenerated(row) : undefined;
     },
 
-    async findGeneratedBySha256(userId: string, kind: DocumentKind, sha256: string): Promise<GeneratedDocument | undefined> {
+    async findGeneratedBySha256(
+      userId: string,
+      kind: DocumentKind,
+      sha256: string,
+    ): Promise<GeneratedDocument | undefined> {
       const row = await db
         .selectFrom('generated_documents')
         .selectAll()
@@ -179,7 +202,10 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
       return true;
     },
 
-    async addCombined(userId: string, input: { generatedName: string; bytes: Uint8Array; sourceIds: string[] }): Promise<CombinedReport> {
+    async addCombined(
+      userId: string,
+      input: { generatedName: string; bytes: Uint8Array; sourceIds: string[] },
+    ): Promise<CombinedReport> {
       const id = crypto.randomUUID();
       const row = {
         id,
@@ -197,7 +223,12 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
     },
 
     async getCombined(userId: string, id: string): Promise<CombinedReport | undefined> {
-      const row = await db.selectFrom('combined_reports').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+      const row = await db
+        .selectFrom('combined_reports')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       return row ? toCombined(row) : undefined;
     },
 

@@ -6,7 +6,12 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { SECTION_KINDS, type SectionKind } from '../sections/fields.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
-import { partIdFromQuery, TEMPLATE_KEY_PATTERN, type TemplateKey, templateKeyFromParams } from '../sections/template-key.ts';
+import {
+  partIdFromQuery,
+  TEMPLATE_KEY_PATTERN,
+  type TemplateKey,
+  templateKeyFromParams,
+} from '../sections/template-key.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
 import { sendDocument } from './disposition.ts';
@@ -34,7 +39,8 @@ function fileNamePart(text: string): string {
     .replace(/[-.]+$/g, '');
 }
 
-const sameKey = (a: TemplateKey, b: TemplateKey) => a.slug === b.slug && a.language === b.language && a.specialtySlug === b.specialtySlug && a.variant === b.variant;
+const sameKey = (a: TemplateKey, b: TemplateKey) =>
+  a.slug === b.slug && a.language === b.language && a.specialtySlug === b.specialtySlug && a.variant === b.variant;
 
 export function generatedNameFor(section: string, key: TemplateKey, layout: TemplateLayout, now = new Date()): string {
   const stem = fileNamePart(key.slug) || fileNamePart(layout.id) || 'rapport';
@@ -45,7 +51,12 @@ export function generatedNameFor(section: string, key: TemplateKey, layout: Temp
  * The page numbers a table of contents can print without guessing: those the student wrote in the
  * footers of the abstracts saved for the same key.
  */
-async function abstractPages(sections: ReturnType<typeof sectionsService>, userId: string, key: TemplateKey, layout: TemplateLayout): Promise<Record<string, string>> {
+async function abstractPages(
+  sections: ReturnType<typeof sectionsService>,
+  userId: string,
+  key: TemplateKey,
+  layout: TemplateLayout,
+): Promise<Record<string, string>> {
   const pages: Record<string, string> = {};
   const abstracts = partKindsOf(layout).filter((p) => /^abstract \((french|english)\)$/.test(p.name.toLowerCase()));
   for (const part of abstracts) {
@@ -76,7 +87,10 @@ function keyFromRawPath(url: string): { key: TemplateKey; section: string } | un
     throw badRequest('Adresse du modèle invalide.', 'invalid_template_key');
   }
   const [templateSlug, templateLanguage, templateSpecialtySlug, templateVariant, section] = decoded;
-  return { key: templateKeyFromParams({ templateSlug, templateLanguage, templateSpecialtySlug, templateVariant }), section };
+  return {
+    key: templateKeyFromParams({ templateSlug, templateLanguage, templateSpecialtySlug, templateVariant }),
+    section,
+  };
 }
 
 export function renderRoutes(ctx: AppContext) {
@@ -85,19 +99,28 @@ export function renderRoutes(ctx: AppContext) {
   const records = documentRecords(ctx);
 
   /** Renders what is stored for the user and key at this moment; a request body is never read. */
-  async function render(request: FastifyRequest, reply: FastifyReply, key: TemplateKey, section: string): Promise<FastifyReply> {
+  async function render(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: TemplateKey,
+    section: string,
+  ): Promise<FastifyReply> {
     const target = SECTIONS[section];
     if (!target) throw notFound();
     const { kind } = target;
     const userId = sessionOf(request).id;
     const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
     // An abstract saved without its part is the one both abstracts share.
-    const record = (await sections.getRecord(userId, kind, key, partId)) ?? (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
+    const record =
+      (await sections.getRecord(userId, kind, key, partId)) ??
+      (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
     if (!record) throw notFound(SECTION_KINDS[kind].notSaved, 'section_not_found');
 
     const layout = layoutForKey(key);
     const [school, company] =
-      kind === 'cover' ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')]) : [undefined, undefined];
+      kind === 'cover'
+        ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
+        : [undefined, undefined];
     const knownPages = kind === 'toc' ? await abstractPages(sections, userId, key, layout) : undefined;
     const { bytes } = await renderSection({
       kind,
@@ -116,7 +139,13 @@ export function renderRoutes(ctx: AppContext) {
     const listed =
       known && known.section === kind && known.templateKey && sameKey(known.templateKey, key)
         ? known
-        : await records.addGenerated(userId, { kind: 'pdf', generatedName: generatedNameFor(target.name, key, layout), section: kind, templateKey: key, bytes });
+        : await records.addGenerated(userId, {
+            kind: 'pdf',
+            generatedName: generatedNameFor(target.name, key, layout),
+            section: kind,
+            templateKey: key,
+            bytes,
+          });
     const generatedName = listed.generatedName;
     return sendDocument(reply, { bytes, mime: 'application/pdf', fileName: generatedName });
   }
@@ -125,10 +154,14 @@ export function renderRoutes(ctx: AppContext) {
     // A render reads nothing from its body: whatever a client sends (an empty JSON body, a form) is
     // drained and ignored rather than refused. This stays inside these routes.
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, _body, done) => done(null, undefined));
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, _body, done) =>
+      done(null, undefined),
+    );
 
     for (const section of Object.keys(SECTIONS)) {
-      app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, async (request, reply) => render(request, reply, templateKeyFromParams(request.params), section));
+      app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, async (request, reply) =>
+        render(request, reply, templateKeyFromParams(request.params), section),
+      );
     }
     app.post(`${PREFIX}/*`, async (request, reply) => {
       const address = keyFromRawPath(request.url);

@@ -59,19 +59,37 @@ export function documentsRoutes(ctx: AppContext) {
       app.get<{ Params: IdParams }>(`/api/report/download-generated-${kind}/:documentId`, async (request, reply) => {
         const doc = await records.getGenerated(sessionOf(request).id, kind, request.params.documentId);
         if (!doc) throw notFound(label.missing, 'document_not_found');
-        return sendStored(ctx, reply, { storageKey: doc.storageKey, mime: MIME_TYPES[kind], fileName: doc.generatedName });
+        return sendStored(ctx, reply, {
+          storageKey: doc.storageKey,
+          mime: MIME_TYPES[kind],
+          fileName: doc.generatedName,
+        });
       });
     }
 
     app.get('/api/report/list-combined-pdf', async (request) => {
       const reports = await records.listCombined(sessionOf(request).id);
-      return { data: reports.map((r) => ({ id: r.id, generatedName: r.generatedName, createdAt: r.createdAt, fileSize: r.fileSize })) };
+      return {
+        data: reports.map((r) => ({
+          id: r.id,
+          generatedName: r.generatedName,
+          createdAt: r.createdAt,
+          fileSize: r.fileSize,
+        })),
+      };
     });
 
-    app.get<{ Params: { combinedId: string } }>('/api/report/download-combined-pdf/:combinedId', async (request, reply) => {
-      const report = await records.getCombined(sessionOf(request).id, request.params.combinedId);
-      if (!report) throw notFound('Rapport combiné introuvable.', 'combined_not_found');
-      return sendStored(ctx, reply, { storageKey: report.storageKey, mime: MIME_TYPES.pdf, fileName: report.generatedName });
-    });
+    app.get<{ Params: { combinedId: string } }>(
+      '/api/report/download-combined-pdf/:combinedId',
+      async (request, reply) => {
+        const report = await records.getCombined(sessionOf(request).id, request.params.combinedId);
+        if (!report) throw notFound('Rapport combiné introuvable.', 'combined_not_found');
+        return sendStored(ctx, reply, {
+          storageKey: report.storageKey,
+          mime: MIME_TYPES.pdf,
+          fileName: report.generatedName,
+        });
+      },
+    );
   };
 }

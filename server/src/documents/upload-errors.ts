@@ -1,6 +1,7 @@
 import { AppError } from '../http/errors.ts';
 
-const CUT_SHORT = /Unexpected end of (form|multipart data)|Part terminated early|Malformed part header|Premature close/i;
+const CUT_SHORT =
+  /Unexpected end of (form|multipart data)|Part terminated early|Malformed part header|Premature close/i;
 
 /**
  * A form whose body stopped before its end (a dropped connection, a client gone) is the client's

@@ -26,11 +26,22 @@ export function donationsRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/api/donation/intent', async (request, reply) => {
       const body = parseWith(intentBody, request.body ?? {});
-      const intent = { id: crypto.randomUUID(), user_id: sessionOf(request).id, amount: Number(body.amount), phone_number: body.phoneNumber, created_at: nowIso() };
+      const intent = {
+        id: crypto.randomUUID(),
+        user_id: sessionOf(request).id,
+        amount: Number(body.amount),
+        phone_number: body.phoneNumber,
+        created_at: nowIso(),
+      };
       await ctx.db.insertInto('donation_intents').values(intent).execute();
       return reply.status(201).send({
         message: 'Intention de don enregistrée. Le paiement Mobile Money sera bientôt disponible.',
-        intent: { id: intent.id, amount: intent.amount, phoneNumber: intent.phone_number, createdAt: intent.created_at },
+        intent: {
+          id: intent.id,
+          amount: intent.amount,
+          phoneNumber: intent.phone_number,
+          createdAt: intent.created_at,
+        },
       });
     });
   };

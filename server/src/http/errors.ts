@@ -25,7 +25,11 @@ export function parseWith<T extends z.ZodType>(schema: T, value: unknown, messag
   if (result.success) return result.data;
   const first = result.error.issues[0];
   // Schemas carry their own French messages; a generic one covers issues they did not foresee.
-  const text = message ?? (first && !first.message.startsWith('Invalid') && !first.message.startsWith('Expected') ? first.message : undefined);
+  const text =
+    message ??
+    (first && !first.message.startsWith('Invalid') && !first.message.startsWith('Expected')
+      ? first.message
+      : undefined);
   throw badRequest(text ?? 'Requête invalide : vérifiez les champs envoyés.', 'validation_error');
 }
 
@@ -35,10 +39,22 @@ const FRAMEWORK_ERRORS: Record<string, { status: number; code: string; message: 
   FST_PARTS_LIMIT: { status: 413, code: 'too_many_parts', message: 'Le formulaire contient trop de champs.' },
   FST_FILES_LIMIT: { status: 413, code: 'too_many_files', message: 'Le formulaire contient trop de fichiers.' },
   FST_FIELDS_LIMIT: { status: 413, code: 'too_many_fields', message: 'Le formulaire contient trop de champs.' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'unsupported_media_type', message: 'Type de contenu non pris en charge.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    code: 'unsupported_media_type',
+    message: 'Type de contenu non pris en charge.',
+  },
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'empty_body', message: 'Le corps de la requête est vide.' },
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'invalid_json', message: 'Le corps de la requête n’est pas un JSON valide.' },
-  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, code: 'not_multipart', message: 'Le formulaire doit être envoyé en multipart/form-data.' },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    code: 'invalid_json',
+    message: 'Le corps de la requête n’est pas un JSON valide.',
+  },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: {
+    status: 400,
+    code: 'not_multipart',
+    message: 'Le formulaire doit être envoyé en multipart/form-data.',
+  },
 };
 
 /** One error shape for the whole API: `{ message, error }`; 5xx never shows internals. */
@@ -50,13 +66,19 @@ export function registerErrorHandler(app: FastifyInstance): void {
     const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined;
     if (known) return reply.status(known.status).send({ message: known.message, error: known.code });
     if (err.validation) {
-      return reply.status(400).send({ message: 'Requête invalide : vérifiez les champs envoyés.', error: 'validation_error' });
+      return reply
+        .status(400)
+        .send({ message: 'Requête invalide : vérifiez les champs envoyés.', error: 'validation_error' });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err }, 'request failed');
-      return reply.status(500).send({ message: 'Erreur interne du serveur. Réessayez plus tard.', error: 'internal_error' });
+      return reply
+        .status(500)
+        .send({ message: 'Erreur interne du serveur. Réessayez plus tard.', error: 'internal_error' });
     }
-    return reply.status(status).send({ message: 'Requête refusée.', error: err.code?.toLowerCase() ?? 'request_error' });
+    return reply
+      .status(status)
+      .send({ message: 'Requête refusée.', error: err.code?.toLowerCase() ?? 'request_error' });
   });
 }

@@ -32,10 +32,28 @@ const COVER_FIELDS = [
 ] as const;
 
 /** What tells the kinds apart on the wire: their fields, the member of the answer, the status member. */
-export const SECTION_KINDS: Record<SectionKind, { fields: readonly string[]; member: string; statusMember: string; notSaved: string }> = {
-  cover: { fields: COVER_FIELDS, member: 'coverData', statusMember: 'coverStatus', notSaved: 'La couverture n’a pas encore été enregistrée.' },
-  resume: { fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'], member: 'resume', statusMember: 'resumeStatus', notSaved: 'Le résumé n’a pas encore été enregistré.' },
-  toc: { fields: ['headerTitle', 'footerAuthor'], member: 'tableOfContents', statusMember: 'tocStatus', notSaved: 'La table des matières n’a pas encore été enregistrée.' },
+export const SECTION_KINDS: Record<
+  SectionKind,
+  { fields: readonly string[]; member: string; statusMember: string; notSaved: string }
+> = {
+  cover: {
+    fields: COVER_FIELDS,
+    member: 'coverData',
+    statusMember: 'coverStatus',
+    notSaved: 'La couverture n’a pas encore été enregistrée.',
+  },
+  resume: {
+    fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'],
+    member: 'resume',
+    statusMember: 'resumeStatus',
+    notSaved: 'Le résumé n’a pas encore été enregistré.',
+  },
+  toc: {
+    fields: ['headerTitle', 'footerAuthor'],
+    member: 'tableOfContents',
+    statusMember: 'tocStatus',
+    notSaved: 'La table des matières n’a pas encore été enregistrée.',
+  },
 };
 
 /** A summary text may run to a few pages; every other field is a line or a short paragraph. */
@@ -67,7 +85,8 @@ export function sectionFields(kind: SectionKind, body: unknown): Record<string, 
       throw badRequest(`Le champ « ${name} » ne peut pas dépasser ${formatLimit(limit)} caractères.`, 'field_too_long');
     }
     // PostgreSQL refuses the NUL character in text; no keyboard types it.
-    if (value.includes('\u0000')) throw badRequest(`Le champ « ${name} » contient un caractère invalide.`, 'invalid_field');
+    if (value.includes('\u0000'))
+      throw badRequest(`Le champ « ${name} » contient un caractère invalide.`, 'invalid_field');
   }
   return Object.fromEntries(spec.fields.map((f) => [f, typeof input[f] === 'string' ? (input[f] as string) : '']));
 }

@@ -18,7 +18,9 @@ const unsupported = () =>
  * Turns an upload into what the renderer embeds quickly: PNG or JPEG (the PDF library reads no
  * WebP), upright, at most 1200 px on its longer side. Small PNG and JPEG files are kept byte for byte.
  */
-export async function normaliseLogo(bytes: Uint8Array): Promise<{ bytes: Buffer; mime: 'image/png' | 'image/jpeg'; ext: 'png' | 'jpg' }> {
+export async function normaliseLogo(
+  bytes: Uint8Array,
+): Promise<{ bytes: Buffer; mime: 'image/png' | 'image/jpeg'; ext: 'png' | 'jpg' }> {
   const type = sniffType(bytes);
   if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw unsupported();
   // Decoding the whole image now spares the renderer a file it could not embed later.
@@ -32,10 +34,14 @@ export async function normaliseLogo(bytes: Uint8Array): Promise<{ bytes: Buffer;
   const rotated = (meta.orientation ?? 1) > 1;
   const tooBig = (meta.width ?? 0) > LOGO_LIMITS.edge || (meta.height ?? 0) > LOGO_LIMITS.edge;
   if (type !== 'webp' && !rotated && !tooBig) {
-    return asJpeg ? { bytes: Buffer.from(bytes), mime: 'image/jpeg', ext: 'jpg' } : { bytes: Buffer.from(bytes), mime: 'image/png', ext: 'png' };
+    return asJpeg
+      ? { bytes: Buffer.from(bytes), mime: 'image/jpeg', ext: 'jpg' }
+      : { bytes: Buffer.from(bytes), mime: 'image/png', ext: 'png' };
   }
   try {
-    const pipeline = sharp(bytes).rotate().resize({ width: LOGO_LIMITS.edge, height: LOGO_LIMITS.edge, fit: 'inside', withoutEnlargement: true });
+    const pipeline = sharp(bytes)
+      .rotate()
+      .resize({ width: LOGO_LIMITS.edge, height: LOGO_LIMITS.edge, fit: 'inside', withoutEnlargement: true });
     return asJpeg
       ? { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mime: 'image/jpeg', ext: 'jpg' }
       : { bytes: await pipeline.png().toBuffer(), mime: 'image/png', ext: 'png' };
@@ -60,12 +66,21 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
 
   return {
     /** Absolute path of the stored logo, for the renderer. */
-    async logoFile(userId: string, key: TemplateKey, kind: LogoKind): Promise<{ path: string; mime: string } | undefined> {
+    async logoFile(
+      userId: string,
+      key: TemplateKey,
+      kind: LogoKind,
+    ): Promise<{ path: string; mime: string } | undefined> {
       const row = await find(userId, key, kind);
       return row ? { path: storage.pathOf(row.storage_key), mime: row.mime } : undefined;
     },
 
-    async saveLogo(userId: string, key: TemplateKey, kind: LogoKind, upload: Uint8Array): Promise<{ mime: string; fileSize: number; updatedAt: string }> {
+    async saveLogo(
+      userId: string,
+      key: TemplateKey,
+      kind: LogoKind,
+      upload: Uint8Array,
+    ): Promise<{ mime: string; fileSize: number; updatedAt: string }> {
       const logo = await normaliseLogo(upload);
       // Each upload gets a new file, so a render reading the previous logo never sees a half-written one.
       const storageKey = `logos/${userId}/${crypto.randomUUID()}.${logo.ext}`;
@@ -80,12 +95,23 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
             .where((eb) => eb.and(address(userId, key, kind)))
             .executeTakeFirst();
           if (existing) {
-            await trx.updateTable('cover_logos').set({ storage_key: storageKey, mime: logo.mime, updated_at: now }).where('id', '=', existing.id).execute();
+            await trx
+              .updateTable('cover_logos')
+              .set({ storage_key: storageKey, mime: logo.mime, updated_at: now })
+              .where('id', '=', existing.id)
+              .execute();
             return existing.storage_key;
           }
           await trx
             .insertInto('cover_logos')
-            .values({ id: crypto.randomUUID(), ...address(userId, key, kind), storage_key: storageKey, mime: logo.mime, created_at: now, updated_at: now })
+            .values({
+              id: crypto.randomUUID(),
+              ...address(userId, key, kind),
+              storage_key: storageKey,
+              mime: logo.mime,
+              created_at: now,
+              updated_at: now,
+            })
             .execute();
           return undefined;
         });
@@ -93,7 +119,8 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
         await storage.delete(storageKey).catch(() => undefined);
         throw err;
       }
-      if (previous) await storage.delete(previous).catch((err: unknown) => log.warn({ err }, 'could not remove replaced logo'));
+      if (previous)
+        await storage.delete(previous).catch((err: unknown) => log.warn({ err }, 'could not remove replaced logo'));
       return { mime: logo.mime, fileSize: logo.bytes.byteLength, updatedAt: now };
     },
   };

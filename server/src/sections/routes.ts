@@ -6,7 +6,12 @@ import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
 import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
-import { partIdFromQuery, TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
+import {
+  partIdFromQuery,
+  TEMPLATE_KEY_PATTERN,
+  TEMPLATE_KEY_PATTERN_EMPTY_VARIANT,
+  templateKeyFromParams,
+} from './template-key.ts';
 
 /** Where each kind's record and status live; the prefixes differ between kinds. */
 const ENDPOINTS: Record<SectionKind, { data: string; status: (key: string) => string }> = {
@@ -25,7 +30,12 @@ const statusMessage = 'Le statut doit être « draft » ou « completed ».';
 
 function view(kind: SectionKind, record: SectionRecord) {
   const spec = SECTION_KINDS[kind];
-  return { ...record.fields, [spec.statusMember]: record.status, createdAt: record.createdAt, updatedAt: record.updatedAt };
+  return {
+    ...record.fields,
+    [spec.statusMember]: record.status,
+    createdAt: record.createdAt,
+    updatedAt: record.updatedAt,
+  };
 }
 
 const pathOf = (url: string) => url.split('?')[0];
@@ -103,7 +113,8 @@ export function sectionsRoutes(ctx: AppContext) {
       const userId = sessionOf(request).id;
       const key = templateKeyFromParams(request.params);
       const kind = (request.params as { logoKind: string }).logoKind;
-      if (!LOGO_KINDS.includes(kind as LogoKind)) throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
+      if (!LOGO_KINDS.includes(kind as LogoKind))
+        throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
 
       const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } }).catch((err: unknown) => {
         throw asUploadError(err);
@@ -113,7 +124,8 @@ export function sectionsRoutes(ctx: AppContext) {
         throw badRequest('Aucune image reçue : envoyez le logo dans le champ « logo ».', 'missing_logo');
       }
       const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-        if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, 'file_too_large', 'Le logo ne doit pas dépasser 5 Mo.');
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new AppError(413, 'file_too_large', 'Le logo ne doit pas dépasser 5 Mo.');
         throw asUploadError(err);
       });
       if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');

@@ -38,7 +38,12 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     part_id: partOf(kind, partId),
   });
 
-  async function getRecord(userId: string, kind: SectionKind, key: TemplateKey, partId?: string): Promise<SectionRecord | undefined> {
+  async function getRecord(
+    userId: string,
+    kind: SectionKind,
+    key: TemplateKey,
+    partId?: string,
+  ): Promise<SectionRecord | undefined> {
     const a = address(userId, kind, key, partId);
     const row = await db
       .selectFrom('section_records')
@@ -48,9 +53,22 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     return row ? toRecord(row) : undefined;
   }
 
-  async function insert(userId: string, kind: SectionKind, key: TemplateKey, partId: string | undefined, fields: Record<string, string>): Promise<SectionRecord> {
+  async function insert(
+    userId: string,
+    kind: SectionKind,
+    key: TemplateKey,
+    partId: string | undefined,
+    fields: Record<string, string>,
+  ): Promise<SectionRecord> {
     const now = nowIso();
-    const row = { id: crypto.randomUUID(), ...address(userId, kind, key, partId), fields: JSON.stringify(fields), status: 'draft', created_at: now, updated_at: now };
+    const row = {
+      id: crypto.randomUUID(),
+      ...address(userId, kind, key, partId),
+      fields: JSON.stringify(fields),
+      status: 'draft',
+      created_at: now,
+      updated_at: now,
+    };
     await db.insertInto('section_records').values(row).execute();
     return toRecord(row);
   }
@@ -76,11 +94,18 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     getRecord,
 
     /** A first save; an existing record is a conflict, so that a client never overwrites by accident. */
-    async create(userId: string, kind: SectionKind, key: TemplateKey, partId: string | undefined, fields: Record<string, string>): Promise<SectionRecord> {
+    async create(
+      userId: string,
+      kind: SectionKind,
+      key: TemplateKey,
+      partId: string | undefined,
+      fields: Record<string, string>,
+    ): Promise<SectionRecord> {
       try {
         return await insert(userId, kind, key, partId, fields);
       } catch (err) {
-        if (isUniqueViolation(err)) throw conflict('Cette section est déjà enregistrée : mettez-la à jour.', 'section_exists');
+        if (isUniqueViolation(err))
+          throw conflict('Cette section est déjà enregistrée : mettez-la à jour.', 'section_exists');
         throw err;
       }
     },
@@ -107,7 +132,13 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
       }
     },
 
-    setStatus(userId: string, kind: SectionKind, key: TemplateKey, partId: string | undefined, status: SectionStatus): Promise<SectionRecord | undefined> {
+    setStatus(
+      userId: string,
+      kind: SectionKind,
+      key: TemplateKey,
+      partId: string | undefined,
+      status: SectionStatus,
+    ): Promise<SectionRecord | undefined> {
       return update(userId, kind, key, partId, { status });
     },
   };

@@ -16,7 +16,8 @@ const MAX_SEGMENT = 200;
 
 function segment(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
-  if (text.length > MAX_SEGMENT) throw badRequest('Adresse du modèle invalide : un segment est trop long.', 'invalid_template_key');
+  if (text.length > MAX_SEGMENT)
+    throw badRequest('Adresse du modèle invalide : un segment est trop long.', 'invalid_template_key');
   return text;
 }
 
@@ -48,7 +49,8 @@ export function partIdFromQuery(query: unknown): string | undefined {
   const value = (query ?? {}) as Record<string, unknown>;
   const partId = value.partId;
   if (partId === undefined) return undefined;
-  if (typeof partId !== 'string') throw badRequest('Le paramètre « partId » doit être donné une seule fois.', 'invalid_part');
+  if (typeof partId !== 'string')
+    throw badRequest('Le paramètre « partId » doit être donné une seule fois.', 'invalid_part');
   if (partId.length > MAX_SEGMENT) throw badRequest('Le paramètre « partId » est trop long.', 'invalid_part');
   return partId;
 }

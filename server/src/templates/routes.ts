@@ -21,7 +21,10 @@ export function templatesRoutes(ctx: AppContext) {
     app.get<{ Params: { templateId: string } }>('/api/templates/:templateId/preview', async (request, reply) => {
       const file = await templates.previewOf(request.params.templateId);
       if (!file) throw notFound('Aperçu du modèle introuvable.', 'preview_not_found');
-      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(fs.createReadStream(file));
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=3600')
+        .send(fs.createReadStream(file));
     });
 
     app.get('/api/template-parts', async (request) => {

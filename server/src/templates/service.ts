@@ -47,26 +47,55 @@ export async function seedTemplates(db: Db): Promise<void> {
     layout: JSON.stringify(t),
   }));
   const wantedParts: SeedPart[] = TEMPLATE_LAYOUTS.flatMap((t) =>
-    partKindsOf(t).map((k, i) => ({ id: partId(t.id, k), template_id: t.id, name: k.name, name_fr: k.nameFr, position: i + 1 })),
+    partKindsOf(t).map((k, i) => ({
+      id: partId(t.id, k),
+      template_id: t.id,
+      name: k.name,
+      name_fr: k.nameFr,
+      position: i + 1,
+    })),
   );
 
   const now = nowIso();
   const existing = new Map((await db.selectFrom('templates').selectAll().execute()).map((r) => [r.id, r]));
-  const templateFields: Array<keyof SeedTemplate> = ['slug', 'name', 'specialty', 'language', 'variant', 'preview_file', 'position', 'layout'];
+  const templateFields: Array<keyof SeedTemplate> = [
+    'slug',
+    'name',
+    'specialty',
+    'language',
+    'variant',
+    'preview_file',
+    'position',
+    'layout',
+  ];
   for (const t of wanted) {
     const row = existing.get(t.id);
     if (!row) {
-      await db.insertInto('templates').values({ ...t, created_at: now, updated_at: now }).onConflict((oc) => oc.doNothing()).execute();
+      await db
+        .insertInto('templates')
+        .values({ ...t, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     } else if (differs<SeedTemplate>(row, t, templateFields)) {
-      await db.updateTable('templates').set({ ...t, updated_at: now }).where('id', '=', t.id).execute();
+      await db
+        .updateTable('templates')
+        .set({ ...t, updated_at: now })
+        .where('id', '=', t.id)
+        .execute();
     }
   }
 
   const existingParts = new Map((await db.selectFrom('template_parts').selectAll().execute()).map((r) => [r.id, r]));
   for (const p of wantedParts) {
     const row = existingParts.get(p.id);
-    if (!row) await db.insertInto('template_parts').values(p).onConflict((oc) => oc.doNothing()).execute();
-    else if (differs<SeedPart>(row, p, ['template_id', 'name', 'name_fr', 'position'])) await db.updateTable('template_parts').set(p).where('id', '=', p.id).execute();
+    if (!row)
+      await db
+        .insertInto('template_parts')
+        .values(p)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    else if (differs<SeedPart>(row, p, ['template_id', 'name', 'name_fr', 'position']))
+      await db.updateTable('template_parts').set(p).where('id', '=', p.id).execute();
   }
 
   const staleParts = [...existingParts.keys()].filter((id) => !wantedParts.some((p) => p.id === id));
@@ -99,7 +128,11 @@ export function templatesService(db: Db) {
 
     /** Path of a template's preview image, when the template exists and its image has been drawn. */
     async previewOf(templateId: string): Promise<string | undefined> {
-      const row = await db.selectFrom('templates').select('preview_file').where('id', '=', templateId).executeTakeFirst();
+      const row = await db
+        .selectFrom('templates')
+        .select('preview_file')
+        .where('id', '=', templateId)
+        .executeTakeFirst();
       if (!row) return undefined;
       const file = path.join(TEMPLATE_ASSETS_DIR, row.preview_file);
       return fs.existsSync(file) ? file : undefined;

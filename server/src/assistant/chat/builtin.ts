@@ -2,7 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { type GuideIndex, buildGuideIndex } from './guide.ts';
 import type { ChatMessage, ChatProvider } from './types.ts';
 
-const SOURCE_NOTE = 'Réponse tirée du guide de rédaction intégré à Velto, cité tel quel\u00a0: aucun modèle d’IA n’est configuré sur ce serveur.';
+const SOURCE_NOTE =
+  'Réponse tirée du guide de rédaction intégré à Velto, cité tel quel\u00a0: aucun modèle d’IA n’est configuré sur ce serveur.';
 
 const TOPICS =
   'la structure du rapport et les pages liminaires, la page de garde, la dédicace et les remerciements, le résumé, l’abstract et les mots-clés, l’introduction, les trois parties du développement, la conclusion, la bibliographie et les citations, la typographie et la mise en page, la soutenance';

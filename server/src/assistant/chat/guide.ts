@@ -12,7 +12,10 @@ export const GUIDE_DIR = path.join(ASSETS_DIR, 'guide');
 /** Every "## " section of the guide's markdown files is a passage; "# " names the chapter. */
 export function readGuide(dir = GUIDE_DIR): Passage[] {
   const passages: Passage[] = [];
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.md')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.md'))
+    .sort()) {
     let chapter = '';
     let current: Passage | undefined;
     const flush = () => {

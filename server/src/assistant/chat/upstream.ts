@@ -27,7 +27,8 @@ export function trimHistory(messages: ChatMessage[], budget = HISTORY_BUDGET_CHA
 }
 
 function explainStatus(status: number): string {
-  if (status === 401 || status === 403) return 'Le service d’IA a refusé l’accès : la clé configurée sur le serveur n’est pas acceptée.';
+  if (status === 401 || status === 403)
+    return 'Le service d’IA a refusé l’accès : la clé configurée sur le serveur n’est pas acceptée.';
   if (status === 404) return 'Ce modèle n’est pas disponible auprès du service d’IA configuré. Choisissez-en un autre.';
   if (status === 429) return 'Le service d’IA reçoit trop de demandes en ce moment. Réessayez dans une minute.';
   if (status >= 500) return `Le service d’IA est en panne (erreur ${status}). Réessayez plus tard.`;
@@ -109,7 +110,10 @@ export function upstreamProvider(
     } catch (err) {
       if (signal.aborted) return;
       log.warn({ err: String(err) }, 'chat upstream unreachable');
-      throw new ChatUnavailable('Le service d’IA est injoignable pour le moment. Réessayez dans quelques instants.', err);
+      throw new ChatUnavailable(
+        'Le service d’IA est injoignable pour le moment. Réessayez dans quelques instants.',
+        err,
+      );
     }
     if (!response.ok || !response.body) {
       log.warn({ status: response.status, model }, 'chat upstream refused');

@@ -16,10 +16,14 @@ const MIN_TYPO_LENGTH = 4;
 const MIN_CAPITALS_LENGTH = 4;
 
 const FRENCH_WORDS = new Set(
-  'le la les de des du un une et est en que qui dans pour par sur au aux avec ce cette ces son sa ses il elle nous vous ils elles ont sont été être pas ne plus ou mais comme leur leurs notre nos votre entre très aussi cela'.split(' '),
+  'le la les de des du un une et est en que qui dans pour par sur au aux avec ce cette ces son sa ses il elle nous vous ils elles ont sont été être pas ne plus ou mais comme leur leurs notre nos votre entre très aussi cela'.split(
+    ' ',
+  ),
 );
 const ENGLISH_WORDS = new Set(
-  'the of and to in is for that with on as are this by be it an was from at or which have has not we our their its can will been were these those into than also such'.split(' '),
+  'the of and to in is for that with on as are this by be it an was from at or which have has not we our their its can will been were these those into than also such'.split(
+    ' ',
+  ),
 );
 
 const ELISION = /^(?:jusqu|lorsqu|puisqu|quoiqu|presqu|qu|[cdjlmnst])['’]/;
@@ -101,7 +105,7 @@ function fixWord(word: string, lang: Language, dicts: Dictionaries): string | un
   if (kind === 'other') return undefined;
   const main = dicts[lang];
   const lower = word.toLowerCase();
-  const elision = lang === 'fr' ? ELISION.exec(lower)?.[0] ?? '' : '';
+  const elision = lang === 'fr' ? (ELISION.exec(lower)?.[0] ?? '') : '';
   const core = lower.slice(elision.length);
   if (core.length < 2) return undefined;
   if (kind === 'upper' && core.replace(/['’-]/g, '').length < MIN_CAPITALS_LENGTH) return undefined;
@@ -132,7 +136,8 @@ const describe = (from: string, to: string, count: number): string =>
 export function correctText(text: string, rag: string, dicts: Dictionaries, cache: WordCache = new Map()): Correction {
   const lang = languageOf(text, dicts);
   const keep = protectedWords(rag, text);
-  const isProtected = (word: string) => keep.has(normalise(word)) || word.split(/['’-]/).some((part) => part && keep.has(normalise(part)));
+  const isProtected = (word: string) =>
+    keep.has(normalise(word)) || word.split(/['’-]/).some((part) => part && keep.has(normalise(part)));
 
   const edits: Array<{ index: number; from: string; to: string }> = [];
   let searched = 0;

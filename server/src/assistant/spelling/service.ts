@@ -75,9 +75,11 @@ function createSpellingService(): SpellingService {
       // Whoever waits for the dictionaries keeps the process alive meanwhile.
       w.ref();
       const loaded = ready as Promise<number>;
-      loaded.finally(() => {
-        if (pending.size === 0) w.unref();
-      }).catch(() => {});
+      loaded
+        .finally(() => {
+          if (pending.size === 0) w.unref();
+        })
+        .catch(() => {});
       return loaded;
     },
   };

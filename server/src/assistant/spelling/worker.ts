@@ -39,6 +39,10 @@ port.on('message', (request: WorkerRequest) => {
     const result = correctText(request.text, request.rag, dicts, cache);
     port.postMessage({ type: 'result', id: request.id, result } satisfies WorkerReply);
   } catch (err) {
-    port.postMessage({ type: 'failed', id: request.id, reason: err instanceof Error ? err.message : String(err) } satisfies WorkerReply);
+    port.postMessage({
+      type: 'failed',
+      id: request.id,
+      reason: err instanceof Error ? err.message : String(err),
+    } satisfies WorkerReply);
   }
 });

@@ -23,7 +23,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name_fr', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('template_parts_template').on('template_parts').columns(['template_id', 'position']).execute();
+  await db.schema
+    .createIndex('template_parts_template')
+    .on('template_parts')
+    .columns(['template_id', 'position'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -40,7 +40,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('mime', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
-    .addUniqueConstraint('cover_logos_address', ['user_id', 'template_slug', 'template_language', 'template_specialty', 'template_variant', 'kind'])
+    .addUniqueConstraint('cover_logos_address', [
+      'user_id',
+      'template_slug',
+      'template_language',
+      'template_specialty',
+      'template_variant',
+      'kind',
+    ])
     .execute();
 }
 

@@ -17,8 +17,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('storage_key', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('generated_documents_user').on('generated_documents').columns(['user_id', 'kind', 'created_at']).execute();
-  await db.schema.createIndex('generated_documents_sha').on('generated_documents').columns(['user_id', 'kind', 'sha256']).execute();
+  await db.schema
+    .createIndex('generated_documents_user')
+    .on('generated_documents')
+    .columns(['user_id', 'kind', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('generated_documents_sha')
+    .on('generated_documents')
+    .columns(['user_id', 'kind', 'sha256'])
+    .execute();
 
   await db.schema
     .createTable('combined_reports')
@@ -30,7 +38,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('storage_key', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('combined_reports_user').on('combined_reports').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('combined_reports_user')
+    .on('combined_reports')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -15,7 +15,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('catalogue_reports_created').on('catalogue_reports').column('created_at').execute();
-  await db.schema.createIndex('catalogue_reports_user').on('catalogue_reports').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('catalogue_reports_user')
+    .on('catalogue_reports')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -29,12 +29,19 @@ function unzip(bytes: Buffer): Map<string, Buffer> {
   return files;
 }
 
-const decode = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+const decode = (s: string) =>
+  s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 
 /** The text of a part of the document, tabs and paragraph ends as spaces. */
 function textOf(xml: string): string {
   let out = '';
-  for (const m of xml.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>/g)) out += m[1] !== undefined ? decode(m[1]) : ' ';
+  for (const m of xml.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>/g))
+    out += m[1] !== undefined ? decode(m[1]) : ' ';
   return out;
 }
 
@@ -43,7 +50,8 @@ export function docxPageTexts(bytes: Buffer): string[] {
   const files = unzip(bytes);
   const documentXml = files.get('word/document.xml')?.toString('utf8') ?? '';
   const rels = files.get('word/_rels/document.xml.rels')?.toString('utf8') ?? '';
-  const target = (id: string) => new RegExp(`Id="${id}"[^>]*Target="([^"]+)"|Target="([^"]+)"[^>]*Id="${id}"`).exec(rels);
+  const target = (id: string) =>
+    new RegExp(`Id="${id}"[^>]*Target="([^"]+)"|Target="([^"]+)"[^>]*Id="${id}"`).exec(rels);
   const part = (id: string | undefined) => {
     if (!id) return '';
     const m = target(id);
@@ -73,7 +81,9 @@ export function docxPageTexts(bytes: Buffer): string[] {
  */
 export function docxBodyText(bytes: Buffer): string {
   const xml = unzip(bytes).get('word/document.xml')?.toString('utf8') ?? '';
-  return textOf(xml.replace(/<mc:Fallback>[\s\S]*?<\/mc:Fallback>/g, '')).replace(/\s+/g, ' ').trim();
+  return textOf(xml.replace(/<mc:Fallback>[\s\S]*?<\/mc:Fallback>/g, ''))
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** Words as a reader counts them: runs of letters and digits. */
@@ -87,7 +97,8 @@ export function wordSimilarity(a: string[], b: string[]): number {
   let prev = new Uint32Array(b.length + 1);
   let row = new Uint32Array(b.length + 1);
   for (let i = 1; i <= a.length; i += 1) {
-    for (let j = 1; j <= b.length; j += 1) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
+    for (let j = 1; j <= b.length; j += 1)
+      row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
     [prev, row] = [row, prev];
   }
   return prev[b.length] / Math.max(a.length, b.length);

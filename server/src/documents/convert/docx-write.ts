@@ -32,8 +32,16 @@ const twips = (pt: number) => Math.round(pt * 20);
 const emu = (pt: number) => Math.round(pt * 12700);
 const pixels = (pt: number) => Math.max(1, Math.round((pt * 96) / 72));
 
-const ALIGN = { left: AlignmentType.LEFT, center: AlignmentType.CENTER, right: AlignmentType.RIGHT, both: AlignmentType.JUSTIFIED } satisfies Record<Align, unknown>;
-const TAB = { left: TabStopType.LEFT, center: TabStopType.CENTER, right: TabStopType.RIGHT } satisfies Record<TabStop['type'], unknown>;
+const ALIGN = {
+  left: AlignmentType.LEFT,
+  center: AlignmentType.CENTER,
+  right: AlignmentType.RIGHT,
+  both: AlignmentType.JUSTIFIED,
+} satisfies Record<Align, unknown>;
+const TAB = { left: TabStopType.LEFT, center: TabStopType.CENTER, right: TabStopType.RIGHT } satisfies Record<
+  TabStop['type'],
+  unknown
+>;
 const NO_BORDER = { style: BorderStyle.NONE, size: 0, color: 'FFFFFF' };
 const RULE = { style: BorderStyle.SINGLE, size: 3, color: '000000', space: 2 };
 
@@ -44,7 +52,14 @@ function textRun(r: Run): TextRun {
     if (i > 0) children.push(new Tab());
     if (p) children.push(p);
   });
-  return new TextRun({ children, bold: r.bold, italics: r.italic, size: Math.max(2, Math.round(r.size * 2)), font: r.family, color: r.colour });
+  return new TextRun({
+    children,
+    bold: r.bold,
+    italics: r.italic,
+    size: Math.max(2, Math.round(r.size * 2)),
+    font: r.family,
+    color: r.colour,
+  });
 }
 
 function imageRun(img: PlacedImage): ImageRun {
@@ -63,12 +78,17 @@ function imageRun(img: PlacedImage): ImageRun {
 }
 
 function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
-  const firstLine = p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
+  const firstLine =
+    p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
   return new Paragraph({
     alignment: ALIGN[p.align],
     indent: { left: twips(p.indentLeft + (p.firstLine < -0.5 ? -p.firstLine : 0)), ...firstLine },
     spacing: { before: twips(p.spacingBefore), after: 0, line: twips(p.lineHeight), lineRule: LineRuleType.EXACT },
-    tabStops: p.tabs.map((t) => ({ type: TAB[t.type], position: twips(t.position), ...(t.leader ? { leader: LeaderType.DOT } : {}) })),
+    tabStops: p.tabs.map((t) => ({
+      type: TAB[t.type],
+      position: twips(t.position),
+      ...(t.leader ? { leader: LeaderType.DOT } : {}),
+    })),
     // Lines stay where the page had them: no line is moved to keep a paragraph's lines together.
     widowControl: false,
     border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
@@ -86,8 +106,20 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
         new Paragraph({
           alignment: ALIGN[b.align],
           indent: { left: twips(b.indentLeft) },
-          spacing: { before: twips(b.spacingBefore), after: 0, line: twips(b.image.height), lineRule: LineRuleType.AT_LEAST },
-          children: [...pendingImages.map(imageRun), new ImageRun({ type: b.image.type, data: b.image.data, transformation: { width: pixels(b.image.width), height: pixels(b.image.height) } })],
+          spacing: {
+            before: twips(b.spacingBefore),
+            after: 0,
+            line: twips(b.image.height),
+            lineRule: LineRuleType.AT_LEAST,
+          },
+          children: [
+            ...pendingImages.map(imageRun),
+            new ImageRun({
+              type: b.image.type,
+              data: b.image.data,
+              transformation: { width: pixels(b.image.width), height: pixels(b.image.height) },
+            }),
+          ],
         }),
       );
       pendingImages = [];
@@ -108,7 +140,14 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
         width: { size: twips(width), type: WidthType.DXA },
         columnWidths: b.columns.map(twips),
         layout: TableLayoutType.FIXED,
-        borders: { top: NO_BORDER, bottom: NO_BORDER, left: NO_BORDER, right: NO_BORDER, insideHorizontal: NO_BORDER, insideVertical: NO_BORDER },
+        borders: {
+          top: NO_BORDER,
+          bottom: NO_BORDER,
+          left: NO_BORDER,
+          right: NO_BORDER,
+          insideHorizontal: NO_BORDER,
+          insideVertical: NO_BORDER,
+        },
         rows: b.rows.map(
           (row) =>
             new TableRow({
@@ -126,7 +165,8 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
       }),
     );
   }
-  if (pendingImages.length || out.length === 0) out.push(new Paragraph({ ...spacerOptions(0), children: pendingImages.map(imageRun) }));
+  if (pendingImages.length || out.length === 0)
+    out.push(new Paragraph({ ...spacerOptions(0), children: pendingImages.map(imageRun) }));
   return out;
 }
 
@@ -162,8 +202,16 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
         },
       },
       // A section without its own header would show the one before it: every page says what it has.
-      headers: { default: new Header({ children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))] }) },
-      footers: { default: new Footer({ children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))] }) },
+      headers: {
+        default: new Header({
+          children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+        }),
+      },
+      footers: {
+        default: new Footer({
+          children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+        }),
+      },
       children: blocks(page.body, page.images),
     })),
   });

@@ -21,7 +21,13 @@ export type FontStyle = { family: string; bold: boolean; italic: boolean };
 export type PlacedImage = { x: number; y: number; width: number; height: number; data: Buffer; type: 'png' | 'jpg' };
 
 /** A stroked or filled shape, by its bounding box: rules, frames and bands. */
-export type Shape = { x: number; y: number; width: number; height: number; /** Six hex digits, for a filled one. */ fill?: string };
+export type Shape = {
+  x: number;
+  y: number;
+  width: number;
+  height: number /** Six hex digits, for a filled one. */;
+  fill?: string;
+};
 
 export type PageContent = { width: number; height: number; chunks: Chunk[]; images: PlacedImage[]; shapes: Shape[] };
 
@@ -36,7 +42,10 @@ const multiply = (m: Matrix, n: Matrix): Matrix => [
   m[1] * n[4] + m[3] * n[5] + m[5],
 ];
 
-const apply = (m: Matrix, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+const apply = (m: Matrix, x: number, y: number): [number, number] => [
+  m[0] * x + m[2] * y + m[4],
+  m[1] * x + m[3] * y + m[5],
+];
 
 function boxOf(m: Matrix, x0: number, y0: number, x1: number, y1: number): Shape {
   const points = [apply(m, x0, y0), apply(m, x1, y0), apply(m, x0, y1), apply(m, x1, y1)];
@@ -83,11 +92,20 @@ export function fontStyleOf(name: string | undefined, flags: { bold?: boolean; i
   // TeX names its cuts by letters (CMBX12: bold extended; CMTI10: text italic), Nimbus by
   // abbreviations (NimbusRomNo9L-MediItal).
   const texCut = /^CM[A-Z]*\d+$/.test(base) ? base : '';
-  const bold = Boolean(flags.bold) || /bold|black|heavy|semibold|demi|extrabold/i.test(style) || /^medi(ital)?$/i.test(style) || /^CM(BX|B)\d/.test(texCut);
-  const italic = Boolean(flags.italic) || /ital|oblique|slanted/i.test(style) || /^CM(TI|SL|MI|ITT|SLTT)\d/.test(texCut);
+  const bold =
+    Boolean(flags.bold) ||
+    /bold|black|heavy|semibold|demi|extrabold/i.test(style) ||
+    /^medi(ital)?$/i.test(style) ||
+    /^CM(BX|B)\d/.test(texCut);
+  const italic =
+    Boolean(flags.italic) || /ital|oblique|slanted/i.test(style) || /^CM(TI|SL|MI|ITT|SLTT)\d/.test(texCut);
   const trimmed = base.replace(/(Bold|Italic|Oblique|Regular|Roman|Medium|Light|SemiBold)+$/i, '') || base;
   const lookalike = LOOKALIKES.find(([pattern]) => pattern.test(base))?.[1];
-  const family = KNOWN_FAMILIES[trimmed] ?? KNOWN_FAMILIES[base] ?? lookalike ?? trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
+  const family =
+    KNOWN_FAMILIES[trimmed] ??
+    KNOWN_FAMILIES[base] ??
+    lookalike ??
+    trimmed.replace(/(MT|PS|PSMT)$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
   // A semibold cut is a family of its own on desktop systems ("Inter SemiBold"), set in bold.
   const semi = /semibold|demibold/i.test(style) && !KNOWN_FAMILIES[trimmed] ? ' SemiBold' : '';
   return { family: family ? `${family}${semi}` : 'Times New Roman', bold, italic };
@@ -107,14 +125,23 @@ async function encodeImage(img: ImageData): Promise<{ data: Buffer; type: 'png' 
     const row = Math.ceil(img.width / 8);
     const grey = Buffer.alloc(img.width * img.height);
     for (let y = 0; y < img.height; y += 1) {
-      for (let x = 0; x < img.width; x += 1) grey[y * img.width + x] = img.data[y * row + (x >> 3)] & (0x80 >> (x & 7)) ? 255 : 0;
+      for (let x = 0; x < img.width; x += 1)
+        grey[y * img.width + x] = img.data[y * row + (x >> 3)] & (0x80 >> (x & 7)) ? 255 : 0;
     }
-    return { data: await sharp(grey, { raw: { width: img.width, height: img.height, channels: 1 } }).png({ compressionLevel: 6 }).toBuffer(), type: 'png' };
+    return {
+      data: await sharp(grey, { raw: { width: img.width, height: img.height, channels: 1 } })
+        .png({ compressionLevel: 6 })
+        .toBuffer(),
+      type: 'png',
+    };
   }
   const channels = img.kind === pdfjs.ImageKind.RGBA_32BPP ? 4 : img.kind === pdfjs.ImageKind.RGB_24BPP ? 3 : undefined;
   if (!channels) return undefined;
-  const raw = sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), { raw: { width: img.width, height: img.height, channels } });
-  if (channels === 3 && img.width * img.height > JPEG_FROM_PIXELS) return { data: await raw.jpeg({ quality: 88 }).toBuffer(), type: 'jpg' };
+  const raw = sharp(Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength), {
+    raw: { width: img.width, height: img.height, channels },
+  });
+  if (channels === 3 && img.width * img.height > JPEG_FROM_PIXELS)
+    return { data: await raw.jpeg({ quality: 88 }).toBuffer(), type: 'jpg' };
   return { data: await raw.png({ compressionLevel: 6 }).toBuffer(), type: 'png' };
 }
 
@@ -141,7 +168,7 @@ function textTurn(items: TextItem[], view: Matrix): number {
   for (const item of items) {
     const m = multiply(view, item.transform as Matrix);
     const angle = (Math.atan2(m[1], m[0]) * 180) / Math.PI;
-    const quarter = ((Math.round(angle / 90) * 90) % 360 + 360) % 360;
+    const quarter = (((Math.round(angle / 90) * 90) % 360) + 360) % 360;
     const weight = item.str.trim().length;
     weights.set(quarter, (weights.get(quarter) ?? 0) + weight);
     total += weight;
@@ -150,7 +177,14 @@ function textTurn(items: TextItem[], view: Matrix): number {
   return 0;
 }
 
-const FILLS = new Set<number>([pdfjs.OPS.fill, pdfjs.OPS.eoFill, pdfjs.OPS.fillStroke, pdfjs.OPS.eoFillStroke, pdfjs.OPS.closeFillStroke, pdfjs.OPS.closeEOFillStroke]);
+const FILLS = new Set<number>([
+  pdfjs.OPS.fill,
+  pdfjs.OPS.eoFill,
+  pdfjs.OPS.fillStroke,
+  pdfjs.OPS.eoFillStroke,
+  pdfjs.OPS.closeFillStroke,
+  pdfjs.OPS.closeEOFillStroke,
+]);
 
 /** One character the page draws, with the fill colour it is drawn in. */
 type Inked = { char: string; colour: string };
@@ -194,7 +228,10 @@ function colourChunks(chunks: Chunk[], inked: Inked[]): void {
 /** Reads what a page draws: its text runs with their fonts and colours, its images, the boxes of its shapes. */
 export async function readPage(page: PdfPage): Promise<PageContent> {
   // A page whose content cannot be parsed is the file's fault, like a file that does not open.
-  const [ops, content] = await Promise.all([page.getOperatorList(), page.getTextContent({ disableNormalization: true })]).catch((err: unknown) => {
+  const [ops, content] = await Promise.all([
+    page.getOperatorList(),
+    page.getTextContent({ disableNormalization: true }),
+  ]).catch((err: unknown) => {
     throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
   });
 
@@ -223,7 +260,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     const size = Math.hypot(m[2], m[3]);
     if (size < 1) continue;
     // Text turned against the rest (a stamp, a vertical label) is kept as a line where it starts.
-        // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
+    // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
     const text = item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC'));
     chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName), order: chunks.length });
   }
@@ -244,11 +281,12 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     else if (fn === pdfjs.OPS.setFillRGBColor) fill = typeof args[0] === 'string' ? args[0] : fill;
     else if (fn === pdfjs.OPS.showText) {
       for (const glyph of (args[0] as Array<{ unicode?: string } | number | null>) ?? []) {
-        if (glyph && typeof glyph === 'object' && glyph.unicode) for (const char of letters(glyph.unicode)) inked.push({ char, colour: fill });
+        if (glyph && typeof glyph === 'object' && glyph.unicode)
+          for (const char of letters(glyph.unicode)) inked.push({ char, colour: fill });
       }
-    }
-    else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
-      const data = fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
+    } else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
+      const data =
+        fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
       const box = boxOf(ctm, 0, 0, 1, 1);
       if (!data || box.width < 2 || box.height < 2) continue;
       const encoded = await encodeImage(data);
@@ -257,7 +295,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
       const minMax = args[2] as ArrayLike<number> | null | undefined;
       if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) {
         const box = boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]);
-        const filled = FILLS.has(args[0] as number) ? inkOf(fill) ?? '000000' : undefined;
+        const filled = FILLS.has(args[0] as number) ? (inkOf(fill) ?? '000000') : undefined;
         shapes.push(filled ? { ...box, fill: filled } : box);
       }
     }

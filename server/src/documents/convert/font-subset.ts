@@ -27,7 +27,8 @@ function glyphOffsets(font: Buffer, tables: Map<string, TableEntry>, numGlyphs: 
   const loca = tables.get('loca') as TableEntry;
   const long = font.readInt16BE(head.offset + 50) === 1;
   const offsets: number[] = [];
-  for (let i = 0; i <= numGlyphs; i += 1) offsets.push(long ? font.readUInt32BE(loca.offset + 4 * i) : 2 * font.readUInt16BE(loca.offset + 2 * i));
+  for (let i = 0; i <= numGlyphs; i += 1)
+    offsets.push(long ? font.readUInt32BE(loca.offset + 4 * i) : 2 * font.readUInt16BE(loca.offset + 2 * i));
   return offsets;
 }
 

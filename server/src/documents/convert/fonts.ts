@@ -45,10 +45,15 @@ function load(file: string): { bytes: Buffer; font: fontkit.Font } {
   return entry;
 }
 
-const faceOf = (r: Pick<Run, 'bold' | 'italic'>): FaceName => (r.bold ? (r.italic ? 'boldItalic' : 'bold') : r.italic ? 'italic' : 'regular');
+const faceOf = (r: Pick<Run, 'bold' | 'italic'>): FaceName =>
+  r.bold ? (r.italic ? 'boldItalic' : 'bold') : r.italic ? 'italic' : 'regular';
 
 function paragraphsOf(page: PageLayout): Paragraph[] {
-  return [...page.header, ...page.footer, ...page.body.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : []))];
+  return [
+    ...page.header,
+    ...page.footer,
+    ...page.body.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [])),
+  ];
 }
 
 export type EmbeddedFont = { name: string; data: Buffer; bold?: Buffer; italic?: Buffer; boldItalic?: Buffer };

@@ -32,7 +32,13 @@ type Extent = { top: number; bottom: number };
 /** Rows of cells, each cell its paragraphs; a block of columns side by side is a table of one row. */
 export type Table = { kind: 'table'; spacingBefore: number; columns: number[]; rows: Paragraph[][][] } & Extent;
 /** An image on a band of its own, which moves with the text around it. */
-export type Figure = { kind: 'figure'; image: PlacedImage; align: Align; indentLeft: number; spacingBefore: number } & Extent;
+export type Figure = {
+  kind: 'figure';
+  image: PlacedImage;
+  align: Align;
+  indentLeft: number;
+  spacingBefore: number;
+} & Extent;
 export type Block = Paragraph | Table | Figure;
 
 export type PageLayout = {
@@ -59,7 +65,11 @@ const LEADER_TAIL = /(\s*([.·]\s?){4,}|\s*…{2,}|\s*_{4,})\s*$/;
 const LABELLED = /^\p{Lu}[^:.!?]{0,40}[\u00a0 ]?:\s/u;
 
 const isBlank = (c: Chunk) => c.text.trim() === '';
-const textOf = (chunks: Chunk[]) => chunks.map((c) => c.text).join(' ').trim();
+const textOf = (chunks: Chunk[]) =>
+  chunks
+    .map((c) => c.text)
+    .join(' ')
+    .trim();
 const end = (c: Chunk) => c.x + c.width;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -111,8 +121,19 @@ function segmentsOf(line: Line): Segment[] {
   // Words spread evenly across a justified line are one piece, though wider apart than pieces are;
   // the cells of a table row, evenly spaced too, stand much further apart.
   const gaps = segments.slice(1).map((s, i) => s.x0 - segments[i].x1);
-  if (gaps.length >= 2 && Math.max(...gaps) - Math.min(...gaps) <= 0.25 * line.size && Math.max(...gaps) <= 3.5 * line.size) {
-    return [{ chunks: line.chunks, x0: line.x0, x1: line.x1, leader: LEADER_TAIL.test(line.chunks.map((c) => c.text).join('')) }];
+  if (
+    gaps.length >= 2 &&
+    Math.max(...gaps) - Math.min(...gaps) <= 0.25 * line.size &&
+    Math.max(...gaps) <= 3.5 * line.size
+  ) {
+    return [
+      {
+        chunks: line.chunks,
+        x0: line.x0,
+        x1: line.x1,
+        leader: LEADER_TAIL.test(line.chunks.map((c) => c.text).join('')),
+      },
+    ];
   }
   for (const s of segments) s.leader = LEADER_TAIL.test(s.chunks.map((c) => c.text).join(''));
   // "Title ........ 12": the number after a leader belongs to its line, not to another column.
@@ -145,7 +166,14 @@ function joinChunks(chunks: Chunk[]): Run[] {
       const spaced = /\s$/.test(prev.text) || /^\s/.test(text);
       if (!spaced && gap > 0.12 * Math.min(prev.size, c.size)) text = ` ${text}`;
     }
-    push(runs, { text, bold: c.font.bold, italic: c.font.italic, size: c.size, family: c.font.family, colour: c.colour });
+    push(runs, {
+      text,
+      bold: c.font.bold,
+      italic: c.font.italic,
+      size: c.size,
+      family: c.font.family,
+      colour: c.colour,
+    });
     prev = c;
   }
   return runs;
@@ -153,7 +181,12 @@ function joinChunks(chunks: Chunk[]): Run[] {
 
 function push(runs: Run[], run: Run): void {
   const last = runs[runs.length - 1];
-  const same = last && last.bold === run.bold && last.italic === run.italic && Math.abs(last.size - run.size) < 0.3 && last.family === run.family;
+  const same =
+    last &&
+    last.bold === run.bold &&
+    last.italic === run.italic &&
+    Math.abs(last.size - run.size) < 0.3 &&
+    last.family === run.family;
   // A space takes the colour of the text before it rather than cutting the run in two.
   if (last && same && (last.colour === run.colour || !run.text.trim())) last.text += run.text;
   else if (run.text) runs.push({ ...run });
@@ -183,7 +216,16 @@ function lineRuns(chunks: Chunk[]): { runs: Run[]; tab: boolean } {
     const m = LEADER_IN.exec(runs[i].text);
     if (!m) continue;
     const after = runs[i].text.slice(m.index + m[0].length);
-    if ((after + runs.slice(i + 1).map((r) => r.text).join('')).trim().length > 12) continue;
+    if (
+      (
+        after +
+        runs
+          .slice(i + 1)
+          .map((r) => r.text)
+          .join('')
+      ).trim().length > 12
+    )
+      continue;
     runs[i].text = `${runs[i].text.slice(0, m.index)}\t${after.trim()}`;
     for (const next of runs.slice(i + 1)) next.text = next.text.trim();
     return { runs: runs.filter((r) => r.text !== ''), tab: true };
@@ -224,7 +266,8 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
     }
     const pitch = l.line.y - prev.line.y;
     const size = prev.line.size;
-    const samePitch = group.length < 2 || Math.abs(pitch - (prev.line.y - group[group.length - 2].line.y)) <= 0.25 * size;
+    const samePitch =
+      group.length < 2 || Math.abs(pitch - (prev.line.y - group[group.length - 2].line.y)) <= 0.25 * size;
     const sameSize = Math.abs(l.line.size - size) <= 0.6;
     const close = pitch > 0 && pitch <= 1.75 * size;
     const prevLine = { ...prev.line, x0: prev.x0, x1: prev.x1 };
@@ -232,11 +275,22 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
     const centred = (x: LineOf) => Math.abs((x.x0 + x.x1) / 2 - center) < 3 && x.x0 - region.left > 6;
     const sameStyle = styleKey(prev.chunks) === styleKey(l.chunks);
     // Centred lines run on when the first is wide (a title in a frame wraps short of the margins).
-    const bothCentred = centred(prev) && centred(l) && sameStyle && (wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, width) || prev.x1 - prev.x0 > 0.6 * width);
-    const leftAligned = Math.abs(l.x0 - group[group.length > 1 ? 1 : 0].x0) <= 1.5 || (group.length === 1 && prev.x0 - l.x0 > 4 && prev.x0 - l.x0 < 60);
+    const bothCentred =
+      centred(prev) &&
+      centred(l) &&
+      sameStyle &&
+      (wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, width) || prev.x1 - prev.x0 > 0.6 * width);
+    const leftAligned =
+      Math.abs(l.x0 - group[group.length > 1 ? 1 : 0].x0) <= 1.5 ||
+      (group.length === 1 && prev.x0 - l.x0 > 4 && prev.x0 - l.x0 < 60);
     // Running text may change weight inside a paragraph; a short line before it ends one.
-    const flowing = leftAligned && wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, region.right - Math.min(prev.x0, l.x0));
-    const tabbed = /\t/.test(lineRuns(prev.chunks).runs.map((r) => r.text).join(''));
+    const flowing =
+      leftAligned && wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, region.right - Math.min(prev.x0, l.x0));
+    const tabbed = /\t/.test(
+      lineRuns(prev.chunks)
+        .runs.map((r) => r.text)
+        .join(''),
+    );
     // "Période : …" under "Structure d’accueil : …" is the next field, not the rest of the line.
     const fields = LABELLED.test(textOf(group[0].chunks)) && LABELLED.test(textOf(l.chunks));
     if (close && sameSize && samePitch && !tabbed && !fields && (bothCentred || flowing)) group.push(l);
@@ -254,7 +308,8 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
       if (i > 0 && lr.length) {
         const prevText = runs[runs.length - 1]?.text ?? '';
         // A word cut at the end of a line ("docu-" / "ment") is joined again, keeping its hyphen.
-        if (!(/\p{L}-$/u.test(prevText) && /^\p{Ll}/u.test(lr[0].text))) lr[0] = { ...lr[0], text: ` ${lr[0].text.trimStart()}` };
+        if (!(/\p{L}-$/u.test(prevText) && /^\p{Ll}/u.test(lr[0].text)))
+          lr[0] = { ...lr[0], text: ` ${lr[0].text.trimStart()}` };
       }
       for (const r of lr) push(runs, r);
     });
@@ -265,8 +320,14 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
     const full = (l: LineOf) => region.right - l.x1 < Math.max(1.5, 0.15 * l.line.size);
     let align: Align = 'left';
     if (tab) align = 'left';
-    else if (group.length > 1 && group.slice(0, -1).every(full) && group.slice(1).every((l) => Math.abs(l.x0 - group[1].x0) < 1.5)) align = 'both';
-    else if (group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6) align = 'center';
+    else if (
+      group.length > 1 &&
+      group.slice(0, -1).every(full) &&
+      group.slice(1).every((l) => Math.abs(l.x0 - group[1].x0) < 1.5)
+    )
+      align = 'both';
+    else if (group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6)
+      align = 'center';
     else if (group.every((l) => region.right - l.x1 < 2) && first.x0 - region.left > 0.3 * width) align = 'right';
     const body = group.length > 1 ? Math.min(...x0s.slice(1)) : first.x0;
     const indentLeft = align === 'left' || align === 'both' ? Math.max(0, body - region.left) : 0;
@@ -321,11 +382,16 @@ function tabbedLine(line: Line, segments: Segment[], region: Region, french: boo
   };
 }
 
-type Group = { kind: 'lines'; lines: Array<{ line: Line; segments: Segment[] }> } | { kind: 'columns'; ranges: Region[]; lines: Array<{ line: Line; segments: Segment[] }> };
+type Group =
+  | { kind: 'lines'; lines: Array<{ line: Line; segments: Segment[] }> }
+  | { kind: 'columns'; ranges: Region[]; lines: Array<{ line: Line; segments: Segment[] }> };
 
 /** A piece that runs across the gap between two known columns is cut there, between two chunks. */
 function splitAtColumns(segments: Segment[], ranges: Region[]): Segment[] {
-  const gaps = ranges.slice(1).map((r, i) => (ranges[i].right + r.left) / 2).filter((g, i) => ranges[i].right < ranges[i + 1].left);
+  const gaps = ranges
+    .slice(1)
+    .map((r, i) => (ranges[i].right + r.left) / 2)
+    .filter((g, i) => ranges[i].right < ranges[i + 1].left);
   const out: Segment[] = [];
   for (const s of segments) {
     let rest = s.chunks;
@@ -353,7 +419,12 @@ function joinWithinColumns(segments: Segment[], columnOf: (s: Segment) => number
     const column = columnOf(s);
     const last = out[out.length - 1];
     if (last && column >= 0 && column === lastColumn) {
-      out[out.length - 1] = { chunks: [...last.chunks, ...s.chunks], x0: last.x0, x1: Math.max(last.x1, s.x1), leader: last.leader || s.leader };
+      out[out.length - 1] = {
+        chunks: [...last.chunks, ...s.chunks],
+        x0: last.x0,
+        x1: Math.max(last.x1, s.x1),
+        leader: last.leader || s.leader,
+      };
     } else {
       out.push(s);
     }
@@ -427,12 +498,17 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
     }
     // Each column spans from its left edge to the next one's, the last to the region's right.
     const ranges = g.ranges.sort((a, b) => a.left - b.left);
-    const bounds = ranges.map((r, i) => ({ left: i === 0 ? region.left : (ranges[i - 1].right + r.left) / 2, right: i === ranges.length - 1 ? region.right : (r.right + ranges[i + 1].left) / 2 }));
+    const bounds = ranges.map((r, i) => ({
+      left: i === 0 ? region.left : (ranges[i - 1].right + r.left) / 2,
+      right: i === ranges.length - 1 ? region.right : (r.right + ranges[i + 1].left) / 2,
+    }));
     const columns = bounds.map((b) => b.right - b.left);
     const cellOf = (lines: Array<{ line: Line; segments: Segment[] }>, i: number) => {
       const r = ranges[i];
       const own: LineOf[] = [];
-      for (const l of lines) for (const s of l.segments) if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+      for (const l of lines)
+        for (const s of l.segments)
+          if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
       // Text centred in its column stays centred in the cell: the cell is the column's own width.
       return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french);
     };
@@ -444,7 +520,9 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
       g.lines.length > 1 &&
       g.lines.every((l) => l.segments.length === ranges.length) &&
       g.lines.slice(1).every((l, k) => Math.min(...drawn(l)) > Math.max(...drawn(g.lines[k])));
-    const rows = grid ? g.lines.map((l) => ranges.map((_, i) => cellOf([l], i))) : [ranges.map((_, i) => cellOf(g.lines, i))];
+    const rows = grid
+      ? g.lines.map((l) => ranges.map((_, i) => cellOf([l], i)))
+      : [ranges.map((_, i) => cellOf(g.lines, i))];
     const all = rows.flat(2);
     const top = Math.min(...all.map((p) => p.top));
     const bottom = Math.max(...all.map((p) => p.bottom));
@@ -479,7 +557,9 @@ function lightness(hex: string): number {
  * keeps its light text; anywhere else, text too pale for a white page is set in black.
  */
 function settleColours(blocks: Block[], shapes: Shape[], pageWidth: number): void {
-  const bands = shapes.filter((s) => s.fill && s.fill !== 'FFFFFF' && s.width >= 0.3 * pageWidth && s.height >= 6 && s.height < 200);
+  const bands = shapes.filter(
+    (s) => s.fill && s.fill !== 'FFFFFF' && s.width >= 0.3 * pageWidth && s.height >= 6 && s.height < 200,
+  );
   const paragraphs = blocks.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : []));
   for (const p of paragraphs) {
     const band = bands.find((s) => s.y <= p.top + 2 && s.y + s.height >= p.bottom - 2);
@@ -489,7 +569,12 @@ function settleColours(blocks: Block[], shapes: Shape[], pageWidth: number): voi
 }
 
 function ruleNear(shapes: Shape[], y: number, below: boolean, region: Region): boolean {
-  return shapes.some((s) => s.height <= 1.5 && s.width > 0.5 * (region.right - region.left) && (below ? s.y >= y && s.y - y <= 10 : s.y <= y && y - s.y <= 14));
+  return shapes.some(
+    (s) =>
+      s.height <= 1.5 &&
+      s.width > 0.5 * (region.right - region.left) &&
+      (below ? s.y >= y && s.y - y <= 10 : s.y <= y && y - s.y <= 14),
+  );
 }
 
 export function layoutPage(page: PageContent, french: boolean): PageLayout {
@@ -528,17 +613,30 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   // An image with no text beside it becomes a block of the flow; one beside text stays in place.
   // So does a page-sized one (a scan, a background): in the flow it would not fit between the margins.
   const beside = (img: PlacedImage) =>
-    img.height > 0.85 * H || bodyLines.some((l) => l.line.y - 0.8 * l.line.size < img.y + img.height && l.line.y + 0.2 * l.line.size > img.y);
+    img.height > 0.85 * H ||
+    bodyLines.some((l) => l.line.y - 0.8 * l.line.size < img.y + img.height && l.line.y + 0.2 * l.line.size > img.y);
   const floating = page.images.filter(beside);
   const figures: Figure[] = page.images
     .filter((img) => !beside(img))
     .map((image) => {
       const centred = Math.abs(image.x + image.width / 2 - W / 2) < 4;
-      return { kind: 'figure', image, align: centred ? 'center' : 'left', indentLeft: centred ? 0 : Math.max(0, image.x - region.left), spacingBefore: 0, top: image.y, bottom: image.y + image.height };
+      return {
+        kind: 'figure',
+        image,
+        align: centred ? 'center' : 'left',
+        indentLeft: centred ? 0 : Math.max(0, image.x - region.left),
+        spacingBefore: 0,
+        top: image.y,
+        bottom: image.y + image.height,
+      };
     });
   const body = [...blocksOf(bodyLines, region, french), ...figures].sort((a, b) => a.top - b.top);
-  const header = headerLines.length ? blocksOf(headerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph') : [];
-  const footer = footerLines.length ? blocksOf(footerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph') : [];
+  const header = headerLines.length
+    ? blocksOf(headerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph')
+    : [];
+  const footer = footerLines.length
+    ? blocksOf(footerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph')
+    : [];
 
   const bodyTop = body.length ? Math.min(...body.map((b) => b.top)) : 72;
   const bodyBottom = body.length ? Math.max(...body.map((b) => b.bottom)) : H - 72;
@@ -553,8 +651,10 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   spaceOut(body, top);
   if (header.length) spaceOut(header, header[0].top);
   if (footer.length) spaceOut(footer, footer[0].top);
-  for (const p of header) if (ruleNear(page.shapes, p.bottom - (1 - BASELINE_SHARE) * p.lineHeight, true, region)) p.borderBottom = true;
-  for (const p of footer) if (ruleNear(page.shapes, p.top + (1 - BASELINE_SHARE) * p.lineHeight, false, region)) p.borderTop = true;
+  for (const p of header)
+    if (ruleNear(page.shapes, p.bottom - (1 - BASELINE_SHARE) * p.lineHeight, true, region)) p.borderBottom = true;
+  for (const p of footer)
+    if (ruleNear(page.shapes, p.top + (1 - BASELINE_SHARE) * p.lineHeight, false, region)) p.borderTop = true;
   settleColours([...header, ...body, ...footer], page.shapes, W);
 
   return {

@@ -63,7 +63,13 @@ export const defaultMaxWorkers = (): number => Math.max(1, Math.min(4, Math.floo
  * takes half a second to load instead of a tenth. pdfjs's own worker code is loaded in the thread
  * too and handed to it, as it would otherwise import it on the first document.
  */
-const PRELOADED = ['pdfjs-dist/legacy/build/pdf.mjs', 'pdfjs-dist/legacy/build/pdf.worker.mjs', 'docx', 'fontkit', 'sharp'].map((m) => import.meta.resolve(m));
+const PRELOADED = [
+  'pdfjs-dist/legacy/build/pdf.mjs',
+  'pdfjs-dist/legacy/build/pdf.worker.mjs',
+  'docx',
+  'fontkit',
+  'sharp',
+].map((m) => import.meta.resolve(m));
 
 function startWorker(maxHeapMb: number): Worker {
   // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
@@ -112,7 +118,8 @@ export function conversionPool(options: PoolOptions): ConversionPool {
       if (!job || job.id !== reply.id) return;
       settle(job);
       if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) });
-      else if (reply.reason === 'failed') job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
+      else if (reply.reason === 'failed')
+        job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
       else job.reject(new ConversionError(reply.reason));
       idle(slot);
     });

@@ -20,7 +20,10 @@ port.on('message', async (job: JobRequest) => {
     transfer.push(own.buffer);
     reply = { id: job.id, ok: true, docx: own };
   } catch (err) {
-    reply = err instanceof UnreadablePdfError ? { id: job.id, ok: false, reason: err.reason } : { id: job.id, ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
+    reply =
+      err instanceof UnreadablePdfError
+        ? { id: job.id, ok: false, reason: err.reason }
+        : { id: job.id, ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
   }
   port.postMessage(reply, transfer);
 });

@@ -24,7 +24,11 @@ async function load(bytes: Uint8Array, index: number): Promise<PDFDocument> {
   try {
     // Parsed in one go: yielding every hundred objects costs a timer turn each, more than the parse.
     // A broken object is refused rather than skipped: skipping it would drop a page's text silently.
-    const doc = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest, throwOnInvalidObject: true });
+    const doc = await PDFDocument.load(bytes, {
+      updateMetadata: false,
+      parseSpeed: ParseSpeeds.Fastest,
+      throwOnInvalidObject: true,
+    });
     // A file cut short can parse without its page tree; it would merge as nothing.
     if (doc.getPageCount() === 0) throw new Error('no pages');
     return doc;

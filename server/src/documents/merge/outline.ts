@@ -1,4 +1,13 @@
-import { PDFArray, type PDFDocument, PDFHexString, PDFName, PDFNull, PDFNumber, type PDFPage, type PDFRef } from 'pdf-lib';
+import {
+  PDFArray,
+  type PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFNull,
+  PDFNumber,
+  type PDFPage,
+  type PDFRef,
+} from 'pdf-lib';
 
 export type Bookmark = { title: string; page: PDFPage };
 
@@ -29,7 +38,10 @@ export function addOutline(doc: PDFDocument, bookmarks: Bookmark[]): void {
     context.assign(refs[i], item);
   });
 
-  context.assign(rootRef, context.obj({ Type: 'Outlines', First: refs[0], Last: refs[refs.length - 1], Count: refs.length }));
+  context.assign(
+    rootRef,
+    context.obj({ Type: 'Outlines', First: refs[0], Last: refs[refs.length - 1], Count: refs.length }),
+  );
   catalog.set(PDFName.of('Outlines'), rootRef);
   catalog.set(PDFName.of('PageMode'), PDFName.of('UseOutlines'));
 }

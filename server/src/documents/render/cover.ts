@@ -85,7 +85,11 @@ function headerRows(layout: TemplateLayout, f: (k: string) => string): HeaderRow
   for (let i = 0; i < count; i += 1) {
     const a = fr.institutions[i] ?? '';
     const b = en.institutions[i] ?? '';
-    rows.push({ role: DEPARTMENT.test(a) || DEPARTMENT.test(b) ? 'department' : 'institution', fr: upper(a, 'fr'), en: upper(b, 'en') });
+    rows.push({
+      role: DEPARTMENT.test(a) || DEPARTMENT.test(b) ? 'department' : 'institution',
+      fr: upper(a, 'fr'),
+      en: upper(b, 'en'),
+    });
   }
   return rows.filter((r) => r.fr || r.en);
 }
@@ -121,7 +125,10 @@ export function coverText(layout: TemplateLayout, fields: Record<string, string>
   const lastYear = /(\d{4})\D*$/.exec(f('academicYear'))?.[1] ?? '';
   const supervisors: Supervisor[] = [
     { role: L.academicSupervisor, ...supervisorName(f('academicSupervisorName'), f('academicSupervisorTitle')) },
-    { role: L.professionalSupervisor, ...supervisorName(f('professionalSupervisorName'), f('professionalSupervisorTitle')) },
+    {
+      role: L.professionalSupervisor,
+      ...supervisorName(f('professionalSupervisorName'), f('professionalSupervisorTitle')),
+    },
   ].filter((s) => s.name || s.title);
   const start = f('internshipStartDate');
   const end = f('internshipEndDate');
@@ -154,8 +161,14 @@ const serif = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
   const size = base * scale;
   return { face: 'serif', size, lineGap: -0.16 * size, ...extra };
 };
-const serifBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...serif(size, extra), face: 'serifBold' });
-const serifItalic = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...serif(size, extra), face: 'serifItalic' });
+const serifBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...serif(size, extra),
+  face: 'serifBold',
+});
+const serifItalic = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...serif(size, extra),
+  face: 'serifItalic',
+});
 const serifBoldItalic = (size: number): TextStyle => ({ ...serif(size), face: 'serifBoldItalic' });
 
 const HEADER_STYLES: Record<HeaderRole, TextStyle> = {
@@ -182,7 +195,12 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
   const logoWidth = TEXT_WIDTH - 2 * colWidth;
   const frX = TEXT_LEFT;
   const enX = TEXT_RIGHT - colWidth;
-  const heights = rows.map((r) => Math.max(heightOf(doc, r.fr, HEADER_STYLES[r.role], colWidth, 'center'), heightOf(doc, r.en, HEADER_STYLES[r.role], colWidth, 'center')));
+  const heights = rows.map((r) =>
+    Math.max(
+      heightOf(doc, r.fr, HEADER_STYLES[r.role], colWidth, 'center'),
+      heightOf(doc, r.en, HEADER_STYLES[r.role], colWidth, 'center'),
+    ),
+  );
   const textHeight = heights.reduce((sum, h, i) => sum + h + (separatorBefore(rows, i) ? SEPARATOR_SPACE : 0), 0);
   const logoBox = 70;
   const height = Math.max(textHeight, logo ? logoBox : 0);
@@ -196,21 +214,34 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
         let y = top + (height - textHeight) / 2;
         rows.forEach((r, i) => {
           if (separatorBefore(rows, i)) {
-            if (rows[i - 1][side] || r[side]) rule(doc, x + colWidth / 2 - 20, x + colWidth / 2 + 20, y + SEPARATOR_RULE_AT);
+            if (rows[i - 1][side] || r[side])
+              rule(doc, x + colWidth / 2 - 20, x + colWidth / 2 + 20, y + SEPARATOR_RULE_AT);
             y += SEPARATOR_SPACE;
           }
           drawText(doc, r[side], x, y, colWidth, HEADER_STYLES[r.role], 'center');
           y += heights[i];
         });
       }
-      if (logo) drawLogo(doc, logo, { x: frX + colWidth + 1, y: top + (height - logoBox) / 2, width: logoWidth - 2, height: logoBox });
+      if (logo)
+        drawLogo(doc, logo, {
+          x: frX + colWidth + 1,
+          y: top + (height - logoBox) / 2,
+          width: logoWidth - 2,
+          height: logoBox,
+        });
       return top + height;
     },
   };
 }
 
 /** Block A of "classique": one centred stack in the report's language, the logo under it. */
-function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: LogoImage | undefined, logoBox: number): Block {
+function stackedHeader(
+  doc: Doc,
+  rows: HeaderRow[],
+  language: Language,
+  logo: LogoImage | undefined,
+  logoBox: number,
+): Block {
   const styles: Record<HeaderRole, TextStyle> = {
     country: serifBold(12),
     motto: serifItalic(10),
@@ -218,7 +249,9 @@ function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: Lo
     institution: serifBold(12),
     department: serif(10),
   };
-  const lines = rows.map((r) => ({ role: r.role, text: language === 'fr' ? r.fr || r.en : r.en || r.fr })).filter((l) => l.text);
+  const lines = rows
+    .map((r) => ({ role: r.role, text: language === 'fr' ? r.fr || r.en : r.en || r.fr }))
+    .filter((l) => l.text);
   const parts: Block[] = lines.map((l, i) => {
     const sep = i > 0 && SEPARATED.has(l.role);
     const text = textBlock(doc, l.text, TEXT_LEFT, TEXT_WIDTH, styles[l.role], 'center', 0);
@@ -245,7 +278,14 @@ function stackedHeader(doc: Doc, rows: HeaderRow[], language: Language, logo: Lo
   return stack(parts, 0);
 }
 
-function titleSize(doc: Doc, title: string, width: number, sizes: number[], face: TextStyle['face'], maxLines: number): TextStyle {
+function titleSize(
+  doc: Doc,
+  title: string,
+  width: number,
+  sizes: number[],
+  face: TextStyle['face'],
+  maxLines: number,
+): TextStyle {
   for (const base of sizes) {
     const size = base * scale;
     const style: TextStyle = { face, size, lineGap: -0.14 * size };
@@ -283,9 +323,22 @@ function framedTitle(doc: Doc, c: CoverText): Block {
       // Never let the frame straddle a page: a title that long is drawn unframed.
       if (top + frame <= TEXT_BOTTOM) {
         doc.save().lineWidth(1.5).rect(TEXT_LEFT, top, TEXT_WIDTH, frame).stroke().restore();
-        doc.save().lineWidth(0.5).rect(TEXT_LEFT + inset, top + inset, TEXT_WIDTH - 2 * inset, frame - 2 * inset).stroke().restore();
+        doc
+          .save()
+          .lineWidth(0.5)
+          .rect(TEXT_LEFT + inset, top + inset, TEXT_WIDTH - 2 * inset, frame - 2 * inset)
+          .stroke()
+          .restore();
       }
-      let at = drawText(doc, title, TEXT_LEFT + inset + pad + (innerWidth - tw) / 2, top + inset + pad, tw, titleStyle, 'center');
+      let at = drawText(
+        doc,
+        title,
+        TEXT_LEFT + inset + pad + (innerWidth - tw) / 2,
+        top + inset + pad,
+        tw,
+        titleStyle,
+        'center',
+      );
       if (th && sh) at += 6;
       drawText(doc, c.subtitle, TEXT_LEFT + inset + pad, at, innerWidth, subtitleStyle, 'center');
       return Math.max(doc.y, top + frame);
@@ -319,7 +372,14 @@ function ruledTitle(doc: Doc, c: CoverText): Block {
   };
 }
 
-function authorBlock(doc: Doc, c: CoverText, x: number, width: number, align: 'left' | 'center', styles: { label: TextStyle; name: TextStyle; line: TextStyle }): Block {
+function authorBlock(
+  doc: Doc,
+  c: CoverText,
+  x: number,
+  width: number,
+  align: 'left' | 'center',
+  styles: { label: TextStyle; name: TextStyle; line: TextStyle },
+): Block {
   if (!c.author && !c.matricule) return { gap: 0, height: 0, draw: (y) => y };
   const L = LABELS[c.language];
   return stack(
@@ -332,7 +392,14 @@ function authorBlock(doc: Doc, c: CoverText, x: number, width: number, align: 'l
   );
 }
 
-function supervisorColumn(doc: Doc, s: Supervisor, x: number, width: number, align: 'left' | 'center', styles: { role: TextStyle; name: TextStyle; title: TextStyle }): Block {
+function supervisorColumn(
+  doc: Doc,
+  s: Supervisor,
+  x: number,
+  width: number,
+  align: 'left' | 'center',
+  styles: { role: TextStyle; name: TextStyle; title: TextStyle },
+): Block {
   return stack(
     [
       textBlock(doc, s.role, x, width, styles.role, align, 0),
@@ -344,15 +411,32 @@ function supervisorColumn(doc: Doc, s: Supervisor, x: number, width: number, ali
 }
 
 /** Block G: the heading and the supervisors side by side (or stacked in "classique"). */
-function supervisorsBlock(doc: Doc, c: CoverText, mode: 'columns' | 'stacked', align: 'left' | 'center', styles: { heading: TextStyle; role: TextStyle; name: TextStyle; title: TextStyle }): Block {
+function supervisorsBlock(
+  doc: Doc,
+  c: CoverText,
+  mode: 'columns' | 'stacked',
+  align: 'left' | 'center',
+  styles: { heading: TextStyle; role: TextStyle; name: TextStyle; title: TextStyle },
+): Block {
   if (c.supervisors.length === 0) return { gap: 0, height: 0, draw: (y) => y };
   const L = LABELS[c.language];
   const heading = textBlock(doc, L.supervisedBy, TEXT_LEFT, TEXT_WIDTH, styles.heading, align, 0);
   if (mode === 'stacked' || c.supervisors.length === 1) {
-    return stack([heading, ...c.supervisors.map((s, i) => ({ ...supervisorColumn(doc, s, TEXT_LEFT, TEXT_WIDTH, align, styles), gap: i === 0 ? 6 : 8 }))], 16);
+    return stack(
+      [
+        heading,
+        ...c.supervisors.map((s, i) => ({
+          ...supervisorColumn(doc, s, TEXT_LEFT, TEXT_WIDTH, align, styles),
+          gap: i === 0 ? 6 : 8,
+        })),
+      ],
+      16,
+    );
   }
   const colWidth = (TEXT_WIDTH - 11) / 2;
-  const cols = c.supervisors.map((s, i) => supervisorColumn(doc, s, TEXT_LEFT + i * (colWidth + 11), colWidth, align, styles));
+  const cols = c.supervisors.map((s, i) =>
+    supervisorColumn(doc, s, TEXT_LEFT + i * (colWidth + 11), colWidth, align, styles),
+  );
   const colsHeight = Math.max(...cols.map((col) => col.height));
   return stack(
     [
@@ -415,7 +499,14 @@ function yearBlock(doc: Doc, text: string, style: TextStyle): Block {
  * `compact` is the form of a cover whose fields are too long for its page: smaller logos and the
  * supervisors side by side, so that it stays on one sheet as long as it can.
  */
-function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: LogoImage | undefined, company: LogoImage | undefined, compact = false): Block[] {
+function classicBlocks(
+  doc: Doc,
+  layout: TemplateLayout,
+  c: CoverText,
+  school: LogoImage | undefined,
+  company: LogoImage | undefined,
+  compact = false,
+): Block[] {
   const L = LABELS[c.language];
   const bilingue = layout.resolvedVariant === 'bilingue';
   const blocks: Block[] = [];
@@ -425,7 +516,17 @@ function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: L
     blocks.push(stackedHeader(doc, c.header, c.language, school, compact ? 54 : 76));
   }
   blocks.push(textBlock(doc, c.exam, TEXT_LEFT, TEXT_WIDTH, serifBold(10), 'center', 14));
-  blocks.push(textBlock(doc, c.reportType, TEXT_LEFT, TEXT_WIDTH, serifBold(20, { characterSpacing: 0.4 }), 'center', c.exam ? 10 : 18));
+  blocks.push(
+    textBlock(
+      doc,
+      c.reportType,
+      TEXT_LEFT,
+      TEXT_WIDTH,
+      serifBold(20, { characterSpacing: 0.4 }),
+      'center',
+      c.exam ? 10 : 18,
+    ),
+  );
   blocks.push(
     stack(
       [
@@ -437,11 +538,31 @@ function classicBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: L
     ),
   );
   blocks.push(bilingue ? framedTitle(doc, c) : ruledTitle(doc, c));
-  blocks.push(authorBlock(doc, c, TEXT_LEFT, TEXT_WIDTH, 'center', { label: serifItalic(12), name: serifBold(14), line: serif(11) }));
   blocks.push(
-    supervisorsBlock(doc, c, bilingue || compact ? 'columns' : 'stacked', 'center', { heading: serifBoldItalic(12), role: serifBold(11), name: serifBold(12), title: serifItalic(10) }),
+    authorBlock(doc, c, TEXT_LEFT, TEXT_WIDTH, 'center', {
+      label: serifItalic(12),
+      name: serifBold(14),
+      line: serif(11),
+    }),
   );
-  blocks.push(hostBlock(doc, c, company, 'center', { line: serif(11), value: serifBold(11) }, compact ? { width: 110, height: 36 } : undefined));
+  blocks.push(
+    supervisorsBlock(doc, c, bilingue || compact ? 'columns' : 'stacked', 'center', {
+      heading: serifBoldItalic(12),
+      role: serifBold(11),
+      name: serifBold(12),
+      title: serifItalic(10),
+    }),
+  );
+  blocks.push(
+    hostBlock(
+      doc,
+      c,
+      company,
+      'center',
+      { line: serif(11), value: serifBold(11) },
+      compact ? { width: 110, height: 36 } : undefined,
+    ),
+  );
   if (layout.juryBlock) blocks.push(juryBlock(doc, c));
   blocks.push(yearBlock(doc, c.year, serifBold(12)));
   return blocks;
@@ -451,11 +572,23 @@ const sans = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
   const size = base * scale;
   return { face: 'sans', size, lineGap: -0.06 * size, ...extra };
 };
-const sansBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...sans(size, extra), face: 'sansBold' });
-const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({ ...sans(size, extra), face: 'sansSemiBold' });
+const sansBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...sans(size, extra),
+  face: 'sansBold',
+});
+const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...sans(size, extra),
+  face: 'sansSemiBold',
+});
 
 /** "moderne": logos in the top corners, header flush left, an accent bar, left-aligned title, boxed year. */
-function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: LogoImage | undefined, company: LogoImage | undefined): Block[] {
+function modernBlocks(
+  doc: Doc,
+  layout: TemplateLayout,
+  c: CoverText,
+  school: LogoImage | undefined,
+  company: LogoImage | undefined,
+): Block[] {
   const L = LABELS[c.language];
   const accent = layout.accentColor ?? '#1F4E79';
   const logoSize = 62;
@@ -469,9 +602,13 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
     institution: sansBold(10),
     department: sans(8.5),
   };
-  const lines = c.header.map((r) => ({ role: r.role, text: c.language === 'fr' ? r.fr || r.en : r.en || r.fr })).filter((l) => l.text);
+  const lines = c.header
+    .map((r) => ({ role: r.role, text: c.language === 'fr' ? r.fr || r.en : r.en || r.fr }))
+    .filter((l) => l.text);
   const headerText = stack(
-    lines.map((l, i) => textBlock(doc, l.text, textX, textWidth, styles[l.role], 'left', i > 0 && l.role !== lines[i - 1].role ? 3 : 1)),
+    lines.map((l, i) =>
+      textBlock(doc, l.text, textX, textWidth, styles[l.role], 'left', i > 0 && l.role !== lines[i - 1].role ? 3 : 1),
+    ),
     0,
   );
   const headerHeight = Math.max(headerText.height, school ? logoSize : 0, company ? companyBox.height : 0);
@@ -482,7 +619,11 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
       if (school) drawLogo(doc, school, { x: TEXT_LEFT, y, width: logoSize, height: logoSize }, 'left');
       if (company) drawLogo(doc, company, { x: TEXT_RIGHT - companyBox.width, y, ...companyBox }, 'right');
       headerText.draw(y + (headerHeight - headerText.height) / 2);
-      doc.save().rect(TEXT_LEFT, y + headerHeight + 10, TEXT_WIDTH, 4).fill(accent).restore();
+      doc
+        .save()
+        .rect(TEXT_LEFT, y + headerHeight + 10, TEXT_WIDTH, 4)
+        .fill(accent)
+        .restore();
       return y + headerHeight + 14;
     },
   };
@@ -494,7 +635,11 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
     height: c.year ? yearHeight + 16 : 0,
     foot: true,
     draw: (y) => {
-      doc.save().rect(TEXT_LEFT, y, TEXT_WIDTH, yearHeight + 16).fill(accent).restore();
+      doc
+        .save()
+        .rect(TEXT_LEFT, y, TEXT_WIDTH, yearHeight + 16)
+        .fill(accent)
+        .restore();
       drawText(doc, c.year, TEXT_LEFT + 12, y + 8, TEXT_WIDTH - 24, yearStyle, 'center');
       return y + yearHeight + 16;
     },
@@ -503,7 +648,15 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
     header,
     textBlock(doc, c.exam, TEXT_LEFT, TEXT_WIDTH, sansSemi(9.5), 'left', 16),
     // Letter-spacing stays under a tenth of the size: text readers take wider gaps for spaces.
-    textBlock(doc, c.reportType, TEXT_LEFT, TEXT_WIDTH, sansSemi(14, { characterSpacing: 1.2, color: accent }), 'left', c.exam ? 10 : 30),
+    textBlock(
+      doc,
+      c.reportType,
+      TEXT_LEFT,
+      TEXT_WIDTH,
+      sansSemi(14, { characterSpacing: 1.2, color: accent }),
+      'left',
+      c.exam ? 10 : 30,
+    ),
     stack(
       [
         textBlock(doc, c.title, TEXT_LEFT, balancedWidth(doc, c.title, title, TEXT_WIDTH), title, 'left', 0),
@@ -528,24 +681,45 @@ function modernBlocks(doc: Doc, layout: TemplateLayout, c: CoverText, school: Lo
       22,
     ),
     authorBlock(doc, c, TEXT_LEFT, TEXT_WIDTH, 'left', { label: serifItalic(11), name: sansBold(14), line: serif(11) }),
-    supervisorsBlock(doc, c, 'columns', 'left', { heading: sansSemi(10.5, { color: accent }), role: sansSemi(10), name: serifBold(12), title: serifItalic(10) }),
+    supervisorsBlock(doc, c, 'columns', 'left', {
+      heading: sansSemi(10.5, { color: accent }),
+      role: sansSemi(10),
+      name: serifBold(12),
+      title: serifItalic(10),
+    }),
     hostBlock(doc, c, undefined, 'left', { line: serif(11), value: serifBold(11) }),
     ...(layout.juryBlock ? [juryBlock(doc, c)] : []),
     year,
   ];
 }
 
-export type CoverInput = { layout: TemplateLayout; fields: Record<string, string>; logos?: LogoPaths; createdAt?: Date };
+export type CoverInput = {
+  layout: TemplateLayout;
+  fields: Record<string, string>;
+  logos?: LogoPaths;
+  createdAt?: Date;
+};
 
 /** The cover page: no running header, footer or page number. */
 export async function renderCover(input: CoverInput): Promise<Buffer> {
   const { layout } = input;
   const c = coverText(layout, input.fields);
-  const [school, company] = await Promise.all([openLogo(input.logos?.school), layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined]);
-  const doc = newDocument({ title: c.title || c.reportType, author: c.author, subject: c.reportType, language: c.language, createdAt: input.createdAt });
+  const [school, company] = await Promise.all([
+    openLogo(input.logos?.school),
+    layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined,
+  ]);
+  const doc = newDocument({
+    title: c.title || c.reportType,
+    author: c.author,
+    subject: c.reportType,
+    language: c.language,
+    createdAt: input.createdAt,
+  });
   addPage(doc);
   const build = (compact: boolean) =>
-    layout.resolvedVariant === 'moderne' ? modernBlocks(doc, layout, c, school, company) : classicBlocks(doc, layout, c, school, company, compact);
+    layout.resolvedVariant === 'moderne'
+      ? modernBlocks(doc, layout, c, school, company)
+      : classicBlocks(doc, layout, c, school, company, compact);
   // A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
   // and only past that run on to a second page.
   let blocks = build(false);

@@ -1,4 +1,14 @@
-import { addPage, type Doc, drawText, heightOf, setStyle, TEXT_BOTTOM, TEXT_TOP, type TextStyle, widthOf } from './page-kit.ts';
+import {
+  addPage,
+  type Doc,
+  drawText,
+  heightOf,
+  setStyle,
+  TEXT_BOTTOM,
+  TEXT_TOP,
+  type TextStyle,
+  widthOf,
+} from './page-kit.ts';
 
 /** A piece of a page laid out top to bottom: its measured height, the space above it, how to draw it. */
 export type Block = {
@@ -63,7 +73,15 @@ export function flowBlocks(doc: Doc, blocks: Block[]): void {
 }
 
 /** A block of one text, wrapped to a width. */
-export function textBlock(doc: Doc, text: string, x: number, width: number, style: TextStyle, align: 'left' | 'center' | 'right' | 'justify', gap: number): Block {
+export function textBlock(
+  doc: Doc,
+  text: string,
+  x: number,
+  width: number,
+  style: TextStyle,
+  align: 'left' | 'center' | 'right' | 'justify',
+  gap: number,
+): Block {
   return {
     gap,
     height: heightOf(doc, text, style, width, align),
@@ -107,7 +125,8 @@ export function labelledLine(
   return {
     gap,
     height: lh + vh,
-    draw: (y) => drawText(doc, value, x, drawText(doc, label.trimEnd(), x, y, width, labelStyle, align), width, valueStyle, align),
+    draw: (y) =>
+      drawText(doc, value, x, drawText(doc, label.trimEnd(), x, y, width, labelStyle, align), width, valueStyle, align),
   };
 }
 

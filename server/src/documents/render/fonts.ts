@@ -75,7 +75,15 @@ function withLayoutCache(font: fontkit.Font): fontkit.Font {
     let run = cache.get(text);
     if (!run) {
       const shaped = font.layout(text) as Run;
-      run = { glyphs: shaped.glyphs, positions: shaped.positions.map((p) => ({ xAdvance: p.xAdvance, yAdvance: p.yAdvance, xOffset: p.xOffset, yOffset: p.yOffset })) };
+      run = {
+        glyphs: shaped.glyphs,
+        positions: shaped.positions.map((p) => ({
+          xAdvance: p.xAdvance,
+          yAdvance: p.yAdvance,
+          xOffset: p.xOffset,
+          yOffset: p.yOffset,
+        })),
+      };
       if (cache.size >= LAYOUT_CACHE_LIMIT) cache.clear();
       cache.set(text, run);
     }
@@ -88,7 +96,9 @@ function withLayoutCache(font: fontkit.Font): fontkit.Font {
       },
     };
   };
-  return new Proxy(font, { get: (target, prop, receiver) => (prop === 'layout' ? layout : Reflect.get(target, prop, receiver)) });
+  return new Proxy(font, {
+    get: (target, prop, receiver) => (prop === 'layout' ? layout : Reflect.get(target, prop, receiver)),
+  });
 }
 
 export function fonts(): Record<Face, fontkit.Font> {

@@ -1,5 +1,19 @@
 import type { TemplateLayout } from '../../templates/layout.ts';
-import { type Doc, fitOneLine, inMargins, onEachPage, onEachPageEnd, PAGE, rule, setStyle, TEXT_LEFT, TEXT_RIGHT, TEXT_WIDTH, type TextStyle, widthOf } from './page-kit.ts';
+import {
+  type Doc,
+  fitOneLine,
+  inMargins,
+  onEachPage,
+  onEachPageEnd,
+  PAGE,
+  rule,
+  setStyle,
+  TEXT_LEFT,
+  TEXT_RIGHT,
+  TEXT_WIDTH,
+  type TextStyle,
+  widthOf,
+} from './page-kit.ts';
 
 /** What the running header and footer of a front-matter page print. */
 export type PageFrame = {
@@ -88,8 +102,11 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
       const right = frame.sectionName;
       const rightWidth = widthOf(doc, right, headerRight);
       const left = fitOneLine(doc, frame.headerTitle, headerLeft, Math.min(340, TEXT_WIDTH - rightWidth - 16));
-      if (left) setStyle(doc, headerLeft).text(left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), { lineBreak: false });
-      setStyle(doc, headerRight).text(right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), { lineBreak: false });
+      if (left)
+        setStyle(doc, headerLeft).text(left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), { lineBreak: false });
+      setStyle(doc, headerRight).text(right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), {
+        lineBreak: false,
+      });
       rule(doc, TEXT_LEFT, TEXT_RIGHT, HEADER_BASELINE + 4, 0.4);
     }),
   );
@@ -104,7 +121,10 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
         const text = fitOneLine(doc, author, footerLeft, TEXT_WIDTH - numberWidth - 20);
         setStyle(doc, footerLeft).text(text, TEXT_LEFT, topFor(doc, footerLeft, FOOTER_BASELINE), { lineBreak: false });
       }
-      if (number) setStyle(doc, footerRight).text(number, TEXT_RIGHT - numberWidth, topFor(doc, footerRight, FOOTER_BASELINE), { lineBreak: false });
+      if (number)
+        setStyle(doc, footerRight).text(number, TEXT_RIGHT - numberWidth, topFor(doc, footerRight, FOOTER_BASELINE), {
+          lineBreak: false,
+        });
     }),
   );
 }

@@ -42,10 +42,29 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
   const layout = layoutForKey(input.key);
   switch (input.kind) {
     case 'cover':
-      return { layout, bytes: await renderCover({ layout, fields: input.fields, logos: input.logos, createdAt: input.createdAt }) };
+      return {
+        layout,
+        bytes: await renderCover({ layout, fields: input.fields, logos: input.logos, createdAt: input.createdAt }),
+      };
     case 'resume':
-      return { layout, bytes: await renderSummary({ layout, fields: input.fields, language: summaryLanguage(layout, input.partId), createdAt: input.createdAt }) };
+      return {
+        layout,
+        bytes: await renderSummary({
+          layout,
+          fields: input.fields,
+          language: summaryLanguage(layout, input.partId),
+          createdAt: input.createdAt,
+        }),
+      };
     case 'toc':
-      return { layout, bytes: await renderToc({ layout, fields: input.fields, entries: tocEntries(layout, input.knownPages), createdAt: input.createdAt }) };
+      return {
+        layout,
+        bytes: await renderToc({
+          layout,
+          fields: input.fields,
+          entries: tocEntries(layout, input.knownPages),
+          createdAt: input.createdAt,
+        }),
+      };
   }
 }

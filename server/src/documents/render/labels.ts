@@ -15,10 +15,15 @@ export const LABELS = {
     professionalSupervisor: 'Encadreur professionnel',
     host: `Structure d’accueil${NBSP}: `,
     period: (start: string, end: string) =>
-      start && end ? `Période${NBSP}: du ${start} au ${end}` : start ? `Début du stage${NBSP}: ${start}` : `Fin du stage${NBSP}: ${end}`,
+      start && end
+        ? `Période${NBSP}: du ${start} au ${end}`
+        : start
+          ? `Début du stage${NBSP}: ${start}`
+          : `Fin du stage${NBSP}: ${end}`,
     academicYear: 'ANNÉE ACADÉMIQUE',
     universityYear: 'ANNÉE UNIVERSITAIRE',
-    exam: (diploma: string, year: string) => `EXAMEN NATIONAL ${articleFr(diploma).toUpperCase()}${diploma.toUpperCase()}${year ? ` — SESSION ${year}` : ''}`,
+    exam: (diploma: string, year: string) =>
+      `EXAMEN NATIONAL ${articleFr(diploma).toUpperCase()}${diploma.toUpperCase()}${year ? ` — SESSION ${year}` : ''}`,
     jury: `Soutenu le ………………………… devant le jury composé de${NBSP}:`,
     juryRoles: ['Président', 'Rapporteur', 'Examinateur'],
     summaryHeading: 'RÉSUMÉ',
@@ -37,7 +42,12 @@ export const LABELS = {
     academicSupervisor: 'Academic supervisor',
     professionalSupervisor: 'Professional supervisor',
     host: 'Host organisation: ',
-    period: (start: string, end: string) => (start && end ? `Period: from ${start} to ${end}` : start ? `Start of the internship: ${start}` : `End of the internship: ${end}`),
+    period: (start: string, end: string) =>
+      start && end
+        ? `Period: from ${start} to ${end}`
+        : start
+          ? `Start of the internship: ${start}`
+          : `End of the internship: ${end}`,
     academicYear: 'ACADEMIC YEAR',
     universityYear: 'ACADEMIC YEAR',
     exam: (diploma: string, year: string) => `${diploma.toUpperCase()} EXAMINATION${year ? ` — ${year} SESSION` : ''}`,
@@ -103,8 +113,16 @@ export const SECTION_TITLES: Record<string, { fr: string; en: string; place: 'fr
     en: 'PART ONE: PRESENTATION OF THE HOST ORGANISATION AND INTERNSHIP ACTIVITIES',
     place: 'part',
   },
-  'part 2: project context': { fr: `DEUXIÈME PARTIE${NBSP}: CONTEXTE DU PROJET`, en: 'PART TWO: PROJECT CONTEXT', place: 'part' },
-  'part 3: project realization': { fr: `TROISIÈME PARTIE${NBSP}: RÉALISATION DU PROJET`, en: 'PART THREE: PROJECT IMPLEMENTATION', place: 'part' },
+  'part 2: project context': {
+    fr: `DEUXIÈME PARTIE${NBSP}: CONTEXTE DU PROJET`,
+    en: 'PART TWO: PROJECT CONTEXT',
+    place: 'part',
+  },
+  'part 3: project realization': {
+    fr: `TROISIÈME PARTIE${NBSP}: RÉALISATION DU PROJET`,
+    en: 'PART THREE: PROJECT IMPLEMENTATION',
+    place: 'part',
+  },
   'general conclusion': { fr: 'CONCLUSION GÉNÉRALE', en: 'GENERAL CONCLUSION', place: 'back' },
   bibliography: { fr: 'BIBLIOGRAPHIE', en: 'REFERENCES', place: 'back' },
   appendix: { fr: 'ANNEXES', en: 'APPENDICES', place: 'back' },
@@ -118,7 +136,10 @@ export const CHAPTER_TITLES: Record<string, { fr: string; en: string }> = {
     en: 'CHAPTER 1: PRESENTATION OF THE HOST ORGANISATION AND INTERNSHIP ACTIVITIES',
   },
   'part 2: project context': { fr: `CHAPITRE 2${NBSP}: CONTEXTE DU PROJET`, en: 'CHAPTER 2: PROJECT CONTEXT' },
-  'part 3: project realization': { fr: `CHAPITRE 3${NBSP}: RÉALISATION DU PROJET`, en: 'CHAPTER 3: PROJECT IMPLEMENTATION' },
+  'part 3: project realization': {
+    fr: `CHAPITRE 3${NBSP}: RÉALISATION DU PROJET`,
+    en: 'CHAPTER 3: PROJECT IMPLEMENTATION',
+  },
 };
 
 /** Sections a table of contents never lists: the pages before it and itself. */

@@ -30,7 +30,14 @@ export function newDocument(meta: DocumentMeta): Doc {
     font: '',
     lang: meta.language === 'en' ? 'en-GB' : 'fr-FR',
     displayTitle: true,
-    info: { Title: meta.title, Author: meta.author, Subject: meta.subject, Creator: 'Velto', Producer: 'Velto', CreationDate: meta.createdAt ?? new Date() },
+    info: {
+      Title: meta.title,
+      Author: meta.author,
+      Subject: meta.subject,
+      Creator: 'Velto',
+      Producer: 'Velto',
+      CreationDate: meta.createdAt ?? new Date(),
+    },
   });
   registerFaces(doc);
   return doc;
@@ -78,7 +85,10 @@ const lastStyle = new WeakMap<Doc, TextStyle>();
 
 export function setStyle(doc: Doc, style: TextStyle): Doc {
   lastStyle.set(doc, style);
-  return doc.font(style.face).fontSize(style.size).fillColor(style.color ?? '#000000');
+  return doc
+    .font(style.face)
+    .fontSize(style.size)
+    .fillColor(style.color ?? '#000000');
 }
 
 /**
@@ -109,7 +119,12 @@ type Align = 'left' | 'center' | 'right' | 'justify';
 export function heightOf(doc: Doc, text: string, style: TextStyle, width: number, align: Align = 'left'): number {
   if (!text) return 0;
   setStyle(doc, style);
-  return doc.heightOfString(text, { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 });
+  return doc.heightOfString(text, {
+    width,
+    align,
+    lineGap: style.lineGap ?? 0,
+    characterSpacing: style.characterSpacing ?? 0,
+  });
 }
 
 export function widthOf(doc: Doc, text: string, style: TextStyle): number {
@@ -118,7 +133,15 @@ export function widthOf(doc: Doc, text: string, style: TextStyle): number {
 }
 
 /** Draws a wrapped block at (x, y) and answers the y under it. Long text flows onto new pages. */
-export function drawText(doc: Doc, text: string, x: number, y: number, width: number, style: TextStyle, align: Align = 'left'): number {
+export function drawText(
+  doc: Doc,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  style: TextStyle,
+  align: Align = 'left',
+): number {
   if (!text) return y;
   const options = { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 };
   const height = heightOf(doc, text, style, width, align);
@@ -188,7 +211,12 @@ export function inMargins(doc: Doc, draw: () => void): void {
 }
 
 /** Fits an image of the given pixel size into a box, keeping its proportions. */
-export function fitBox(pixelWidth: number, pixelHeight: number, boxWidth: number, boxHeight: number): { width: number; height: number } {
+export function fitBox(
+  pixelWidth: number,
+  pixelHeight: number,
+  boxWidth: number,
+  boxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(boxWidth / pixelWidth, boxHeight / pixelHeight);
   return { width: pixelWidth * scale, height: pixelHeight * scale };
 }

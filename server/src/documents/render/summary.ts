@@ -1,7 +1,20 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
 import { LABELS } from './labels.ts';
-import { addPage, bindPunctuation, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, type TextStyle } from './page-kit.ts';
+import {
+  addPage,
+  bindPunctuation,
+  type Doc,
+  finish,
+  heightOf,
+  newDocument,
+  setStyle,
+  TEXT_BOTTOM,
+  TEXT_LEFT,
+  TEXT_TOP,
+  TEXT_WIDTH,
+  type TextStyle,
+} from './page-kit.ts';
 
 export type SummaryInput = {
   layout: TemplateLayout;
@@ -33,7 +46,13 @@ function paragraphs(content: string, language: Language): Paragraph[] {
 const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({ face, size, lineGap: -0.212 * size });
 
 function bodyHeight(doc: Doc, paras: Paragraph[], style: TextStyle): number {
-  return paras.reduce((sum, p, i) => sum + heightOf(doc, p.text, style, TEXT_WIDTH, 'justify') + (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP), 0);
+  return paras.reduce(
+    (sum, p, i) =>
+      sum +
+      heightOf(doc, p.text, style, TEXT_WIDTH, 'justify') +
+      (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP),
+    0,
+  );
 }
 
 function drawHeading(doc: Doc, layout: TemplateLayout, text: string): number {
@@ -42,7 +61,11 @@ function drawHeading(doc: Doc, layout: TemplateLayout, text: string): number {
     const title = text.charAt(0) + text.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
     setStyle(doc, style).text(title, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
     const y = doc.y + 2;
-    doc.save().rect(TEXT_LEFT, y, TEXT_WIDTH, 2).fill(layout.accentColor ?? '#1F4E79').restore();
+    doc
+      .save()
+      .rect(TEXT_LEFT, y, TEXT_WIDTH, 2)
+      .fill(layout.accentColor ?? '#1F4E79')
+      .restore();
     return y + 2 + 20;
   }
   const style: TextStyle = { face: 'serifBold', size: 16 };
@@ -58,8 +81,19 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   const { layout, fields, language } = input;
   const f = (k: string) => fields[k] ?? '';
   const L = LABELS[language];
-  const doc = newDocument({ title: f('headerTitle').trim() || L.summaryHeading, author: f('footerAuthor').trim(), subject: L.summaryRunning, language, createdAt: input.createdAt });
-  withFrames(doc, layout, { headerTitle: f('headerTitle'), sectionName: L.summaryRunning, footerAuthor: f('footerAuthor'), firstPageNumber: f('footerPage') });
+  const doc = newDocument({
+    title: f('headerTitle').trim() || L.summaryHeading,
+    author: f('footerAuthor').trim(),
+    subject: L.summaryRunning,
+    language,
+    createdAt: input.createdAt,
+  });
+  withFrames(doc, layout, {
+    headerTitle: f('headerTitle'),
+    sectionName: L.summaryRunning,
+    footerAuthor: f('footerAuthor'),
+    firstPageNumber: f('footerPage'),
+  });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);
   const paras = paragraphs(f('content'), language);

@@ -2,7 +2,21 @@ import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
 import { partKindsOf } from '../../templates/parts.ts';
 import { CHAPTER_TITLES, SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
-import { addPage, type Doc, finish, heightOf, newDocument, setStyle, TEXT_BOTTOM, TEXT_LEFT, TEXT_RIGHT, TEXT_TOP, TEXT_WIDTH, type TextStyle, widthOf } from './page-kit.ts';
+import {
+  addPage,
+  type Doc,
+  finish,
+  heightOf,
+  newDocument,
+  setStyle,
+  TEXT_BOTTOM,
+  TEXT_LEFT,
+  TEXT_RIGHT,
+  TEXT_TOP,
+  TEXT_WIDTH,
+  type TextStyle,
+  widthOf,
+} from './page-kit.ts';
 
 export type TocEntry = {
   title: string;
@@ -20,20 +34,31 @@ export type TocEntry = {
 export function tocEntries(layout: TemplateLayout, knownPages: Record<string, string> = {}): TocEntry[] {
   const language = layout.language;
   // Pages some schools put first (the English stream's declaration and certification).
-  const extras: TocEntry[] = (layout.frontExtras ?? []).map((name) => ({ title: upper(name, language), place: 'front' as const, page: knownPages[name.trim().toLowerCase()] }));
+  const extras: TocEntry[] = (layout.frontExtras ?? []).map((name) => ({
+    title: upper(name, language),
+    place: 'front' as const,
+    page: knownPages[name.trim().toLowerCase()],
+  }));
   const parts = partKindsOf(layout).map((part) => ({ part, key: part.name.trim().toLowerCase() }));
   // An English report puts its own abstract first and the French résumé after it.
   const fr = parts.findIndex((p) => p.key === 'abstract (french)');
   const en = parts.findIndex((p) => p.key === 'abstract (english)');
   if (language === 'en' && fr >= 0 && en > fr) [parts[fr], parts[en]] = [parts[en], parts[fr]];
   const sections = parts
-    .filter(({ key }) => !UNLISTED_SECTIONS.has(key) && (key !== 'detailed table of contents' || layout.detailedTocAtEnd))
+    .filter(
+      ({ key }) => !UNLISTED_SECTIONS.has(key) && (key !== 'detailed table of contents' || layout.detailedTocAtEnd),
+    )
     .map(({ part, key }) => {
       const known = SECTION_TITLES[key];
       // A report built of chapters has no parts: its three body sections are its chapters.
       const chapter = layout.structure === 'chapters' ? CHAPTER_TITLES[key] : undefined;
-      const title = chapter ? chapter[language] : known ? known[language] : upper(language === 'fr' ? part.nameFr || part.name : part.name, language);
-      const page = knownPages[key] ?? (key === 'general introduction' && layout.numbering === 'roman_front' ? '1' : undefined);
+      const title = chapter
+        ? chapter[language]
+        : known
+          ? known[language]
+          : upper(language === 'fr' ? part.nameFr || part.name : part.name, language);
+      const page =
+        knownPages[key] ?? (key === 'general introduction' && layout.numbering === 'roman_front' ? '1' : undefined);
       return { title, place: known?.place ?? 'back', page };
     });
   return [...extras, ...sections].filter((e) => e.title);
@@ -59,10 +84,17 @@ function drawHeading(doc: Doc, layout: TemplateLayout, title: string): number {
     const text = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
     setStyle(doc, style).text(text, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
     const y = doc.y + 2;
-    doc.save().rect(TEXT_LEFT, y, TEXT_WIDTH, 2).fill(layout.accentColor ?? '#1F4E79').restore();
+    doc
+      .save()
+      .rect(TEXT_LEFT, y, TEXT_WIDTH, 2)
+      .fill(layout.accentColor ?? '#1F4E79')
+      .restore();
     return y + 2 + 20;
   }
-  setStyle(doc, { face: 'serifBold', size: 16 }).text(title, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH, align: 'center' });
+  setStyle(doc, { face: 'serifBold', size: 16 }).text(title, TEXT_LEFT, TEXT_TOP, {
+    width: TEXT_WIDTH,
+    align: 'center',
+  });
   return doc.y + 24;
 }
 
@@ -74,7 +106,10 @@ function drawLeader(doc: Doc, style: TextStyle, fromX: number, top: number): voi
   const count = Math.floor((end - dotWidth - first) / LEADER_PITCH) + 1;
   if (count < 2) return;
   // One run of dots with character spacing: a reader sees one leader, not a hundred full stops.
-  setStyle(doc, style).text('.'.repeat(count), first, top, { lineBreak: false, characterSpacing: LEADER_PITCH - dotWidth });
+  setStyle(doc, style).text('.'.repeat(count), first, top, {
+    lineBreak: false,
+    characterSpacing: LEADER_PITCH - dotWidth,
+  });
 }
 
 /** Where the last line of a wrapped title ends. */
@@ -97,15 +132,31 @@ function lastLineEnd(doc: Doc, title: string, style: TextStyle, width: number): 
   return TEXT_LEFT + lineWidth;
 }
 
-export type TocInput = { layout: TemplateLayout; fields: Record<string, string>; entries: TocEntry[]; createdAt?: Date };
+export type TocInput = {
+  layout: TemplateLayout;
+  fields: Record<string, string>;
+  entries: TocEntry[];
+  createdAt?: Date;
+};
 
 export async function renderToc(input: TocInput): Promise<Buffer> {
   const { layout, fields, entries } = input;
   const f = (k: string) => fields[k] ?? '';
   const title = layout.tocTitle;
-  const doc = newDocument({ title: f('headerTitle').trim() || title, author: f('footerAuthor').trim(), subject: title, language: layout.language, createdAt: input.createdAt });
+  const doc = newDocument({
+    title: f('headerTitle').trim() || title,
+    author: f('footerAuthor').trim(),
+    subject: title,
+    language: layout.language,
+    createdAt: input.createdAt,
+  });
   const sectionName = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
-  withFrames(doc, layout, { headerTitle: f('headerTitle'), sectionName, footerAuthor: f('footerAuthor'), firstPageNumber: '' });
+  withFrames(doc, layout, {
+    headerTitle: f('headerTitle'),
+    sectionName,
+    footerAuthor: f('footerAuthor'),
+    firstPageNumber: '',
+  });
   addPage(doc);
   let y = drawHeading(doc, layout, title);
   const titleWidth = TEXT_WIDTH - TITLE_MARGIN;
@@ -126,7 +177,11 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
       addPage(doc);
       y = TEXT_TOP;
     }
-    setStyle(doc, style).text(e.title, TEXT_LEFT, y, { width: titleWidth, lineGap: style.lineGap ?? 0, height: height + 20 });
+    setStyle(doc, style).text(e.title, TEXT_LEFT, y, {
+      width: titleWidth,
+      lineGap: style.lineGap ?? 0,
+      height: height + 20,
+    });
     const lastTop = y + height - heightOf(doc, 'X', style, titleWidth);
     drawLeader(doc, style, lastLineEnd(doc, e.title, style, titleWidth), lastTop);
     if (e.page) {
