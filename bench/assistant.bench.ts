@@ -2,8 +2,6 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { foldAccents } from '../server/src/assistant/spelling/lexicon.ts';
 import { spellingService } from '../server/src/assistant/spelling/service.ts';
@@ -79,7 +77,10 @@ const MISSPELLINGS: Array<[string, string]> = [
 
 function rng(seed: number): () => number {
   let s = seed;
-  return () => (s = (s * 16807) % 2147483647) / 2147483647;
+  return () => {
+    s = (s * 16807) % 2147483647;
+    return s / 2147483647;
+  };
 }
 
 /** A field with some accents dropped and a few typos, like one typed quickly on a phone. */

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { type Db, migrateToLatest, openDatabase } from '../server/src/db/index.ts';
-import { seedDatabase } from '../server/src/db/seed.ts';
+import { seedDatabase } from '../server/src/seed.ts';
 
 export type BenchApp = {
   app: FastifyInstance;

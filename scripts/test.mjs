@@ -15,6 +15,7 @@ if (!chromium) {
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const steps = [
+  ['lint and format', () => run('npm', ['run', 'lint'])],
   ['types (server)', () => run('npx', ['tsc', '--noEmit', '-p', 'server'])],
   ['types (bench)', () => run('npx', ['tsc', '--noEmit', '-p', 'bench'])],
   ['types (e2e)', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])],

@@ -16,6 +16,7 @@ import { documentsRoutes } from './documents/routes.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { UPLOAD_LIMITS } from './http/limits.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { fileStorage, type FileStorage } from './storage/files.ts';
 import { templatesRoutes } from './templates/routes.ts';
@@ -41,8 +42,6 @@ const REDACT = [
   '*.newPassword',
   '*.token',
 ];
-
-export const UPLOAD_LIMITS = { fileSize: 25 * 1024 * 1024, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings, db } = deps;

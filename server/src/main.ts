@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
-import { seedDatabase } from './db/seed.ts';
+import { seedDatabase } from './seed.ts';
 
 const started = performance.now();
 const settings = loadSettings();

@@ -100,8 +100,8 @@ describe('generated documents', () => {
       for (const [method, url] of [
         ['GET', spec.download + newer.id],
         ['DELETE', spec.remove + newer.id],
-        ['GET', spec.download + 'not-an-id'],
-        ['DELETE', spec.remove + 'not-an-id'],
+        ['GET', `${spec.download}not-an-id`],
+        ['DELETE', `${spec.remove}not-an-id`],
       ] as const) {
         const res = await call(bello, method, url);
         assert.equal(res.statusCode, 404, `${method} ${url}`);

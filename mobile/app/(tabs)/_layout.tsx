@@ -8,14 +8,18 @@ import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight } from '../../theme';
 
+function TabIcon({ name, focused, color }: { name: IconName; focused: boolean; color: ColorValue }) {
+  return (
+    <View style={[styles.pill, focused && styles.pillSelected]}>
+      <MaterialIcons name={name} size={24} color={color} />
+    </View>
+  );
+}
+
 function tabIcon(name: IconName) {
-  return function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
-    return (
-      <View style={[styles.pill, focused && styles.pillSelected]}>
-        <MaterialIcons name={name} size={24} color={color} />
-      </View>
-    );
-  };
+  return ({ focused, color }: { focused: boolean; color: ColorValue }) => (
+    <TabIcon name={name} focused={focused} color={color} />
+  );
 }
 
 // The default button pads each tab by 5 on every side, which leaves too little height for the

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { UPLOAD_LIMITS } from '../app.ts';
+import { UPLOAD_LIMITS } from '../http/limits.ts';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { AppError, badRequest } from '../http/errors.ts';
@@ -63,7 +63,7 @@ export function convertRoutes(ctx: AppContext) {
         .catch((err: unknown) => {
           throw asUploadError(err);
         });
-      if (!file || file.fieldname !== 'pdf') {
+      if (file?.fieldname !== 'pdf') {
         file?.file.resume();
         throw badRequest('Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', 'missing_pdf');
       }

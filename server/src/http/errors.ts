@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 
 /** A failure the user may read: its message is French and safe to show. */
 export class AppError extends Error {

@@ -119,7 +119,7 @@ export function sectionsRoutes(ctx: AppContext) {
       const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } }).catch((err: unknown) => {
         throw asUploadError(err);
       });
-      if (!file || file.fieldname !== 'logo') {
+      if (file?.fieldname !== 'logo') {
         file?.file.resume();
         throw badRequest('Aucune image reçue : envoyez le logo dans le champ « logo ».', 'missing_logo');
       }

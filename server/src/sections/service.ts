@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
-import { type SectionKind, type SectionStatus } from './fields.ts';
+import type { SectionKind, SectionStatus } from './fields.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
 
 export type { SectionKind, SectionStatus } from './fields.ts';

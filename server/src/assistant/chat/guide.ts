@@ -19,7 +19,7 @@ export function readGuide(dir = GUIDE_DIR): Passage[] {
     let chapter = '';
     let current: Passage | undefined;
     const flush = () => {
-      if (current && current.body.trim()) passages.push({ ...current, body: current.body.trim() });
+      if (current?.body.trim()) passages.push({ ...current, body: current.body.trim() });
       current = undefined;
     };
     for (const line of fs.readFileSync(path.join(dir, file), 'utf8').split('\n')) {

@@ -129,8 +129,7 @@ export function upstreamProvider(
       for await (const chunk of response.body) {
         buffer += decoder.decode(chunk, { stream: true });
         let text = '';
-        let newline: number;
-        while ((newline = buffer.indexOf('\n')) >= 0) {
+        for (let newline = buffer.indexOf('\n'); newline >= 0; newline = buffer.indexOf('\n')) {
           const line = buffer.slice(0, newline).trim();
           buffer = buffer.slice(newline + 1);
           if (!line.startsWith('data:')) continue;

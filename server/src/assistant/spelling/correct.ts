@@ -122,7 +122,7 @@ function fixWord(word: string, lang: Language, dicts: Dictionaries): string | un
     if (other.spell(core) || other.spell(word)) return undefined;
     let near = main.lexicon.oneEditAway(core, false);
     if (near && near.length === 0) near = main.lexicon.oneEditAway(core, true);
-    if (!near || near.length !== 1) return undefined;
+    if (near?.length !== 1) return undefined;
     fixed = near[0];
   }
   const result = elision + fixed;

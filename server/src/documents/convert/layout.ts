@@ -391,7 +391,7 @@ function splitAtColumns(segments: Segment[], ranges: Region[]): Segment[] {
   const gaps = ranges
     .slice(1)
     .map((r, i) => (ranges[i].right + r.left) / 2)
-    .filter((g, i) => ranges[i].right < ranges[i + 1].left);
+    .filter((_g, i) => ranges[i].right < ranges[i + 1].left);
   const out: Segment[] = [];
   for (const s of segments) {
     let rest = s.chunks;

@@ -445,7 +445,7 @@ function supervisorsBlock(
         gap: 6,
         height: colsHeight,
         draw: (y) => {
-          cols.forEach((col) => col.draw(y));
+          for (const col of cols) col.draw(y);
           return y + colsHeight;
         },
       },

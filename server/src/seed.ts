@@ -1,5 +1,5 @@
-import { seedTemplates } from '../templates/service.ts';
-import type { Db } from './index.ts';
+import { seedTemplates } from './templates/service.ts';
+import type { Db } from './db/index.ts';
 
 /**
  * Reference data the service needs to be useful (templates…). Idempotent: it runs at every start.
