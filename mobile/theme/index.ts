@@ -1,2 +1,3 @@
 export { colors } from './colors';
+export { elevation, tints, type TintName } from './elevation';
 export { spacing, fontSize, fontWeight, radii } from './metrics';
