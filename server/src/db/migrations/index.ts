@@ -1,4 +1,4 @@
-import type { Migration, MigrationProvider } from 'kysely/migration';
+import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './001-accounts.ts';
 import * as templates from './002-templates.ts';
 import * as sections from './003-sections.ts';
