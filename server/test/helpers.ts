@@ -6,20 +6,22 @@ import { buildApp, type AppDeps } from '../src/app.ts';
 import { loadSettings } from '../src/config.ts';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { seedDatabase } from '../src/seed.ts';
+import { testDatabase } from './test-database.ts';
 
 export type TestApp = { app: FastifyInstance; db: Db; dataDir: string; close: () => Promise<void> };
 
 /**
- * A real app over a real SQLite file in a fresh temporary DATA_DIR (or the PostgreSQL of
- * DATABASE_URL when set, so the same tests cover both engines).
+ * A real app over a real SQLite file in a fresh temporary DATA_DIR (or a fresh database on the
+ * PostgreSQL server of DATABASE_URL when set, so the same tests cover both engines).
  */
 export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.ProcessEnv } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
+  const database = await testDatabase(process.env.DATABASE_URL);
   const settings = loadSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'silent',
-    DATABASE_URL: process.env.DATABASE_URL,
+    DATABASE_URL: database.url,
     ...overrides.env,
   });
   const db = openDatabase(settings);
@@ -34,6 +36,7 @@ export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
