@@ -1,15 +1,76 @@
-// Shared by the root scripts: install when needed, find Chromium, decide whether the web build is stale.
+// Shared by the root scripts: install when needed (npm packages, system packages), find Chromium, decide whether the web build is stale.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { findPostgresBin } from './postgres.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
+/** `opts.env` adds to the environment; a variable set to undefined there is removed. */
 export function run(cmd, args, opts = {}) {
   const started = Date.now();
-  const res = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts, env: { ...process.env, ...opts.env } });
+  const res = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts, env: childEnv(opts.env) });
   return { ok: res.status === 0, seconds: (Date.now() - started) / 1000 };
+}
+
+export function childEnv(extra = {}) {
+  const env = { ...process.env, ...extra };
+  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
+  return env;
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, name)));
+}
+
+/** What the tests need from the system, with the Debian/Ubuntu package that brings each. */
+function missingSystemPackages() {
+  const ubuntu = /^ID=ubuntu$/m.test(
+    fs.existsSync('/etc/os-release') ? fs.readFileSync('/etc/os-release', 'utf8') : '',
+  );
+  const missing = [];
+  if (!findChromium())
+    missing.push([ubuntu ? 'chromium-browser' : 'chromium', 'Chromium, pour les tests de bout en bout']);
+  if (!onPath('pdfunite') || !onPath('pdftoppm')) missing.push(['poppler-utils', 'pdfunite et pdftoppm (Poppler)']);
+  if (!process.env.DATABASE_URL && !findPostgresBin())
+    missing.push(['postgresql', 'PostgreSQL, pour la 2e passe des tests du serveur']);
+  return missing;
+}
+
+/**
+ * Installs through apt-get what the tests lack when that needs no password (root, or sudo without one);
+ * otherwise says at once what is missing and the one command that installs it.
+ */
+export function ensureSystemPackages() {
+  let missing = missingSystemPackages();
+  if (missing.length === 0) return true;
+  const packages = missing.map(([pkg]) => pkg);
+  const root = process.getuid?.() === 0;
+  const sudo = !root && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
+  if (onPath('apt-get') && (root || sudo)) {
+    console.log(`› Installation des paquets système manquants : ${packages.join(', ')}`);
+    const apt = (args) => {
+      const [cmd, argv] = root ? ['apt-get', args] : ['sudo', ['-n', 'apt-get', ...args]];
+      return spawnSync(cmd, argv, {
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: childEnv({ DEBIAN_FRONTEND: 'noninteractive' }),
+      });
+    };
+    if (apt(['update', '-q']).status === 0) apt(['install', '-y', '-q', ...packages]);
+    missing = missingSystemPackages();
+    if (missing.length === 0) return true;
+  }
+  console.error('Il manque aux tests :');
+  for (const [, what] of missing) console.error(`  - ${what}`);
+  console.error(
+    onPath('apt-get')
+      ? `Installez-les avec :\n  sudo apt-get install -y ${missing.map(([pkg]) => pkg).join(' ')}`
+      : `Installez-les avec le gestionnaire de paquets du système (paquets Debian : ${missing.map(([pkg]) => pkg).join(' ')}).`,
+  );
+  if (missing.some(([pkg]) => pkg.startsWith('chromium')))
+    console.error('Chromium ailleurs que sur le PATH : CHROMIUM_PATH=/chemin/vers/chromium npm test');
+  return false;
 }
 
 function mtime(p) {
