@@ -1,4 +1,5 @@
-// Shared by the root scripts: install when needed (npm packages, system packages), find Chromium, decide whether the web build is stale.
+// Shared by the root scripts: install what is missing (npm and system packages), find Chromium, decide whether
+// the web build is stale.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,7 +52,10 @@ export function ensureSystemPackages() {
   if (onPath('apt-get') && (root || sudo)) {
     console.log(`› Installation des paquets système manquants : ${packages.join(', ')}`);
     const apt = (args) => {
-      const [cmd, argv] = root ? ['apt-get', args] : ['sudo', ['-n', 'apt-get', ...args]];
+      // sudo resets the environment: the variable goes on its command line.
+      const [cmd, argv] = root
+        ? ['apt-get', args]
+        : ['sudo', ['-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]];
       return spawnSync(cmd, argv, {
         stdio: ['ignore', 'inherit', 'inherit'],
         env: childEnv({ DEBIAN_FRONTEND: 'noninteractive' }),
@@ -61,12 +65,13 @@ export function ensureSystemPackages() {
     missing = missingSystemPackages();
     if (missing.length === 0) return true;
   }
+  const list = missing.map(([pkg]) => pkg).join(' ');
   console.error('Il manque aux tests :');
   for (const [, what] of missing) console.error(`  - ${what}`);
   console.error(
     onPath('apt-get')
-      ? `Installez-les avec :\n  sudo apt-get install -y ${missing.map(([pkg]) => pkg).join(' ')}`
-      : `Installez-les avec le gestionnaire de paquets du système (paquets Debian : ${missing.map(([pkg]) => pkg).join(' ')}).`,
+      ? `Installez-les avec :\n  sudo apt-get install -y ${list}`
+      : `Installez-les avec le gestionnaire de paquets du système (paquets Debian : ${list}).`,
   );
   if (missing.some(([pkg]) => pkg.startsWith('chromium')))
     console.error('Chromium ailleurs que sur le PATH : CHROMIUM_PATH=/chemin/vers/chromium npm test');

@@ -54,12 +54,13 @@ function clusterOwner() {
   throw new Error('aucun compte système sans privilèges (postgres, nobody) pour faire tourner PostgreSQL');
 }
 
-/** Runs a PostgreSQL tool quietly (as `owner` when given, from `cwd`, which it can read); its output is shown only when it fails. */
+/** Runs a PostgreSQL tool quietly, as `owner` when given, from a `cwd` it can read; its output shows on failure. */
 function tool(owner, cwd, file, args) {
   const [cmd, argv] = owner ? ['runuser', ['-u', owner.name, '--', file, ...args]] : [file, args];
   const res = spawnSync(cmd, argv, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   if (res.status !== 0) {
-    throw new Error(`${path.basename(file)} a échoué :\n${res.stdout ?? ''}${res.stderr ?? res.error?.message ?? ''}`);
+    const output = `${res.stdout ?? ''}${res.stderr ?? res.error?.message ?? ''}`;
+    throw new Error(`${path.basename(file)} a échoué :\n${output}`);
   }
 }
 
