@@ -8,16 +8,14 @@ import { MODEL_OPTIONS } from './models';
 
 type Props = { visible: boolean; selected: string; onSelect: (id: string) => void; onClose: () => void };
 
+const BAR_HEIGHTS = [6, 9, 12, 15, 18, 21];
+
 /** As many bars as the level, each taller than the one before. */
 function LevelBars({ level, active }: { level: number; active: boolean }) {
   return (
     <View style={styles.bars}>
-      {Array.from({ length: level }, (_, i) => (
-        <View
-          // biome-ignore lint/suspicious/noArrayIndexKey: the bars are fixed and never reordered
-          key={i}
-          style={[styles.bar, { height: 6 + i * 3 }, active ? styles.barActive : null]}
-        />
+      {BAR_HEIGHTS.slice(0, level).map((height) => (
+        <View key={height} style={[styles.bar, { height }, active ? styles.barActive : null]} />
       ))}
     </View>
   );
