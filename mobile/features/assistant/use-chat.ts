@@ -9,6 +9,10 @@ import { readArrival, refusalText } from './stream-reader';
 
 const t = fr.assistant;
 
+// Ids are the clock in ms, but two sends within one millisecond (or a clock set back) must not
+// share an id: the arrivals find their reply by it.
+const lastId = (conversation: readonly ChatMessage[]) => Math.max(0, ...conversation.map((m) => m.id));
+
 export const DOTS_MS = 400;
 export const SCROLL_DELAY_MS = 80;
 
@@ -53,9 +57,10 @@ export function useAssistantChat() {
       busy.current = true;
       setInput('');
       const history = buildHistory(conversation, question);
-      const asked: ChatMessage = { id: Date.now(), text: question, isUser: true, timestamp: clockTime() };
+      const askedId = Math.max(Date.now(), lastId(conversation) + 1);
+      const asked: ChatMessage = { id: askedId, text: question, isUser: true, timestamp: clockTime() };
       scrollToBottom();
-      const replyId = Date.now() + 1;
+      const replyId = Math.max(Date.now() + 1, askedId + 1);
       const placeholder: ChatMessage = {
         id: replyId,
         text: '',
