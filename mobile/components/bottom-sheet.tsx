@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, elevation, radii, spacing } from '../theme';
+import { AlertHost } from './alert-host';
 import { useEntrance } from './entrance';
 
 type Props = {
@@ -27,6 +28,9 @@ function SheetBody({ onClose, testID, children }: Omit<Props, 'visible'>) {
   );
 }
 
+// In the browser a modal covers the root's alert host, so each modal draws the alerts again on
+// top of itself (one queue: answering either closes both). The phone's alerts are the system's.
+
 /** A panel that slides up from the bottom over a dimmed background. */
 export function BottomSheet({ visible, onClose, testID, children }: Props) {
   return (
@@ -36,6 +40,7 @@ export function BottomSheet({ visible, onClose, testID, children }: Props) {
           {children}
         </SheetBody>
       ) : null}
+      <AlertHost />
     </Modal>
   );
 }
@@ -50,6 +55,7 @@ export function CenterDialog({ visible, onClose, testID, children }: Props) {
           {children}
         </View>
       </View>
+      <AlertHost />
     </Modal>
   );
 }
