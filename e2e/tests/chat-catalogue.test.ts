@@ -35,7 +35,10 @@ after(async () => {
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS_DIR) await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  if (!SHOTS_DIR) return;
+  // Let the dialogs finish fading in.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }
 
 async function narrowPage(account: Account) {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Header } from '../../components/header';
@@ -20,6 +20,12 @@ export default function IAAssistantScreen() {
   const option = modelOption(chat.model);
   const canSend = chat.input.trim() !== '' && !chat.replying;
   const showClear = chat.conversation.length > 1 && !chat.replying;
+  const height = Math.min(Math.max(inputHeight, INPUT_MIN), INPUT_MAX);
+
+  // A browser's text area never reports less than its own height, so an emptied field starts small again.
+  useEffect(() => {
+    if (chat.input === '') setInputHeight(INPUT_MIN);
+  }, [chat.input]);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -96,15 +102,15 @@ export default function IAAssistantScreen() {
         <View style={styles.inputRow}>
           <TextInput
             testID="chat-input"
-            style={[styles.input, { height: Math.min(Math.max(inputHeight, INPUT_MIN), INPUT_MAX) }]}
+            style={[styles.input, { height }]}
             value={chat.input}
             onChangeText={chat.setInput}
             placeholder={t.placeholder}
             placeholderTextColor={colors.textFaint}
             multiline
             maxLength={2000}
-            scrollEnabled={inputHeight >= INPUT_MAX}
-            onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height + spacing.md)}
+            scrollEnabled={height >= INPUT_MAX}
+            onContentSizeChange={(event) => setInputHeight(event.nativeEvent.contentSize.height)}
           />
           <Pressable
             testID="chat-send"
