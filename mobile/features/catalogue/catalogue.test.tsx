@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as DocumentPicker from 'expo-document-picker';
 import * as FileSystem from 'expo-file-system/legacy';
@@ -139,8 +140,15 @@ describe('catalogue list', () => {
     expect(screen.getByTestId('catalogue-list').props.refreshControl.props.refreshing).toBe(false);
   });
 
-  it('opens the upload dialog from the openUpload parameter', async () => {
+  it('opens the upload dialog from the openUpload parameter, and forgets it once closed', async () => {
     await openCatalogue('/catalogue?openUpload=true');
+    expect(screen.getByText(t.upload.title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('upload-close'));
+    await flush();
+    expect(screen.queryByText(t.upload.title)).toBeNull();
+    // The same shortcut taken again changes the parameter, so the dialog opens again.
+    await act(async () => router.setParams({ openUpload: 'true' }));
+    await flush();
     expect(screen.getByText(t.upload.title)).toBeTruthy();
   });
 });
