@@ -42,12 +42,12 @@ export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.
   };
 }
 
+/** A signed-in account of a test: its credentials, its id and its bearer header ready to send. */
+export type User = { email: string; password: string; token: string; userId: string; auth: { authorization: string } };
+
 let counter = 0;
 /** Registers and signs in a fresh user; answers its bearer header ready to send. */
-export async function signUp(
-  app: FastifyInstance,
-  name = 'etudiant',
-): Promise<{ email: string; password: string; token: string; userId: string; auth: { authorization: string } }> {
+export async function signUp(app: FastifyInstance, name = 'etudiant'): Promise<User> {
   counter += 1;
   const email = `${name}.${process.pid}.${counter}.${Date.now()}@example.test`;
   const password = 'motdepasse-solide';
@@ -60,4 +60,12 @@ export async function signUp(
   const login = await app.inject({ method: 'POST', url: '/api/user/auth/login', payload: { email, password } });
   const { token, user } = login.json() as { token: string; user: { id: string } };
   return { email, password, token, userId: user.id, auth: { authorization: `Bearer ${token}` } };
+}
+
+/** A fresh app and two accounts of it, awa and bello: the owner and the stranger of access tests. */
+export async function withUsers(
+  overrides?: Parameters<typeof startTestApp>[0],
+): Promise<{ t: TestApp; awa: User; bello: User }> {
+  const t = await startTestApp(overrides);
+  return { t, awa: await signUp(t.app, 'awa'), bello: await signUp(t.app, 'bello') };
 }

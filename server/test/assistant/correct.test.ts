@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
+import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
 let t: TestApp;
 let auth: { authorization: string };

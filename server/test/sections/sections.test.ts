@@ -3,19 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { logosService } from '../src/sections/logos.ts';
-import { fileStorage } from '../src/storage/files.ts';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
-import { filesUnder, image, multipart, PDF } from './upload-fixtures.ts';
+import { logosService } from '../../src/sections/logos.ts';
+import { fileStorage } from '../../src/storage/files.ts';
+import { type TestApp, type User, withUsers } from '../helpers.ts';
+import { filesUnder, image, multipart, PDF } from '../upload-fixtures.ts';
 
 let t: TestApp;
-type User = Awaited<ReturnType<typeof signUp>>;
 let awa: User;
 let bello: User;
 before(async () => {
-  t = await startTestApp();
-  awa = await signUp(t.app, 'awa');
-  bello = await signUp(t.app, 'bello');
+  ({ t, awa, bello } = await withUsers());
 });
 after(() => t.close());
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
-import { openPdf } from '../src/documents/convert/pdfjs.ts';
+import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import {
   layoutForKey,
   renderCover,
@@ -13,10 +13,10 @@ import {
   renderSummary,
   renderToc,
   tocEntries,
-} from '../src/documents/render/index.ts';
-import { pageNumberAfter } from '../src/documents/render/front-matter.ts';
-import { TEMPLATE_LAYOUTS } from '../src/templates/layout.ts';
-import { readBack } from './pdf-read.ts';
+} from '../../src/documents/render/index.ts';
+import { pageNumberAfter } from '../../src/documents/render/front-matter.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
+import { readBack } from '../pdf-read.ts';
 
 let dir: string;
 let school: string;

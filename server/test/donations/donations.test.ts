@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
+import { type TestApp, signUp, startTestApp, type User } from '../helpers.ts';
 
 let t: TestApp;
-let user: Awaited<ReturnType<typeof signUp>>;
+let user: User;
 before(async () => {
   t = await startTestApp();
   user = await signUp(t.app, 'donateur');

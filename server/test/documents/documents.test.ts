@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { documentRecords } from '../src/documents/records.ts';
-import { fileStorage } from '../src/storage/files.ts';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
-import { docxBytes, filesUnder, PDF } from './upload-fixtures.ts';
+import { documentRecords } from '../../src/documents/records.ts';
+import { fileStorage } from '../../src/storage/files.ts';
+import { type TestApp, type User, withUsers } from '../helpers.ts';
+import { docxBytes, filesUnder, PDF } from '../upload-fixtures.ts';
 
 let t: TestApp;
-type User = Awaited<ReturnType<typeof signUp>>;
 let awa: User;
 let bello: User;
 let records: ReturnType<typeof documentRecords>;
 before(async () => {
-  t = await startTestApp();
-  awa = await signUp(t.app, 'awa');
-  bello = await signUp(t.app, 'bello');
+  ({ t, awa, bello } = await withUsers());
   records = documentRecords({ db: t.db, storage: fileStorage(path.join(t.dataDir, 'files')), log: t.app.log });
 });
 after(() => t.close());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { seedTemplates } from '../src/templates/service.ts';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
+import { seedTemplates } from '../../src/templates/service.ts';
+import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
 let t: TestApp;
 let auth: { authorization: string };

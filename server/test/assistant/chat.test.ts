@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { type TestApp, signUp, startTestApp } from './helpers.ts';
+import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
 const URL_PATH = '/api/ai-assistant/v1/chat/completions';
 const WELCOME = {
