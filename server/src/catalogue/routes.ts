@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { sendStored } from '../documents/routes.ts';
-import { asUploadError } from '../documents/upload-errors.ts';
 import { sessionOf } from '../http/auth.ts';
+import { sendStored } from '../http/downloads.ts';
 import { badRequest, notFound, parseWith } from '../http/errors.ts';
 import { MIME_TYPES } from '../http/sniff.ts';
+import { asUploadError } from '../http/uploads.ts';
 import { CATALOGUE_MAX_BYTES, catalogueService } from './service.ts';
 
 const text = (message: string, max: number, tooLong: string) =>

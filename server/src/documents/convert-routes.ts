@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { UPLOAD_LIMITS } from '../http/limits.ts';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
-import { AppError, badRequest } from '../http/errors.ts';
+import { sendDocument } from '../http/downloads.ts';
+import { AppError } from '../http/errors.ts';
+import { UPLOAD_LIMITS } from '../http/limits.ts';
 import { MIME_TYPES, sniffType } from '../http/sniff.ts';
+import { readSingleFile } from '../http/uploads.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
-import { sendDocument } from './disposition.ts';
 import { documentRecords } from './records.ts';
-import { asUploadError } from './upload-errors.ts';
 
 const FAILURES: Record<ConversionFailure, AppError> = {
   damaged: new AppError(422, 'damaged_pdf', 'Le PDF est endommagé ou illisible : il ne peut pas être converti.'),
@@ -58,23 +58,12 @@ export function convertRoutes(ctx: AppContext) {
 
     app.post('/api/report/convert-pdf2docx', async (request, reply) => {
       const userId = sessionOf(request).id;
-      const file = await request
-        .file({ limits: { fileSize: UPLOAD_LIMITS.fileSize, files: 1 } })
-        .catch((err: unknown) => {
-          throw asUploadError(err);
-        });
-      if (file?.fieldname !== 'pdf') {
-        file?.file.resume();
-        throw badRequest('Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', 'missing_pdf');
-      }
-      // A file past the limit is cut short by the parser: it is refused, never converted in part.
-      const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-        if (err.code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new AppError(413, 'file_too_large', 'Le PDF ne doit pas dépasser 25 Mo.');
-        throw asUploadError(err);
+      const { bytes, fileName } = await readSingleFile(request, {
+        field: 'pdf',
+        maxBytes: UPLOAD_LIMITS.fileSize,
+        missing: { message: 'Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', code: 'missing_pdf' },
+        tooLarge: 'Le PDF ne doit pas dépasser 25 Mo.',
       });
-      if (file.file.truncated) throw new AppError(413, 'file_too_large', 'Le PDF ne doit pas dépasser 25 Mo.');
-      if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
       if (sniffType(bytes) !== 'pdf')
         throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
 
@@ -82,7 +71,7 @@ export function convertRoutes(ctx: AppContext) {
       const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
       // A PDF this user generated keeps its name and its section in the DOCX made from it.
       const source = await records.findGeneratedBySha256(userId, 'pdf', sha256);
-      const generatedName = source ? `${source.generatedName.replace(/\.pdf$/i, '')}.docx` : docxNameFor(file.filename);
+      const generatedName = source ? `${source.generatedName.replace(/\.pdf$/i, '')}.docx` : docxNameFor(fileName);
 
       // The app converts again for every DOCX download: the same PDF under the same name is the
       // DOCX already listed, not one more copy of it.

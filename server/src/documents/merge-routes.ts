@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
+import { sendDocument } from '../http/downloads.ts';
 import { AppError, badRequest, notFound, parseWith } from '../http/errors.ts';
-import { sendDocument } from './disposition.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { documentRecords, type GeneratedDocument } from './records.ts';
 

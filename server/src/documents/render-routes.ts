@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
+import { sendDocument } from '../http/downloads.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { SECTION_KINDS, type SectionKind } from '../sections/fields.ts';
 import { logosService } from '../sections/logos.ts';
@@ -14,7 +15,6 @@ import {
 } from '../sections/template-key.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
-import { sendDocument } from './disposition.ts';
 import { documentRecords } from './records.ts';
 import { layoutForKey, renderSection } from './render/index.ts';
 

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
+import { sendStored } from '../http/downloads.ts';
 import { notFound } from '../http/errors.ts';
 import { MIME_TYPES } from '../http/sniff.ts';
-import { contentDisposition } from './disposition.ts';
 import { type DocumentKind, documentRecords, type GeneratedDocument } from './records.ts';
 
 const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
@@ -19,22 +19,6 @@ const generatedView = (d: GeneratedDocument) => ({
   section: d.section,
   templateKey: d.templateKey,
 });
-
-/** Sends a stored file as a download; a record whose bytes went missing answers 404, not a broken stream. */
-export async function sendStored(
-  ctx: Pick<AppContext, 'storage'>,
-  reply: FastifyReply,
-  file: { storageKey: string; mime: string; fileName: string },
-): Promise<FastifyReply> {
-  const size = await ctx.storage.size(file.storageKey);
-  if (size === undefined) throw notFound('Le fichier n’est plus disponible.', 'file_missing');
-  return reply
-    .header('content-type', file.mime)
-    .header('content-length', size)
-    .header('content-disposition', contentDisposition(file.fileName))
-    .header('x-content-type-options', 'nosniff')
-    .send(ctx.storage.stream(file.storageKey));
-}
 
 type IdParams = { documentId: string };
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { asUploadError } from '../documents/upload-errors.ts';
 import { sessionOf } from '../http/auth.ts';
-import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { readSingleFile } from '../http/uploads.ts';
 import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
 import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
@@ -116,19 +116,12 @@ export function sectionsRoutes(ctx: AppContext) {
       if (!LOGO_KINDS.includes(kind as LogoKind))
         throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
 
-      const file = await request.file({ limits: { fileSize: LOGO_LIMITS.bytes, files: 1 } }).catch((err: unknown) => {
-        throw asUploadError(err);
+      const { bytes } = await readSingleFile(request, {
+        field: 'logo',
+        maxBytes: LOGO_LIMITS.bytes,
+        missing: { message: 'Aucune image reçue : envoyez le logo dans le champ « logo ».', code: 'missing_logo' },
+        tooLarge: 'Le logo ne doit pas dépasser 5 Mo.',
       });
-      if (file?.fieldname !== 'logo') {
-        file?.file.resume();
-        throw badRequest('Aucune image reçue : envoyez le logo dans le champ « logo ».', 'missing_logo');
-      }
-      const bytes = await file.toBuffer().catch((err: { code?: string }) => {
-        if (err.code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new AppError(413, 'file_too_large', 'Le logo ne doit pas dépasser 5 Mo.');
-        throw asUploadError(err);
-      });
-      if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
       const saved = await logos.saveLogo(userId, key, kind as LogoKind, bytes);
       return { message: 'Logo enregistré.', logo: { kind, ...saved } };
     });

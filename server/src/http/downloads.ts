@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { notFound } from './errors.ts';
 
 /**
  * A Content-Disposition header that names a download safely (RFC 6266): an ASCII fallback in
@@ -32,4 +34,20 @@ export function sendDocument(
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
     .send(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength));
+}
+
+/** Sends a stored file as a download; a record whose bytes went missing answers 404, not a broken stream. */
+export async function sendStored(
+  ctx: Pick<AppContext, 'storage'>,
+  reply: FastifyReply,
+  file: { storageKey: string; mime: string; fileName: string },
+): Promise<FastifyReply> {
+  const size = await ctx.storage.size(file.storageKey);
+  if (size === undefined) throw notFound('Le fichier n’est plus disponible.', 'file_missing');
+  return reply
+    .header('content-type', file.mime)
+    .header('content-length', size)
+    .header('content-disposition', contentDisposition(file.fileName))
+    .header('x-content-type-options', 'nosniff')
+    .send(ctx.storage.stream(file.storageKey));
 }
