@@ -1,13 +1,10 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { nowIso } from '../db/index.ts';
 import { sessionOf } from '../http/auth.ts';
 import { parseWith } from '../http/errors.ts';
-
-/** The amounts the app offers, in FCFA; there is no free amount. */
-export const DONATION_AMOUNTS = [100, 300, 500, 1000, 3000, 5000, 10000] as const;
+import { DONATION_AMOUNTS, donationsService } from './service.ts';
+import { donationsStore } from './store.ts';
 
 const amountMessage = `Montant invalide : choisissez l’un des montants proposés (${DONATION_AMOUNTS.join(', ')} FCFA).`;
 
@@ -23,25 +20,18 @@ const intentBody = z.object({
 });
 
 export function donationsRoutes(ctx: AppContext) {
+  const donations = donationsService(donationsStore(ctx.db));
+
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/api/donation/intent', async (request, reply) => {
       const body = parseWith(intentBody, request.body ?? {});
-      const intent = {
-        id: crypto.randomUUID(),
-        user_id: sessionOf(request).id,
+      const intent = await donations.recordIntent(sessionOf(request).id, {
         amount: Number(body.amount),
-        phone_number: body.phoneNumber,
-        created_at: nowIso(),
-      };
-      await ctx.db.insertInto('donation_intents').values(intent).execute();
+        phoneNumber: body.phoneNumber,
+      });
       return reply.status(201).send({
         message: 'Intention de don enregistrée. Le paiement Mobile Money sera bientôt disponible.',
-        intent: {
-          id: intent.id,
-          amount: intent.amount,
-          phoneNumber: intent.phone_number,
-          createdAt: intent.created_at,
-        },
+        intent,
       });
     });
   };
