@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { notFound, parseWith } from '../http/errors.ts';
 import { templatesService } from './service.ts';
+import { templatesStore } from './store.ts';
 
 const partsQuery = z.object({
   templateId: z
@@ -14,7 +15,7 @@ const partsQuery = z.object({
 });
 
 export function templatesRoutes(ctx: AppContext) {
-  const templates = templatesService(ctx.db);
+  const templates = templatesService(templatesStore(ctx.db));
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/api/templates', async () => ({ templates: await templates.listTemplates() }));
 

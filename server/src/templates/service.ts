@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ASSETS_DIR } from '../config.ts';
-import type { Db } from '../db/index.ts';
-import type { TemplatePartsTable, TemplatesTable } from '../db/schema.ts';
-import { nowIso } from '../db/index.ts';
+import { type Db, nowIso } from '../db/index.ts';
 import { previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
 import { partId, partKindsOf } from './parts.ts';
+import { type TemplatePartRow, type TemplateRow, type TemplatesStore, templatesStore } from './store.ts';
 
 export const TEMPLATE_ASSETS_DIR = path.join(ASSETS_DIR, 'report-templates');
 
@@ -24,8 +23,8 @@ export type TemplateView = {
 export type TemplatePartView = { id: string; name: string; nameFr: string; order: number };
 
 /** A template row as the seed writes it; the times are set on insert and update. */
-type SeedTemplate = Omit<TemplatesTable, 'created_at' | 'updated_at'>;
-type SeedPart = TemplatePartsTable;
+type SeedTemplate = Omit<TemplateRow, 'created_at' | 'updated_at'>;
+type SeedPart = TemplatePartRow;
 
 const differs = <T extends object>(a: T, b: T, fields: Array<keyof T>) => fields.some((f) => a[f] !== b[f]);
 
@@ -35,6 +34,7 @@ const differs = <T extends object>(a: T, b: T, fields: Array<keyof T>) => fields
  * change only when its content does, so the list's dates stay meaningful across restarts.
  */
 export async function seedTemplates(db: Db): Promise<void> {
+  const store = templatesStore(db);
   const wanted: SeedTemplate[] = TEMPLATE_LAYOUTS.map((t, i) => ({
     id: t.id,
     slug: t.slug,
@@ -57,7 +57,7 @@ export async function seedTemplates(db: Db): Promise<void> {
   );
 
   const now = nowIso();
-  const existing = new Map((await db.selectFrom('templates').selectAll().execute()).map((r) => [r.id, r]));
+  const existing = new Map((await store.listTemplates()).map((r) => [r.id, r]));
   const templateFields: Array<keyof SeedTemplate> = [
     'slug',
     'name',
@@ -70,47 +70,27 @@ export async function seedTemplates(db: Db): Promise<void> {
   ];
   for (const t of wanted) {
     const row = existing.get(t.id);
-    if (!row) {
-      await db
-        .insertInto('templates')
-        .values({ ...t, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    } else if (differs<SeedTemplate>(row, t, templateFields)) {
-      await db
-        .updateTable('templates')
-        .set({ ...t, updated_at: now })
-        .where('id', '=', t.id)
-        .execute();
-    }
+    if (!row) await store.insertTemplate({ ...t, created_at: now, updated_at: now });
+    else if (differs<SeedTemplate>(row, t, templateFields)) await store.updateTemplate(t.id, { ...t, updated_at: now });
   }
 
-  const existingParts = new Map((await db.selectFrom('template_parts').selectAll().execute()).map((r) => [r.id, r]));
+  const existingParts = new Map((await store.listAllParts()).map((r) => [r.id, r]));
   for (const p of wantedParts) {
     const row = existingParts.get(p.id);
-    if (!row)
-      await db
-        .insertInto('template_parts')
-        .values(p)
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    else if (differs<SeedPart>(row, p, ['template_id', 'name', 'name_fr', 'position']))
-      await db.updateTable('template_parts').set(p).where('id', '=', p.id).execute();
+    if (!row) await store.insertPart(p);
+    else if (differs<SeedPart>(row, p, ['template_id', 'name', 'name_fr', 'position'])) await store.updatePart(p);
   }
 
   const staleParts = [...existingParts.keys()].filter((id) => !wantedParts.some((p) => p.id === id));
-  if (staleParts.length) await db.deleteFrom('template_parts').where('id', 'in', staleParts).execute();
+  if (staleParts.length) await store.deleteParts(staleParts);
   const stale = [...existing.keys()].filter((id) => !wanted.some((t) => t.id === id));
-  if (stale.length) {
-    await db.deleteFrom('template_parts').where('template_id', 'in', stale).execute();
-    await db.deleteFrom('templates').where('id', 'in', stale).execute();
-  }
+  if (stale.length) await store.deleteTemplates(stale);
 }
 
-export function templatesService(db: Db) {
+export function templatesService(store: TemplatesStore) {
   return {
     async listTemplates(): Promise<TemplateView[]> {
-      const rows = await db.selectFrom('templates').selectAll().orderBy('position').orderBy('id').execute();
+      const rows = await store.listTemplates();
       return rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -128,11 +108,7 @@ export function templatesService(db: Db) {
 
     /** Path of a template's preview image, when the template exists and its image has been drawn. */
     async previewOf(templateId: string): Promise<string | undefined> {
-      const row = await db
-        .selectFrom('templates')
-        .select('preview_file')
-        .where('id', '=', templateId)
-        .executeTakeFirst();
+      const row = await store.findPreviewFile(templateId);
       if (!row) return undefined;
       const file = path.join(TEMPLATE_ASSETS_DIR, row.preview_file);
       return fs.existsSync(file) ? file : undefined;
@@ -140,16 +116,11 @@ export function templatesService(db: Db) {
 
     /** Undefined for a template that does not exist. */
     async partsOf(templateId: string): Promise<TemplatePartView[] | undefined> {
-      const template = await db.selectFrom('templates').select('id').where('id', '=', templateId).executeTakeFirst();
-      if (!template) return undefined;
-      const rows = await db
-        .selectFrom('template_parts')
-        .select(['id', 'name', 'name_fr', 'position'])
-        .where('template_id', '=', templateId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      if (!(await store.templateExists(templateId))) return undefined;
+      const rows = await store.listParts(templateId);
       return rows.map((r) => ({ id: r.id, name: r.name, nameFr: r.name_fr, order: Number(r.position) }));
     },
   };
 }
+
+export type TemplatesService = ReturnType<typeof templatesService>;
