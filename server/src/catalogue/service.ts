@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../context.ts';
-import type { CatalogueReportsTable } from '../db/schema.ts';
-import { recordTime } from '../documents/clock.ts';
+import { recordTime } from '../db/clock.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
 import { plainFileName } from './file-name.ts';
+import { type CatalogueReportRow, catalogueStore } from './store.ts';
 
 export type CatalogueFileType = 'pdf' | 'doc' | 'docx';
 export const CATALOGUE_MAX_BYTES = 25 * 1024 * 1024;
@@ -22,7 +22,7 @@ export type CatalogueReport = {
   originalFileName: string;
 };
 
-type Row = CatalogueReportsTable;
+type Row = CatalogueReportRow;
 
 const toReport = (r: Row): CatalogueReport => ({
   id: r.id,
@@ -56,7 +56,8 @@ async function headAndTail(path: string, size: number): Promise<Buffer> {
 export type UploadInput = { title: string; uploaderName: string; specialty: string };
 
 export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
-  const { db, storage, log } = ctx;
+  const { storage, log } = ctx;
+  const store = catalogueStore(ctx.db);
 
   return {
     /**
@@ -110,39 +111,29 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
         storage_key: input.storageKey,
         created_at: recordTime(),
       };
-      await db.insertInto('catalogue_reports').values(row).execute();
+      await store.insertReport(row);
       return toReport(row);
     },
 
     /** Everyone's reports, newest first; with a user, only that user's. */
     async list(userId?: string): Promise<CatalogueReport[]> {
-      let query = db.selectFrom('catalogue_reports').selectAll();
-      if (userId) query = query.where('user_id', '=', userId);
-      const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-      return rows.map(toReport);
+      return (await store.listReports(userId)).map(toReport);
     },
 
     async fileOf(id: string): Promise<{ report: CatalogueReport; storageKey: string } | undefined> {
-      const row = await db.selectFrom('catalogue_reports').selectAll().where('id', '=', id).executeTakeFirst();
+      const row = await store.findReport(id);
       return row ? { report: toReport(row), storageKey: row.storage_key } : undefined;
     },
 
     /** Only the uploader may take a report out of the shared catalogue. */
     async remove(userId: string, id: string): Promise<void> {
-      const row = await db.selectFrom('catalogue_reports').select(['user_id']).where('id', '=', id).executeTakeFirst();
+      const row = await store.findUploader(id);
       if (!row) throw notFound('Rapport introuvable.', 'report_not_found');
       if (row.user_id !== userId)
         throw forbidden('Vous ne pouvez supprimer que les rapports que vous avez partagés.', 'not_owner');
-      const deleted = await db
-        .deleteFrom('catalogue_reports')
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .returning('storage_key')
-        .executeTakeFirst();
-      if (!deleted) throw notFound('Rapport introuvable.', 'report_not_found');
-      await storage
-        .delete(deleted.storage_key)
-        .catch((err: unknown) => log.warn({ err }, 'could not remove catalogue file'));
+      const storageKey = await store.deleteReport(id, userId);
+      if (!storageKey) throw notFound('Rapport introuvable.', 'report_not_found');
+      await storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove catalogue file'));
     },
   };
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { GeneratedDocumentsTable } from '../db/schema.ts';
 import type { SectionKind } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
-import { recordTime } from './clock.ts';
+import { recordTime } from '../db/clock.ts';
 
 export type DocumentKind = 'pdf' | 'docx';
 
