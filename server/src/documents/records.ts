@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { GeneratedDocumentsTable } from '../db/schema.ts';
-import type { SectionKind } from '../sections/service.ts';
+import { isSectionKind, type SectionKind } from '../sections/kinds.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import { recordTime } from '../db/clock.ts';
 
@@ -29,8 +29,6 @@ export type CombinedReport = {
   storageKey: string;
 };
 
-const SECTIONS: readonly string[] = ['cover', 'resume', 'toc'];
-
 function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
   const hasKey = row.template_slug !== null;
   return {
@@ -38,7 +36,7 @@ function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
     userId: row.user_id,
     kind: row.kind === 'docx' ? 'docx' : 'pdf',
     generatedName: row.generated_name,
-    section: row.section && SECTIONS.includes(row.section) ? (row.section as SectionKind) : null,
+    section: isSectionKind(row.section) ? row.section : null,
     templateKey: hasKey
       ? {
           slug: row.template_slug ?? '',

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { sendDocument } from '../http/downloads.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { SECTION_KINDS, type SectionKind } from '../sections/fields.ts';
+import { SECTION_KINDS, type SectionKind } from '../sections/kinds.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import {

@@ -1,60 +1,5 @@
 import { badRequest } from '../http/errors.ts';
-
-export type SectionKind = 'cover' | 'resume' | 'toc';
-export type SectionStatus = 'draft' | 'completed';
-
-export const SECTION_STATUSES: readonly SectionStatus[] = ['draft', 'completed'];
-
-const COVER_FIELDS = [
-  'projectTitle',
-  'projectSubtitle',
-  'reportType',
-  'degreeObjective',
-  'academicYear',
-  'internshipLocation',
-  'internshipStartDate',
-  'internshipEndDate',
-  'specialty',
-  'authorFullName',
-  'authorMatricule',
-  'academicSupervisorName',
-  'academicSupervisorTitle',
-  'professionalSupervisorName',
-  'professionalSupervisorTitle',
-  'countryFr',
-  'countryEn',
-  'mottoFr',
-  'mottoEn',
-  'ministryFr',
-  'ministryEn',
-  'schoolFr',
-  'schoolEn',
-] as const;
-
-/** What tells the kinds apart on the wire: their fields, the member of the answer, the status member. */
-export const SECTION_KINDS: Record<
-  SectionKind,
-  { fields: readonly string[]; member: string; statusMember: string; notSaved: string }
-> = {
-  cover: {
-    fields: COVER_FIELDS,
-    member: 'coverData',
-    statusMember: 'coverStatus',
-    notSaved: 'La couverture n’a pas encore été enregistrée.',
-  },
-  resume: {
-    fields: ['headerTitle', 'footerAuthor', 'footerPage', 'content'],
-    member: 'resume',
-    statusMember: 'resumeStatus',
-    notSaved: 'Le résumé n’a pas encore été enregistré.',
-  },
-  toc: {
-    fields: ['headerTitle', 'footerAuthor'],
-    member: 'tableOfContents',
-    statusMember: 'tocStatus',
-    notSaved: 'La table des matières n’a pas encore été enregistrée.',
-  },
-};
+import { SECTION_KINDS, type SectionKind } from './kinds.ts';
 
 /** A summary text may run to a few pages; every other field is a line or a short paragraph. */
 export const FIELD_LIMITS = { default: 1000, content: 20_000 } as const;
@@ -73,11 +18,11 @@ export function sectionFields(kind: SectionKind, body: unknown): Record<string, 
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     throw badRequest('Le corps de la requête doit être un objet JSON.', 'invalid_body');
   }
-  const spec = SECTION_KINDS[kind];
-  const known = new Set(spec.fields);
+  const definition = SECTION_KINDS[kind];
+  const known = new Set(definition.fields);
   const input = body as Record<string, unknown>;
   for (const [name, value] of Object.entries(input)) {
-    if (name === spec.statusMember || ECHOED.has(name)) continue;
+    if (name === definition.statusMember || ECHOED.has(name)) continue;
     if (!known.has(name)) throw badRequest(`Champ inconnu : « ${name} ».`, 'unknown_field');
     if (typeof value !== 'string') throw badRequest(`Le champ « ${name} » doit être un texte.`, 'invalid_field');
     const limit = limitOf(name);
@@ -88,5 +33,7 @@ export function sectionFields(kind: SectionKind, body: unknown): Record<string, 
     if (value.includes('\u0000'))
       throw badRequest(`Le champ « ${name} » contient un caractère invalide.`, 'invalid_field');
   }
-  return Object.fromEntries(spec.fields.map((f) => [f, typeof input[f] === 'string' ? (input[f] as string) : '']));
+  return Object.fromEntries(
+    definition.fields.map((f) => [f, typeof input[f] === 'string' ? (input[f] as string) : '']),
+  );
 }

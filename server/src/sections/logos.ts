@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
+import { type LogoAddress, sectionsStore } from './store.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
 
 export type LogoKind = 'school' | 'company';
@@ -52,17 +53,14 @@ export async function normaliseLogo(
 
 /** One logo per user, template key and kind; a new upload replaces the previous one. */
 export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
-  const { db, storage, log } = ctx;
+  const { storage, log } = ctx;
+  const store = sectionsStore(ctx.db);
 
-  const address = (userId: string, key: TemplateKey, kind: LogoKind) => ({ user_id: userId, ...keyColumns(key), kind });
-
-  async function find(userId: string, key: TemplateKey, kind: LogoKind) {
-    return db
-      .selectFrom('cover_logos')
-      .select(['id', 'storage_key', 'mime'])
-      .where((eb) => eb.and(address(userId, key, kind)))
-      .executeTakeFirst();
-  }
+  const address = (userId: string, key: TemplateKey, kind: LogoKind): LogoAddress => ({
+    user_id: userId,
+    ...keyColumns(key),
+    kind,
+  });
 
   return {
     /** Absolute path of the stored logo, for the renderer. */
@@ -71,7 +69,7 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
       key: TemplateKey,
       kind: LogoKind,
     ): Promise<{ path: string; mime: string } | undefined> {
-      const row = await find(userId, key, kind);
+      const row = await store.findLogo(address(userId, key, kind));
       return row ? { path: storage.pathOf(row.storage_key), mime: row.mime } : undefined;
     },
 
@@ -88,33 +86,11 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
       const now = nowIso();
       let previous: string | undefined;
       try {
-        previous = await db.transaction().execute(async (trx) => {
-          const existing = await trx
-            .selectFrom('cover_logos')
-            .select(['id', 'storage_key'])
-            .where((eb) => eb.and(address(userId, key, kind)))
-            .executeTakeFirst();
-          if (existing) {
-            await trx
-              .updateTable('cover_logos')
-              .set({ storage_key: storageKey, mime: logo.mime, updated_at: now })
-              .where('id', '=', existing.id)
-              .execute();
-            return existing.storage_key;
-          }
-          await trx
-            .insertInto('cover_logos')
-            .values({
-              id: crypto.randomUUID(),
-              ...address(userId, key, kind),
-              storage_key: storageKey,
-              mime: logo.mime,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-          return undefined;
-        });
+        previous = await store.replaceLogo(
+          address(userId, key, kind),
+          { id: crypto.randomUUID(), storage_key: storageKey, mime: logo.mime },
+          now,
+        );
       } catch (err) {
         await storage.delete(storageKey).catch(() => undefined);
         throw err;

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { readSingleFile } from '../http/uploads.ts';
-import { SECTION_KINDS, SECTION_STATUSES, sectionFields, type SectionKind, type SectionStatus } from './fields.ts';
+import { sectionFields } from './fields.ts';
+import { SECTION_KIND_NAMES, SECTION_KINDS, SECTION_STATUSES, type SectionKind, type SectionStatus } from './kinds.ts';
 import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
 import {
@@ -13,26 +14,12 @@ import {
   templateKeyFromParams,
 } from './template-key.ts';
 
-/** Where each kind's record and status live; the prefixes differ between kinds. */
-const ENDPOINTS: Record<SectionKind, { data: string; status: (key: string) => string }> = {
-  cover: { data: '/api/report/cover-data', status: (key) => `/api/report/cover-status/${key}/status` },
-  resume: { data: '/api/report/resume', status: (key) => `/api/report/resume-status/${key}/status` },
-  toc: { data: '/api/report/table-of-contents', status: (key) => `/api/report/table-of-contents/${key}/status` },
-};
-
-const SAVED: Record<SectionKind, string> = {
-  cover: 'Couverture enregistrée.',
-  resume: 'Résumé enregistré.',
-  toc: 'Table des matières enregistrée.',
-};
-
 const statusMessage = 'Le statut doit être « draft » ou « completed ».';
 
 function view(kind: SectionKind, record: SectionRecord) {
-  const spec = SECTION_KINDS[kind];
   return {
     ...record.fields,
-    [spec.statusMember]: record.status,
+    [SECTION_KINDS[kind].statusMember]: record.status,
     createdAt: record.createdAt,
     updatedAt: record.updatedAt,
   };
@@ -64,48 +51,47 @@ export function sectionsRoutes(ctx: AppContext) {
   const logos = logosService(ctx);
 
   return async function routes(app: FastifyInstance): Promise<void> {
-    for (const kind of Object.keys(ENDPOINTS) as SectionKind[]) {
-      const spec = SECTION_KINDS[kind];
-      const ends = ENDPOINTS[kind];
+    for (const kind of SECTION_KIND_NAMES) {
+      const definition = SECTION_KINDS[kind];
       const address = (request: FastifyRequest) => {
         const key = templateKeyFromParams(request.params);
         // The French and English abstracts are separate records when the app names its part.
         const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
         return { userId: sessionOf(request).id, key, partId };
       };
-      const missing = () => notFound(spec.notSaved, 'section_not_found');
+      const missing = () => notFound(definition.notSaved, 'section_not_found');
 
-      keyedRoute(app, 'GET', ends.data, async (request) => {
+      keyedRoute(app, 'GET', definition.dataPath, async (request) => {
         const { userId, key, partId } = address(request);
         const record = await sections.getRecord(userId, kind, key, partId);
         if (!record) throw missing();
-        return { [spec.member]: view(kind, record) };
+        return { [definition.member]: view(kind, record) };
       });
 
-      keyedRoute(app, 'POST', ends.data, async (request, reply) => {
+      keyedRoute(app, 'POST', definition.dataPath, async (request, reply) => {
         const { userId, key, partId } = address(request);
         const fields = sectionFields(kind, request.body);
         const record = await sections.create(userId, kind, key, partId, fields);
-        return reply.status(201).send({ message: SAVED[kind], [spec.member]: view(kind, record) });
+        return reply.status(201).send({ message: definition.saved, [definition.member]: view(kind, record) });
       });
 
-      keyedRoute(app, 'PUT', ends.data, async (request, reply) => {
+      keyedRoute(app, 'PUT', definition.dataPath, async (request, reply) => {
         const { userId, key, partId } = address(request);
         const fields = sectionFields(kind, request.body);
         const { record } = await sections.save(userId, kind, key, partId, fields);
-        return reply.status(200).send({ message: SAVED[kind], [spec.member]: view(kind, record) });
+        return reply.status(200).send({ message: definition.saved, [definition.member]: view(kind, record) });
       });
 
-      app.patch(ends.status(TEMPLATE_KEY_PATTERN), async (request) => {
+      app.patch(definition.statusPath(TEMPLATE_KEY_PATTERN), async (request) => {
         const { userId, key, partId } = address(request);
         const body = (request.body ?? {}) as Record<string, unknown>;
-        const status = body[spec.statusMember];
+        const status = body[definition.statusMember];
         if (typeof status !== 'string' || !SECTION_STATUSES.includes(status as SectionStatus)) {
           throw badRequest(statusMessage, 'invalid_status');
         }
         const record = await sections.setStatus(userId, kind, key, partId, status as SectionStatus);
         if (!record) throw missing();
-        return { message: 'Statut mis à jour.', [spec.member]: view(kind, record) };
+        return { message: 'Statut mis à jour.', [definition.member]: view(kind, record) };
       });
     }
 

@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
-import type { SectionKind, SectionStatus } from './fields.ts';
+import type { SectionKind, SectionStatus } from './kinds.ts';
+import { type SectionRecordAddress, sectionsStore } from './store.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
-
-export type { SectionKind, SectionStatus } from './fields.ts';
 
 export type SectionRecord = {
   fields: Record<string, string>;
@@ -29,9 +28,14 @@ function toRecord(row: Row): SectionRecord {
 const partOf = (kind: SectionKind, partId: string | undefined) => (kind === 'resume' ? (partId ?? '') : '');
 
 export function sectionsService(ctx: Pick<AppContext, 'db'>) {
-  const { db } = ctx;
+  const store = sectionsStore(ctx.db);
 
-  const address = (userId: string, kind: SectionKind, key: TemplateKey, partId: string | undefined) => ({
+  const address = (
+    userId: string,
+    kind: SectionKind,
+    key: TemplateKey,
+    partId: string | undefined,
+  ): SectionRecordAddress => ({
     user_id: userId,
     kind,
     ...keyColumns(key),
@@ -44,12 +48,7 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     key: TemplateKey,
     partId?: string,
   ): Promise<SectionRecord | undefined> {
-    const a = address(userId, kind, key, partId);
-    const row = await db
-      .selectFrom('section_records')
-      .select(['fields', 'status', 'created_at', 'updated_at'])
-      .where((eb) => eb.and(a))
-      .executeTakeFirst();
+    const row = await store.findRecord(address(userId, kind, key, partId));
     return row ? toRecord(row) : undefined;
   }
 
@@ -69,7 +68,7 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
       created_at: now,
       updated_at: now,
     };
-    await db.insertInto('section_records').values(row).execute();
+    await store.insertRecord(row);
     return toRecord(row);
   }
 
@@ -80,13 +79,8 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     partId: string | undefined,
     changes: { fields?: string; status?: SectionStatus },
   ): Promise<SectionRecord | undefined> {
-    const a = address(userId, kind, key, partId);
-    const result = await db
-      .updateTable('section_records')
-      .set({ ...changes, updated_at: nowIso() })
-      .where((eb) => eb.and(a))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return undefined;
+    const updated = await store.updateRecord(address(userId, kind, key, partId), { ...changes, updated_at: nowIso() });
+    if (!updated) return undefined;
     return getRecord(userId, kind, key, partId);
   }
 

@@ -1,4 +1,4 @@
-import type { SectionKind } from '../../sections/service.ts';
+import type { SectionKind } from '../../sections/kinds.ts';
 import type { TemplateKey } from '../../sections/template-key.ts';
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { partId as partIdOf, partKindsOf } from '../../templates/parts.ts';

@@ -1,0 +1,70 @@
+import type { Db } from '../db/index.ts';
+import type { CoverLogosTable, SectionRecordsTable } from '../db/schema.ts';
+
+export type SectionRecordRow = SectionRecordsTable;
+/** The columns that find one record: its user, kind, template key and part. */
+export type SectionRecordAddress = Omit<SectionRecordRow, 'id' | 'fields' | 'status' | 'created_at' | 'updated_at'>;
+/** The columns that find one logo: its user, template key and kind. */
+export type LogoAddress = Omit<CoverLogosTable, 'id' | 'storage_key' | 'mime' | 'created_at' | 'updated_at'>;
+
+export function sectionsStore(db: Db) {
+  return {
+    findRecord: (address: SectionRecordAddress) =>
+      db
+        .selectFrom('section_records')
+        .select(['fields', 'status', 'created_at', 'updated_at'])
+        .where((eb) => eb.and(address))
+        .executeTakeFirst(),
+
+    insertRecord: (row: SectionRecordRow) => db.insertInto('section_records').values(row).execute(),
+
+    /** Answers false when there was no record to update. */
+    updateRecord: async (
+      address: SectionRecordAddress,
+      changes: { fields?: string; status?: string; updated_at: string },
+    ): Promise<boolean> => {
+      const result = await db
+        .updateTable('section_records')
+        .set(changes)
+        .where((eb) => eb.and(address))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    findLogo: (address: LogoAddress) =>
+      db
+        .selectFrom('cover_logos')
+        .select(['id', 'storage_key', 'mime'])
+        .where((eb) => eb.and(address))
+        .executeTakeFirst(),
+
+    /** Points the logo at a new file in one transaction; answers the storage key it replaced, if any. */
+    replaceLogo: (
+      address: LogoAddress,
+      logo: { id: string; storage_key: string; mime: string },
+      at: string,
+    ): Promise<string | undefined> =>
+      db.transaction().execute(async (trx) => {
+        const existing = await trx
+          .selectFrom('cover_logos')
+          .select(['id', 'storage_key'])
+          .where((eb) => eb.and(address))
+          .executeTakeFirst();
+        if (existing) {
+          await trx
+            .updateTable('cover_logos')
+            .set({ storage_key: logo.storage_key, mime: logo.mime, updated_at: at })
+            .where('id', '=', existing.id)
+            .execute();
+          return existing.storage_key;
+        }
+        await trx
+          .insertInto('cover_logos')
+          .values({ ...address, ...logo, created_at: at, updated_at: at })
+          .execute();
+        return undefined;
+      }),
+  };
+}
+
+export type SectionsStore = ReturnType<typeof sectionsStore>;
