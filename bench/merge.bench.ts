@@ -7,7 +7,7 @@ import { PDFDocument as PdfLib, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
 import PDFDocument from 'pdfkit';
 import { startBenchApp } from './lib.ts';
 import { mergePdfs } from '../server/src/documents/merge/index.ts';
-import { documentRecords } from '../server/src/documents/records.ts';
+import { documentRecords } from '../server/src/documents/store.ts';
 import { registerFaces } from '../server/src/documents/render/fonts.ts';
 import { fileStorage } from '../server/src/storage/files.ts';
 

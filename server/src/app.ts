@@ -11,7 +11,6 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import { ASSETS_DIR, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/index.ts';
-import { engineRoutes } from './documents/engine-routes.ts';
 import { documentsRoutes } from './documents/routes.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
@@ -71,7 +70,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(templatesRoutes(ctx));
   await app.register(sectionsRoutes(ctx));
   await app.register(documentsRoutes(ctx));
-  await app.register(engineRoutes(ctx));
   await app.register(catalogueRoutes(ctx));
   await app.register(assistantRoutes(ctx));
   await app.register(donationsRoutes(ctx));

@@ -4,7 +4,11 @@ import { sessionOf } from '../http/auth.ts';
 import { sendStored } from '../http/downloads.ts';
 import { notFound } from '../http/errors.ts';
 import { MIME_TYPES } from '../http/sniff.ts';
-import { type DocumentKind, documentRecords, type GeneratedDocument } from './records.ts';
+import { convertRoutes } from './convert/routes.ts';
+import { mergeRoutes } from './merge/routes.ts';
+import { renderRoutes } from './render/routes.ts';
+import { documentsService } from './service.ts';
+import type { DocumentKind, GeneratedDocument } from './store.ts';
 
 const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
   pdf: { missing: 'PDF généré introuvable.', deleted: 'PDF supprimé.' },
@@ -22,26 +26,27 @@ const generatedView = (d: GeneratedDocument) => ({
 
 type IdParams = { documentId: string };
 
+/** The user's documents, and the engines that make them: section renders, PDF→DOCX conversion, merged reports. */
 export function documentsRoutes(ctx: AppContext) {
-  const records = documentRecords(ctx);
+  const documents = documentsService(ctx);
 
   return async function routes(app: FastifyInstance): Promise<void> {
     for (const kind of ['pdf', 'docx'] as const) {
       const label = LABEL[kind];
 
       app.get(`/api/report/list-generated-${kind}`, async (request) => {
-        const docs = await records.listGenerated(sessionOf(request).id, kind);
+        const docs = await documents.listGenerated(sessionOf(request).id, kind);
         return { data: docs.map(generatedView) };
       });
 
       app.delete<{ Params: IdParams }>(`/api/report/delete-generated-${kind}/:documentId`, async (request) => {
-        const removed = await records.deleteGenerated(sessionOf(request).id, kind, request.params.documentId);
+        const removed = await documents.deleteGenerated(sessionOf(request).id, kind, request.params.documentId);
         if (!removed) throw notFound(label.missing, 'document_not_found');
         return { message: label.deleted };
       });
 
       app.get<{ Params: IdParams }>(`/api/report/download-generated-${kind}/:documentId`, async (request, reply) => {
-        const doc = await records.getGenerated(sessionOf(request).id, kind, request.params.documentId);
+        const doc = await documents.getGenerated(sessionOf(request).id, kind, request.params.documentId);
         if (!doc) throw notFound(label.missing, 'document_not_found');
         return sendStored(ctx, reply, {
           storageKey: doc.storageKey,
@@ -52,7 +57,7 @@ export function documentsRoutes(ctx: AppContext) {
     }
 
     app.get('/api/report/list-combined-pdf', async (request) => {
-      const reports = await records.listCombined(sessionOf(request).id);
+      const reports = await documents.listCombined(sessionOf(request).id);
       return {
         data: reports.map((r) => ({
           id: r.id,
@@ -66,7 +71,7 @@ export function documentsRoutes(ctx: AppContext) {
     app.get<{ Params: { combinedId: string } }>(
       '/api/report/download-combined-pdf/:combinedId',
       async (request, reply) => {
-        const report = await records.getCombined(sessionOf(request).id, request.params.combinedId);
+        const report = await documents.getCombined(sessionOf(request).id, request.params.combinedId);
         if (!report) throw notFound('Rapport combiné introuvable.', 'combined_not_found');
         return sendStored(ctx, reply, {
           storageKey: report.storageKey,
@@ -75,5 +80,9 @@ export function documentsRoutes(ctx: AppContext) {
         });
       },
     );
+
+    await app.register(renderRoutes(documents));
+    await app.register(convertRoutes(documents));
+    await app.register(mergeRoutes(documents));
   };
 }

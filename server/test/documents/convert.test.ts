@@ -13,8 +13,8 @@ import { docxPageTexts, wordSimilarity, wordsOf } from '../../src/documents/conv
 import { fontStyleOf } from '../../src/documents/convert/extract.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { type ConversionError, conversionPool } from '../../src/documents/convert/pool.ts';
-import { docxNameFor } from '../../src/documents/convert-routes.ts';
-import { documentRecords } from '../../src/documents/records.ts';
+import { docxNameFor } from '../../src/documents/names.ts';
+import { documentRecords } from '../../src/documents/store.ts';
 import { renderCover, renderSummary, renderToc, tocEntries } from '../../src/documents/render/index.ts';
 import { fileStorage } from '../../src/storage/files.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { documentRecords } from '../../src/documents/records.ts';
+import { documentRecords } from '../../src/documents/store.ts';
 import { fileStorage } from '../../src/storage/files.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { docxBytes, filesUnder, PDF } from '../upload-fixtures.ts';

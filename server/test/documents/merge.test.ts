@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import PDFDocument from 'pdfkit';
 import { openPdf, pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { bookmarkTitle, combinedFileName, inferPartLabel } from '../../src/documents/merge/index.ts';
-import { type DocumentRecords, documentRecords } from '../../src/documents/records.ts';
+import { type DocumentRecords, documentRecords } from '../../src/documents/store.ts';
 import { registerFaces } from '../../src/documents/render/fonts.ts';
 import { fileStorage } from '../../src/storage/files.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionOf } from '../../http/auth.ts';
+import { sendDocument } from '../../http/downloads.ts';
+import { badRequest, notFound } from '../../http/errors.ts';
+import { SECTION_KIND_NAMES, SECTION_KINDS, sectionKindOfRender } from '../../sections/kinds.ts';
+import {
+  partIdFromQuery,
+  TEMPLATE_KEY_PATTERN,
+  type TemplateKey,
+  templateKeyFromParams,
+} from '../../sections/template-key.ts';
+import type { DocumentsService } from '../service.ts';
+
+const PREFIX = '/api/report/generate';
+
+/**
+ * The key of an address the parametric routes miss: the router does not match a run of three empty
+ * segments ("…/generate/slug///cover"), which an empty language, specialty and variant make.
+ */
+function keyFromRawPath(url: string): { key: TemplateKey; section: string } | undefined {
+  const path = url.split('?')[0];
+  if (!path.startsWith(`${PREFIX}/`)) return undefined;
+  const segments = path.slice(PREFIX.length + 1).split('/');
+  if (segments.length !== 5) return undefined;
+  let decoded: string[];
+  try {
+    decoded = segments.map((s) => decodeURIComponent(s));
+  } catch {
+    throw badRequest('Adresse du modèle invalide.', 'invalid_template_key');
+  }
+  const [templateSlug, templateLanguage, templateSpecialtySlug, templateVariant, section] = decoded;
+  return {
+    key: templateKeyFromParams({ templateSlug, templateLanguage, templateSpecialtySlug, templateVariant }),
+    section,
+  };
+}
+
+export function renderRoutes(documents: DocumentsService) {
+  /** Renders what is stored for the user and key at this moment; a request body is never read. */
+  async function render(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: TemplateKey,
+    section: string,
+  ): Promise<FastifyReply> {
+    const kind = sectionKindOfRender(section);
+    if (!kind) throw notFound();
+    const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
+    const made = await documents.renderSection(sessionOf(request).id, key, kind, partId);
+    return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+  }
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    // A render reads nothing from its body: whatever a client sends (an empty JSON body, a form) is
+    // drained and ignored rather than refused. This stays inside these routes.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_request, _body, done) =>
+      done(null, undefined),
+    );
+
+    for (const kind of SECTION_KIND_NAMES) {
+      const section = SECTION_KINDS[kind].renderSegment;
+      app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, async (request, reply) =>
+        render(request, reply, templateKeyFromParams(request.params), section),
+      );
+    }
+    app.post(`${PREFIX}/*`, async (request, reply) => {
+      const address = keyFromRawPath(request.url);
+      if (!address) throw notFound();
+      return render(request, reply, address.key, address.section);
+    });
+  };
+}

@@ -1,0 +1,222 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { sniffType } from '../http/sniff.ts';
+import { SECTION_KINDS, type SectionKind } from '../sections/kinds.ts';
+import { logosService } from '../sections/logos.ts';
+import { sectionsService } from '../sections/service.ts';
+import type { TemplateKey } from '../sections/template-key.ts';
+import type { TemplateLayout } from '../templates/layout.ts';
+import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
+import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
+import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
+import { docxNameFor, generatedNameFor } from './names.ts';
+import { layoutForKey, renderSection } from './render/index.ts';
+import { type DocumentKind, documentRecords, type GeneratedDocument } from './store.ts';
+
+/** A document made for one request, ready to be answered as a download. */
+export type MadeDocument = { bytes: Uint8Array; fileName: string };
+
+const CONVERSION_FAILURES: Record<ConversionFailure, AppError> = {
+  damaged: new AppError(422, 'damaged_pdf', 'Le PDF est endommagé ou illisible : il ne peut pas être converti.'),
+  encrypted: new AppError(
+    422,
+    'encrypted_pdf',
+    'Le PDF est protégé par un mot de passe : retirez la protection puis réessayez.',
+  ),
+  too_complex: new AppError(422, 'pdf_too_complex', 'Le PDF est trop complexe pour être converti.'),
+  timeout: new AppError(
+    504,
+    'conversion_timeout',
+    'La conversion a pris trop de temps et a été interrompue. Réessayez avec un PDF plus court.',
+  ),
+  busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.'),
+};
+
+const sameKey = (a: TemplateKey, b: TemplateKey) =>
+  a.slug === b.slug && a.language === b.language && a.specialtySlug === b.specialtySlug && a.variant === b.variant;
+
+/**
+ * The files made for a user: section renders, PDF→DOCX conversions and merged reports, each listed
+ * once however often the app asks for it again.
+ */
+export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 'settings'>) {
+  const records = documentRecords(ctx);
+  const sections = sectionsService(ctx);
+  const logos = logosService(ctx);
+  let pool: ConversionPool | undefined;
+  const converter = () => (pool ??= conversionPool({ timeLimitMs: ctx.settings.convertTimeLimitMs }));
+
+  /**
+   * The page numbers a table of contents can print without guessing: those the student wrote in the
+   * footers of the abstracts saved for the same key.
+   */
+  async function abstractPages(userId: string, key: TemplateKey, layout: TemplateLayout) {
+    const pages: Record<string, string> = {};
+    const abstracts = partKindsOf(layout).filter((p) => /^abstract \((french|english)\)$/.test(p.name.toLowerCase()));
+    for (const part of abstracts) {
+      const record = await sections.getRecord(userId, 'resume', key, layout.id ? partIdOf(layout.id, part) : undefined);
+      const page = record?.fields.footerPage?.trim();
+      if (page) pages[part.name.toLowerCase()] = page;
+    }
+    // Without parts both abstracts share one record, written in the template's language.
+    const shared = (await sections.getRecord(userId, 'resume', key, undefined))?.fields.footerPage?.trim();
+    const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
+    if (shared && !pages[own]) pages[own] = shared;
+    return pages;
+  }
+
+  async function bytesOf(doc: GeneratedDocument): Promise<Buffer> {
+    try {
+      return await records.readGenerated(doc);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+        throw notFound(
+          `Le fichier de « ${doc.generatedName} » n’est plus disponible : générez-le à nouveau.`,
+          'file_missing',
+        );
+      }
+      throw err;
+    }
+  }
+
+  return {
+    listGenerated: (userId: string, kind: DocumentKind) => records.listGenerated(userId, kind),
+    getGenerated: (userId: string, kind: DocumentKind, id: string) => records.getGenerated(userId, kind, id),
+    deleteGenerated: (userId: string, kind: DocumentKind, id: string) => records.deleteGenerated(userId, kind, id),
+    listCombined: (userId: string) => records.listCombined(userId),
+    getCombined: (userId: string, id: string) => records.getCombined(userId, id),
+
+    /** Renders what is stored for the user and key at this moment. */
+    async renderSection(
+      userId: string,
+      key: TemplateKey,
+      kind: SectionKind,
+      partId: string | undefined,
+    ): Promise<MadeDocument> {
+      // An abstract saved without its part is the one both abstracts share.
+      const record =
+        (await sections.getRecord(userId, kind, key, partId)) ??
+        (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
+      if (!record) throw notFound(SECTION_KINDS[kind].notSaved, 'section_not_found');
+
+      const layout = layoutForKey(key);
+      const [school, company] =
+        kind === 'cover'
+          ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
+          : [undefined, undefined];
+      const knownPages = kind === 'toc' ? await abstractPages(userId, key, layout) : undefined;
+      const { bytes } = await renderSection({
+        kind,
+        key,
+        fields: record.fields,
+        logos: { school: school?.path, company: company?.path },
+        partId,
+        knownPages,
+        createdAt: new Date(record.updatedAt),
+      });
+
+      // The app renders again for every download and conversion; unchanged content renders to the
+      // same bytes, and is then the document already listed rather than one more copy of it.
+      const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+      const known = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+      const listed =
+        known && known.section === kind && known.templateKey && sameKey(known.templateKey, key)
+          ? known
+          : await records.addGenerated(userId, {
+              kind: 'pdf',
+              generatedName: generatedNameFor(SECTION_KINDS[kind].renderSegment, key, layout),
+              section: kind,
+              templateKey: key,
+              bytes,
+            });
+      return { bytes, fileName: listed.generatedName };
+    },
+
+    /** Converts an uploaded PDF to a DOCX and lists it. */
+    async convertPdf(userId: string, upload: { bytes: Buffer; fileName: string }): Promise<MadeDocument> {
+      const { bytes } = upload;
+      if (sniffType(bytes) !== 'pdf')
+        throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
+
+      // Hashed off the event loop: an upload may be 25 MB.
+      const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
+      // A PDF this user generated keeps its name and its section in the DOCX made from it.
+      const source = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+      const generatedName = source
+        ? `${source.generatedName.replace(/\.pdf$/i, '')}.docx`
+        : docxNameFor(upload.fileName);
+
+      // The app converts again for every DOCX download: the same PDF under the same name is the
+      // DOCX already listed, not one more copy of it.
+      const known = await records.findDocxOfSource(userId, sha256);
+      const docx =
+        known && known.generatedName === generatedName
+          ? await records.readGenerated(known).catch(() => undefined)
+          : undefined;
+      if (docx) return { bytes: docx, fileName: generatedName };
+
+      let result: { docx: Buffer };
+      try {
+        result = await converter().convert(bytes);
+      } catch (err) {
+        if (err instanceof ConversionError) throw CONVERSION_FAILURES[err.reason];
+        throw err;
+      }
+      await records.addGenerated(userId, {
+        kind: 'docx',
+        generatedName,
+        section: source?.section ?? null,
+        templateKey: source?.templateKey ?? null,
+        bytes: result.docx,
+        sourceSha256: sha256,
+      });
+      return { bytes: result.docx, fileName: generatedName };
+    },
+
+    /** Binds the user's PDFs, in the order given, into one report with a bookmark per PDF, and lists it. */
+    async combinePdfs(userId: string, pdfIds: string[], outputName: string | null | undefined): Promise<MadeDocument> {
+      // The assembly screen cannot select a PDF twice; a repeated id is a client fault, not a wish
+      // for the same pages twice over.
+      if (new Set(pdfIds).size !== pdfIds.length)
+        throw badRequest('Un même PDF ne peut figurer qu’une fois dans la fusion.', 'duplicate_pdf');
+
+      const docs = await Promise.all(pdfIds.map((id) => records.getGenerated(userId, 'pdf', id)));
+      // Another user's PDF is missing in the same words as one that never existed.
+      if (docs.some((d) => !d))
+        throw notFound(
+          'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.',
+          'document_not_found',
+        );
+      const sources = docs as GeneratedDocument[];
+      const contents = await Promise.all(sources.map(bytesOf));
+
+      const generatedName = combinedFileName(outputName);
+      let bytes: Uint8Array;
+      try {
+        bytes = await mergePdfs(
+          sources.map((doc, i) => ({ bytes: contents[i], title: bookmarkTitle(doc.generatedName) })),
+          { title: generatedName.replace(/\.pdf$/, '') },
+        );
+      } catch (err) {
+        if (!(err instanceof UnreadableSourceError)) throw err;
+        const name = sources[err.index].generatedName;
+        throw new AppError(
+          422,
+          'unreadable_pdf',
+          `Le PDF « ${name} » est illisible et ne peut pas être combiné : générez-le à nouveau.`,
+        );
+      }
+
+      await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
+      return { bytes, fileName: generatedName };
+    },
+
+    /** Ends the conversion threads. */
+    async close(): Promise<void> {
+      await pool?.close();
+    },
+  };
+}
+
+export type DocumentsService = ReturnType<typeof documentsService>;
