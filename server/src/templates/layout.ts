@@ -111,7 +111,8 @@ const SCHOOLS = {
   },
 } satisfies Record<string, School>;
 
-const base = {
+/** What a layout is unless its school says otherwise; a key without a shipped template renders with these too. */
+export const LAYOUT_DEFAULTS = {
   numbering: 'roman_front',
   structure: 'parts3',
   companyLogoOnCover: true,
@@ -124,7 +125,7 @@ const base = {
 /** In the order the template list shows them. */
 const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'ism-gl-fr-bilingue',
     name: 'ISM Douala — Génie Logiciel (BTS)',
     school: SCHOOLS.ism,
@@ -138,7 +139,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     sommairePosition: 'after_lists',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'ism-mkt-fr-classique',
     name: 'ISM Douala — Marketing (BTS)',
     school: SCHOOLS.ism,
@@ -151,7 +152,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     tocTitle: 'SOMMAIRE',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'ism-info-fr-default',
     name: 'ISM Douala — Informatique (Licence pro)',
     school: SCHOOLS.ism,
@@ -164,7 +165,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     tocTitle: 'TABLE DES MATIÈRES',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'esik-gc-fr-bilingue',
     name: 'ESIK Yaoundé — Génie Civil (Ingénieur)',
     school: SCHOOLS.esik,
@@ -182,7 +183,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     keywordsRequired: 5,
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'esik-elec-fr-bilingue',
     name: 'ESIK Yaoundé — Électrotechnique (Ingénieur des travaux)',
     school: {
@@ -202,7 +203,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     companyLogoOnCover: false,
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'iutb-rt-fr-bilingue',
     name: 'IUT Belmonde — Réseaux & Télécoms (DUT)',
     school: SCHOOLS.iutb,
@@ -215,7 +216,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     tocTitle: 'SOMMAIRE',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'himw-acc-en-bilingue',
     name: 'HIMW Buea — Accounting (HND)',
     school: SCHOOLS.himw,
@@ -229,7 +230,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     examLine: true,
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'himw-fin-en-moderne',
     name: 'HIMW Buea — Finance (BSc)',
     school: SCHOOLS.himw,
@@ -244,7 +245,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     structure: 'chapters',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'upa-info-fr-moderne',
     name: 'UPA Yaoundé — Informatique (Licence pro)',
     school: SCHOOLS.upa,
@@ -258,7 +259,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     tocTitle: 'TABLE DES MATIÈRES',
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'upa-mgt-fr-classique',
     name: 'UPA Yaoundé — Management (Master pro)',
     school: SCHOOLS.upa,
@@ -273,7 +274,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     juryBlock: true,
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'esgas-fin-fr-bilingue',
     name: 'ESGAS Douala — Finance (BTS)',
     school: SCHOOLS.esgas,
@@ -287,7 +288,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     examLine: true,
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'pir-gl-en-default',
     name: 'PIR Limbé — Software Engineering (B.Tech)',
     school: SCHOOLS.pir,
@@ -302,7 +303,7 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
     frontExtras: ['Declaration', 'Certification'],
   },
   {
-    ...base,
+    ...LAYOUT_DEFAULTS,
     id: 'ism-log-fr-classique',
     name: 'ISM Douala — Logistique & Transport (BTS)',
     school: SCHOOLS.ism,

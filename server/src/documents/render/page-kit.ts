@@ -154,14 +154,6 @@ export function drawText(
 }
 
 /**
- * Makes the spaces inside guillemets and before two-part marks (: ; ! ? ») unbreakable, so that a
- * line never starts with "»" or ":". The student's spacing is kept; only where a line may break changes.
- */
-export function bindPunctuation(text: string): string {
-  return text.replace(/« /g, '«\u00a0').replace(/ ([»:;!?])/g, '\u00a0$1');
-}
-
-/**
  * The narrowest width at which a text wraps into as many lines as at `width`, so that a short last
  * line ("STAGES" alone under two full ones) is evened out. Never less than 60 % of the width.
  */
@@ -208,15 +200,4 @@ export function inMargins(doc: Doc, draw: () => void): void {
     doc.page.margins.top = margins.top;
     doc.page.margins.bottom = margins.bottom;
   }
-}
-
-/** Fits an image of the given pixel size into a box, keeping its proportions. */
-export function fitBox(
-  pixelWidth: number,
-  pixelHeight: number,
-  boxWidth: number,
-  boxHeight: number,
-): { width: number; height: number } {
-  const scale = Math.min(boxWidth / pixelWidth, boxHeight / pixelHeight);
-  return { width: pixelWidth * scale, height: pixelHeight * scale };
 }

@@ -1,9 +1,9 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
+import { drawHeading } from './heading.ts';
 import { LABELS } from './labels.ts';
 import {
   addPage,
-  bindPunctuation,
   type Doc,
   finish,
   heightOf,
@@ -15,6 +15,7 @@ import {
   TEXT_WIDTH,
   type TextStyle,
 } from './page-kit.ts';
+import { bindPunctuation } from './typography.ts';
 
 export type SummaryInput = {
   layout: TemplateLayout;
@@ -53,24 +54,6 @@ function bodyHeight(doc: Doc, paras: Paragraph[], style: TextStyle): number {
       (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP),
     0,
   );
-}
-
-function drawHeading(doc: Doc, layout: TemplateLayout, text: string): number {
-  if (layout.resolvedVariant === 'moderne') {
-    const style: TextStyle = { face: 'sansBold', size: 20 };
-    const title = text.charAt(0) + text.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
-    setStyle(doc, style).text(title, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
-    const y = doc.y + 2;
-    doc
-      .save()
-      .rect(TEXT_LEFT, y, TEXT_WIDTH, 2)
-      .fill(layout.accentColor ?? '#1F4E79')
-      .restore();
-    return y + 2 + 20;
-  }
-  const style: TextStyle = { face: 'serifBold', size: 16 };
-  setStyle(doc, style).text(text, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH, align: 'center' });
-  return doc.y + 24;
 }
 
 /**

@@ -1,5 +1,11 @@
 import type { TemplateKey } from '../../sections/template-key.ts';
-import { type Language, TEMPLATE_LAYOUTS, type TemplateLayout, type Variant } from '../../templates/layout.ts';
+import {
+  LAYOUT_DEFAULTS,
+  type Language,
+  TEMPLATE_LAYOUTS,
+  type TemplateLayout,
+  type Variant,
+} from '../../templates/layout.ts';
 import { LABELS } from './labels.ts';
 
 const VARIANTS: readonly Variant[] = ['bilingue', 'classique', 'moderne'];
@@ -16,6 +22,7 @@ export function layoutForKey(key: TemplateKey): TemplateLayout {
   const asked = key.variant.trim().toLowerCase();
   const variant = VARIANTS.find((v) => v === asked);
   return {
+    ...LAYOUT_DEFAULTS,
     id: '',
     slug: key.slug,
     name: '',
@@ -26,13 +33,6 @@ export function layoutForKey(key: TemplateKey): TemplateLayout {
     resolvedVariant: variant ?? 'bilingue',
     diploma: '',
     reportType: LABELS[language].reportType,
-    numbering: 'roman_front',
     tocTitle: LABELS[language].tocTitle,
-    structure: 'parts3',
-    companyLogoOnCover: true,
-    footerAuthor: true,
-    numberTitlePages: true,
-    examLine: false,
-    juryBlock: false,
   };
 }

@@ -1,6 +1,7 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
-import { withFrames } from './front-matter.ts';
 import { partKindsOf } from '../../templates/parts.ts';
+import { withFrames } from './front-matter.ts';
+import { drawHeading } from './heading.ts';
 import { CHAPTER_TITLES, SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
 import {
   addPage,
@@ -77,26 +78,6 @@ const STYLES: Record<TocEntry['place'], { style: TextStyle; before: number; afte
   part: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, before: 12, after: 3 },
   back: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, before: 10, after: 0 },
 };
-
-function drawHeading(doc: Doc, layout: TemplateLayout, title: string): number {
-  if (layout.resolvedVariant === 'moderne') {
-    const style: TextStyle = { face: 'sansBold', size: 20 };
-    const text = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
-    setStyle(doc, style).text(text, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
-    const y = doc.y + 2;
-    doc
-      .save()
-      .rect(TEXT_LEFT, y, TEXT_WIDTH, 2)
-      .fill(layout.accentColor ?? '#1F4E79')
-      .restore();
-    return y + 2 + 20;
-  }
-  setStyle(doc, { face: 'serifBold', size: 16 }).text(title, TEXT_LEFT, TEXT_TOP, {
-    width: TEXT_WIDTH,
-    align: 'center',
-  });
-  return doc.y + 24;
-}
 
 /** Dots from after a title's last line to the number box, on a grid shared by every entry so they line up. */
 function drawLeader(doc: Doc, style: TextStyle, fromX: number, top: number): void {

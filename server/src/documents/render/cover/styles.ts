@@ -1,0 +1,58 @@
+import { type Doc, heightOf, type TextStyle } from '../page-kit.ts';
+
+/**
+ * The size of the cover's own text relative to its design, lowered only for a cover whose fields
+ * would not fit one page otherwise. Set around one synchronous layout pass in renderCover.
+ */
+let scale = 1;
+
+/** Sets the size of the cover's text for the next layout pass; 1 is its design. */
+export function setCoverScale(value: number): void {
+  scale = value;
+}
+
+export const serif = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
+  const size = base * scale;
+  return { face: 'serif', size, lineGap: -0.16 * size, ...extra };
+};
+export const serifBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...serif(size, extra),
+  face: 'serifBold',
+});
+export const serifItalic = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...serif(size, extra),
+  face: 'serifItalic',
+});
+export const serifBoldItalic = (size: number): TextStyle => ({ ...serif(size), face: 'serifBoldItalic' });
+
+export const sans = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
+  const size = base * scale;
+  return { face: 'sans', size, lineGap: -0.06 * size, ...extra };
+};
+export const sansBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...sans(size, extra),
+  face: 'sansBold',
+});
+export const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
+  ...sans(size, extra),
+  face: 'sansSemiBold',
+});
+
+/** The largest of `sizes` at which the title takes at most `maxLines` lines. */
+export function titleSize(
+  doc: Doc,
+  title: string,
+  width: number,
+  sizes: number[],
+  face: TextStyle['face'],
+  maxLines: number,
+): TextStyle {
+  for (const base of sizes) {
+    const size = base * scale;
+    const style: TextStyle = { face, size, lineGap: -0.14 * size };
+    const lh = heightOf(doc, 'X', style, width);
+    if (heightOf(doc, title, style, width, 'center') <= lh * maxLines + 0.5) return style;
+  }
+  const last = sizes[sizes.length - 1] * scale;
+  return { face, size: last, lineGap: -0.14 * last };
+}
