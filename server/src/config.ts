@@ -66,5 +66,4 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** Folder of files that ship with the server (template previews, fonts, the writing guide). */
-export const SERVER_ROOT = serverRoot;
 export const ASSETS_DIR = path.join(serverRoot, 'assets');

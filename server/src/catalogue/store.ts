@@ -31,5 +31,3 @@ export function catalogueStore(db: Db) {
       )?.storage_key,
   };
 }
-
-export type CatalogueStore = ReturnType<typeof catalogueStore>;

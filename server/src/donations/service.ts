@@ -23,5 +23,3 @@ export function donationsService(store: DonationsStore) {
     },
   };
 }
-
-export type DonationsService = ReturnType<typeof donationsService>;

@@ -101,5 +101,3 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
     },
   };
 }
-
-export type LogosService = ReturnType<typeof logosService>;

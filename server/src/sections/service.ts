@@ -137,5 +137,3 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     },
   };
 }
-
-export type SectionsService = ReturnType<typeof sectionsService>;

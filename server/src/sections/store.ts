@@ -66,5 +66,3 @@ export function sectionsStore(db: Db) {
       }),
   };
 }
-
-export type SectionsStore = ReturnType<typeof sectionsStore>;

@@ -122,5 +122,3 @@ export function templatesService(store: TemplatesStore) {
     },
   };
 }
-
-export type TemplatesService = ReturnType<typeof templatesService>;
