@@ -43,15 +43,30 @@ export function sampleSummary(language: Language): Record<string, string> {
   const fr = language === 'fr';
   const content = fr
     ? [
-        'Ce travail porte sur la conception et la réalisation d’une application mobile qui permet aux étudiants de rédiger leur rapport de stage sans ordinateur. Au cours de notre stage de douze semaines à la Direction des systèmes d’information, nous avons étudié le processus existant\u202f: les étudiants saisissaient leurs rapports dans des cybercafés, à des coûts élevés et avec des pertes fréquentes de données.',
-        'Nous avons adopté la méthode «\u00a0Scrum\u00a0» en quatre itérations de deux semaines. L’application, écrite en TypeScript, s’appuie sur un service web qui conserve chaque section du rapport, la met en page selon le modèle de l’établissement et produit les fichiers PDF et DOCX attendus par le jury.',
-        'Les tests menés auprès de 42 étudiants montrent une réduction de 65\u00a0% du temps de mise en forme et une satisfaction de 4,6 sur 5. Ce travail ouvre la voie à un assistant de rédaction intégré et à la correction automatique de la typographie française.',
-        'Mots-clés\u00a0: application mobile\u202f; rapport de stage\u202f; génération de documents\u202f; Scrum\u202f; TypeScript.',
+        'Ce travail porte sur la conception et la réalisation d’une application mobile qui permet aux étudiants de ' +
+          'rédiger leur rapport de stage sans ordinateur. Au cours de notre stage de douze semaines à la Direction ' +
+          'des systèmes d’information, nous avons étudié le processus existant\u202f: les étudiants saisissaient ' +
+          'leurs rapports dans des cybercafés, à des coûts élevés et avec des pertes fréquentes de données.',
+        'Nous avons adopté la méthode «\u00a0Scrum\u00a0» en quatre itérations de deux semaines. L’application, ' +
+          'écrite en TypeScript, s’appuie sur un service web qui conserve chaque section du rapport, la met en page ' +
+          'selon le modèle de l’établissement et produit les fichiers PDF et DOCX attendus par le jury.',
+        'Les tests menés auprès de 42 étudiants montrent une réduction de 65\u00a0% du temps de mise en forme et une ' +
+          'satisfaction de 4,6 sur 5. Ce travail ouvre la voie à un assistant de rédaction intégré et à la ' +
+          'correction automatique de la typographie française.',
+        'Mots-clés\u00a0: application mobile\u202f; rapport de stage\u202f; génération de documents\u202f; ' +
+          'Scrum\u202f; TypeScript.',
       ].join('\n')
     : [
-        'This work presents the design and implementation of a mobile application with which students write their internship report without a computer. During our twelve-week internship at the Information Systems Department, we studied the existing process: students typed their reports in internet cafés, at high cost and with frequent loss of data.',
-        'We followed the Scrum method in four two-week iterations. The application, written in TypeScript, relies on a web service that keeps each section of the report, lays it out according to the school’s template and produces the PDF and DOCX files that the jury expects.',
-        'Tests with 42 students show a 65% reduction of the time spent on formatting and a satisfaction of 4.6 out of 5. This work opens the way to an integrated writing assistant and to the automatic correction of French typography.',
+        'This work presents the design and implementation of a mobile application with which students write their ' +
+          'internship report without a computer. During our twelve-week internship at the Information Systems ' +
+          'Department, we studied the existing process: students typed their reports in internet cafés, at high cost ' +
+          'and with frequent loss of data.',
+        'We followed the Scrum method in four two-week iterations. The application, written in TypeScript, relies on ' +
+          'a web service that keeps each section of the report, lays it out according to the school’s template and ' +
+          'produces the PDF and DOCX files that the jury expects.',
+        'Tests with 42 students show a 65% reduction of the time spent on formatting and a satisfaction of 4.6 out ' +
+          'of 5. This work opens the way to an integrated writing assistant and to the automatic correction of ' +
+          'French typography.',
         'Keywords: mobile application; internship report; document generation; Scrum; TypeScript.',
       ].join('\n');
   return {

@@ -1,7 +1,10 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openPdf, pageTexts } from '../src/documents/convert/pdfjs.ts';
 
-/** Pages, their text (white space as single spaces), and the images drawn on them, as a reader of the file sees them. */
+/**
+ * Pages, their text (white space as single spaces), and the images drawn on them, as a reader of the file
+ * sees them.
+ */
 export async function readBack(bytes: Uint8Array): Promise<{ pages: string[]; text: string; images: number }> {
   const pages = await pageTexts(bytes);
   const doc = await openPdf(bytes);

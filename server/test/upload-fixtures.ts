@@ -19,7 +19,8 @@ export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record
     } else {
       chunks.push(
         Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`,
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            `Content-Type: ${part.type}\r\n\r\n`,
         ),
         Buffer.from(part.data),
         Buffer.from('\r\n'),

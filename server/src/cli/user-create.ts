@@ -6,7 +6,8 @@ import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 
 const usage =
-  'Usage: npm run user:create -w server -- --email <e-mail> --username <nom> --password <mot de passe> [--phone <téléphone>]';
+  'Usage: npm run user:create -w server -- --email <e-mail> --username <nom> --password <mot de passe> [--phone ' +
+  '<téléphone>]';
 
 const { values } = parseArgs({
   options: {

@@ -79,9 +79,12 @@ const cases: Case[] = [
   },
   {
     name: 'words with digits, an e-mail and web addresses untouched',
-    text: 'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir https://exemple.cm/developpement et exemple.cm/stage.',
+    text:
+      'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir ' +
+      'https://exemple.cm/developpement et exemple.cm/stage.',
     expected:
-      'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir https://exemple.cm/developpement et exemple.cm/stage.',
+      'Matricule 20GL001, 16Go de RAM ; écrire à jean.developpement@exemple.cm ou voir ' +
+      'https://exemple.cm/developpement et exemple.cm/stage.',
     changes: [],
   },
   {

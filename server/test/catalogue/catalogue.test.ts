@@ -89,30 +89,35 @@ describe('catalogue uploads', () => {
     }
   });
 
-  it("lists everyone's reports newest first, the user's own under my-uploads, and lets only the uploader delete", async () => {
-    const mine = (await upload(awa, [...texts('Premier'), file(PDF)])).json().report;
-    const theirs = (await upload(bello, [...texts('Second', 'Bello'), file(PDF)])).json().report;
+  it(
+    "lists everyone's reports newest first, the user's own under my-uploads, " + 'and lets only the uploader delete',
+    async () => {
+      const mine = (await upload(awa, [...texts('Premier'), file(PDF)])).json().report;
+      const theirs = (await upload(bello, [...texts('Second', 'Bello'), file(PDF)])).json().report;
 
-    const all = (await call(awa, 'GET', '/api/catalog/reports')).json().reports as Array<{ id: string }>;
-    const ids = all.map((r) => r.id);
-    assert.ok(ids.indexOf(theirs.id) < ids.indexOf(mine.id) && ids.indexOf(mine.id) >= 0);
-    const own = (await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports as Array<{ id: string }>;
-    assert.ok(own.some((r) => r.id === mine.id) && !own.some((r) => r.id === theirs.id));
+      const all = (await call(awa, 'GET', '/api/catalog/reports')).json().reports as Array<{ id: string }>;
+      const ids = all.map((r) => r.id);
+      assert.ok(ids.indexOf(theirs.id) < ids.indexOf(mine.id) && ids.indexOf(mine.id) >= 0);
+      const own = (await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports as Array<{ id: string }>;
+      assert.ok(own.some((r) => r.id === mine.id) && !own.some((r) => r.id === theirs.id));
 
-    const refused = await call(awa, 'DELETE', `/api/catalog/reports/${theirs.id}`);
-    assert.equal(refused.statusCode, 403);
-    assert.match(refused.json().message, /vos propres|que vous avez partagés/);
-    assert.equal((await call(bello, 'GET', `/api/catalog/reports/${theirs.id}/download`)).statusCode, 200);
+      const refused = await call(awa, 'DELETE', `/api/catalog/reports/${theirs.id}`);
+      assert.equal(refused.statusCode, 403);
+      assert.match(refused.json().message, /vos propres|que vous avez partagés/);
+      assert.equal((await call(bello, 'GET', `/api/catalog/reports/${theirs.id}/download`)).statusCode, 200);
 
-    const before = stored().length;
-    assert.equal((await call(bello, 'DELETE', `/api/catalog/reports/${theirs.id}`)).statusCode, 200);
-    assert.equal(stored().length, before - 1);
-    assert.equal((await call(bello, 'DELETE', `/api/catalog/reports/${theirs.id}`)).statusCode, 404);
-    assert.equal((await call(awa, 'GET', `/api/catalog/reports/${theirs.id}/download`)).statusCode, 404);
-    assert.ok(
-      !(await call(awa, 'GET', '/api/catalog/reports')).json().reports.some((r: { id: string }) => r.id === theirs.id),
-    );
-  });
+      const before = stored().length;
+      assert.equal((await call(bello, 'DELETE', `/api/catalog/reports/${theirs.id}`)).statusCode, 200);
+      assert.equal(stored().length, before - 1);
+      assert.equal((await call(bello, 'DELETE', `/api/catalog/reports/${theirs.id}`)).statusCode, 404);
+      assert.equal((await call(awa, 'GET', `/api/catalog/reports/${theirs.id}/download`)).statusCode, 404);
+      assert.ok(
+        !(await call(awa, 'GET', '/api/catalog/reports'))
+          .json()
+          .reports.some((r: { id: string }) => r.id === theirs.id),
+      );
+    },
+  );
 
   it('keeps only a plain file name of what the client called its file', async () => {
     const names: Array<[string, string]> = [

@@ -69,7 +69,9 @@ function pdfkitPdf(build: (doc: PDFKit.PDFDocument) => void, options: PDFKit.PDF
 }
 
 const TEXT =
-  'Le stage s’est déroulé dans une entreprise de services numériques située à Douala. Nous avons participé à la conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes techniques.';
+  'Le stage s’est déroulé dans une entreprise de services numériques située à Douala. Nous avons participé à la ' +
+  'conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes ' +
+  'techniques.';
 
 /** Plain Helvetica pages: a heading, paragraphs left and justified, two columns, a page number. */
 const plainPdf = (pages: number, options: PDFKit.PDFDocumentOptions = {}) =>
@@ -251,26 +253,29 @@ describe('PDF to DOCX conversion', () => {
     assert.deepEqual(docxPageTexts(docx), ['Une page en paysage.', '', 'Une page au format lettre.']);
   });
 
-  test('turned text is read: a page shown sideways the way its text runs, a slanted label as a line of its own', async () => {
-    const pdf = await pdfkitPdf(
-      (doc) => {
-        // Drawn upright on a portrait sheet that the file then shows turned a quarter.
-        doc.addPage({ size: 'A4' }).text('Tableau des résultats du stage.', 72, 72);
-        (doc.page.dictionary.data as Record<string, unknown>).Rotate = 90;
-        doc.addPage({ size: 'A4' }).text('Texte droit du corps de page.', 72, 72);
-        doc
-          .save()
-          .rotate(-30, { origin: [300, 400] })
-          .text('Cachet', 300, 400)
-          .restore();
-      },
-      { autoFirstPage: false },
-    );
-    const docx = await convertPdfToDocx(pdf);
-    const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)"/g)].map((m) => `${m[1]} ${m[2]}`);
-    assert.deepEqual(sizes, ['11906 16838', '11906 16838']);
-    assert.deepEqual(await pageSimilarities(pdf, docx), [1, 1]);
-  });
+  test(
+    'turned text is read: a page shown sideways the way its text runs, ' + 'a slanted label as a line of its own',
+    async () => {
+      const pdf = await pdfkitPdf(
+        (doc) => {
+          // Drawn upright on a portrait sheet that the file then shows turned a quarter.
+          doc.addPage({ size: 'A4' }).text('Tableau des résultats du stage.', 72, 72);
+          (doc.page.dictionary.data as Record<string, unknown>).Rotate = 90;
+          doc.addPage({ size: 'A4' }).text('Texte droit du corps de page.', 72, 72);
+          doc
+            .save()
+            .rotate(-30, { origin: [300, 400] })
+            .text('Cachet', 300, 400)
+            .restore();
+        },
+        { autoFirstPage: false },
+      );
+      const docx = await convertPdfToDocx(pdf);
+      const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)"/g)].map((m) => `${m[1]} ${m[2]}`);
+      assert.deepEqual(sizes, ['11906 16838', '11906 16838']);
+      assert.deepEqual(await pageSimilarities(pdf, docx), [1, 1]);
+    },
+  );
 
   test('names of DOCX made from an upload', () => {
     const cases: Array<[string | undefined, string]> = [

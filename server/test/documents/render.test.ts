@@ -158,16 +158,21 @@ describe('cover', () => {
     const long = {
       ...COVER,
       projectTitle:
-        'Conception, réalisation et déploiement d’une plateforme web et mobile de gestion intégrée des stages académiques, des évaluations des stagiaires et du suivi des encadreurs dans les établissements d’enseignement supérieur du Cameroun',
+        'Conception, réalisation et déploiement d’une plateforme web et mobile de gestion intégrée des stages ' +
+        'académiques, des évaluations des stagiaires et du suivi des encadreurs dans les établissements ' +
+        'd’enseignement supérieur du Cameroun',
       projectSubtitle:
-        'Cas de la Société Camerounaise de Télécommunications et de Services Numériques (SCTSN) – Direction régionale du Littoral, Douala',
+        'Cas de la Société Camerounaise de Télécommunications et de Services Numériques (SCTSN) – Direction ' +
+        'régionale du Littoral, Douala',
       schoolFr: 'École Nationale Supérieure Polytechnique de Maroua – Université de Maroua',
       internshipLocation:
-        'Société Camerounaise de Télécommunications et de Services Numériques, Direction des systèmes d’information, Bonanjo, Douala',
+        'Société Camerounaise de Télécommunications et de Services Numériques, Direction des systèmes d’information, ' +
+        'Bonanjo, Douala',
       academicSupervisorTitle:
         'Maître de conférences, Chef du département de génie informatique et des télécommunications',
       professionalSupervisorTitle:
-        'Ingénieur principal des télécommunications, Chef de la division des systèmes d’information et de la transformation numérique',
+        'Ingénieur principal des télécommunications, Chef de la division des systèmes d’information et de la ' +
+        'transformation numérique',
       authorFullName: 'NGO BIYONG ÉPOUSE MBARGA Élise Marthe Charlotte Bernadette',
     };
     for (const id of ['esik-gc-fr-bilingue', 'upa-mgt-fr-classique', 'upa-info-fr-moderne']) {

@@ -41,8 +41,12 @@ export function readGuide(dir = GUIDE_DIR): Passage[] {
 /** Words that say nothing about the topic of a question. */
 const STOP_WORDS = new Set(
   (
-    'a à au aux avec ce ces cet cette comment combien d de des du elle elles en est et être faire fait faut il ils je j l la le les leur leurs lui ma me mes moi mon ne nos notre nous on ou où par pas peut peux pour pourquoi puis quand que quel quelle quelles quels qu qui quoi sa se ses si son sont sur ta te tes toi ton tu un une vos votre vous y ' +
-    'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp bonjour salut donne donner dire explique expliquer ' +
+    'a à au aux avec ce ces cet cette comment combien d de des du elle elles en est et être faire fait faut il ils ' +
+    'je j l la le les leur leurs lui ma me mes moi mon ne nos notre nous on ou où par pas peut peux pour pourquoi ' +
+    'puis quand que quel quelle quelles quels qu qui quoi sa se ses si son sont sur ta te tes toi ton tu un une ' +
+    'vos votre vous y ' +
+    'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp ' +
+    'bonjour salut donne donner dire explique expliquer ' +
     'the a an of and to in is for how what my'
   )
     .split(' ')
@@ -54,7 +58,10 @@ const STOP_WORDS = new Set(
  * not by themselves show that a question is one the guide covers.
  */
 const GENERIC_WORDS = new Set(
-  'rapport stage stagiaire rédiger rédaction écrire écrit bien exemple conseil modèle placer mettre utiliser choisir trouver commencer'
+  (
+    'rapport stage stagiaire rédiger rédaction écrire écrit bien exemple conseil modèle placer mettre utiliser ' +
+    'choisir trouver commencer'
+  )
     .split(' ')
     .map((w) => stem(w)),
 );

@@ -16,14 +16,16 @@ const MIN_TYPO_LENGTH = 4;
 const MIN_CAPITALS_LENGTH = 4;
 
 const FRENCH_WORDS = new Set(
-  'le la les de des du un une et est en que qui dans pour par sur au aux avec ce cette ces son sa ses il elle nous vous ils elles ont sont été être pas ne plus ou mais comme leur leurs notre nos votre entre très aussi cela'.split(
-    ' ',
-  ),
+  (
+    'le la les de des du un une et est en que qui dans pour par sur au aux avec ce cette ces son sa ses il elle ' +
+    'nous vous ils elles ont sont été être pas ne plus ou mais comme leur leurs notre nos votre entre très aussi cela'
+  ).split(' '),
 );
 const ENGLISH_WORDS = new Set(
-  'the of and to in is for that with on as are this by be it an was from at or which have has not we our their its can will been were these those into than also such'.split(
-    ' ',
-  ),
+  (
+    'the of and to in is for that with on as are this by be it an was from at or which have has not we our their ' +
+    'its can will been were these those into than also such'
+  ).split(' '),
 );
 
 const ELISION = /^(?:jusqu|lorsqu|puisqu|quoiqu|presqu|qu|[cdjlmnst])['’]/;

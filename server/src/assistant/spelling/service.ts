@@ -15,7 +15,9 @@ const WORKER_URL = new URL('./worker.ts', import.meta.url);
 function startWorker(): Worker {
   // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
   const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`;
+  const boot =
+    `import(${JSON.stringify(tsx)}).then((m) => { m.register(); ` +
+    `return import(${JSON.stringify(WORKER_URL.href)}); });`;
   // The worker allocates little once loaded; a small young generation keeps its resident memory
   // near what the dictionaries need (about 65 MB in all, against 90 MB with the default).
   return new Worker(boot, { eval: true, name: 'spelling', resourceLimits: { maxYoungGenerationSizeMb: 2 } });
@@ -55,7 +57,8 @@ function createSpellingService(): SpellingService {
       w.on('exit', (code) => gone(new Error(`spelling worker stopped (${code})`)));
     });
     ready.catch(() => {});
-    // An idle worker must not keep a finished process (a test, a script) alive; listening re-refs it, so this comes last.
+    // An idle worker must not keep a finished process (a test, a script) alive; listening re-refs it, so
+    // this comes last.
     w.unref();
     return w;
   };

@@ -28,7 +28,9 @@ const SHIPPED: Record<string, Partial<Record<FaceName, string>>> = {
 };
 
 /** What someone editing the document will type: ASCII, the French letters and marks, common signs. */
-const TYPING = ` !"#$%&'()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_\`abcdefghijklmnopqrstuvwxyz{|}~\u00a0\u202f«»’‘“”…–—•°€àâäæçéèêëîïôöœùûüÿÀÂÄÆÇÉÈÊËÎÏÔÖŒÙÛÜŸ`;
+const TYPING =
+  ` !"#$%&'()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_\`abcdefghijklmnopqrstuvwxyz{|}~` +
+  `\u00a0\u202f«»’‘“”…–—•°€àâäæçéèêëîïôöœùûüÿÀÂÄÆÇÉÈÊËÎÏÔÖŒÙÛÜŸ`;
 
 const require = createRequire(import.meta.url);
 let root: string | undefined;
