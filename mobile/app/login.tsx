@@ -5,6 +5,7 @@ import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandMark } from '../components/brand-mark';
+import { Button } from '../components/button';
 import { useEntrance } from '../components/entrance';
 import { BubbleField } from '../components/floating-bubble';
 import { API_ENDPOINTS } from '../config';
@@ -15,7 +16,7 @@ import { UnderlineField } from '../features/account/underline-field';
 import { messageOrErrorOr } from '../services/error-text';
 import { requestJson } from '../services/request';
 import { fr } from '../strings/fr';
-import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
+import { colors, fontSize, fontWeight, spacing } from '../theme';
 
 const t = fr.login;
 
@@ -97,17 +98,17 @@ export default function LoginScreen() {
               inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' }}
             />
 
-            <Pressable
+            <Button
               testID="login-submit"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || !filled, busy }}
-              disabled={busy || !filled}
+              label={t.submit}
+              busy={busy}
+              busyLabel={t.busy}
+              disabled={!filled}
+              icon={filled ? 'arrow-forward' : undefined}
+              iconAfter
               onPress={handleLogin}
-              style={[styles.submit, filled ? styles.submitReady : styles.submitIdle]}
-            >
-              <Text style={[styles.submitText, !filled && styles.submitTextIdle]}>{busy ? t.busy : t.submit}</Text>
-              {filled && !busy ? <MaterialIcons name="arrow-forward" size={20} color={colors.onPrimary} /> : null}
-            </Pressable>
+              style={styles.submit}
+            />
 
             <View style={styles.registerRow}>
               <Text style={styles.muted}>{t.noAccount} </Text>
@@ -133,19 +134,7 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: spacing.xxxl + spacing.sm },
   title: { marginTop: spacing.lg, fontSize: fontSize.headline, fontWeight: fontWeight.heavy, color: colors.text },
   subtitle: { marginTop: spacing.xs, fontSize: fontSize.body, color: colors.textMuted },
-  submit: {
-    marginTop: spacing.sm,
-    height: 52,
-    borderRadius: radii.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  submitReady: { backgroundColor: colors.primary, boxShadow: '0px 6px 14px rgba(26, 115, 232, 0.28)' },
-  submitIdle: { backgroundColor: colors.disabled },
-  submitText: { color: colors.onPrimary, fontSize: fontSize.input, fontWeight: fontWeight.bold },
-  submitTextIdle: { color: colors.onDisabled },
+  submit: { marginTop: spacing.sm },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xxl },
   muted: { color: colors.textMuted, fontSize: fontSize.body },
   link: { color: colors.primary, fontSize: fontSize.body, fontWeight: fontWeight.bold },

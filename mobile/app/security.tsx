@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../components/button';
 import { Header } from '../components/header';
 import { API_ENDPOINTS } from '../config';
 import { checkPasswordChange, lengthHint, matchHint, type Hint } from '../features/account/password-checks';
@@ -14,7 +15,7 @@ import { NATIVE_DRIVER } from '../services/motion';
 import { requestJson } from '../services/request';
 import { sessionStore } from '../services/session-store';
 import { fr } from '../strings/fr';
-import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
+import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 
 const t = fr.security;
 const NO_TOKEN_RETURN_MS = 2000;
@@ -162,17 +163,16 @@ export default function SecurityScreen() {
               below={<HintLine testID="security-confirm-hint" hint={matchHint(next, confirmation)} />}
             />
 
-            <Pressable
+            <Button
               testID="security-submit"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || !filled, busy }}
-              disabled={busy || !filled}
+              variant="success"
+              label={t.submit}
+              busy={busy}
+              busyLabel={t.busy}
+              disabled={!filled}
+              icon="check"
               onPress={handleChangePassword}
-              style={[styles.submit, { backgroundColor: filled ? colors.success : colors.disabled }]}
-            >
-              <MaterialIcons name="check" size={20} color={filled ? colors.onPrimary : colors.onDisabled} />
-              <Text style={[styles.submitText, !filled && styles.submitTextIdle]}>{busy ? t.busy : t.submit}</Text>
-            </Pressable>
+            />
           </View>
 
           <View style={styles.tips}>
@@ -208,19 +208,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.lg,
     padding: spacing.xl,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)',
+    ...elevation.card,
   },
   hint: { marginTop: spacing.xs, fontSize: fontSize.caption, fontWeight: fontWeight.medium },
-  submit: {
-    height: 52,
-    borderRadius: radii.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  submitText: { color: colors.onPrimary, fontSize: fontSize.input, fontWeight: fontWeight.bold },
-  submitTextIdle: { color: colors.onDisabled },
   tips: { marginTop: spacing.xl, backgroundColor: colors.warningSoft, borderRadius: radii.lg, padding: spacing.lg },
   tipsTitle: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.text, marginBottom: spacing.sm },
   tip: { fontSize: fontSize.small, color: colors.text, lineHeight: 20, marginTop: spacing.xs },

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type Vi
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 import type { IconName } from './icons';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'success';
 
 export type ButtonProps = {
   label: string;
@@ -28,9 +28,11 @@ const face = {
   primary: { background: colors.primary, text: colors.onPrimary, border: colors.primary },
   secondary: { background: colors.surface, text: colors.primary, border: colors.primary },
   danger: { background: colors.danger, text: colors.onPrimary, border: colors.danger },
+  /** A confirming action that the screen shows in green (the password change). */
+  success: { background: colors.success, text: colors.onPrimary, border: colors.success },
 } as const;
 
-/** The app's one button: primary, secondary (outlined) or danger, with a busy state. */
+/** The app's one button: primary, secondary (outlined), danger or success, with a busy state. */
 export function Button({
   label,
   onPress,

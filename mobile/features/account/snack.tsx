@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '../../services/motion';
-import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 
 export const SNACK_FADE_IN_MS = 300;
 export const SNACK_VISIBLE_MS = 3500;
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+    ...elevation.raised,
   },
   text: { flex: 1, color: colors.onPrimary, fontSize: fontSize.small, fontWeight: fontWeight.medium },
 });

@@ -11,8 +11,8 @@ import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
-import { layoutForKey, renderSection } from './render/index.ts';
-import { type DocumentKind, documentRecords, type GeneratedDocument } from './store.ts';
+import { layoutForKey, renderSection, summaryLanguage } from './render/index.ts';
+import { type DocumentKind, documentRecords, type GeneratedDocument, isNameOrNumbered } from './store.ts';
 
 /** A document made for one request, ready to be answered as a download. */
 export type MadeDocument = { bytes: Uint8Array; fileName: string };
@@ -32,6 +32,11 @@ const CONVERSION_FAILURES: Record<ConversionFailure, AppError> = {
   ),
   busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.'),
 };
+
+/** An abstract rendered in English is listed apart from the French one, whose name it would otherwise share. */
+function fileNameSection(name: string, layout: TemplateLayout, partId: string | undefined): string {
+  return name === 'resume' && partId && summaryLanguage(layout, partId) === 'en' ? 'abstract' : name;
+}
 
 const sameKey = (a: TemplateKey, b: TemplateKey) =>
   a.slug === b.slug && a.language === b.language && a.specialtySlug === b.specialtySlug && a.variant === b.variant;
@@ -125,7 +130,11 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
           ? known
           : await records.addGenerated(userId, {
               kind: 'pdf',
-              generatedName: generatedNameFor(SECTION_KINDS[kind].renderSegment, key, layout),
+              generatedName: generatedNameFor(
+                fileNameSection(SECTION_KINDS[kind].renderSegment, layout, partId),
+                key,
+                layout,
+              ),
               section: kind,
               templateKey: key,
               bytes,
@@ -151,10 +160,10 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       // DOCX already listed, not one more copy of it.
       const known = await records.findDocxOfSource(userId, sha256);
       const docx =
-        known && known.generatedName === generatedName
+        known && isNameOrNumbered(known.generatedName, generatedName)
           ? await records.readGenerated(known).catch(() => undefined)
           : undefined;
-      if (docx) return { bytes: docx, fileName: generatedName };
+      if (known && docx) return { bytes: docx, fileName: known.generatedName };
 
       let result: { docx: Buffer };
       try {
@@ -163,7 +172,8 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
         if (err instanceof ConversionError) throw CONVERSION_FAILURES[err.reason];
         throw err;
       }
-      await records.addGenerated(userId, {
+      // The listed name, which may carry a number when the user already has a DOCX of this name.
+      const saved = await records.addGenerated(userId, {
         kind: 'docx',
         generatedName,
         section: source?.section ?? null,
@@ -171,7 +181,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
         bytes: result.docx,
         sourceSha256: sha256,
       });
-      return { bytes: result.docx, fileName: generatedName };
+      return { bytes: result.docx, fileName: saved.generatedName };
     },
 
     /** Binds the user's PDFs, in the order given, into one report with a bookmark per PDF, and lists it. */

@@ -29,6 +29,33 @@ export type CombinedReport = {
   storageKey: string;
 };
 
+/** "a.pdf" → ["a", ".pdf"]; a name without an extension keeps an empty one. */
+function splitExtension(name: string): [string, string] {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+}
+
+/**
+ * The name itself when the user has no document of that name yet, else the first free
+ * "-2", "-3"… before its extension: lists, merge bookmarks and files saved on the phone tell rows apart by name.
+ */
+export function uniqueName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const [stem, ext] = splitExtension(name);
+  for (let n = 2; ; n += 1) {
+    const candidate = `${stem}-${n}${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/** Whether `name` is `base` or one of the numbered names `uniqueName` makes from it. */
+export function isNameOrNumbered(name: string, base: string): boolean {
+  if (name === base) return true;
+  const [stem, ext] = splitExtension(base);
+  if (!name.startsWith(`${stem}-`) || !name.endsWith(ext)) return false;
+  return /^(?:[2-9]|[1-9]\d+)$/.test(name.slice(stem.length + 1, name.length - ext.length));
+}
+
 function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
   const hasKey = row.template_slug !== null;
   return {
@@ -123,10 +150,22 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         storage_key: `generated/${userId}/${id}.${input.kind}`,
         created_at: recordTime(),
       };
-      return storeThen(row.storage_key, input.bytes, async () => {
-        await db.insertInto('generated_documents').values(row).execute();
-        return toGenerated(row);
-      });
+      return storeThen(row.storage_key, input.bytes, () =>
+        // The name is chosen and taken in one transaction, so two renders at once cannot both take it.
+        db
+          .transaction()
+          .execute(async (trx) => {
+            const names = await trx
+              .selectFrom('generated_documents')
+              .select('generated_name')
+              .where('user_id', '=', userId)
+              .where('kind', '=', input.kind)
+              .execute();
+            row.generated_name = uniqueName(input.generatedName, new Set(names.map((n) => n.generated_name)));
+            await trx.insertInto('generated_documents').values(row).execute();
+          })
+          .then(() => toGenerated(row)),
+      );
     },
 
     async getGenerated(userId: string, kind: DocumentKind, id: string): Promise<GeneratedDocument | undefined> {

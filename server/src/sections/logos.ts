@@ -99,5 +99,13 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
         await storage.delete(previous).catch((err: unknown) => log.warn({ err }, 'could not remove replaced logo'));
       return { mime: logo.mime, fileSize: logo.bytes.byteLength, updatedAt: now };
     },
+
+    /** Removes the logo of that kind, if there is one; the next render goes without it. */
+    async removeLogo(userId: string, key: TemplateKey, kind: LogoKind): Promise<void> {
+      const removed = await store.deleteLogo(address(userId, key, kind));
+      // The record is gone: a file left behind is only wasted space, never a logo on a cover.
+      if (removed)
+        await storage.delete(removed).catch((err: unknown) => log.warn({ err }, 'could not remove logo file'));
+    },
   };
 }

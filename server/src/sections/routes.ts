@@ -95,12 +95,23 @@ export function sectionsRoutes(ctx: AppContext) {
       });
     }
 
-    app.post(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request) => {
-      const userId = sessionOf(request).id;
-      const key = templateKeyFromParams(request.params);
+    const logoKindOf = (request: FastifyRequest): LogoKind => {
       const kind = (request.params as { logoKind: string }).logoKind;
       if (!LOGO_KINDS.includes(kind as LogoKind))
         throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
+      return kind as LogoKind;
+    };
+
+    app.delete(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request, reply) => {
+      const kind = logoKindOf(request);
+      await logos.removeLogo(sessionOf(request).id, templateKeyFromParams(request.params), kind);
+      return reply.status(204).send();
+    });
+
+    app.post(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request) => {
+      const userId = sessionOf(request).id;
+      const key = templateKeyFromParams(request.params);
+      const kind = logoKindOf(request);
 
       const { bytes } = await readSingleFile(request, {
         field: 'logo',
@@ -108,7 +119,7 @@ export function sectionsRoutes(ctx: AppContext) {
         missing: { message: 'Aucune image reçue : envoyez le logo dans le champ « logo ».', code: 'missing_logo' },
         tooLarge: 'Le logo ne doit pas dépasser 5 Mo.',
       });
-      const saved = await logos.saveLogo(userId, key, kind as LogoKind, bytes);
+      const saved = await logos.saveLogo(userId, key, kind, bytes);
       return { message: 'Logo enregistré.', logo: { kind, ...saved } };
     });
   };

@@ -38,6 +38,16 @@ export function sectionsStore(db: Db) {
         .where((eb) => eb.and(address))
         .executeTakeFirst(),
 
+    /** Deletes the logo's record; answers the storage key of its file, if there was one. */
+    deleteLogo: async (address: LogoAddress): Promise<string | undefined> =>
+      (
+        await db
+          .deleteFrom('cover_logos')
+          .where((eb) => eb.and(address))
+          .returning('storage_key')
+          .executeTakeFirst()
+      )?.storage_key,
+
     /** Points the logo at a new file in one transaction; answers the storage key it replaced, if any. */
     replaceLogo: (
       address: LogoAddress,

@@ -1,0 +1,95 @@
+import type { IconName } from '../../components/icons';
+import type { TintName } from '../../theme';
+
+/** A template's section as the app reads it; other members are ignored. */
+export type TemplatePart = { id?: string | number; name?: string; nameFr?: string; order?: number };
+
+export type EditorRoute = '/rapport/cover' | '/rapport/resume' | '/rapport/table-of-contents';
+
+/** What an editor receives, all text; a missing value stays absent and the editor applies its default. */
+export type EditorRouteParams = {
+  templateSlug?: string;
+  templateLanguage?: string;
+  templateSpecialtySlug?: string;
+  templateVariant?: string;
+  templateName?: string;
+  partId?: string;
+  partNameFr?: string;
+};
+
+type Kind = { icon: IconName; tint: TintName; editor?: EditorRoute };
+
+const KINDS: Readonly<Record<string, Kind>> = {
+  cover: { icon: 'description', tint: 'blue', editor: '/rapport/cover' },
+  'table of contents': { icon: 'list-alt', tint: 'indigo', editor: '/rapport/table-of-contents' },
+  'detailed table of contents': { icon: 'toc', tint: 'slate' },
+  dedications: { icon: 'star-border', tint: 'amber' },
+  acknowledgements: { icon: 'favorite-border', tint: 'pink' },
+  'list of abbreviations': { icon: 'sort-by-alpha', tint: 'teal' },
+  'list of figures': { icon: 'image', tint: 'cyan' },
+  'list of tables': { icon: 'table-chart', tint: 'cyan' },
+  foreword: { icon: 'notes', tint: 'orange' },
+  'abstract (french)': { icon: 'translate', tint: 'violet', editor: '/rapport/resume' },
+  'abstract (english)': { icon: 'language', tint: 'violet', editor: '/rapport/resume' },
+  'general introduction': { icon: 'login', tint: 'green' },
+  'part 1: presentation of the company and internship progress': { icon: 'business', tint: 'blue' },
+  'part 2: project context': { icon: 'timeline', tint: 'indigo' },
+  'part 3: project realization': { icon: 'build', tint: 'orange' },
+  'general conclusion': { icon: 'logout', tint: 'green' },
+  bibliography: { icon: 'import-contacts', tint: 'amber' },
+  appendix: { icon: 'attach-file', tint: 'slate' },
+};
+
+const OTHER: Kind = { icon: 'article', tint: 'slate' };
+
+/** The section's name in lower case without surrounding white space; it must equal a key exactly. */
+export function sectionKey(part: TemplatePart): string {
+  return typeof part.name === 'string' ? part.name.trim().toLowerCase() : '';
+}
+
+function kindOf(part: TemplatePart): Kind {
+  const key = sectionKey(part);
+  return Object.hasOwn(KINDS, key) ? KINDS[key] : OTHER;
+}
+
+export const sectionIcon = (part: TemplatePart): IconName => kindOf(part).icon;
+export const sectionTint = (part: TemplatePart): TintName => kindOf(part).tint;
+export const editorRoute = (part: TemplatePart): EditorRoute | undefined => kindOf(part).editor;
+
+/** "01", "02"… from the position counted from 1. */
+export const rowNumber = (index: number): string => String(index + 1).padStart(2, '0');
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+/** The backend's `parts` array, objects only, by `order` (a stable sort keeps equal orders as sent). */
+export function partsOf(body: unknown): TemplatePart[] {
+  const list = typeof body === 'object' && body !== null ? (body as { parts?: unknown }).parts : undefined;
+  if (!Array.isArray(list)) return [];
+  const order = (p: TemplatePart) => (typeof p.order === 'number' ? p.order : Number(p.order ?? 0) || 0);
+  return list
+    .filter((item): item is TemplatePart => typeof item === 'object' && item !== null)
+    .sort((a, b) => order(a) - order(b));
+}
+
+type ScreenParams = {
+  templateSlug?: string;
+  templateLanguage?: string;
+  templateSpecialtySlug?: string;
+  templateVariant?: string;
+  templateName?: string;
+};
+
+/** Exactly the seven values an editor reads: the key, the template's name, and the section's id and French name. */
+export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRouteParams {
+  const params: EditorRouteParams = {
+    templateSlug: screen.templateSlug,
+    templateLanguage: screen.templateLanguage,
+    templateSpecialtySlug: screen.templateSpecialtySlug,
+    templateVariant: screen.templateVariant,
+    templateName: screen.templateName,
+    partId: text(part.id),
+    partNameFr: text(part.nameFr),
+  };
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as EditorRouteParams;
+}
