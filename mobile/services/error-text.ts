@@ -20,9 +20,12 @@ export const saveSectionError = (status: number, body: ErrorBody): string =>
 export const generateError = (status: number, body: ErrorBody): string =>
   e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? body.text);
 
-/** "[{status}] {error|message|first characters}": PDF to DOCX conversion. */
+/**
+ * "[{status}] {message|error|first characters}": PDF to DOCX conversion. The French `message` comes
+ * first: the backend's `error` is a machine code (conversion_timeout…).
+ */
 export const convertError = (status: number, body: ErrorBody): string =>
-  e.bracketed(status, textField(body.json, 'error') ?? textField(body.json, 'message') ?? body.text);
+  e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? body.text);
 
 /** `message`, else `error`, else "Erreur serveur ({status})": merging PDFs. */
 export const mergeError = (status: number, body: ErrorBody): string =>

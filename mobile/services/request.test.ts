@@ -105,7 +105,12 @@ describe('error texts', () => {
     ['generate, HTML page', generateError(502, parseErrorBody(html)), `[502] ${html.slice(0, 120)}`],
     ['generate, JSON without fields', generateError(500, json({ code: 7 })), '[500] {"code":7}'],
     ['generate, empty body', generateError(500, parseErrorBody('')), '[500]'],
-    ['convert, error first', convertError(400, json({ message: 'm', error: 'bad_pdf' })), '[400] bad_pdf'],
+    [
+      'convert, the French message before the code',
+      convertError(504, json({ message: 'La conversion a pris trop de temps.', error: 'conversion_timeout' })),
+      '[504] La conversion a pris trop de temps.',
+    ],
+    ['convert, the code when no message', convertError(400, json({ error: 'bad_pdf' })), '[400] bad_pdf'],
     ['convert, cut at 80', convertError(500, parseErrorBody(html, 80)), `[500] ${html.slice(0, 80)}`],
     ['merge, message', mergeError(400, json({ message: 'Deux PDFs requis' })), 'Deux PDFs requis'],
     ['merge, error', mergeError(400, json({ error: 'too_few' })), 'too_few'],

@@ -1,3 +1,4 @@
 export { colors } from './colors';
 export { elevation, tints, type TintName } from './elevation';
 export { spacing, fontSize, fontWeight, radii } from './metrics';
+export { aiColors } from './ai';

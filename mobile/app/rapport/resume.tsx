@@ -1,6 +1,58 @@
-import { ScreenPlaceholder } from '../../components/screen-placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { Text, View } from 'react-native';
+
+import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
+import { EDITORS, fieldText, RESUME_FIELDS } from '../../features/editors/config';
+import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
+import { EditorLoading, SectionForm, SummaryView } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
+import { colors } from '../../theme';
+
+const t = fr.resumeEditor;
+const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
 
 export default function ResumeScreen() {
-  return <ScreenPlaceholder title={fr.titles.resume} />;
+  const editor = useSectionEditor(EDITORS.resume, useEditorParams());
+  const close = () => router.back();
+
+  if (editor.view === 'loading') return <EditorLoading editor={editor} onBack={close} />;
+  if (editor.view === 'form') {
+    return (
+      <SectionForm
+        editor={editor}
+        fields={RESUME_FIELDS}
+        editTitle={t.editTitle}
+        intro={{ icon: 'translate', title: t.introTitle, line: t.introLine }}
+        onClose={close}
+      />
+    );
+  }
+  const saved = editor.saved;
+  return (
+    <SummaryView
+      editor={editor}
+      onBack={close}
+      onEdit={editor.startEdit}
+      onConvert={() => void editor.convertToDocx()}
+      recordCard={
+        <Card testID="record-card">
+          <View style={editorStyles.cardHead}>
+            <MaterialIcons name="translate" size={20} color={colors.primary} />
+            <Text style={editorStyles.caption}>{t.cardCaption}</Text>
+          </View>
+          <Text style={editorStyles.cardTitle} numberOfLines={1}>
+            {dash(fieldText(saved, 'headerTitle'))}
+          </Text>
+          <View style={editorStyles.divider} />
+          <InfoRow label={t.author} value={fieldText(saved, 'footerAuthor')} lines={2} />
+          <InfoRow label={t.page} value={fieldText(saved, 'footerPage')} lines={2} />
+          <Text style={[editorStyles.caption, { marginTop: 8 }]}>{t.content}</Text>
+          <Text style={editorStyles.value} numberOfLines={5}>
+            {dash(fieldText(saved, 'content'))}
+          </Text>
+        </Card>
+      }
+    />
+  );
 }

@@ -1,6 +1,55 @@
-import { ScreenPlaceholder } from '../../components/screen-placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { Text, View } from 'react-native';
+
+import { Card, editorStyles } from '../../features/editors/chrome';
+import { EDITORS, fieldText, TOC_FIELDS } from '../../features/editors/config';
+import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
+import { EditorLoading, SectionForm, SummaryView } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
+import { colors } from '../../theme';
+
+const t = fr.tocEditor;
+const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
 
 export default function TableOfContentsScreen() {
-  return <ScreenPlaceholder title={fr.titles.tableOfContents} />;
+  const editor = useSectionEditor(EDITORS.toc, useEditorParams());
+  const close = () => router.back();
+
+  if (editor.view === 'loading') return <EditorLoading editor={editor} onBack={close} />;
+  if (editor.view === 'form') {
+    return (
+      <SectionForm
+        editor={editor}
+        fields={TOC_FIELDS}
+        editTitle={t.editTitle}
+        intro={{ icon: 'list-alt', title: t.introTitle, line: t.introLine }}
+        onClose={close}
+      />
+    );
+  }
+  return (
+    <SummaryView
+      editor={editor}
+      onBack={close}
+      onEdit={editor.startEdit}
+      onConvert={() => void editor.convertToDocx()}
+      recordCard={
+        <Card testID="record-card">
+          <View style={editorStyles.cardHead}>
+            <MaterialIcons name="list-alt" size={20} color={colors.primary} />
+            <View>
+              <Text style={editorStyles.cardTitle}>{t.cardCaption}</Text>
+              <Text style={editorStyles.caption}>{t.cardLine}</Text>
+            </View>
+          </View>
+          <View style={editorStyles.divider} />
+          <Text style={editorStyles.caption}>{t.titleCaption}</Text>
+          <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'headerTitle'))}</Text>
+          <Text style={[editorStyles.caption, { marginTop: 12 }]}>{t.authorCaption}</Text>
+          <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'footerAuthor'))}</Text>
+        </Card>
+      }
+    />
+  );
 }

@@ -1,0 +1,200 @@
+import { API_ENDPOINTS, type TemplateKey } from '../../config';
+import { fr } from '../../strings/fr';
+
+// What differs between the three section editors, as data; everything else is the one controller
+// in use-section-editor.ts.
+
+/** A section's fields as the backend keeps them; a load may carry further members, kept as they came. */
+export type SectionRecord = Record<string, unknown>;
+
+export type SectionStatus = 'draft' | 'completed';
+
+export type EditorKind = 'cover' | 'resume' | 'toc';
+
+/** One item of the lists of generated PDFs and DOCX files. */
+export type GeneratedDocument = { id: string | number; generatedName?: string; createdAt?: string; fileSize?: number };
+
+export type FieldSpec = {
+  key: string;
+  label: string;
+  placeholder?: string;
+  multiline?: boolean;
+  correctable?: boolean;
+};
+
+export type Check = { key: string; message: string };
+
+export type EditorConfig = {
+  kind: EditorKind;
+  /** Every field of a new form, all empty. */
+  fieldKeys: readonly string[];
+  recordEndpoint: (key: TemplateKey) => string;
+  statusEndpoint: (key: TemplateKey) => string;
+  renderEndpoint: (key: TemplateKey) => string;
+  /** The summary's French and English abstracts are told apart by their part. */
+  usesPartId: boolean;
+  /** Member of the load answer that holds the record (the body itself when absent). */
+  loadMember: string;
+  /** Member of the status body, and of the loaded record that carries the stored status. */
+  statusMember: string;
+  /** Required fields, checked in this order before a save. */
+  checks: readonly Check[];
+  /** The cover's save: a success body must be JSON, and an error text ends with the address. */
+  strictSave: boolean;
+  texts: {
+    defaultTitle: string;
+    loading: string;
+    loadFailure: (status: number) => string;
+    editLabel: string;
+    renderLabel: string;
+    convertFallback: string;
+    warning: readonly string[];
+  };
+  /** Name of the PDF kept in the cache on its way to the converter. */
+  conversionFileName: string;
+  /** The cover converts a PDF chosen in its picker; the others convert a fresh render at once. */
+  conversionFromPicker: boolean;
+  completedBadge: 'green' | 'translucent';
+  recordCardFirst: boolean;
+  /** The context sentence sent with a correction. */
+  rag: (form: SectionRecord) => string;
+};
+
+/** A form value as text; a member the record lacks is empty. */
+export function fieldText(record: SectionRecord | undefined, key: string): string {
+  const value = record?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export const COVER_FIELD_KEYS = [
+  'projectTitle',
+  'projectSubtitle',
+  'reportType',
+  'degreeObjective',
+  'academicYear',
+  'internshipLocation',
+  'internshipStartDate',
+  'internshipEndDate',
+  'specialty',
+  'authorFullName',
+  'authorMatricule',
+  'academicSupervisorName',
+  'academicSupervisorTitle',
+  'professionalSupervisorName',
+  'professionalSupervisorTitle',
+  'countryFr',
+  'countryEn',
+  'mottoFr',
+  'mottoEn',
+  'ministryFr',
+  'ministryEn',
+  'schoolFr',
+  'schoolEn',
+] as const;
+
+export type CoverFieldKey = (typeof COVER_FIELD_KEYS)[number];
+
+const e = fr.editors;
+const r = fr.resumeEditor;
+
+const headerTitle: FieldSpec = {
+  key: 'headerTitle',
+  label: e.headerTitleLabel,
+  placeholder: e.headerTitlePlaceholder,
+  multiline: true,
+  correctable: true,
+};
+
+export const RESUME_FIELDS: readonly FieldSpec[] = [
+  headerTitle,
+  {
+    key: 'footerAuthor',
+    label: e.footerAuthorLabel,
+    placeholder: e.footerAuthorPlaceholder,
+    multiline: true,
+    correctable: true,
+  },
+  { key: 'footerPage', label: r.footerPageLabel, placeholder: r.footerPagePlaceholder },
+  { key: 'content', label: r.contentLabel, placeholder: r.contentPlaceholder, multiline: true, correctable: true },
+];
+
+export const TOC_FIELDS: readonly FieldSpec[] = [
+  headerTitle,
+  {
+    key: 'footerAuthor',
+    label: e.footerAuthorLabel,
+    placeholder: e.footerAuthorPlaceholderNbsp,
+    multiline: true,
+    correctable: true,
+  },
+];
+
+const titleCheck: Check = { key: 'headerTitle', message: e.titleRequired };
+
+export const EDITORS = {
+  cover: {
+    kind: 'cover',
+    fieldKeys: COVER_FIELD_KEYS,
+    recordEndpoint: API_ENDPOINTS.coverData,
+    statusEndpoint: API_ENDPOINTS.coverStatus,
+    renderEndpoint: API_ENDPOINTS.coverGenerate,
+    usesPartId: false,
+    loadMember: 'coverData',
+    statusMember: 'coverStatus',
+    checks: [],
+    strictSave: true,
+    texts: fr.coverEditor,
+    conversionFileName: 'cover-for-docx.pdf',
+    conversionFromPicker: true,
+    completedBadge: 'green',
+    recordCardFirst: false,
+    rag: (f) =>
+      `Rapport de stage. Titre: ${fieldText(f, 'projectTitle')}. Lieu: ${fieldText(f, 'internshipLocation')}. Spécialité: ${fieldText(f, 'specialty')}. Auteur: ${fieldText(f, 'authorFullName')}.`,
+  },
+  resume: {
+    kind: 'resume',
+    fieldKeys: RESUME_FIELDS.map((f) => f.key),
+    recordEndpoint: API_ENDPOINTS.resumeData,
+    statusEndpoint: API_ENDPOINTS.resumeStatus,
+    renderEndpoint: API_ENDPOINTS.resumeGenerate,
+    usesPartId: true,
+    loadMember: 'resume',
+    statusMember: 'resumeStatus',
+    checks: [titleCheck, { key: 'content', message: e.contentRequired }],
+    strictSave: false,
+    texts: { ...r, renderLabel: e.renderPdf },
+    conversionFileName: 'resume-for-docx.pdf',
+    conversionFromPicker: false,
+    completedBadge: 'translucent',
+    recordCardFirst: false,
+    rag: (f) =>
+      `Résumé. Titre: ${fieldText(f, 'headerTitle')}. Auteur: ${fieldText(f, 'footerAuthor')}. Contenu: ${fieldText(f, 'content').slice(0, 200)}.`,
+  },
+  toc: {
+    kind: 'toc',
+    fieldKeys: TOC_FIELDS.map((f) => f.key),
+    recordEndpoint: API_ENDPOINTS.tocData,
+    statusEndpoint: API_ENDPOINTS.tocStatus,
+    renderEndpoint: API_ENDPOINTS.tocGenerate,
+    usesPartId: false,
+    loadMember: 'tableOfContents',
+    statusMember: 'tocStatus',
+    checks: [titleCheck, { key: 'footerAuthor', message: e.authorRequired }],
+    strictSave: false,
+    texts: { ...fr.tocEditor, renderLabel: e.renderPdf },
+    conversionFileName: 'toc-for-docx.pdf',
+    conversionFromPicker: false,
+    completedBadge: 'green',
+    recordCardFirst: true,
+    rag: (f) => `Table des matières. Titre: ${fieldText(f, 'headerTitle')}. Auteur: ${fieldText(f, 'footerAuthor')}.`,
+  },
+} as const satisfies Record<EditorKind, EditorConfig>;
+
+export function emptyForm(config: EditorConfig): SectionRecord {
+  return Object.fromEntries(config.fieldKeys.map((key) => [key, '']));
+}
+
+/** The first required field left empty (blanks count as empty), or undefined. */
+export function failedCheck(config: EditorConfig, form: SectionRecord): Check | undefined {
+  return config.checks.find((check) => fieldText(form, check.key).trim() === '');
+}
