@@ -1,0 +1,75 @@
+import type { IconName } from '../../components/icons';
+import { fr } from '../../strings/fr';
+import type { CoverFieldKey, FieldSpec } from './config';
+
+const c = fr.coverEditor;
+
+export type CoverStepKey = keyof typeof c.steps;
+
+export type CoverStep = {
+  key: CoverStepKey;
+  icon: IconName;
+  /** The step's fields in screen order; a caption opens a group of them. */
+  groups: readonly { caption?: string; fields: readonly FieldSpec[] }[];
+};
+
+const NOT_CORRECTABLE: ReadonlySet<CoverFieldKey> = new Set([
+  'reportType',
+  'academicYear',
+  'internshipStartDate',
+  'internshipEndDate',
+  'authorMatricule',
+  'countryFr',
+  'countryEn',
+]);
+const MULTILINE: ReadonlySet<CoverFieldKey> = new Set(['mottoFr', 'mottoEn']);
+
+function field(key: CoverFieldKey): FieldSpec {
+  const text: { label: string; placeholder?: string } = c.fields[key];
+  return {
+    key,
+    label: text.label,
+    placeholder: text.placeholder,
+    multiline: MULTILINE.has(key),
+    correctable: !NOT_CORRECTABLE.has(key),
+  };
+}
+
+const fields = (...keys: CoverFieldKey[]) => [{ fields: keys.map(field) }];
+
+export const COVER_STEPS: readonly CoverStep[] = [
+  {
+    key: 'rapport',
+    icon: 'description',
+    groups: fields('projectTitle', 'projectSubtitle', 'reportType', 'degreeObjective', 'academicYear'),
+  },
+  {
+    key: 'stage',
+    icon: 'work',
+    groups: fields('internshipLocation', 'internshipStartDate', 'internshipEndDate', 'specialty'),
+  },
+  { key: 'auteur', icon: 'person', groups: fields('authorFullName', 'authorMatricule') },
+  {
+    key: 'encadreurs',
+    icon: 'groups',
+    groups: [
+      {
+        caption: c.academicSupervisor,
+        fields: ['academicSupervisorName', 'academicSupervisorTitle'].map((k) => field(k as CoverFieldKey)),
+      },
+      {
+        caption: c.professionalSupervisor,
+        fields: ['professionalSupervisorName', 'professionalSupervisorTitle'].map((k) => field(k as CoverFieldKey)),
+      },
+    ],
+  },
+  {
+    key: 'etablissement',
+    icon: 'account-balance',
+    groups: fields('schoolFr', 'schoolEn', 'ministryFr', 'ministryEn', 'countryFr', 'countryEn', 'mottoFr', 'mottoEn'),
+  },
+  { key: 'logos', icon: 'image', groups: [] },
+  { key: 'generation', icon: 'picture-as-pdf', groups: [] },
+];
+
+export const stepIndex = (key: CoverStepKey) => COVER_STEPS.findIndex((s) => s.key === key);

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+
+import type { LogoKind, TemplateKey } from '../../config';
+import { showAlert } from '../../services/alert';
+import { codeError, statusError } from '../../services/error-text';
+import { pickImage } from '../../services/image-picker';
+import { failureText, textField } from '../../services/request';
+import { fr } from '../../strings/fr';
+import { removeLogo, uploadLogo } from './api';
+
+const c = fr.coverEditor;
+
+/** The cover's two logos: picked, previewed, uploaded at once, removable. */
+export function useCoverLogos(key: TemplateKey) {
+  // Previews belong to this opening: the stored logos are never fetched back.
+  const [previews, setPreviews] = useState<Partial<Record<LogoKind, string>>>({});
+  const [uploading, setUploading] = useState<LogoKind | undefined>(undefined);
+  const [removing, setRemoving] = useState<LogoKind | undefined>(undefined);
+
+  async function pickAndUploadLogo(kind: LogoKind) {
+    let picked: Awaited<ReturnType<typeof pickImage>>;
+    try {
+      picked = await pickImage();
+    } catch {
+      return;
+    }
+    if (picked.kind === 'denied') {
+      showAlert(c.permissionTitle, c.permissionMessage);
+      return;
+    }
+    if (picked.kind === 'cancelled') return;
+    const previous = previews[kind];
+    setPreviews((p) => ({ ...p, [kind]: picked.uri }));
+    setUploading(kind);
+    const outcome = await uploadLogo(key, kind, { part: picked.part, name: picked.name });
+    if (outcome.kind !== 'success') {
+      // The backend keeps the logo it had, so the box goes back to what it showed before.
+      setPreviews((p) => ({ ...p, [kind]: previous }));
+      if (outcome.kind === 'failure') {
+        showAlert(c.uploadErrorTitle, textField(outcome.body, 'message') ?? codeError(outcome.status));
+      } else {
+        showAlert(c.uploadNetworkTitle, c.uploadNetwork);
+      }
+    }
+    setUploading(undefined);
+  }
+
+  async function removeStoredLogo(kind: LogoKind) {
+    setRemoving(kind);
+    const outcome = await removeLogo(key, kind);
+    if (outcome.kind === 'success') setPreviews((p) => ({ ...p, [kind]: undefined }));
+    else {
+      const text =
+        outcome.kind === 'failure'
+          ? (textField(outcome.body, 'message') ?? statusError(outcome.status))
+          : (failureText(outcome.error) ?? fr.editors.networkMessage);
+      showAlert(c.removeErrorTitle, text);
+    }
+    setRemoving(undefined);
+  }
+
+  return { previews, uploading, removing, pickAndUploadLogo, removeStoredLogo };
+}
