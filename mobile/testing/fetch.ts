@@ -8,8 +8,8 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  | { status: number; json: unknown }
-  | { status: number; text: string }
+  | { status: number; json: unknown; headers?: Record<string, string> }
+  | { status: number; text: string; headers?: Record<string, string> }
   /** No answer at all, as without network. */
   | 'unreachable'
   /** An answer that never arrives while the test runs. */
@@ -22,11 +22,12 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
   return { ...((init?.headers as Record<string, string> | undefined) ?? {}) };
 }
 
-function response(status: number, text: string): Response {
+function response(status: number, text: string, headers: Record<string, string> = {}): Response {
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   const body = {
     status,
     ok: status >= 200 && status <= 299,
-    headers: { get: () => null },
+    headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
     text: async () => text,
     json: async () => JSON.parse(text) as unknown,
     blob: async () => new Blob([text]),
@@ -47,7 +48,9 @@ export function recordFetch(handler: Handler): RecordedRequest[] {
     const reply = handler(request);
     if (reply === 'unreachable') throw new TypeError('Network request failed');
     if (reply === 'pending') return new Promise<Response>(() => {});
-    return 'json' in reply ? response(reply.status, JSON.stringify(reply.json)) : response(reply.status, reply.text);
+    return 'json' in reply
+      ? response(reply.status, JSON.stringify(reply.json), reply.headers)
+      : response(reply.status, reply.text, reply.headers);
   });
   globalThis.fetch = fake as unknown as typeof fetch;
   return requests;

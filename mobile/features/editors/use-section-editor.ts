@@ -260,26 +260,27 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     fetchFailure: (o: Extract<FileOutcome, { kind: 'failure' }>) => string,
   ) {
     setConverting(true);
-    let text: string | undefined;
+    let failure: { text: string | undefined } | undefined;
     try {
       const pdf = await fetchPdf();
       if (pdf.kind !== 'success') {
-        text = pdf.kind === 'failure' ? fetchFailure(pdf) : failureText(pdf.error);
-        return;
+        failure = { text: pdf.kind === 'failure' ? fetchFailure(pdf) : failureText(pdf.error) };
+      } else {
+        const converted = await convertPdfBody(await pdf.response.blob(), config.conversionFileName);
+        if (converted.kind === 'success') showAiDisconnect(e.docxDone, refresh);
+        else
+          failure = {
+            text:
+              converted.kind === 'failure'
+                ? convertError(converted.status, converted.body)
+                : failureText(converted.error),
+          };
       }
-      const converted = await convertPdfBody(await pdf.response.blob(), config.conversionFileName);
-      if (converted.kind === 'success') {
-        showAiDisconnect(e.docxDone, refresh);
-        return;
-      }
-      text =
-        converted.kind === 'failure' ? convertError(converted.status, converted.body) : failureText(converted.error);
     } catch (error) {
-      text = failureText(error);
-    } finally {
-      if (mounted.current) setConverting(false);
+      failure = { text: failureText(error) };
     }
-    showAlert(e.convertErrorTitle, text ?? config.texts.convertFallback);
+    if (mounted.current) setConverting(false);
+    if (failure) showAlert(e.convertErrorTitle, failure.text ?? config.texts.convertFallback);
   }
 
   function convertToDocx() {

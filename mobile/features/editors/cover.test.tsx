@@ -1,0 +1,180 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { pickImage } from '../../services/image-picker';
+import { fr } from '../../strings/fr';
+import { captureAlerts } from '../../testing/alerts';
+import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
+import { flush, renderApp } from '../../testing/router';
+import { seedSession } from '../../testing/session';
+import { COVER_FIELD_KEYS } from './config';
+
+jest.mock('../../services/files', () => ({
+  ...jest.requireActual('../../services/files'),
+  saveResponseFile: jest.fn(async (_body: Blob, directory: string, name: string) => directory + name),
+  shareFile: jest.fn(async () => {}),
+  uploadFile: jest.fn((url: string, _path: string, _field: string, _mime: string, headers: Record<string, string>) =>
+    fetch(url, { method: 'POST', headers }),
+  ),
+}));
+jest.mock('../../services/image-picker', () => ({
+  ...jest.requireActual('../../services/image-picker'),
+  pickImage: jest.fn(),
+}));
+
+const c = fr.coverEditor;
+const KEY = 'tpl/fr/gl/default';
+const ROUTE = '/rapport/cover?templateSlug=tpl&templateLanguage=fr&templateSpecialtySlug=gl&templateVariant=default';
+const path = (r: RecordedRequest) => r.url.replace(/^https?:\/\/[^/]+\/api/, '');
+
+function backend(answers: Record<string, Reply | (() => Reply)>) {
+  return recordFetch((r) => {
+    const answer = answers[`${r.method} ${path(r)}`];
+    if (answer) return typeof answer === 'function' ? answer() : answer;
+    if (/list-generated/.test(r.url)) return { status: 200, json: { data: [] } };
+    return { status: 599, json: {} };
+  });
+}
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const title = () => screen.getByRole('header');
+
+beforeEach(() => {
+  seedSession({ token: 'tok' });
+  jest.clearAllMocks();
+});
+
+describe('the cover wizard', () => {
+  it('walks its seven steps, sends all 23 fields only at the etablissement step, then goes to the logos', async () => {
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 404, json: {} },
+      [`POST /report/cover-data/${KEY}`]: { status: 201, json: { message: 'ok' } },
+    });
+    renderApp(ROUTE);
+    await flush();
+    expect(title()).toHaveTextContent(c.steps.rapport.label);
+    expect(screen.getByText(c.step(1, 7))).toBeTruthy();
+    expect(screen.getByTestId('cover-progress')).toHaveStyle({ width: `${((0 + 1) / 7) * 100}%` });
+
+    const typed: Record<string, string> = {};
+    for (let step = 0; step < 5; step += 1) {
+      for (const key of COVER_FIELD_KEYS) {
+        const input = screen.queryByTestId(`cover-${key}`);
+        if (!input) continue;
+        typed[key] = `${key} é`;
+        fireEvent.changeText(input, typed[key]);
+      }
+      if (step < 4) await press('cover-next');
+    }
+    expect(Object.keys(typed)).toHaveLength(23);
+    expect(screen.getByText(c.step(5, 7))).toBeTruthy();
+    // Nothing reached the backend before the save, and the save step has no "Suivant →".
+    expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(screen.queryByTestId('cover-next')).toBeNull();
+
+    // The back control walks back a step, keeping what was typed.
+    await press('header-back');
+    expect(screen.getByText(c.step(4, 7))).toBeTruthy();
+    await press('cover-next');
+    await press('cover-save');
+    const post = requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(post?.body ?? '')).toEqual(typed);
+    expect(title()).toHaveTextContent(c.steps.logos.label);
+    await press('cover-next');
+    expect(title()).toHaveTextContent(c.steps.generation.label);
+    expect(screen.queryByTestId('cover-next')).toBeNull();
+    await press('cover-back-to-menu');
+    expect(screen.getByTestId('editor-summary')).toBeTruthy();
+    expect(screen.getByText('projectTitle é')).toBeTruthy();
+  });
+
+  it('uploads a picked logo at once, shows the backend’s reason for a refusal and keeps the previous logo', async () => {
+    const alerts = captureAlerts();
+    let upload: Reply = { status: 200, json: { message: 'Logo enregistré.' } };
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`POST /report/cover-data/${KEY}/logo/school`]: () => upload,
+      [`DELETE /report/cover-data/${KEY}/logo/school`]: { status: 204, text: '' },
+    });
+    const picked = (uri: string) => ({
+      kind: 'picked',
+      uri,
+      name: 'logo.png',
+      type: 'image/png',
+      part: new Blob(['x']),
+    });
+    (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///a.png'));
+    renderApp(ROUTE);
+    await flush();
+    await press('edit-row');
+    for (let i = 0; i < 4; i += 1) await press('cover-next');
+    await press('cover-save');
+
+    await press('logo-school');
+    expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual(['POST']);
+    expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
+
+    upload = { status: 413, json: { message: 'Le logo ne doit pas dépasser 5 Mo.', error: 'file_too_large' } };
+    (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///b.png'));
+    await press('logo-school-change');
+    expect(alerts.shown).toEqual([
+      { title: c.uploadErrorTitle, message: 'Le logo ne doit pas dépasser 5 Mo.', buttons: [] },
+    ]);
+    expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
+
+    (pickImage as jest.Mock).mockResolvedValueOnce({ kind: 'denied' });
+    await press('logo-company');
+    expect(alerts.shown[1]).toMatchObject({ title: c.permissionTitle, message: c.permissionMessage });
+
+    await press('logo-school-remove');
+    expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual([
+      'POST',
+      'POST',
+      'DELETE',
+    ]);
+    expect(screen.queryByTestId('logo-school-preview')).toBeNull();
+    expect(screen.getAllByText(c.pickImage)).toHaveLength(2);
+  });
+
+  it('converts the PDF picked in its picker, fetched by its id', async () => {
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      'GET /report/list-generated-pdf': {
+        status: 200,
+        json: {
+          data: [
+            { id: 1, generatedName: 'cover-a.pdf' },
+            { id: 2, generatedName: 'resume-a.pdf' },
+          ],
+        },
+      },
+      'GET /report/download-generated-pdf/2': { status: 200, text: '%PDF-1.7' },
+      'POST /report/convert-pdf2docx': { status: 200, text: 'PK' },
+    });
+    renderApp(ROUTE);
+    await flush();
+    await press('convert-button');
+    expect(screen.getByTestId('docx-picker')).toBeTruthy();
+    await press('docx-picker-row-2');
+    const sent = requests.filter((r) => !/list-generated/.test(r.url)).map((r) => `${r.method} ${path(r)}`);
+    expect(sent).toEqual([
+      `GET /report/cover-data/${KEY}`,
+      'GET /report/download-generated-pdf/2',
+      'POST /report/convert-pdf2docx',
+    ]);
+    expect(screen.getByTestId('ai-disconnect-title')).toHaveTextContent(fr.editors.docxDone);
+  });
+
+  it('shows "Aucun PDF disponible." in the picker without generated PDFs', async () => {
+    backend({ [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: {} } } });
+    renderApp(ROUTE);
+    await flush();
+    await press('convert-button');
+    expect(screen.getByText(c.pickerEmpty)).toBeTruthy();
+    await press('docx-picker-close');
+    expect(screen.queryByTestId('docx-picker')).toBeNull();
+  });
+});

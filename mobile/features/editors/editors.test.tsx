@@ -1,0 +1,430 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { DOCUMENT_DIR, saveResponseFile, shareFile } from '../../services/files';
+import { fr } from '../../strings/fr';
+import { captureAlerts } from '../../testing/alerts';
+import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
+import { advance, flush, renderApp } from '../../testing/router';
+import { seedSession } from '../../testing/session';
+
+jest.mock('../../services/files', () => ({
+  ...jest.requireActual('../../services/files'),
+  saveResponseFile: jest.fn(async (_body: Blob, directory: string, name: string) => directory + name),
+  shareFile: jest.fn(async () => {}),
+  // The converter gets the cached file; the recorder sees the request without its multipart body.
+  uploadFile: jest.fn((url: string, _path: string, _field: string, _mime: string, headers: Record<string, string>) =>
+    fetch(url, { method: 'POST', headers }),
+  ),
+}));
+jest.mock('../../services/image-picker', () => ({
+  ...jest.requireActual('../../services/image-picker'),
+  pickImage: jest.fn(),
+}));
+
+const e = fr.editors;
+const KEY = 'tpl-gl/fr/genie-logiciel/default';
+const query =
+  'templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel&templateVariant=default&templateName=Mod%C3%A8le%20GL';
+
+type Case = {
+  name: 'cover' | 'resume' | 'toc';
+  route: string;
+  record: string;
+  status: string;
+  render: string;
+  loadMember: string;
+  statusMember: string;
+  saved: Record<string, string>;
+  /** A value of `saved` that the summary view shows. */
+  shown: string;
+  loadFailure: (status: number) => string;
+  /** From the empty form, fills what the checks ask and presses save. */
+  fillAndSave: () => Promise<void>;
+  /** What a successful save shows next. */
+  afterSave: () => void;
+};
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+
+const CASES: Case[] = [
+  {
+    name: 'cover',
+    route: `/rapport/cover?${query}`,
+    record: `/report/cover-data/${KEY}`,
+    status: `/report/cover-status/${KEY}/status`,
+    render: `/report/generate/${KEY}/cover`,
+    loadMember: 'coverData',
+    statusMember: 'coverStatus',
+    saved: { projectTitle: 'Gestion des stocks', authorFullName: 'Awa Ngono' },
+    shown: 'Gestion des stocks',
+    loadFailure: fr.coverEditor.loadFailure,
+    fillAndSave: async () => {
+      fireEvent.changeText(screen.getByTestId('cover-projectTitle'), 'Gestion des stocks');
+      for (let i = 0; i < 4; i += 1) await press('cover-next');
+      await press('cover-save');
+    },
+    afterSave: () => expect(screen.getByText(fr.coverEditor.steps.logos.title)).toBeTruthy(),
+  },
+  {
+    name: 'resume',
+    route: `/rapport/resume?${query}&partId=part-fr&partNameFr=R%C3%A9sum%C3%A9`,
+    record: `/report/resume/${KEY}?partId=part-fr`,
+    status: `/report/resume-status/${KEY}/status?partId=part-fr`,
+    render: `/report/generate/${KEY}/resume?partId=part-fr`,
+    loadMember: 'resume',
+    statusMember: 'resumeStatus',
+    saved: { headerTitle: 'Gestion des stocks', content: 'Ce travail porte sur les stocks.' },
+    shown: 'Ce travail porte sur les stocks.',
+    loadFailure: fr.resumeEditor.loadFailure,
+    fillAndSave: async () => {
+      fireEvent.changeText(screen.getByTestId('resume-headerTitle'), 'Gestion des stocks');
+      fireEvent.changeText(screen.getByTestId('resume-content'), 'Ce travail porte sur les stocks.');
+      await press('save-button');
+    },
+    afterSave: () => expect(screen.getByTestId('editor-summary')).toBeTruthy(),
+  },
+  {
+    name: 'toc',
+    route: `/rapport/table-of-contents?${query}&partId=9&partNameFr=Table`,
+    record: `/report/table-of-contents/${KEY}`,
+    status: `/report/table-of-contents/${KEY}/status`,
+    render: `/report/generate/${KEY}/table-of-contents`,
+    loadMember: 'tableOfContents',
+    statusMember: 'tocStatus',
+    saved: { headerTitle: 'Gestion des stocks', footerAuthor: 'Awa Ngono' },
+    shown: 'Awa Ngono',
+    loadFailure: fr.tocEditor.loadFailure,
+    fillAndSave: async () => {
+      fireEvent.changeText(screen.getByTestId('toc-headerTitle'), 'Gestion des stocks');
+      fireEvent.changeText(screen.getByTestId('toc-footerAuthor'), 'Awa Ngono');
+      await press('save-button');
+    },
+    afterSave: () => expect(screen.getByTestId('editor-summary')).toBeTruthy(),
+  },
+];
+
+const path = (r: RecordedRequest) => r.url.replace(/^https?:\/\/[^/]+\/api/, '');
+const EMPTY_LISTS: Reply = { status: 200, json: { data: [] } };
+
+/** Answers the lists empty and everything else from `answers`, by method and path. */
+function backend(answers: Record<string, Reply | (() => Reply)>) {
+  return recordFetch((r) => {
+    const answer = answers[`${r.method} ${path(r)}`];
+    if (answer) return typeof answer === 'function' ? answer() : answer;
+    if (/list-generated/.test(r.url)) return EMPTY_LISTS;
+    return { status: 599, json: { message: `unexpected ${r.method} ${path(r)}` } };
+  });
+}
+
+async function open(c: Case) {
+  renderApp(c.route);
+  await flush();
+}
+
+beforeEach(() => {
+  seedSession({ token: 'tok' });
+  jest.clearAllMocks();
+});
+
+describe.each(CASES)('the $name editor', (c) => {
+  it('opens a saved record on its summary view, with the status the backend stores', async () => {
+    const requests = backend({
+      [`GET ${c.record}`]: { status: 200, json: { [c.loadMember]: { ...c.saved, [c.statusMember]: 'completed' } } },
+    });
+    await open(c);
+    expect(screen.getByText(c.shown)).toBeTruthy();
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(e.completed);
+    expect(screen.getByText(e.markDraft)).toBeTruthy();
+    expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    // The summary view refreshes both lists.
+    expect(requests.map(path)).toEqual(
+      expect.arrayContaining(['/report/list-generated-pdf', '/report/list-generated-docx']),
+    );
+  });
+
+  it.each<[string, Reply, { title: string; message: string } | undefined]>([
+    ['404: the empty form, no alert', { status: 404, json: { message: 'absent' } }, undefined],
+    ['500: the load failure, then the empty form', { status: 500, text: '<html>' }, { title: 'Erreur', message: '' }],
+    ['no answer: the network alert', 'unreachable', { title: e.networkTitle, message: e.networkMessage }],
+  ])('load %s', async (_label, reply, alert) => {
+    const alerts = captureAlerts();
+    backend({ [`GET ${c.record}`]: reply });
+    await open(c);
+    expect(screen.queryByTestId('editor-summary')).toBeNull();
+    if (!alert) expect(alerts.shown).toEqual([]);
+    else
+      expect(alerts.shown).toEqual([{ title: alert.title, message: alert.message || c.loadFailure(500), buttons: [] }]);
+    expect(
+      screen.getByTestId(`${c.name}-headerTitle`.replace('cover-headerTitle', 'cover-projectTitle')).props.value,
+    ).toBe('');
+  });
+
+  it('saves with POST, and again with PUT when the record exists', async () => {
+    const requests = backend({
+      [`GET ${c.record}`]: { status: 404, json: {} },
+      [`POST ${c.record}`]: { status: 409, json: { message: 'existe' } },
+      [`PUT ${c.record}`]: { status: 200, json: { message: 'ok' } },
+    });
+    await open(c);
+    await c.fillAndSave();
+    const saves = requests.filter((r) => r.method === 'POST' || r.method === 'PUT');
+    expect(saves.map((r) => `${r.method} ${path(r)}`)).toEqual([`POST ${c.record}`, `PUT ${c.record}`]);
+    expect(saves[1].body).toBe(saves[0].body);
+    expect(saves[0].headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    c.afterSave();
+  });
+
+  it('keeps the form when the PUT fails, and says why', async () => {
+    const alerts = captureAlerts();
+    backend({
+      [`GET ${c.record}`]: { status: 404, json: {} },
+      [`POST ${c.record}`]: { status: 409, json: {} },
+      [`PUT ${c.record}`]: { status: 400, json: { message: 'Champ invalide', error: 'invalid' } },
+    });
+    await open(c);
+    await c.fillAndSave();
+    const message = alerts.shown[0]?.message ?? '';
+    expect(alerts.shown[0]?.title).toBe(e.saveErrorTitle);
+    expect(message.startsWith('[400] Champ invalide')).toBe(true);
+    // Only the cover adds the address it sent to.
+    expect(message.endsWith(`\n\n${'http://10.0.2.2:8080/api'}${c.record}`)).toBe(c.name === 'cover');
+    expect(screen.queryByTestId('editor-summary')).toBeNull();
+  });
+
+  it('toggles the status, and keeps it when the backend refuses', async () => {
+    const alerts = captureAlerts();
+    let patch: Reply = { status: 200, json: {} };
+    const requests = backend({
+      [`GET ${c.record}`]: { status: 200, json: { [c.loadMember]: c.saved } },
+      [`PATCH ${c.status}`]: () => patch,
+    });
+    await open(c);
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(e.draft);
+    await press('status-toggle');
+    const sent = requests.filter((r) => r.method === 'PATCH');
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({ [c.statusMember]: 'completed' });
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(e.completed);
+
+    patch = { status: 500, json: {} };
+    await press('status-toggle');
+    expect(JSON.parse(requests.filter((r) => r.method === 'PATCH')[1].body ?? '')).toEqual({
+      [c.statusMember]: 'draft',
+    });
+    expect(alerts.shown).toEqual([{ title: e.statusErrorTitle, message: 'Erreur 500', buttons: [] }]);
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(e.completed);
+  });
+
+  it('edits from the summary view and leaves without saving, keeping what was typed', async () => {
+    backend({ [`GET ${c.record}`]: { status: 200, json: { [c.loadMember]: c.saved } } });
+    await open(c);
+    await press('edit-row');
+    const input = c.name === 'cover' ? 'cover-projectTitle' : `${c.name}-headerTitle`;
+    expect(screen.getByTestId(input).props.value).toBe('Gestion des stocks');
+    fireEvent.changeText(screen.getByTestId(input), 'Titre modifié');
+    if (c.name === 'cover') {
+      for (let i = 0; i < 6; i += 1) {
+        if (screen.queryByTestId('cover-next')) await press('cover-next');
+      }
+    }
+    if (c.name === 'cover') {
+      // The cover reaches its menu only past a save; its back control walks the steps instead.
+      expect(screen.getByTestId('cover-save')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByText(e.update)).toBeTruthy();
+    await press('cancel-button');
+    expect(screen.getByTestId('editor-summary')).toBeTruthy();
+    expect(screen.queryByText('Titre modifié')).toBeNull();
+    await press('edit-row');
+    expect(screen.getByTestId(input).props.value).toBe('Titre modifié');
+  });
+});
+
+describe('generated documents', () => {
+  const resume = CASES[1];
+  const rows = {
+    pdf: [
+      { id: 7, generatedName: 'cover-tpl-2026-01-05.pdf', createdAt: '2026-01-05T10:00:00Z' },
+      { id: 8, generatedName: 'resume-tpl-2026-01-05.pdf', createdAt: '2026-01-05T10:05:00Z' },
+    ],
+    docx: [{ id: 3, generatedName: 'cover-tpl-2026-01-05.docx', createdAt: '2026-01-05T10:06:00Z' }],
+  };
+  const withLists = (answers: Record<string, Reply | (() => Reply)>) =>
+    backend({
+      [`GET ${resume.record}`]: { status: 200, json: { resume: resume.saved } },
+      'GET /report/list-generated-pdf': { status: 200, json: { data: rows.pdf } },
+      'GET /report/list-generated-docx': { status: 200, json: { data: rows.docx } },
+      ...answers,
+    });
+
+  it('downloads the row’s own stored file, under the accented name the answer gives', async () => {
+    const alerts = captureAlerts();
+    const requests = withLists({
+      'GET /report/download-generated-pdf/7': {
+        status: 200,
+        text: '%PDF-1.7',
+        headers: {
+          'Content-Disposition': `attachment; filename="Memoire_.pdf"; filename*=UTF-8''M%C3%A9moire%20%C3%A9t%C3%A9.pdf`,
+        },
+      },
+      'GET /report/download-generated-docx/3': { status: 200, text: 'PK' },
+    });
+    await open(resume);
+    await press('pdf-download-7');
+    expect(alerts.shown[0].title).toBe(e.partialTitle);
+    expect(alerts.shown[0].message).toBe(fr.resumeEditor.warning.join('\n\n'));
+    await alerts.press(e.downloadAnyway);
+    await flush();
+    expect(requests.filter((r) => /download-|\/generate\//.test(r.url)).map(path)).toEqual([
+      '/report/download-generated-pdf/7',
+    ]);
+    expect(saveResponseFile).toHaveBeenCalledWith(expect.anything(), DOCUMENT_DIR, 'Mémoire été.pdf');
+    expect(shareFile).toHaveBeenCalledWith(`${DOCUMENT_DIR}Mémoire été.pdf`, 'application/pdf', e.sharePdfTitle);
+
+    await press('docx-download-3');
+    await alerts.press(e.downloadAnyway);
+    await flush();
+    expect(path(requests[requests.length - 1])).toBe('/report/download-generated-docx/3');
+    expect(saveResponseFile).toHaveBeenLastCalledWith(expect.anything(), DOCUMENT_DIR, 'cover-tpl-2026-01-05.docx');
+  });
+
+  it('deletes a row after confirmation, and keeps it when the backend refuses', async () => {
+    const alerts = captureAlerts();
+    let answer: Reply = { status: 500, json: {} };
+    withLists({ 'DELETE /report/delete-generated-pdf/8': () => answer });
+    await open(resume);
+    await press('pdf-delete-8');
+    expect(alerts.shown[0]).toMatchObject({ title: e.deleteTitle, message: e.deletePdfMessage });
+    await alerts.press(e.deleteConfirm);
+    await flush();
+    expect(alerts.shown[1]).toMatchObject({ title: e.deleteErrorTitle, message: 'Erreur 500' });
+    expect(screen.getByTestId('pdf-row-8')).toBeTruthy();
+
+    answer = { status: 204, text: '' };
+    await press('pdf-delete-8');
+    await alerts.press(e.deleteConfirm);
+    await flush();
+    expect(screen.queryByTestId('pdf-row-8')).toBeNull();
+    expect(screen.getByTestId('pdf-row-7')).toBeTruthy();
+  });
+
+  it('renders, runs the disconnect dialog for 7 s, then refreshes the lists', async () => {
+    const requests = withLists({ [`POST ${resume.render}`]: { status: 200, text: '%PDF-1.7' } });
+    await open(resume);
+    const lists = () => requests.filter((r) => /list-generated-pdf/.test(r.url)).length;
+    const before = lists();
+    await press('render-button');
+    expect(screen.getByTestId('ai-disconnect-title')).toHaveTextContent(e.pdfDone);
+    expect(screen.getByTestId('ai-disconnect-message')).toHaveTextContent(e.disconnecting);
+    await advance(3500);
+    expect(screen.getByTestId('ai-disconnect-message')).toHaveTextContent(e.clearingMemory);
+    expect(lists()).toBe(before);
+    await advance(3500);
+    expect(screen.queryByTestId('ai-disconnect')).toBeNull();
+    expect(lists()).toBe(before + 1);
+  });
+
+  it.each<[string, Record<string, Reply>, string]>([
+    [
+      'a render failure with its message',
+      { [`POST /report/generate/${KEY}/resume?partId=part-fr`]: { status: 404, json: { message: 'Rien à rendre.' } } },
+      'Génération échouée [404] Rien à rendre.',
+    ],
+    [
+      'a conversion failure in French, not its code',
+      {
+        [`POST /report/generate/${KEY}/resume?partId=part-fr`]: { status: 200, text: '%PDF-1.7' },
+        'POST /report/convert-pdf2docx': {
+          status: 504,
+          json: { message: 'La conversion a pris trop de temps.', error: 'conversion_timeout' },
+        },
+      },
+      '[504] La conversion a pris trop de temps.',
+    ],
+  ])('converts at once and shows %s', async (_label, answers, message) => {
+    const alerts = captureAlerts();
+    withLists(answers);
+    await open(resume);
+    await press('convert-button');
+    expect(alerts.shown).toEqual([{ title: e.convertErrorTitle, message, buttons: [] }]);
+  });
+});
+
+describe('the summary editor', () => {
+  it('sends its part on the load, save, status and render addresses, so the two abstracts stay apart', async () => {
+    const en = `/rapport/resume?${query}&partId=part-en&partNameFr=Abstract`;
+    const answers: Record<string, Reply> = {
+      [`GET /report/resume/${KEY}?partId=part-en`]: { status: 404, json: {} },
+      [`POST /report/resume/${KEY}?partId=part-en`]: { status: 201, json: {} },
+      [`PATCH /report/resume-status/${KEY}/status?partId=part-en`]: { status: 200, json: {} },
+      [`POST /report/generate/${KEY}/resume?partId=part-en`]: { status: 200, text: '%PDF' },
+    };
+    const requests = backend(answers);
+    renderApp(en);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('resume-headerTitle'), 'Stock management');
+    fireEvent.changeText(screen.getByTestId('resume-content'), 'This work is about stock.');
+    await press('save-button');
+    await press('status-toggle');
+    await press('render-button');
+    const sent = requests.filter((r) => !/list-generated/.test(r.url)).map((r) => `${r.method} ${path(r)}`);
+    expect(sent).toEqual(Object.keys(answers));
+  });
+
+  it('checks the title before the content, and sends nothing', async () => {
+    const alerts = captureAlerts();
+    const requests = backend({ [`GET ${CASES[1].record}`]: { status: 404, json: {} } });
+    await open(CASES[1]);
+    fireEvent.changeText(screen.getByTestId('resume-headerTitle'), '   ');
+    await press('save-button');
+    fireEvent.changeText(screen.getByTestId('resume-headerTitle'), 'Titre');
+    await press('save-button');
+    expect(alerts.shown.map((a) => a.message)).toEqual([e.titleRequired, e.contentRequired]);
+    expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('spelling correction', () => {
+  const toc = CASES[2];
+  it.each<[string, Reply, string | undefined, { title: string; message: string } | undefined]>([
+    [
+      'applies the corrected text and lists the changes',
+      { status: 200, json: { correctedText: 'Gestion des stocks', changes: ['stoks → stocks'] } },
+      'Gestion des stocks',
+      undefined,
+    ],
+    [
+      'says why a long text is refused',
+      { status: 413, json: { message: 'Le texte à corriger dépasse la limite de 10 000 caractères.', error: 'x' } },
+      'Gestion des stoks',
+      { title: e.correctionRefusedTitle, message: 'Le texte à corriger dépasse la limite de 10 000 caractères.' },
+    ],
+    [
+      'says the assistant is out of reach',
+      'unreachable',
+      'Gestion des stoks',
+      { title: e.aiUnavailableTitle, message: e.aiUnavailable },
+    ],
+  ])('%s', async (_label, reply, value, alert) => {
+    const alerts = captureAlerts();
+    const requests = backend({
+      [`GET ${toc.record}`]: { status: 404, json: {} },
+      'POST /ai-assistant/v1/correct': reply,
+    });
+    await open(toc);
+    fireEvent.changeText(screen.getByTestId('toc-headerTitle'), 'Gestion des stoks');
+    fireEvent.changeText(screen.getByTestId('toc-footerAuthor'), 'Awa');
+    await press('toc-headerTitle-correct');
+    const sent = requests.find((r) => /correct$/.test(r.url));
+    expect(JSON.parse(sent?.body ?? '')).toEqual({
+      text: 'Gestion des stoks',
+      rag: 'Table des matières. Titre: Gestion des stoks. Auteur: Awa.',
+    });
+    expect(screen.getByTestId('toc-headerTitle').props.value).toBe(value);
+    expect(alerts.shown).toEqual(alert ? [{ ...alert, buttons: [] }] : []);
+    if (!alert) expect(screen.getByTestId('toc-headerTitle-changes')).toHaveTextContent('stoks → stocks');
+  });
+});
