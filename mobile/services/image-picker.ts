@@ -1,16 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PickedImage =
-  | { kind: 'denied' }
-  | { kind: 'cancelled' }
-  /** `part` goes into a multipart body as it is; `uri` draws the preview. */
-  | { kind: 'picked'; uri: string; name: string; type: string; part: Blob };
+import { extensionOf, type PickedImage } from './picked-image';
 
-/** The extension after the last "." of the picked file's path, "jpg" when it has none. */
-export function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  return dot < 0 || dot === path.length - 1 ? 'jpg' : path.slice(dot + 1);
-}
+export { extensionOf, type PickedImage };
 
 /** Asks for the photo library, then lets the user pick and crop one image. */
 export async function pickImage(): Promise<PickedImage> {

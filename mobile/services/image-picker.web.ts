@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { extensionOf, type PickedImage } from './image-picker';
+import { extensionOf, type PickedImage } from './picked-image';
 
 export { extensionOf, type PickedImage };
 

@@ -22,6 +22,7 @@ export function useCoverLogos(key: TemplateKey) {
     try {
       picked = await pickImage();
     } catch {
+      // A picker that fails to open leaves the box as it was, like a cancelled pick.
       return;
     }
     if (picked.kind === 'denied') {
