@@ -11,6 +11,7 @@ import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
 import { EDITORS, fieldText } from '../../features/editors/config';
 import { DocxPickerModal, LogoUpload, SectionTitle } from '../../features/editors/cover-parts';
 import { COVER_STEPS, stepIndex } from '../../features/editors/cover-steps';
+import { useBackAction } from '../../features/editors/use-back-action';
 import { useCoverLogos } from '../../features/editors/use-cover-logos';
 import { type SectionEditor, useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
 import { EditorLoading, FormFields, SummaryView } from '../../features/editors/views';
@@ -48,6 +49,8 @@ export default function CoverScreen() {
     setStep(index);
     scroll.current?.scrollTo({ y: 0, animated: false });
   }
+
+  useBackAction(editor.view === 'form' && step > 0, () => goTo(step - 1));
 
   async function submitCover() {
     if (await editor.submit()) goTo(stepIndex('logos'));

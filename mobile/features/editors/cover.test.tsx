@@ -1,4 +1,5 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { pickImage } from '../../services/image-picker';
 import { fr } from '../../strings/fr';
@@ -88,6 +89,34 @@ describe('the cover wizard', () => {
     await press('cover-back-to-menu');
     expect(screen.getByTestId('editor-summary')).toBeTruthy();
     expect(screen.getByText('projectTitle é')).toBeTruthy();
+  });
+
+  it('takes the system back action a step back instead of closing over what was typed', async () => {
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackListener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    backend({ [`GET /report/cover-data/${KEY}`]: { status: 404, json: {} } });
+    renderApp(ROUTE);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('cover-projectTitle'), 'Titre');
+    await press('cover-next');
+    await press('cover-next');
+    expect(screen.getByText(c.step(3, 7))).toBeTruthy();
+    await act(async () => {
+      expect(handlers[handlers.length - 1]?.({} as Parameters<BackListener>[0])).toBe(true);
+    });
+    expect(screen.getByText(c.step(2, 7))).toBeTruthy();
+    const count = handlers.length;
+    await act(async () => {
+      handlers[handlers.length - 1]?.({} as Parameters<BackListener>[0]);
+    });
+    expect(screen.getByText(c.step(1, 7))).toBeTruthy();
+    expect(screen.getByTestId('cover-projectTitle').props.value).toBe('Titre');
+    // On the first step the back action is the system's again: it leaves the editor.
+    expect(handlers).toHaveLength(count - 1);
   });
 
   it('uploads a picked logo at once, shows the backend’s reason for a refusal and keeps the previous logo', async () => {

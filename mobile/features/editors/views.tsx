@@ -11,6 +11,7 @@ import { EditorHeader, EditRow, editorStyles, IntroCard, LoadingView, StatusCard
 import { type FieldSpec, fieldText } from './config';
 import { Field } from './field';
 import { GeneratedDocuments } from './generated-documents';
+import { useBackAction } from './use-back-action';
 import type { SectionEditor } from './use-section-editor';
 
 const e = fr.editors;
@@ -119,6 +120,7 @@ export function SectionForm({
   const insets = useSafeAreaInsets();
   const hasRecord = editor.saved !== undefined;
   const leave = hasRecord ? editor.cancelEdit : onClose;
+  useBackAction(hasRecord, editor.cancelEdit);
   return (
     <View style={editorStyles.screen} testID="editor-form">
       <EditorHeader
