@@ -161,11 +161,18 @@ describe('the section editors in the browser', () => {
     assert.ok(text.includes('awa ngono'), 'the PDF holds the author');
 
     await byId('convert-button').click();
+    await byId(`docx-picker-row-${stored.id}`).waitFor();
+    if (process.env.E2E_SHOTS) await page.waitForTimeout(600);
+    await shot(page, '06b-cover-picker');
     await byId(`docx-picker-row-${stored.id}`).click();
     await waitForDisconnect();
     const docx = (await lists()).docx.find((d) => d.generatedName === stored.generatedName.replace(/\.pdf$/, '.docx'));
     assert.ok(docx, 'the DOCX made from the picked PDF is listed under its name');
     await byId(`docx-row-${docx.id}`).waitFor();
+    await page.mouse.move(180, 500);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    await shot(page, '06c-cover-summary-end');
   });
 
   it('keeps the French and the English abstracts apart', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +43,13 @@ export default function CoverScreen() {
   const [step, setStep] = useState(0);
   const [pickerVisible, setPickerVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  const chips = useRef<ScrollView>(null);
+  const chipX = useRef<number[]>([]);
+
+  // The current step's chip is kept in sight; on a narrow screen the later chips lie past the edge.
+  useEffect(() => {
+    chips.current?.scrollTo({ x: Math.max(0, (chipX.current[step] ?? 0) - spacing.xxxl), animated: true });
+  }, [step]);
 
   function goTo(index: number) {
     if (index < 0 || index >= COVER_STEPS.length) return;
@@ -103,10 +110,13 @@ export default function CoverScreen() {
         <View style={styles.bar}>
           <View style={[styles.barFill, { width: `${((step + 1) / total) * 100}%` }]} testID="cover-progress" />
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView ref={chips} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {COVER_STEPS.map((s, i) => (
             <View
               key={s.key}
+              onLayout={(event) => {
+                chipX.current[i] = event.nativeEvent.layout.x;
+              }}
               style={[styles.chip, i === step ? styles.chipCurrent : i < step ? styles.chipDone : styles.chipLater]}
             >
               <MaterialIcons name={s.icon} size={14} color={i === step ? colors.primary : colors.onPrimary} />

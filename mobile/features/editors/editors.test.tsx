@@ -327,6 +327,29 @@ describe('generated documents', () => {
     expect(lists()).toBe(before + 1);
   });
 
+  it('cycles the evaluating dots every 380 ms while rendering', async () => {
+    withLists({ [`POST ${resume.render}`]: 'pending' });
+    await open(resume);
+    await press('render-button');
+    expect(screen.getByTestId('render-button')).toHaveTextContent(e.generating);
+    const seen = [screen.getByTestId('ai-dots').props.children];
+    for (let i = 0; i < 5; i += 1) {
+      await advance(380);
+      seen.push(screen.getByTestId('ai-dots').props.children);
+    }
+    expect(seen).toEqual(['.', '..', '...', '..', '.', '.']);
+  });
+
+  it('drops the follow-up refresh when the editor closes during the dialog', async () => {
+    const requests = withLists({ [`POST ${resume.render}`]: { status: 200, text: '%PDF-1.7' } });
+    await open(resume);
+    await press('render-button');
+    const before = requests.length;
+    screen.unmount();
+    await advance(8000);
+    expect(requests.length).toBe(before);
+  });
+
   it.each<[string, Record<string, Reply>, string]>([
     [
       'a render failure with its message',
