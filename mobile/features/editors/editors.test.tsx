@@ -37,6 +37,8 @@ type Case = {
   saved: Record<string, string>;
   /** A value of `saved` that the summary view shows. */
   shown: string;
+  /** The test id of the form's first field, which holds `saved`'s title. */
+  firstField: string;
   loadFailure: (status: number) => string;
   /** From the empty form, fills what the checks ask and presses save. */
   fillAndSave: () => Promise<void>;
@@ -60,6 +62,7 @@ const CASES: Case[] = [
     statusMember: 'coverStatus',
     saved: { projectTitle: 'Gestion des stocks', authorFullName: 'Awa Ngono' },
     shown: 'Gestion des stocks',
+    firstField: 'cover-projectTitle',
     loadFailure: fr.coverEditor.loadFailure,
     fillAndSave: async () => {
       fireEvent.changeText(screen.getByTestId('cover-projectTitle'), 'Gestion des stocks');
@@ -78,6 +81,7 @@ const CASES: Case[] = [
     statusMember: 'resumeStatus',
     saved: { headerTitle: 'Gestion des stocks', content: 'Ce travail porte sur les stocks.' },
     shown: 'Ce travail porte sur les stocks.',
+    firstField: 'resume-headerTitle',
     loadFailure: fr.resumeEditor.loadFailure,
     fillAndSave: async () => {
       fireEvent.changeText(screen.getByTestId('resume-headerTitle'), 'Gestion des stocks');
@@ -96,6 +100,7 @@ const CASES: Case[] = [
     statusMember: 'tocStatus',
     saved: { headerTitle: 'Gestion des stocks', footerAuthor: 'Awa Ngono' },
     shown: 'Awa Ngono',
+    firstField: 'toc-headerTitle',
     loadFailure: fr.tocEditor.loadFailure,
     fillAndSave: async () => {
       fireEvent.changeText(screen.getByTestId('toc-headerTitle'), 'Gestion des stocks');
@@ -221,17 +226,14 @@ describe.each(CASES)('the $name editor', (c) => {
     backend({ [`GET ${c.record}`]: { status: 200, json: { [c.loadMember]: c.saved } } });
     await open(c);
     await press('edit-row');
-    const input = c.name === 'cover' ? 'cover-projectTitle' : `${c.name}-headerTitle`;
-    expect(screen.getByTestId(input).props.value).toBe('Gestion des stocks');
-    fireEvent.changeText(screen.getByTestId(input), 'Titre modifié');
+    expect(screen.getByTestId(c.firstField).props.value).toBe('Gestion des stocks');
+    fireEvent.changeText(screen.getByTestId(c.firstField), 'Titre modifié');
     if (c.name === 'cover') {
-      for (let i = 0; i < 6; i += 1) {
-        if (screen.queryByTestId('cover-next')) await press('cover-next');
-      }
-    }
-    if (c.name === 'cover') {
-      // The cover reaches its menu only past a save; its back control walks the steps instead.
-      expect(screen.getByTestId('cover-save')).toBeTruthy();
+      // The cover's way back to its menu passes a save; unsaved, its wizard keeps the typed value.
+      expect(screen.getByText(fr.coverEditor.step(1, 7))).toBeTruthy();
+      await press('cover-next');
+      await press('header-back');
+      expect(screen.getByTestId(c.firstField).props.value).toBe('Titre modifié');
       return;
     }
     expect(screen.getByText(e.update)).toBeTruthy();
@@ -239,7 +241,7 @@ describe.each(CASES)('the $name editor', (c) => {
     expect(screen.getByTestId('editor-summary')).toBeTruthy();
     expect(screen.queryByText('Titre modifié')).toBeNull();
     await press('edit-row');
-    expect(screen.getByTestId(input).props.value).toBe('Titre modifié');
+    expect(screen.getByTestId(c.firstField).props.value).toBe('Titre modifié');
   });
 });
 
