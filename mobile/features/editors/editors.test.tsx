@@ -352,6 +352,32 @@ describe('generated documents', () => {
     expect(requests.length).toBe(before);
   });
 
+  it('shows a render failure’s plain-text body cut at 120 characters', async () => {
+    const alerts = captureAlerts();
+    const page = `<html>${'x'.repeat(300)}</html>`;
+    withLists({ [`POST ${resume.render}`]: { status: 502, text: page } });
+    await open(resume);
+    await press('render-button');
+    expect(alerts.shown).toEqual([{ title: e.renderErrorTitle, message: `[502] ${page.slice(0, 120)}`, buttons: [] }]);
+  });
+
+  it('brings the empty texts back when the last row is deleted', async () => {
+    const alerts = captureAlerts();
+    backend({
+      [`GET ${resume.record}`]: { status: 200, json: { resume: resume.saved } },
+      'GET /report/list-generated-docx': { status: 200, json: { data: rows.docx } },
+      'DELETE /report/delete-generated-docx/3': { status: 200, json: {} },
+    });
+    await open(resume);
+    expect(screen.getByText(e.noPdf)).toBeTruthy();
+    expect(screen.queryByText(e.noDocx)).toBeNull();
+    await press('docx-delete-3');
+    expect(alerts.shown[0].message).toBe(e.deleteDocxMessage);
+    await alerts.press(e.deleteConfirm);
+    await flush();
+    expect(screen.getByText(e.noDocx)).toBeTruthy();
+  });
+
   it.each<[string, Record<string, Reply>, string]>([
     [
       'a render failure with its message',
@@ -433,6 +459,12 @@ describe('spelling correction', () => {
       'Gestion des stoks',
       { title: e.aiUnavailableTitle, message: e.aiUnavailable },
     ],
+    [
+      'changes nothing for an empty correction',
+      { status: 200, json: { correctedText: '', changes: ['x'] } },
+      'Gestion des stoks',
+      undefined,
+    ],
   ])('%s', async (_label, reply, value, alert) => {
     const alerts = captureAlerts();
     const requests = backend({
@@ -450,6 +482,17 @@ describe('spelling correction', () => {
     });
     expect(screen.getByTestId('toc-headerTitle').props.value).toBe(value);
     expect(alerts.shown).toEqual(alert ? [{ ...alert, buttons: [] }] : []);
-    if (!alert) expect(screen.getByTestId('toc-headerTitle-changes')).toHaveTextContent('stoks → stocks');
+    if (value === 'Gestion des stocks')
+      expect(screen.getByTestId('toc-headerTitle-changes')).toHaveTextContent('stoks → stocks');
+    else expect(screen.queryByTestId('toc-headerTitle-changes')).toBeNull();
+  });
+
+  it('offers no correction of a field of blanks', async () => {
+    const requests = backend({ [`GET ${toc.record}`]: { status: 404, json: {} } });
+    await open(toc);
+    fireEvent.changeText(screen.getByTestId('toc-headerTitle'), '   ');
+    expect(screen.getByTestId('toc-headerTitle-correct').props.accessibilityState.disabled).toBe(true);
+    await press('toc-headerTitle-correct');
+    expect(requests.filter((r) => /correct$/.test(r.url))).toEqual([]);
   });
 });
