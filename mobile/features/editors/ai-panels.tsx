@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { AlertHost } from '../../components/alert-host';
 import { NATIVE_DRIVER } from '../../services/motion';
 import { fr } from '../../strings/fr';
 import { aiColors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
@@ -106,6 +107,8 @@ export function AiDisconnectModal({ visible, title, message }: { visible: boolea
           </Text>
         </View>
       </View>
+      {/* In the browser the modal covers the root's alert host: an alert raised meanwhile shows here. */}
+      <AlertHost />
     </Modal>
   );
 }

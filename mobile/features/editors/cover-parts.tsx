@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '../../components/bottom-sheet';
 import type { IconName } from '../../components/icons';
 import type { LogoKind } from '../../config';
 import { fmtDate } from '../../services/display';
 import { fr } from '../../strings/fr';
-import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
+import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedDocument } from './config';
 
 const c = fr.coverEditor;
@@ -108,61 +109,57 @@ export function DocxPickerModal({
   onPick: (doc: GeneratedDocument) => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.scrim}>
-        <View style={styles.sheet} testID="docx-picker">
-          <View style={styles.sheetHead}>
-            <View style={styles.flex}>
-              <Text style={styles.sheetTitle}>{c.pickerTitle}</Text>
-              <Text style={styles.sheetSubtitle}>{c.pickerSubtitle}</Text>
-            </View>
-            <Pressable
-              testID="docx-picker-close"
-              accessibilityRole="button"
-              accessibilityLabel={c.pickerClose}
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={24} color={colors.textMuted} />
-            </Pressable>
-          </View>
-          {pdfs.length === 0 ? (
-            <View style={styles.pickerEmpty}>
-              <MaterialIcons name="picture-as-pdf" size={40} color={colors.textGhost} />
-              <Text style={styles.emptyTitle}>{c.pickerEmpty}</Text>
-              <Text style={styles.emptyHint}>{c.pickerEmptyHint}</Text>
-            </View>
-          ) : (
-            <ScrollView style={styles.pickerList}>
-              {pdfs.map((doc) => (
-                <Pressable
-                  key={String(doc.id)}
-                  testID={`docx-picker-row-${String(doc.id)}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: converting }}
-                  disabled={converting}
-                  onPress={() => onPick(doc)}
-                  style={styles.pickerRow}
-                >
-                  {converting ? (
-                    <ActivityIndicator size="small" color={colors.primary} />
-                  ) : (
-                    <MaterialIcons name="picture-as-pdf" size={22} color={colors.danger} />
-                  )}
-                  <View style={styles.flex}>
-                    <Text style={styles.pickerName} numberOfLines={1}>
-                      {doc.generatedName ?? ''}
-                    </Text>
-                    <Text style={styles.pickerDate}>{doc.createdAt ? fmtDate(doc.createdAt) : ''}</Text>
-                  </View>
-                  <MaterialIcons name="arrow-forward" size={20} color={colors.textFaint} />
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
+    <BottomSheet visible={visible} onClose={onClose} testID="docx-picker">
+      <View style={styles.sheetHead}>
+        <View style={styles.flex}>
+          <Text style={styles.sheetTitle}>{c.pickerTitle}</Text>
+          <Text style={styles.sheetSubtitle}>{c.pickerSubtitle}</Text>
         </View>
+        <Pressable
+          testID="docx-picker-close"
+          accessibilityRole="button"
+          accessibilityLabel={c.pickerClose}
+          onPress={onClose}
+          hitSlop={8}
+        >
+          <MaterialIcons name="close" size={24} color={colors.textMuted} />
+        </Pressable>
       </View>
-    </Modal>
+      {pdfs.length === 0 ? (
+        <View style={styles.pickerEmpty}>
+          <MaterialIcons name="picture-as-pdf" size={40} color={colors.textGhost} />
+          <Text style={styles.emptyTitle}>{c.pickerEmpty}</Text>
+          <Text style={styles.emptyHint}>{c.pickerEmptyHint}</Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.pickerList}>
+          {pdfs.map((doc) => (
+            <Pressable
+              key={String(doc.id)}
+              testID={`docx-picker-row-${String(doc.id)}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: converting }}
+              disabled={converting}
+              onPress={() => onPick(doc)}
+              style={styles.pickerRow}
+            >
+              {converting ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <MaterialIcons name="picture-as-pdf" size={22} color={colors.danger} />
+              )}
+              <View style={styles.flex}>
+                <Text style={styles.pickerName} numberOfLines={1}>
+                  {doc.generatedName ?? ''}
+                </Text>
+                <Text style={styles.pickerDate}>{doc.createdAt ? fmtDate(doc.createdAt) : ''}</Text>
+              </View>
+              <MaterialIcons name="arrow-forward" size={20} color={colors.textFaint} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -204,15 +201,6 @@ const styles = StyleSheet.create({
   link: { fontSize: fontSize.small, color: colors.primary, fontWeight: fontWeight.semibold },
   removeLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   remove: { color: colors.danger },
-  scrim: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radii.sheet,
-    borderTopRightRadius: radii.sheet,
-    padding: spacing.xl,
-    paddingBottom: spacing.xxxl,
-    ...elevation.overlay,
-  },
   sheetHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, marginBottom: spacing.lg },
   sheetTitle: { fontSize: fontSize.subtitle, fontWeight: fontWeight.bold, color: colors.text },
   sheetSubtitle: { fontSize: fontSize.small, color: colors.textMuted, marginTop: spacing.xxs },
