@@ -108,3 +108,9 @@ export function writePng(
 export function pdfText(file: string): string {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
+
+/** How many images a PDF draws, by poppler's pdfimages. */
+export function pdfImages(file: string): number {
+  const lines = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
+  return lines.length - 2;
+}

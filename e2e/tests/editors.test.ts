@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type Api, api, narrowPage, overflow, pdfText, shot, unexpectedErrors, writePng } from '../lib/editors.ts';
+import {
+  type Api,
+  api,
+  narrowPage,
+  overflow,
+  pdfImages,
+  pdfText,
+  shot,
+  unexpectedErrors,
+  writePng,
+} from '../lib/editors.ts';
 import { type Account, type Server, createAccount, launchBrowser, signIn, startServer } from '../lib/harness.ts';
 
 let server: Server;
@@ -129,7 +139,17 @@ describe('the section editors in the browser', () => {
     await byId('logo-school-preview').waitFor();
     await page.getByText('Upload en cours…').waitFor({ state: 'detached' });
     await byId('logo-school-remove').waitFor();
+
+    // A company logo picked by mistake is taken back with "Retirer".
+    const companyChooser = page.waitForEvent('filechooser');
+    await byId('logo-company').click();
+    await (await companyChooser).setFiles(writePng(path.join(work, 'entreprise.png'), 90, 90, [220, 38, 38]));
+    await byId('logo-company-remove').waitFor();
     await shot(page, '04-cover-logos');
+    const removal = page.waitForResponse((r) => r.request().method() === 'DELETE');
+    await byId('logo-company-remove').click();
+    assert.equal((await removal).status(), 204);
+    await byId('logo-company-preview').waitFor({ state: 'detached' });
     await byId('cover-next').click();
     await page.getByText('Étape 7 / 7').waitFor();
 
@@ -159,6 +179,7 @@ describe('the section editors in the browser', () => {
     const text = pdfText(saved).replace(/\s+/g, ' ').toLowerCase();
     assert.ok(text.includes(COVER.projectTitle.toLowerCase()), 'the PDF holds the typed title');
     assert.ok(text.includes('awa ngono'), 'the PDF holds the author');
+    assert.equal(pdfImages(saved), 1, 'the school logo is on the cover, the removed company logo is not');
 
     await byId('convert-button').click();
     await byId(`docx-picker-row-${stored.id}`).waitFor();
@@ -193,7 +214,16 @@ describe('the section editors in the browser', () => {
       await shot(page, `07-resume-form-${abstract.part.name.includes('English') ? 'en' : 'fr'}`);
       await byId('save-button').click();
       await byId('editor-summary').waitFor();
+      await byId('render-button').click();
+      await waitForDisconnect();
     }
+    // Each abstract renders its own record, under its own name.
+    const names = (await lists()).pdf.filter((d) => d.section === 'resume').map((d) => d.generatedName);
+    assert.equal(names.length, 2);
+    assert.ok(
+      names.some((n) => n.startsWith('resume-')) && names.some((n) => n.startsWith('abstract-')),
+      String(names),
+    );
     for (const abstract of abstracts) {
       await openEditor('/rapport/resume', abstract.part);
       await byId('editor-summary').waitFor();
