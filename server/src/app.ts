@@ -29,13 +29,21 @@ export type AppDeps = {
   loginThrottle?: LoginThrottle;
   /** false silences the request log (tests). */
   logger?: boolean;
+  /** Where the log goes (tests read it); standard output otherwise. */
+  logStream?: { write(line: string): void };
+  /** How often idle sessions and stale sign-in counters are removed; also once at start. */
+  pruneEveryMs?: number;
 };
 
-/** Never let a token, a password or a cookie reach the logs. */
+/**
+ * Never let a token, a password or a cookie reach the logs. Header sets are logged under several
+ * names (the request's, a plugin's options such as `busboyOptions.headers`), so every header set
+ * up to three levels deep is covered, not only the request's.
+ */
+const SECRET_HEADERS = ['authorization', 'cookie', '["set-cookie"]', '["x-api-key"]', '["proxy-authorization"]'];
+const HEADER_SETS = ['headers', '*.headers', '*.*.headers', '*.*.*.headers'];
 const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
+  ...HEADER_SETS.flatMap((set) => SECRET_HEADERS.map((name) => `${set}${name.startsWith('[') ? '' : '.'}${name}`)),
   '*.password',
   '*.oldPassword',
   '*.newPassword',
@@ -46,8 +54,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings, db } = deps;
   const app = Fastify({
     logger:
-      deps.logger === false ? false : { level: settings.logLevel, redact: { paths: REDACT, censor: '[redacted]' } },
-    trustProxy: true,
+      deps.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: { paths: REDACT, censor: '[redacted]' },
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+          },
+    // Behind no proxy, X-Forwarded-For is whatever the client wrote: the socket's address counts.
+    trustProxy: settings.trustProxy,
     // Sections and chat histories are small; uploads go through multipart with their own limits.
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
@@ -56,9 +71,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
   const accounts = accountsService(accountsStore(db), {
     bcryptRounds: deps.bcryptRounds ?? 12,
+    limits: settings.limits,
+    sessionIdleMs: settings.sessionIdleMs,
     throttle: deps.loginThrottle,
   });
   const ctx: AppContext = { settings, db, storage, accounts, log: app.log };
+
+  const prune = () =>
+    accounts.prune().then(
+      (removed) => app.log.debug(removed, 'pruned idle sessions and stale counters'),
+      (err: unknown) => app.log.warn({ err }, 'could not prune sessions'),
+    );
+  const pruning = setInterval(prune, deps.pruneEveryMs ?? 3_600_000);
+  pruning.unref();
+  app.addHook('onReady', async () => {
+    await prune();
+  });
+  app.addHook('onClose', async () => clearInterval(pruning));
 
   registerErrorHandler(app);
   registerAuth(app, accounts);

@@ -15,6 +15,14 @@ const schema = z.object({
   AI_MODEL_MAP: z.string().optional(),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CONVERT_TIME_LIMIT_MS: z.coerce.number().int().min(1).max(3_600_000).default(60_000),
+  TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
+  SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  LOGIN_MAX_FAILURES: z.coerce.number().int().min(1).max(1000).default(5),
+  LOGIN_LOCK_MINUTES: z.coerce.number().int().min(1).max(24 * 60).default(15),
+  LOGIN_MAX_FAILURES_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(50),
+  REGISTER_MAX_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(20),
+  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
 });
 
 export type Settings = {
@@ -28,6 +36,31 @@ export type Settings = {
   logLevel: (typeof LOG_LEVELS)[number];
   /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
   convertTimeLimitMs: number;
+  /** Whether a proxy in front sets X-Forwarded-For; without one the client could pick its own address. */
+  trustProxy: boolean;
+  /** A session unused for this long is refused and later pruned. */
+  sessionIdleMs: number;
+  limits: AuthLimits;
+};
+
+/**
+ * Sign-in and registration limits. Failures are counted per account and client address together,
+ * so a stranger's guesses never lock the owner out on their own connection; the per-client ceiling
+ * stops one address from spraying guesses over many accounts.
+ */
+export type AuthLimits = {
+  /** Failed sign-ins (or password changes) allowed per account and client within the window. */
+  maxFailures: number;
+  /** Length of the counting window and of the lock that follows it. */
+  lockMs: number;
+  /** Failed sign-ins allowed from one client address over every account within the window. */
+  maxClientFailures: number;
+  /** Registrations allowed from one client address per hour. */
+  maxRegistrationsPerHour: number;
+  /** bcrypt runs on libuv's small thread pool, which file reads share: at most this many at once. */
+  hashConcurrency: number;
+  /** Hashes that may wait for a free slot; beyond it the request answers 503. */
+  hashQueue: number;
 };
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -62,6 +95,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ai: { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, modelMap },
     logLevel: e.LOG_LEVEL,
     convertTimeLimitMs: e.CONVERT_TIME_LIMIT_MS,
+    trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
+    sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 3_600_000,
+    limits: {
+      maxFailures: e.LOGIN_MAX_FAILURES,
+      lockMs: e.LOGIN_LOCK_MINUTES * 60_000,
+      maxClientFailures: e.LOGIN_MAX_FAILURES_PER_CLIENT,
+      maxRegistrationsPerHour: e.REGISTER_MAX_PER_CLIENT,
+      hashConcurrency: e.PASSWORD_HASH_CONCURRENCY,
+      hashQueue: e.PASSWORD_HASH_QUEUE,
+    },
   };
 }
 

@@ -22,6 +22,9 @@ export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'silent',
     DATABASE_URL: database.url,
+    // Suites register and sign in many users from one loopback address; limit tests lower these.
+    REGISTER_MAX_PER_CLIENT: '100000',
+    LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
     ...overrides.env,
   });
   const db = openDatabase(settings);

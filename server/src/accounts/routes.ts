@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sessionOf } from '../http/auth.ts';
+import { clientOf } from '../http/client.ts';
 import { notFound, parseWith } from '../http/errors.ts';
 import { type AccountsService, toPublicUser } from './service.ts';
 
@@ -39,13 +40,13 @@ export function accountsRoutes(accounts: AccountsService) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/api/user/auth/register', { config: { public: true } }, async (request, reply) => {
       const body = parseWith(registerBody, request.body ?? {});
-      const user = await accounts.register({ ...body, phone: body.phone ?? undefined });
+      const user = await accounts.register({ ...body, phone: body.phone ?? undefined }, clientOf(request));
       return reply.status(201).send({ user });
     });
 
     app.post('/api/user/auth/login', { config: { public: true } }, async (request) => {
       const body = parseWith(loginBody, request.body ?? {});
-      return accounts.login(body.email, body.password);
+      return accounts.login(body.email, body.password, clientOf(request));
     });
 
     app.post('/api/user/auth/logout', async (request) => {

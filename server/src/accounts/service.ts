@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import type { AuthLimits } from '../config.ts';
+import { passwordHasher } from './passwords.ts';
 import type { AccountsStore, UserRow } from './store.ts';
 import { hashToken, newToken } from './tokens.ts';
 
@@ -9,8 +10,12 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** Bounded so a huge "password" cannot make each attempt expensive. */
 export const MAX_PASSWORD_LENGTH = 256;
 
+/** Overrides of the sign-in limits (tests); the window is how long failures are remembered. */
 export type LoginThrottle = { maxFailures: number; windowMs: number; lockMs: number };
-export const DEFAULT_THROTTLE: LoginThrottle = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+const HOUR = 3_600_000;
+/** last_used_at is written at most this often per session, so reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
 
 export type PublicUser = {
   id: string;
@@ -40,12 +45,36 @@ export function normaliseEmail(email: string): string {
 
 const WRONG_CREDENTIALS = 'Email ou mot de passe incorrect.';
 
-export function accountsService(
-  store: AccountsStore,
-  opts: { bcryptRounds: number; throttle?: LoginThrottle; now?: () => number },
-) {
-  const throttle = opts.throttle ?? DEFAULT_THROTTLE;
+const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
+
+function tooMany(what: string, lockedUntil: string | null, now: number, fallbackMs: number): AppError {
+  const waitMs = Math.max(1000, (lockedUntil ? Date.parse(lockedUntil) : now + fallbackMs) - now);
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new AppError(429, 'too_many_attempts', `${what} Réessayez dans ${plural(minutes, 'minute')}.`, {
+    'retry-after': String(Math.ceil(waitMs / 1000)),
+  });
+}
+
+export type AccountsOptions = {
+  bcryptRounds: number;
+  limits: AuthLimits;
+  sessionIdleMs: number;
+  throttle?: LoginThrottle;
+  now?: () => number;
+};
+
+export function accountsService(store: AccountsStore, opts: AccountsOptions) {
   const now = opts.now ?? Date.now;
+  const limits = {
+    ...opts.limits,
+    windowMs: opts.throttle?.windowMs ?? opts.limits.lockMs,
+    ...(opts.throttle ? { maxFailures: opts.throttle.maxFailures, lockMs: opts.throttle.lockMs } : {}),
+  };
+  const hasher = passwordHasher({
+    rounds: opts.bcryptRounds,
+    concurrency: limits.hashConcurrency,
+    queue: limits.hashQueue,
+  });
 
   function checkNewPassword(password: string): void {
     if (password.length < MIN_PASSWORD_LENGTH) {
@@ -59,30 +88,58 @@ export function accountsService(
     }
   }
 
-  async function recordFailure(email: string): Promise<void> {
+  /** Counts an attempt under `key`; answers whether it is still within `max`, and the lock's end. */
+  async function attempt(key: string, max: number, windowMs: number, lockMs: number) {
     const t = now();
-    const prev = await store.findLoginFailures(email);
-    const fresh = !prev || t - Date.parse(prev.first_failure_at) > throttle.windowMs;
-    const failures = fresh ? 1 : prev.failures + 1;
-    await store.saveLoginFailures({
-      email,
-      failures,
-      first_failure_at: fresh ? new Date(t).toISOString() : prev.first_failure_at,
-      locked_until: failures >= throttle.maxFailures ? new Date(t + throttle.lockMs).toISOString() : null,
+    const counted = await store.countAttempt(key, {
+      now: new Date(t).toISOString(),
+      windowStart: new Date(t - windowMs).toISOString(),
+      lockUntil: new Date(t + lockMs).toISOString(),
+      max,
     });
+    return { allowed: counted.failures <= max, lockedUntil: counted.lockedUntil, at: t };
+  }
+
+  /** A password comparison that counts as a guess only when it ran; a busy server gives the attempt back. */
+  async function compare(password: string, hash: string | undefined, giveBack: () => Promise<unknown>) {
+    try {
+      if (password.length > MAX_PASSWORD_LENGTH) return false;
+      return hash ? await hasher.verify(password, hash) : await hasher.verifyNothing(password);
+    } catch (err) {
+      await giveBack();
+      throw err;
+    }
   }
 
   return {
-    async register(input: { email: string; username: string; password: string; phone?: string }): Promise<PublicUser> {
+    async register(
+      input: { email: string; username: string; password: string; phone?: string },
+      /** The caller's address; the command line, which has none, is not limited. */
+      client?: string,
+    ): Promise<PublicUser> {
       checkNewPassword(input.password);
+      const key = client === undefined ? undefined : `register:${client}`;
+      if (key) {
+        const counted = await attempt(key, limits.maxRegistrationsPerHour, HOUR, HOUR);
+        if (!counted.allowed) {
+          throw tooMany('Trop de comptes créés depuis cette connexion.', counted.lockedUntil, counted.at, HOUR);
+        }
+      }
       const at = nowIso();
+      let passwordHash: string;
+      try {
+        passwordHash = await hasher.hash(input.password);
+      } catch (err) {
+        if (key) await store.releaseAttempt(key);
+        throw err;
+      }
       const row: UserRow = {
         id: crypto.randomUUID(),
         email: normaliseEmail(input.email),
         username: input.username.trim(),
         phone: input.phone?.trim() || null,
         customer_id: `VLT-${crypto.randomBytes(6).toString('hex').toUpperCase()}`,
-        password_hash: await hashPassword(input.password, opts.bcryptRounds),
+        password_hash: passwordHash,
         created_at: at,
         updated_at: at,
       };
@@ -95,54 +152,81 @@ export function accountsService(
       return toPublicUser(row);
     },
 
-    async login(emailInput: string, password: string): Promise<{ token: string; user: PublicUser }> {
+    /**
+     * Each guess is counted before its password is compared, per account and client together and
+     * per client alone: concurrent guesses cannot outrun the count, and a stranger's failures on
+     * one connection leave the owner's own connection free.
+     */
+    async login(emailInput: string, password: string, client: string): Promise<{ token: string; user: PublicUser }> {
       const email = normaliseEmail(emailInput);
-      const failures = await store.findLoginFailures(email);
-      if (failures?.locked_until && Date.parse(failures.locked_until) > now()) {
-        const minutes = Math.max(1, Math.ceil((Date.parse(failures.locked_until) - now()) / 60_000));
-        throw new AppError(
-          429,
-          'too_many_attempts',
-          `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-        );
+      const pairKey = `login:${email}:${client}`;
+      const clientKey = `login-client:${client}`;
+      const pair = await attempt(pairKey, limits.maxFailures, limits.windowMs, limits.lockMs);
+      if (!pair.allowed) {
+        throw tooMany('Trop de tentatives de connexion.', pair.lockedUntil, pair.at, limits.lockMs);
+      }
+      const fromClient = await attempt(clientKey, limits.maxClientFailures, limits.windowMs, limits.lockMs);
+      if (!fromClient.allowed) {
+        await store.releaseAttempt(pairKey);
+        throw tooMany('Trop de tentatives de connexion.', fromClient.lockedUntil, fromClient.at, limits.lockMs);
       }
       const user = await store.findUserByEmail(email);
-      const ok =
-        password.length <= MAX_PASSWORD_LENGTH &&
-        (await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash(opts.bcryptRounds))));
-      if (!user || !ok) {
-        await recordFailure(email);
-        throw new AppError(401, 'invalid_credentials', WRONG_CREDENTIALS);
-      }
-      if (failures) await store.clearLoginFailures(email);
+      const ok = await compare(password, user?.password_hash, () =>
+        Promise.all([store.releaseAttempt(pairKey), store.releaseAttempt(clientKey)]),
+      );
+      if (!user || !ok) throw new AppError(401, 'invalid_credentials', WRONG_CREDENTIALS);
+      await store.clearAttempts(pairKey);
+      await store.releaseAttempt(clientKey);
       const token = newToken();
       await store.insertSession(hashToken(token), user.id, nowIso());
       return { token, user: toPublicUser(user) };
     },
 
+    /** A session left unused longer than the idle limit is gone; a used one records when. */
     async authenticate(token: string): Promise<SessionUser | undefined> {
       const row = await store.findSessionUser(hashToken(token));
-      return row ? { id: row.id, email: row.email, username: row.username, tokenHash: row.token_hash } : undefined;
+      if (!row) return undefined;
+      const t = now();
+      const lastUsed = Date.parse(row.last_used_at);
+      if (t - lastUsed > opts.sessionIdleMs) {
+        await store.deleteSession(row.token_hash);
+        return undefined;
+      }
+      if (t - lastUsed > TOUCH_EVERY_MS) await store.touchSession(row.token_hash, new Date(t).toISOString());
+      return { id: row.id, email: row.email, username: row.username, tokenHash: row.token_hash };
     },
 
     logout: (tokenHash: string) => store.deleteSession(tokenHash),
 
     async changePassword(session: SessionUser, oldPassword: string, newPassword: string): Promise<void> {
-      const user = await store.findUserById(session.id);
-      if (
-        !user ||
-        oldPassword.length > MAX_PASSWORD_LENGTH ||
-        !(await verifyPassword(oldPassword, user.password_hash))
-      ) {
-        throw new AppError(401, 'wrong_password', 'L’ancien mot de passe est incorrect.');
+      // Whoever holds a stolen session must not get unlimited guesses at the password behind it.
+      const key = `password:${session.id}`;
+      const counted = await attempt(key, limits.maxFailures, limits.windowMs, limits.lockMs);
+      if (!counted.allowed) {
+        throw tooMany('Trop de tentatives de changement de mot de passe.', counted.lockedUntil, counted.at, limits.lockMs);
       }
+      const user = await store.findUserById(session.id);
+      const ok = user && (await compare(oldPassword, user.password_hash, () => store.releaseAttempt(key)));
+      if (!user || !ok) throw new AppError(401, 'wrong_password', 'L’ancien mot de passe est incorrect.');
+      await store.clearAttempts(key);
       checkNewPassword(newPassword);
       if (newPassword === oldPassword) {
         throw badRequest('Le nouveau mot de passe doit être différent de l’ancien.', 'password_unchanged');
       }
-      await store.updatePasswordHash(user.id, await hashPassword(newPassword, opts.bcryptRounds), nowIso());
+      await store.updatePasswordHash(user.id, await hasher.hash(newPassword), nowIso());
       // Whoever knew the old password loses their sessions; this device stays signed in.
       await store.deleteOtherSessions(user.id, session.tokenHash);
+    },
+
+    /** Removes idle sessions and counters whose window and lock are over. */
+    async prune(): Promise<{ sessions: number; attempts: number }> {
+      const t = now();
+      const sessions = await store.pruneSessions(new Date(t - opts.sessionIdleMs).toISOString());
+      const attempts = await store.pruneAttempts(
+        new Date(t).toISOString(),
+        new Date(t - Math.max(limits.windowMs, HOUR)).toISOString(),
+      );
+      return { sessions: Number(sessions.numDeletedRows), attempts: Number(attempts.numDeletedRows) };
     },
 
     findUser: (id: string) => store.findUserById(id),

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
 
@@ -26,7 +26,7 @@ export function accountsStore(db: Db) {
       db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['users.id', 'users.email', 'users.username', 'sessions.token_hash'])
+        .select(['users.id', 'users.email', 'users.username', 'sessions.token_hash', 'sessions.last_used_at'])
         .where('sessions.token_hash', '=', tokenHash)
         .executeTakeFirst(),
 
@@ -35,28 +35,60 @@ export function accountsStore(db: Db) {
     deleteOtherSessions: (userId: string, keepTokenHash: string) =>
       db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute(),
 
-    findLoginFailures: (email: string) =>
-      db.selectFrom('login_failures').selectAll().where('email', '=', email).executeTakeFirst(),
-
-    saveLoginFailures: (row: {
-      email: string;
-      failures: number;
-      first_failure_at: string;
-      locked_until: string | null;
-    }) =>
-      db
-        .insertInto('login_failures')
-        .values(row)
+    /**
+     * Counts one attempt under `key` in a single statement, before the password is compared, so
+     * concurrent guesses cannot all slip through between a read and a write. A window that has
+     * passed (and its lock, if any) starts over at one. Answers the count including this attempt.
+     */
+    countAttempt: async (key: string, at: { now: string; windowStart: string; lockUntil: string; max: number }) => {
+      const stale = sql<boolean>`(auth_failures.locked_until IS NULL AND auth_failures.first_failure_at <= ${at.windowStart}) OR auth_failures.locked_until <= ${at.now}`;
+      const row = await db
+        .insertInto('auth_failures')
+        .values({ key, failures: 1, first_failure_at: at.now, locked_until: at.max <= 1 ? at.lockUntil : null })
         .onConflict((oc) =>
-          oc.column('email').doUpdateSet({
-            failures: row.failures,
-            first_failure_at: row.first_failure_at,
-            locked_until: row.locked_until,
+          oc.column('key').doUpdateSet({
+            failures: sql<number>`CASE WHEN ${stale} THEN 1 ELSE auth_failures.failures + 1 END`,
+            first_failure_at: sql<string>`CASE WHEN ${stale} THEN ${at.now} ELSE auth_failures.first_failure_at END`,
+            locked_until: sql<string | null>`CASE
+              WHEN ${stale} THEN ${at.max <= 1 ? at.lockUntil : null}
+              WHEN auth_failures.locked_until IS NOT NULL THEN auth_failures.locked_until
+              WHEN auth_failures.failures + 1 >= ${at.max} THEN ${at.lockUntil}
+              ELSE NULL END`,
           }),
         )
+        .returning(['failures', 'locked_until'])
+        .executeTakeFirstOrThrow();
+      return { failures: Number(row.failures), lockedUntil: row.locked_until };
+    },
+
+    /** Takes back one counted attempt (a sign-in that turned out right, for the per-client count). */
+    releaseAttempt: (key: string) =>
+      db
+        .updateTable('auth_failures')
+        .set({ failures: sql<number>`failures - 1` })
+        .where('key', '=', key)
+        .where('failures', '>', 0)
         .execute(),
 
-    clearLoginFailures: (email: string) => db.deleteFrom('login_failures').where('email', '=', email).execute(),
+    clearAttempts: (key: string) => db.deleteFrom('auth_failures').where('key', '=', key).execute(),
+
+    /** Counters whose window and lock are both over say nothing any more. */
+    pruneAttempts: (now: string, windowStart: string) =>
+      db
+        .deleteFrom('auth_failures')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('locked_until', 'is', null), eb('first_failure_at', '<=', windowStart)]),
+            eb('locked_until', '<=', now),
+          ]),
+        )
+        .executeTakeFirst(),
+
+    touchSession: (tokenHash: string, at: string) =>
+      db.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute(),
+
+    pruneSessions: (idleBefore: string) =>
+      db.deleteFrom('sessions').where('last_used_at', '<', idleBefore).executeTakeFirst(),
   };
 }
 

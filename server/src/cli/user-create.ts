@@ -26,7 +26,11 @@ const settings = loadSettings();
 const db = openDatabase(settings);
 try {
   await migrateToLatest(db);
-  const accounts = accountsService(accountsStore(db), { bcryptRounds: 12 });
+  const accounts = accountsService(accountsStore(db), {
+    bcryptRounds: 12,
+    limits: settings.limits,
+    sessionIdleMs: settings.sessionIdleMs,
+  });
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(values.email.trim()))
     throw new AppError(400, 'invalid_email', 'Adresse e-mail invalide.');
   const user = await accounts.register({

@@ -1,5 +1,3 @@
-import type { Generated } from 'kysely';
-
 /**
  * Tables of the service. Times are ISO 8601 texts and identifiers are random UUID texts, so that
  * SQLite and PostgreSQL store and return exactly the same values through one code path.
@@ -22,9 +20,10 @@ export type SessionsTable = {
   last_used_at: string;
 };
 
-export type LoginFailuresTable = {
-  email: string;
-  failures: Generated<number>;
+/** Failure counters; `key` names what is limited, e.g. "login:<email>:<client>". */
+export type AuthFailuresTable = {
+  key: string;
+  failures: number;
   first_failure_at: string;
   locked_until: string | null;
 };
@@ -137,7 +136,7 @@ export type DonationIntentsTable = {
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  auth_failures: AuthFailuresTable;
   templates: TemplatesTable;
   template_parts: TemplatePartsTable;
   section_records: SectionRecordsTable;

@@ -7,6 +7,8 @@ export class AppError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent with the answer, e.g. `retry-after` on a 503. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -61,6 +63,7 @@ const FRAMEWORK_ERRORS: Record<string, { status: number; code: string; message: 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) {
+      if (err.headers) reply.headers(err.headers);
       return reply.status(err.statusCode).send({ message: err.message, error: err.code });
     }
     const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined;

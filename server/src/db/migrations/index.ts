@@ -6,6 +6,7 @@ import * as documents from './004-documents.ts';
 import * as catalogue from './005-catalogue.ts';
 import * as donations from './006-donations.ts';
 import * as docxSources from './007-docx-sources.ts';
+import * as authLimits from './008-auth-limits.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '005-catalogue': catalogue,
   '006-donations': donations,
   '007-docx-sources': docxSources,
+  '008-auth-limits': authLimits,
 };
 
 export const migrationProvider: MigrationProvider = {
