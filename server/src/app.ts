@@ -14,8 +14,9 @@ import type { Db } from './db/index.ts';
 import { documentsRoutes } from './documents/routes.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
-import { registerErrorHandler } from './http/errors.ts';
+import { frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
+import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { fileStorage, type FileStorage } from './storage/files.ts';
 import { templatesRoutes } from './templates/routes.ts';
@@ -65,7 +66,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     // Sections and chat histories are small; uploads go through multipart with their own limits.
     bodyLimit: 2 * 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    // Above the 200 characters a template-key segment may have, so that check answers, not the router's.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    frameworkErrors,
   });
 
   const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
@@ -85,12 +88,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const pruning = setInterval(prune, deps.pruneEveryMs ?? 3_600_000);
   pruning.unref();
   app.addHook('onReady', async () => {
+    const swept = await storage.sweepTemporaryFiles();
+    if (swept) app.log.info({ swept }, 'removed temporary files left by a previous run');
     await prune();
   });
   app.addHook('onClose', async () => clearInterval(pruning));
 
   registerErrorHandler(app);
   registerAuth(app, accounts);
+  registerTextGuard(app);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   app.get('/api/health', { config: { public: true } }, async () => ({ status: 'ok' }));

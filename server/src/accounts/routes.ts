@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { sessionOf } from '../http/auth.ts';
 import { clientOf } from '../http/client.ts';
 import { notFound, parseWith } from '../http/errors.ts';
+import { CONTROL_ANY } from '../http/text-guard.ts';
 import { type AccountsService, toPublicUser } from './service.ts';
 
 const text = (label: string) =>
@@ -13,11 +14,24 @@ const text = (label: string) =>
 
 const registerBody = z.object({
   email: text('email').pipe(z.email('Adresse e-mail invalide.').max(254, 'Adresse e-mail trop longue.')),
-  username: text('username').pipe(z.string().max(100, 'Le nom d’utilisateur ne peut pas dépasser 100 caractères.')),
+  username: text('username').pipe(
+    z
+      .string()
+      .max(100, 'Le nom d’utilisateur ne peut pas dépasser 100 caractères.')
+      .refine(
+        (v) => !CONTROL_ANY.test(v),
+        'Le nom d’utilisateur ne peut contenir ni saut de ligne ni caractère de contrôle.',
+      ),
+  ),
   password: z
     .string({ error: 'Le champ « password » est obligatoire.' })
     .min(1, 'Le champ « password » est obligatoire.'),
-  phone: z.string().max(40, 'Numéro de téléphone trop long.').optional().nullable(),
+  phone: z
+    .string()
+    .max(40, 'Numéro de téléphone trop long.')
+    .refine((v) => !CONTROL_ANY.test(v), 'Le numéro de téléphone contient un caractère invalide.')
+    .optional()
+    .nullable(),
 });
 
 const loginBody = z.object({

@@ -203,7 +203,12 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
       const key = `password:${session.id}`;
       const counted = await attempt(key, limits.maxFailures, limits.windowMs, limits.lockMs);
       if (!counted.allowed) {
-        throw tooMany('Trop de tentatives de changement de mot de passe.', counted.lockedUntil, counted.at, limits.lockMs);
+        throw tooMany(
+          'Trop de tentatives de changement de mot de passe.',
+          counted.lockedUntil,
+          counted.at,
+          limits.lockMs,
+        );
       }
       const user = await store.findUserById(session.id);
       const ok = user && (await compare(oldPassword, user.password_hash, () => store.releaseAttempt(key)));

@@ -5,6 +5,7 @@ import { sessionOf } from '../http/auth.ts';
 import { sendStored } from '../http/downloads.ts';
 import { badRequest, notFound, parseWith } from '../http/errors.ts';
 import { MIME_TYPES } from '../http/sniff.ts';
+import { CONTROL_ANY } from '../http/text-guard.ts';
 import { asUploadError } from '../http/uploads.ts';
 import { CATALOGUE_MAX_BYTES, catalogueService } from './service.ts';
 
@@ -14,7 +15,7 @@ const text = (message: string, max: number, tooLong: string) =>
     .trim()
     .min(1, message)
     .max(max, tooLong)
-    .refine((v) => !v.includes('\u0000'), 'Le formulaire contient un caractère invalide.');
+    .refine((v) => !CONTROL_ANY.test(v), 'Le formulaire contient un caractère invalide.');
 
 const uploadFields = z.object({
   title: text('Veuillez entrer le titre du document.', 200, 'Le titre ne peut pas dépasser 200 caractères.'),

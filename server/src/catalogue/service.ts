@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { recordTime } from '../db/clock.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
+import { checkStructure } from '../http/structure.ts';
 import { plainFileName } from './file-name.ts';
 import { type CatalogueReportRow, catalogueStore } from './store.ts';
 
@@ -81,6 +82,21 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
             415,
             'unsupported_file',
             'Format non pris en charge : envoyez un fichier PDF, DOC ou DOCX.',
+          );
+        }
+        const problem = await checkStructure(storage.pathOf(storageKey), type);
+        if (problem === 'encrypted') {
+          throw new AppError(
+            422,
+            'encrypted_file',
+            'Ce PDF est protégé par un mot de passe : enregistrez-en une copie sans protection, puis réessayez.',
+          );
+        }
+        if (problem) {
+          throw new AppError(
+            422,
+            'damaged_file',
+            `Ce fichier ${type.toUpperCase()} est endommagé ou incomplet : enregistrez-le à nouveau, puis réessayez.`,
           );
         }
         return { storageKey, fileSize, fileType: type, discard };

@@ -16,7 +16,7 @@ const intentBody = z.object({
     .string({ error: 'Le numéro de téléphone est obligatoire.' })
     .min(8, 'Le numéro de téléphone doit compter au moins 8 caractères.')
     .max(20, 'Le numéro de téléphone ne peut pas dépasser 20 caractères.')
-    .refine((v) => !/[\u0000-\u001f\u007f]/.test(v), 'Le numéro de téléphone contient un caractère invalide.'),
+    .regex(/^\+?[0-9][0-9 ]*$/, 'Le numéro de téléphone ne peut contenir que des chiffres, des espaces et « + ».'),
 });
 
 export function donationsRoutes(ctx: AppContext) {

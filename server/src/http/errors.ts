@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 /** A failure the user may read: its message is French and safe to show. */
@@ -59,6 +59,32 @@ const FRAMEWORK_ERRORS: Record<string, { status: number; code: string; message: 
   },
 };
 
+/**
+ * Errors raised by the router before any hook runs (a bad percent-encoding, an over-long path
+ * segment): Fastify answers them itself, in English and echoing the URL, unless given this.
+ */
+const ROUTER_ERRORS: Record<string, { status: number; code: string; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, code: 'bad_url', message: 'Adresse invalide : elle contient un encodage incorrect.' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, code: 'uri_too_long', message: 'Adresse trop longue.' },
+};
+
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const known = ROUTER_ERRORS[err.code] ?? { status: 400, code: 'bad_request', message: 'Requête invalide.' };
+  reply.status(known.status).send({ message: known.message, error: known.code });
+}
+
+/** Multipart parser failures that carry no code, told apart by their (English) message. */
+const MULTIPART_MESSAGES: [RegExp, { status: number; code: string; message: string }][] = [
+  [
+    /^Multipart: Boundary not found|^Malformed content type|^Unsupported content type/,
+    {
+      status: 400,
+      code: 'not_multipart',
+      message: 'Le formulaire doit être envoyé en multipart/form-data avec sa délimitation (boundary).',
+    },
+  ],
+];
+
 /** One error shape for the whole API: `{ message, error }`; 5xx never shows internals. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
@@ -68,6 +94,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined;
     if (known) return reply.status(known.status).send({ message: known.message, error: known.code });
+    const multipart = err.code ? undefined : MULTIPART_MESSAGES.find(([pattern]) => pattern.test(err.message))?.[1];
+    if (multipart) return reply.status(multipart.status).send({ message: multipart.message, error: multipart.code });
     if (err.validation) {
       return reply
         .status(400)

@@ -46,6 +46,8 @@ export async function readSingleFile(
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, 'file_too_large', rule.tooLarge);
     throw asUploadError(err);
   });
+  // toBuffer() looks at `truncated` only when a chunk arrives: when the data received so far ends
+  // exactly at the limit, no chunk follows the cut and it hands back the first bytes as the file.
   if (file.file.truncated) throw new AppError(413, 'file_too_large', rule.tooLarge);
   if (bytes.byteLength === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
   return { bytes, fileName: file.filename };

@@ -21,7 +21,14 @@ export type FileStorage = {
   delete(key: string): Promise<void>;
   /** Absolute path, for libraries that want one (image embedding). */
   pathOf(key: string): string;
+  /**
+   * Removes the temporary files a previous run left behind (a killed upload never reaches its
+   * rename). Called at start, before this process writes any; answers how many were removed.
+   */
+  sweepTemporaryFiles(): Promise<number>;
 };
+
+const TEMP_SUFFIX = /\.[0-9a-f]{12}\.tmp$/;
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/;
 
@@ -78,5 +85,17 @@ export function fileStorage(root: string): FileStorage {
       await fsp.rm(resolve(key), { force: true });
     },
     pathOf: resolve,
+    async sweepTemporaryFiles() {
+      let entries: fs.Dirent[];
+      try {
+        entries = await fsp.readdir(base, { recursive: true, withFileTypes: true });
+      } catch (err) {
+        if ((err as { code?: string }).code === 'ENOENT') return 0;
+        throw err;
+      }
+      const stale = entries.filter((e) => e.isFile() && TEMP_SUFFIX.test(e.name));
+      await Promise.all(stale.map((e) => fsp.rm(path.join(e.parentPath, e.name), { force: true })));
+      return stale.length;
+    },
   };
 }
