@@ -16,6 +16,7 @@ import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
 import { frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { fileStorage, type FileStorage } from './storage/files.ts';
@@ -97,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandler(app);
   registerAuth(app, accounts);
   registerTextGuard(app);
+  registerSecurityHeaders(app);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   app.get('/api/health', { config: { public: true } }, async () => ({ status: 'ok' }));

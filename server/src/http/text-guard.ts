@@ -6,14 +6,17 @@ const CONTROL_IN_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** Nothing of the kind belongs in a single-line value: a path segment, a query value, a name. */
 export const CONTROL_ANY = /[\u0000-\u001f\u007f]/;
 
-export const controlCharacter = () =>
-  badRequest('La requête contient un caractère de contrôle non autorisé.', 'control_character');
+const refused = (message: string) => badRequest(message, 'control_character');
 
-function hasControl(value: unknown, pattern: RegExp, depth = 0): boolean {
-  if (typeof value === 'string') return pattern.test(value);
-  if (depth > 32 || value === null || typeof value !== 'object') return false;
-  if (Array.isArray(value)) return value.some((v) => hasControl(v, pattern, depth + 1));
-  return Object.entries(value).some(([k, v]) => pattern.test(k) || hasControl(v, pattern, depth + 1));
+/** The first member (top-level name) holding a control character, '' for the value itself. */
+function controlAt(value: unknown, pattern: RegExp, depth = 0): string | undefined {
+  if (typeof value === 'string') return pattern.test(value) ? '' : undefined;
+  if (depth > 32 || value === null || typeof value !== 'object') return undefined;
+  for (const [k, v] of Object.entries(value)) {
+    if (pattern.test(k)) return '';
+    if (controlAt(v, pattern, depth + 1) !== undefined) return Array.isArray(value) ? '' : k;
+  }
+  return undefined;
 }
 
 /**
@@ -23,7 +26,23 @@ function hasControl(value: unknown, pattern: RegExp, depth = 0): boolean {
  */
 export function registerTextGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    if (hasControl(request.params, CONTROL_ANY) || hasControl(request.query, CONTROL_ANY)) throw controlCharacter();
-    if (typeof request.body === 'object' && hasControl(request.body, CONTROL_IN_TEXT)) throw controlCharacter();
+    if (controlAt(request.params, CONTROL_ANY) !== undefined)
+      throw refused('L’adresse contient un caractère invalide.');
+    const inQuery = controlAt(request.query, CONTROL_ANY);
+    if (inQuery !== undefined) {
+      throw refused(
+        inQuery
+          ? `Le paramètre « ${inQuery} » contient un caractère invalide.`
+          : 'L’adresse contient un caractère invalide.',
+      );
+    }
+    const inBody = typeof request.body === 'object' ? controlAt(request.body, CONTROL_IN_TEXT) : undefined;
+    if (inBody !== undefined) {
+      throw refused(
+        inBody
+          ? `Le champ « ${inBody} » contient un caractère invalide.`
+          : 'La requête contient un caractère invalide.',
+      );
+    }
   });
 }
