@@ -1,0 +1,142 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/**
+ * Another student's download while strangers flood the sign-in route: 64 clients sending wrong
+ * passwords back to back, with the production bcrypt cost, over loopback. Stops by itself.
+ * BENCH_SERVER_DIR points at another copy of server/ to compare against it; FLOOD_SECONDS sets
+ * the flood's length (10 s). Run once with the defaults (one flooding address), and once with
+ * LOGIN_MAX_FAILURES_PER_CLIENT raised, as if the flood came from many addresses.
+ */
+const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(import.meta.dirname, '..', 'server'));
+const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);
+const FLOODERS = 64;
+
+type AppModule = typeof import('../server/src/app.ts');
+type ConfigModule = typeof import('../server/src/config.ts');
+type DbModule = typeof import('../server/src/db/index.ts');
+
+const load = async <T>(rel: string) => (await import(pathToFileURL(path.join(serverDir, rel)).href)) as T;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+};
+const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
+
+export async function run(): Promise<void> {
+  const { buildApp } = await load<AppModule>('src/app.ts');
+  const { loadSettings } = await load<ConfigModule>('src/config.ts');
+  const { migrateToLatest, openDatabase } = await load<DbModule>('src/db/index.ts');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-flood-'));
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: '',
+  });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  const app = await buildApp({ settings, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const post = (url: string, body: object) =>
+      fetch(`${base}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const owner = { email: 'owner@example.test', username: 'Owner', password: 'motdepasse-solide' };
+    await post('/api/user/auth/register', owner);
+    const { token, user } = (await (await post('/api/user/auth/login', owner)).json()) as {
+      token: string;
+      user: { id: string };
+    };
+    // A stored 1 MB document of the owner's, as a render would have left it.
+    const id = crypto.randomUUID();
+    const storageKey = `generated/${user.id}/${id}.pdf`;
+    const bytes = crypto.randomBytes(1024 * 1024);
+    fs.mkdirSync(path.join(dataDir, 'files', 'generated', user.id), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'files', storageKey), bytes);
+    await db
+      .insertInto('generated_documents')
+      .values({
+        id,
+        user_id: user.id,
+        kind: 'pdf',
+        generated_name: 'rapport.pdf',
+        section: 'cover',
+        template_slug: null,
+        template_language: null,
+        template_specialty: null,
+        template_variant: null,
+        file_size: bytes.length,
+        sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+        source_sha256: null,
+        storage_key: storageKey,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const download = async () => {
+      const started = performance.now();
+      const res = await fetch(`${base}/api/report/download-generated-pdf/${id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`download answered ${res.status}`);
+      return performance.now() - started;
+    };
+
+    const quiet: number[] = [];
+    for (let i = 0; i < 30; i += 1) quiet.push(await download());
+
+    const answers = new Map<number, number>();
+    let stop = false;
+    const flooder = async (n: number) => {
+      for (let i = 0; !stop; i += 1) {
+        const res = await post('/api/user/auth/login', {
+          email: `guest${n}.${i}@example.test`,
+          password: 'pas-le-bon',
+        });
+        await res.arrayBuffer();
+        answers.set(res.status, (answers.get(res.status) ?? 0) + 1);
+      }
+    };
+    const flood = Array.from({ length: FLOODERS }, (_, n) => flooder(n));
+    await new Promise((r) => setTimeout(r, 1000));
+    const loaded: number[] = [];
+    const until = performance.now() + (FLOOD_SECONDS - 1) * 1000;
+    while (performance.now() < until) {
+      loaded.push(await download());
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    stop = true;
+    await Promise.all(flood);
+
+    const total = [...answers.values()].reduce((a, b) => a + b, 0);
+    console.log(`download of 1 MB, quiet: median ${ms(percentile(quiet, 50))}, p95 ${ms(percentile(quiet, 95))}`);
+    console.log(
+      `download of 1 MB under ${FLOODERS} flooding clients: median ${ms(percentile(loaded, 50))}, p95 ${ms(
+        percentile(loaded, 95),
+      )}, max ${ms(Math.max(...loaded))} (${loaded.length} downloads)`,
+    );
+    console.log(
+      `flood: ${total} sign-in answers in ${FLOOD_SECONDS} s (${(total / FLOOD_SECONDS).toFixed(0)}/s): ${[...answers]
+        .sort()
+        .map(([status, n]) => `${n}× ${status}`)
+        .join(', ')}`,
+    );
+  } finally {
+    await app.close();
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
