@@ -47,8 +47,9 @@ const WRONG_CREDENTIALS = 'Email ou mot de passe incorrect.';
 
 const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
 
-function tooMany(what: string, lockedUntil: string | null, now: number, fallbackMs: number): AppError {
-  const waitMs = Math.max(1000, (lockedUntil ? Date.parse(lockedUntil) : now + fallbackMs) - now);
+/** `lockMs` also caps the wait: a concurrent attempt may have set the lock a moment after `now`. */
+function tooMany(what: string, lockedUntil: string | null, now: number, lockMs: number): AppError {
+  const waitMs = Math.min(lockMs, Math.max(1000, (lockedUntil ? Date.parse(lockedUntil) : now + lockMs) - now));
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   return new AppError(429, 'too_many_attempts', `${what} Réessayez dans ${plural(minutes, 'minute')}.`, {
     'retry-after': String(Math.ceil(waitMs / 1000)),

@@ -1,6 +1,18 @@
+import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+
+// Counters are kept by address in the database, which a PostgreSQL run shares with earlier runs:
+// every address and key of this run is its own.
+const RUN = crypto.randomBytes(4).toString('hex');
+const [A, B] = crypto.randomBytes(2);
+const addresses = new Map<string, string>();
+const ip = (name: string) => {
+  if (!addresses.has(name)) addresses.set(name, `10.${A}.${B}.${addresses.size + 1}`);
+  return addresses.get(name) as string;
+};
+const v6 = `2001:db8:${RUN.slice(0, 4)}`;
 
 const LIMITS = { LOGIN_MAX_FAILURES: '5', LOGIN_LOCK_MINUTES: '15' };
 
@@ -23,7 +35,7 @@ describe('sign-in limits', () => {
   it('counts simultaneous guesses before comparing: 60 at once check at most 5 passwords', async () => {
     const u = await signUp(t.app, 'simultane');
     const guesses = Array.from({ length: 60 }, (_, i) => (i === 59 ? u.password : `mauvais-${i}`));
-    const answers = await Promise.all(guesses.map((p) => login(u.email, p, '10.0.0.1')));
+    const answers = await Promise.all(guesses.map((p) => login(u.email, p, ip('10.0.0.1'))));
     const codes = answers.map((a) => a.statusCode);
     const compared = codes.filter((c) => c === 401 || c === 200).length;
     assert.ok(compared <= 5, `${compared} passwords compared`);
@@ -35,19 +47,19 @@ describe('sign-in limits', () => {
 
   it('locks a stranger’s connection, never the owner’s own one', async () => {
     const u = await signUp(t.app, 'proprietaire');
-    for (let i = 0; i < 8; i += 1) await login(u.email, `essai-${i}`, '203.0.113.7');
-    assert.equal((await login(u.email, u.password, '203.0.113.7')).statusCode, 429);
-    assert.equal((await login(u.email, u.password, '198.51.100.20')).statusCode, 200);
+    for (let i = 0; i < 8; i += 1) await login(u.email, `essai-${i}`, ip('203.0.113.7'));
+    assert.equal((await login(u.email, u.password, ip('203.0.113.7'))).statusCode, 429);
+    assert.equal((await login(u.email, u.password, ip('198.51.100.20'))).statusCode, 200);
     // A success on the owner's connection clears only that connection's count.
-    assert.equal((await login(u.email, u.password, '203.0.113.7')).statusCode, 429);
+    assert.equal((await login(u.email, u.password, ip('203.0.113.7'))).statusCode, 429);
   });
 
   it('ignores X-Forwarded-For without TRUST_PROXY: a forged address does not reset the count', async () => {
     const u = await signUp(t.app, 'forge');
     for (let i = 0; i < 5; i += 1) {
-      await login(u.email, `essai-${i}`, '192.0.2.50', { 'x-forwarded-for': `192.0.2.${100 + i}` });
+      await login(u.email, `essai-${i}`, ip('192.0.2.50'), { 'x-forwarded-for': `192.0.2.${100 + i}` });
     }
-    const res = await login(u.email, u.password, '192.0.2.50', { 'x-forwarded-for': '192.0.2.200' });
+    const res = await login(u.email, u.password, ip('192.0.2.50'), { 'x-forwarded-for': ip('192.0.2.200') });
     assert.equal(res.statusCode, 429);
   });
 
@@ -55,17 +67,17 @@ describe('sign-in limits', () => {
     const victims = await Promise.all(Array.from({ length: 9 }, (_, i) => signUp(t.app, `cible${i}`)));
     const codes: number[] = [];
     for (const v of victims)
-      for (let i = 0; i < 5; i += 1) codes.push((await login(v.email, 'x'.repeat(9), '100.64.0.9')).statusCode);
+      for (let i = 0; i < 5; i += 1) codes.push((await login(v.email, 'x'.repeat(9), ip('100.64.0.9'))).statusCode);
     assert.equal(codes.filter((c) => c === 401).length, 40);
     assert.equal(codes.filter((c) => c === 429).length, 5);
-    assert.equal((await login(victims[8]?.email ?? '', victims[8]?.password ?? '', '100.64.0.10')).statusCode, 200);
+    assert.equal((await login(victims[8]?.email ?? '', victims[8]?.password ?? '', ip('100.64.0.10'))).statusCode, 200);
   });
 
   it('counts an IPv6 client by its /64', async () => {
     const u = await signUp(t.app, 'ipv6');
-    for (let i = 0; i < 5; i += 1) await login(u.email, `essai-${i}`, `2001:db8:1:2::${i + 1}`);
-    assert.equal((await login(u.email, u.password, '2001:db8:1:2:ffff::9')).statusCode, 429);
-    assert.equal((await login(u.email, u.password, '2001:db8:1:3::1')).statusCode, 200);
+    for (let i = 0; i < 5; i += 1) await login(u.email, `essai-${i}`, `${v6}:2::${i + 1}`);
+    assert.equal((await login(u.email, u.password, `${v6}:2:ffff::9`)).statusCode, 429);
+    assert.equal((await login(u.email, u.password, `${v6}:3::1`)).statusCode, 200);
   });
 
   it('limits password changes the same way: the sixth guess is refused even when right', async () => {
@@ -78,7 +90,7 @@ describe('sign-in limits', () => {
     const sixth = await change(u.password);
     assert.equal(sixth.statusCode, 429);
     assert.match(sixth.json().message, /changement de mot de passe/);
-    assert.equal((await login(u.email, 'nouveau-mot-de-passe', '198.51.100.77')).statusCode, 401);
+    assert.equal((await login(u.email, 'nouveau-mot-de-passe', ip('198.51.100.77'))).statusCode, 401);
   });
 });
 
@@ -93,12 +105,16 @@ describe('behind a proxy (TRUST_PROXY)', () => {
   it('tells clients apart by the address the proxy forwards', async () => {
     const u = await signUp(t.app, 'mandataire');
     for (let i = 0; i < 5; i += 1) {
-      await post('/api/user/auth/login', { email: u.email, password: `x-${i}` }, { 'x-forwarded-for': '203.0.113.9' });
+      await post(
+        '/api/user/auth/login',
+        { email: u.email, password: `x-${i}` },
+        { 'x-forwarded-for': ip('203.0.113.9') },
+      );
     }
     const from = (ip: string) =>
       post('/api/user/auth/login', { email: u.email, password: u.password }, { 'x-forwarded-for': ip });
-    assert.equal((await from('203.0.113.9')).statusCode, 429);
-    assert.equal((await from('198.51.100.3')).statusCode, 200);
+    assert.equal((await from(ip('203.0.113.9'))).statusCode, 429);
+    assert.equal((await from(ip('198.51.100.3'))).statusCode, 200);
   });
 });
 
@@ -112,18 +128,25 @@ describe('registration limit', () => {
   const register = (n: number, ip: string) =>
     post(
       '/api/user/auth/register',
-      { email: `r${n}@example.test`, username: 'R', password: 'motdepasse-solide' },
+      { email: `r${n}.${RUN}@example.test`, username: 'R', password: 'motdepasse-solide' },
       {},
       ip,
     );
 
   it('allows a few accounts per client and hour, then answers 429 and creates nothing', async () => {
     const codes = [];
-    for (let i = 0; i < 5; i += 1) codes.push((await register(i, '203.0.113.40')).statusCode);
+    for (let i = 0; i < 5; i += 1) codes.push((await register(i, ip('203.0.113.40'))).statusCode);
     assert.deepEqual(codes, [201, 201, 201, 429, 429]);
-    const users = await t.db.selectFrom('users').select('email').where('email', 'like', 'r%@example.test').execute();
-    assert.deepEqual(users.map((u) => u.email).sort(), ['r0@example.test', 'r1@example.test', 'r2@example.test']);
-    assert.equal((await register(9, '203.0.113.41')).statusCode, 201);
+    const users = await t.db
+      .selectFrom('users')
+      .select('email')
+      .where('email', 'like', `r_.${RUN}@example.test`)
+      .execute();
+    assert.deepEqual(
+      users.map((u) => u.email).sort(),
+      [0, 1, 2].map((n) => `r${n}.${RUN}@example.test`),
+    );
+    assert.equal((await register(9, ip('203.0.113.41'))).statusCode, 201);
   });
 });
 
@@ -171,24 +194,24 @@ describe('sessions', () => {
     await t.db
       .insertInto('auth_failures')
       .values([
-        { key: 'login:vieux@example.test:1.2.3.4', failures: 3, first_failure_at: daysAgo(2), locked_until: null },
+        { key: `login:vieux@example.test:${RUN}`, failures: 3, first_failure_at: daysAgo(2), locked_until: null },
         {
-          key: 'login:verrou@example.test:1.2.3.4',
+          key: `login:verrou@example.test:${RUN}`,
           failures: 9,
           first_failure_at: daysAgo(1),
           locked_until: daysAgo(0.5),
         },
-        { key: 'login:actuel@example.test:1.2.3.4', failures: 2, first_failure_at: daysAgo(0), locked_until: null },
+        { key: `login:actuel@example.test:${RUN}`, failures: 2, first_failure_at: daysAgo(0), locked_until: null },
       ])
       .execute();
     const deadline = Date.now() + 5_000;
     for (;;) {
       const sessions = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', u.userId).execute();
       const keys = (
-        await t.db.selectFrom('auth_failures').select('key').where('key', 'like', '%1.2.3.4').execute()
+        await t.db.selectFrom('auth_failures').select('key').where('key', 'like', `%:${RUN}`).execute()
       ).map((r) => r.key);
       if (sessions.length === 0 && keys.length === 1) {
-        assert.deepEqual(keys, ['login:actuel@example.test:1.2.3.4']);
+        assert.deepEqual(keys, [`login:actuel@example.test:${RUN}`]);
         break;
       }
       assert.ok(Date.now() < deadline, `still ${sessions.length} sessions and ${keys.join(', ')}`);
@@ -211,7 +234,7 @@ describe('password hashing under a flood', () => {
         t.app.inject({
           method: 'POST',
           url: '/api/user/auth/login',
-          payload: { email: `inconnu${i}@example.test`, password: 'peu-importe' },
+          payload: { email: `inconnu${i}.${RUN}@example.test`, password: 'peu-importe' },
         }),
       ),
     );

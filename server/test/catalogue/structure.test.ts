@@ -8,9 +8,10 @@ import { DOC, docxBytes, type FormPart, filesUnder, multipart, oleFile, PDF } fr
 
 let t: TestApp;
 let auth: { authorization: string };
+let userId: string;
 before(async () => {
   t = await startTestApp();
-  auth = (await signUp(t.app, 'structure')).auth;
+  ({ auth, userId } = await signUp(t.app, 'structure'));
 });
 after(() => t.close());
 
@@ -46,7 +47,7 @@ const upload = (data: Buffer, filename: string, fields: Record<string, string> =
 };
 
 const stored = async () => ({
-  rows: (await t.db.selectFrom('catalogue_reports').select('id').execute()).length,
+  rows: (await t.db.selectFrom('catalogue_reports').select('id').where('user_id', '=', userId).execute()).length,
   files: filesUnder(path.join(t.dataDir, 'files', 'catalogue')).length,
 });
 

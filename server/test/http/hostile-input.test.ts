@@ -7,31 +7,25 @@ import { filesUnder, image, multipart } from '../upload-fixtures.ts';
 
 let t: TestApp;
 let auth: { authorization: string };
+let userId: string;
 before(async () => {
   t = await startTestApp();
-  auth = (await signUp(t.app, 'hostile')).auth;
+  ({ auth, userId } = await signUp(t.app, 'hostile'));
 });
 after(() => t.close());
 
 const KEY = 'ism-gl-fr-bilingue/fr//bilingue';
 
-/** Rows and files a refused request must not have left. */
+/** Rows and files a refused request must not have left (other suites may share the database). */
 async function footprint() {
-  const count = async (table: 'users' | 'section_records' | 'donation_intents' | 'cover_logos' | 'catalogue_reports') =>
-    Number(
-      (
-        await t.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const mine = async (table: 'section_records' | 'donation_intents' | 'cover_logos' | 'catalogue_reports') =>
+    (await t.db.selectFrom(table).select('id').where('user_id', '=', userId).execute()).length;
   return {
-    users: await count('users'),
-    sections: await count('section_records'),
-    donations: await count('donation_intents'),
-    logos: await count('cover_logos'),
-    catalogue: await count('catalogue_reports'),
+    users: (await t.db.selectFrom('users').select('id').where('email', 'like', '%@hostile.test').execute()).length,
+    sections: await mine('section_records'),
+    donations: await mine('donation_intents'),
+    logos: await mine('cover_logos'),
+    catalogue: await mine('catalogue_reports'),
     files: filesUnder(path.join(t.dataDir, 'files')).length,
   };
 }
@@ -49,7 +43,7 @@ type Case = {
 };
 
 const register = (over: object) => ({
-  email: 'n@example.test',
+  email: 'n@hostile.test',
   username: 'Nom',
   password: 'motdepasse-solide',
   ...over,
@@ -161,7 +155,7 @@ const CASES: Case[] = [
     name: 'a username with CR/LF',
     method: 'POST',
     url: '/api/user/auth/register',
-    payload: register({ email: 'crlf@example.test', username: 'Awa\r\nAdmin: oui' }),
+    payload: register({ email: 'crlf@hostile.test', username: 'Awa\r\nAdmin: oui' }),
     signedIn: false,
     status: 400,
     error: 'validation_error',
@@ -171,7 +165,7 @@ const CASES: Case[] = [
     name: 'a username with a tab',
     method: 'POST',
     url: '/api/user/auth/register',
-    payload: register({ email: 'tab@example.test', username: 'Awa\tNgono' }),
+    payload: register({ email: 'tab@hostile.test', username: 'Awa\tNgono' }),
     signedIn: false,
     status: 400,
     error: 'validation_error',
