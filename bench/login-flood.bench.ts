@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 /**
  * Another student's download while strangers flood the sign-in route: 64 clients sending wrong
@@ -14,6 +15,27 @@ import { pathToFileURL } from 'node:url';
 const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.join(import.meta.dirname, '..', 'server'));
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);
 const FLOODERS = 64;
+
+/** Sign-in attempts with wrong passwords, back to back from each client, until told to stop. */
+const FLOODER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const answers = {};
+let stop = false;
+parentPort.once('message', () => { stop = true; });
+async function client(n) {
+  for (let i = 0; !stop; i += 1) {
+    const res = await fetch(workerData.base + '/api/user/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'guest' + n + '.' + i + '@example.test', password: 'pas-le-bon' }),
+    }).catch(() => undefined);
+    if (res) await res.arrayBuffer();
+    const status = res ? res.status : 'error';
+    answers[status] = (answers[status] || 0) + 1;
+  }
+}
+Promise.all(Array.from({ length: workerData.clients }, (_, n) => client(n))).then(() => parentPort.postMessage(answers));
+`;
 
 type AppModule = typeof import('../server/src/app.ts');
 type ConfigModule = typeof import('../server/src/config.ts');
@@ -96,19 +118,9 @@ export async function run(): Promise<void> {
     const quiet: number[] = [];
     for (let i = 0; i < 30; i += 1) quiet.push(await download());
 
-    const answers = new Map<number, number>();
-    let stop = false;
-    const flooder = async (n: number) => {
-      for (let i = 0; !stop; i += 1) {
-        const res = await post('/api/user/auth/login', {
-          email: `guest${n}.${i}@example.test`,
-          password: 'pas-le-bon',
-        });
-        await res.arrayBuffer();
-        answers.set(res.status, (answers.get(res.status) ?? 0) + 1);
-      }
-    };
-    const flood = Array.from({ length: FLOODERS }, (_, n) => flooder(n));
+    // The flooding clients run on their own thread, so their own work does not slow the server's loop.
+    const flood = new Worker(FLOODER, { eval: true, workerData: { base, clients: FLOODERS } });
+    const answers = new Promise<Record<string, number>>((resolve) => flood.once('message', resolve));
     await new Promise((r) => setTimeout(r, 1000));
     const loaded: number[] = [];
     const until = performance.now() + (FLOOD_SECONDS - 1) * 1000;
@@ -116,10 +128,11 @@ export async function run(): Promise<void> {
       loaded.push(await download());
       await new Promise((r) => setTimeout(r, 100));
     }
-    stop = true;
-    await Promise.all(flood);
+    flood.postMessage('stop');
+    const counted = Object.entries(await answers);
+    await flood.terminate();
 
-    const total = [...answers.values()].reduce((a, b) => a + b, 0);
+    const total = counted.reduce((a, [, n]) => a + n, 0);
     console.log(`download of 1 MB, quiet: median ${ms(percentile(quiet, 50))}, p95 ${ms(percentile(quiet, 95))}`);
     console.log(
       `download of 1 MB under ${FLOODERS} flooding clients: median ${ms(percentile(loaded, 50))}, p95 ${ms(
@@ -127,8 +140,7 @@ export async function run(): Promise<void> {
       )}, max ${ms(Math.max(...loaded))} (${loaded.length} downloads)`,
     );
     console.log(
-      `flood: ${total} sign-in answers in ${FLOOD_SECONDS} s (${(total / FLOOD_SECONDS).toFixed(0)}/s): ${[...answers]
-        .sort()
+      `flood: ${total} sign-in answers in ${FLOOD_SECONDS} s (${(total / FLOOD_SECONDS).toFixed(0)}/s): ${counted
         .map(([status, n]) => `${n}× ${status}`)
         .join(', ')}`,
     );

@@ -49,6 +49,8 @@ export function passwordHasher(opts: { rounds: number; concurrency: number; queu
   let dummyHash: Promise<string> | undefined;
 
   return {
+    /** True when a hash asked for now would be refused: callers answer 503 before any other work. */
+    saturated: () => running >= opts.concurrency && waiting.length >= opts.queue,
     hash: (password: string) => slot(() => bcrypt.hash(prehash(password), opts.rounds)),
     verify: (password: string, hash: string) => slot(() => bcrypt.compare(prehash(password), hash)),
     /** Compares against a throwaway hash, taking as long as a real comparison. */

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
 import type { AuthLimits } from '../config.ts';
-import { passwordHasher } from './passwords.ts';
+import { busy, passwordHasher } from './passwords.ts';
 import type { AccountsStore, UserRow } from './store.ts';
 import { hashToken, newToken } from './tokens.ts';
 
@@ -90,7 +90,20 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
   }
 
   /** Counts an attempt under `key`; answers whether it is still within `max`, and the lock's end. */
+  /**
+   * A lock only ends with time or a success, so a key already locked is refused on a read alone:
+   * a flood of refused attempts costs no write.
+   */
+  async function locked(key: string, max: number) {
+    const t = now();
+    const held = await store.findLock(key);
+    const on = !!held?.locked_until && held.failures >= max && Date.parse(held.locked_until) > t;
+    return on ? { allowed: false, lockedUntil: held?.locked_until ?? null, at: t } : undefined;
+  }
+
   async function attempt(key: string, max: number, windowMs: number, lockMs: number) {
+    const refused = await locked(key, max);
+    if (refused) return refused;
     const t = now();
     const counted = await store.countAttempt(key, {
       now: new Date(t).toISOString(),
@@ -119,6 +132,7 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
       client?: string,
     ): Promise<PublicUser> {
       checkNewPassword(input.password);
+      if (hasher.saturated()) throw busy();
       const key = client === undefined ? undefined : `register:${client}`;
       if (key) {
         const counted = await attempt(key, limits.maxRegistrationsPerHour, HOUR, HOUR);
@@ -159,17 +173,22 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
      * one connection leave the owner's own connection free.
      */
     async login(emailInput: string, password: string, client: string): Promise<{ token: string; user: PublicUser }> {
+      if (hasher.saturated()) throw busy();
       const email = normaliseEmail(emailInput);
       const pairKey = `login:${email}:${client}`;
       const clientKey = `login-client:${client}`;
-      const pair = await attempt(pairKey, limits.maxFailures, limits.windowMs, limits.lockMs);
-      if (!pair.allowed) {
-        throw tooMany('Trop de tentatives de connexion.', pair.lockedUntil, pair.at, limits.lockMs);
-      }
+      const pairLocked = await locked(pairKey, limits.maxFailures);
+      if (pairLocked)
+        throw tooMany('Trop de tentatives de connexion.', pairLocked.lockedUntil, pairLocked.at, limits.lockMs);
+      // The client first: a locked client is refused on one read, however many accounts it tries.
       const fromClient = await attempt(clientKey, limits.maxClientFailures, limits.windowMs, limits.lockMs);
       if (!fromClient.allowed) {
-        await store.releaseAttempt(pairKey);
         throw tooMany('Trop de tentatives de connexion.', fromClient.lockedUntil, fromClient.at, limits.lockMs);
+      }
+      const pair = await attempt(pairKey, limits.maxFailures, limits.windowMs, limits.lockMs);
+      if (!pair.allowed) {
+        await store.releaseAttempt(clientKey);
+        throw tooMany('Trop de tentatives de connexion.', pair.lockedUntil, pair.at, limits.lockMs);
       }
       const user = await store.findUserByEmail(email);
       const ok = await compare(password, user?.password_hash, () =>
@@ -201,6 +220,7 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
 
     async changePassword(session: SessionUser, oldPassword: string, newPassword: string): Promise<void> {
       // Whoever holds a stolen session must not get unlimited guesses at the password behind it.
+      if (hasher.saturated()) throw busy();
       const key = `password:${session.id}`;
       const counted = await attempt(key, limits.maxFailures, limits.windowMs, limits.lockMs);
       if (!counted.allowed) {

@@ -61,6 +61,9 @@ export function accountsStore(db: Db) {
       return { failures: Number(row.failures), lockedUntil: row.locked_until };
     },
 
+    findLock: (key: string) =>
+      db.selectFrom('auth_failures').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirst(),
+
     /** Takes back one counted attempt (a sign-in that turned out right, for the per-client count). */
     releaseAttempt: (key: string) =>
       db
