@@ -58,7 +58,7 @@ describe('the web build under its security headers', () => {
     await page.setContent(`<iframe id="f" src="${server.url}/login" width="300" height="300"></iframe>`);
     await page.waitForTimeout(1500);
     const framed = page.frames().find((f) => f.url().startsWith(server.url));
-    const loaded = framed ? await framed.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
+    const loaded = framed ? await framed.evaluate(() => document.body?.textContent ?? '').catch(() => '') : '';
     assert.doesNotMatch(loaded, /Connectez-vous/);
   });
 });

@@ -62,12 +62,16 @@ export function fileStorage(root: string): FileStorage {
     async putStream(key, source) {
       const target = resolve(key);
       const tmp = await tempFor(target);
+      const sink = fs.createWriteStream(tmp);
       try {
-        await pipeline(source, fs.createWriteStream(tmp));
+        await pipeline(source, sink);
         const { size } = await fsp.stat(tmp);
         await fsp.rename(tmp, target);
         return size;
       } catch (err) {
+        // A source that fails at once (a dropped connection) rejects the pipeline before the file is
+        // even opened: removing it then would let the open create it afterwards, left behind for good.
+        if (!sink.closed) await new Promise<void>((done) => sink.once('close', () => done()));
         await fsp.rm(tmp, { force: true });
         throw err;
       }
