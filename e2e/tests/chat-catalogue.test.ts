@@ -66,10 +66,20 @@ async function apiList(page: Page, route: string): Promise<{ id: string; title: 
   return ((await res.json()) as { reports: { id: string; title: string }[] }).reports;
 }
 
-/** A small real PDF, different from any other upload. */
-const PDF = Buffer.from(
-  `%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\n% ${Date.now()}\ntrailer << /Root 1 0 R >>\n%%EOF\n`,
-);
+/** A small real PDF (the catalogue checks its cross-reference table), different from any other upload. */
+const PDF = (() => {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'];
+  let body = `%PDF-1.4\n% ${Date.now()}\n`;
+  const offsets = objects.map((o, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj ${o} endobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 3\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer << /Size 3 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+})();
 
 describe('assistant chat and catalogue in the web build', () => {
   it('streams an answer from the writing guide piece by piece, then switches model', async () => {
