@@ -24,6 +24,9 @@ export async function startBenchApp(env: Record<string, string> = {}): Promise<B
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'silent',
+    // Simulated students all come from loopback: the per-client sign-in limits would count them as one.
+    REGISTER_MAX_PER_CLIENT: '100000',
+    LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
     ...env,
   });
   const db = openDatabase(settings);

@@ -14,7 +14,7 @@ import type { Db } from './db/index.ts';
 import { documentsRoutes } from './documents/routes.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
-import { frameworkErrors, registerErrorHandler } from './http/errors.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerTextGuard } from './http/text-guard.ts';
@@ -70,6 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Above the 200 characters a template-key segment may have, so that check answers, not the router's.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     frameworkErrors,
+    clientErrorHandler,
   });
 
   const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
