@@ -116,8 +116,56 @@ export function lineHeight(doc: Doc, style: TextStyle): number {
 
 type Align = 'left' | 'center' | 'right' | 'justify';
 
-export function heightOf(doc: Doc, text: string, style: TextStyle, width: number, align: Align = 'left'): number {
-  if (!text) return 0;
+/** Shorter runs always fit a line at the sizes used here; only longer ones are measured. */
+const LONG_RUN = /[^\s-]{16,}/g;
+
+/**
+ * Cuts every word wider than the line into pieces that each fill a line, joined by line breaks.
+ * pdfkit breaks such a word itself by measuring the rest of it again for every line, which takes
+ * the square of its length (and its shaping cache grows the same way); here each character is
+ * measured once.
+ */
+export function breakLongWords(doc: Doc, text: string, style: TextStyle, width: number): string {
+  LONG_RUN.lastIndex = 0;
+  if (!LONG_RUN.test(text)) return text;
+  setStyle(doc, style);
+  const spacing = style.characterSpacing ?? 0;
+  const widths = new Map<string, number>();
+  const charWidth = (ch: string) => {
+    let w = widths.get(ch);
+    if (w === undefined) {
+      w = doc.widthOfString(ch, { characterSpacing: spacing });
+      widths.set(ch, w);
+    }
+    return w;
+  };
+  // Kerning is left out of a sum of single characters: a margin keeps every piece inside the line.
+  const room = width * 0.97;
+  return text.replace(LONG_RUN, (run) => {
+    let total = 0;
+    for (const ch of run) total += charWidth(ch);
+    if (total <= room) return run;
+    const pieces: string[] = [];
+    let piece = '';
+    let used = 0;
+    for (const ch of run) {
+      const w = charWidth(ch);
+      if (used + w > room && piece) {
+        pieces.push(piece);
+        piece = '';
+        used = 0;
+      }
+      piece += ch;
+      used += w;
+    }
+    if (piece) pieces.push(piece);
+    return pieces.join('\n');
+  });
+}
+
+export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number, align: Align = 'left'): number {
+  if (!raw) return 0;
+  const text = breakLongWords(doc, raw, style, width);
   setStyle(doc, style);
   return doc.heightOfString(text, {
     width,
@@ -135,14 +183,15 @@ export function widthOf(doc: Doc, text: string, style: TextStyle): number {
 /** Draws a wrapped block at (x, y) and answers the y under it. Long text flows onto new pages. */
 export function drawText(
   doc: Doc,
-  text: string,
+  raw: string,
   x: number,
   y: number,
   width: number,
   style: TextStyle,
   align: Align = 'left',
 ): number {
-  if (!text) return y;
+  if (!raw) return y;
+  const text = breakLongWords(doc, raw, style, width);
   const options = { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 };
   const height = heightOf(doc, text, style, width, align);
   // pdfkit tests a line against the page foot with the face's full line height, so a block measured

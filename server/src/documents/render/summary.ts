@@ -4,6 +4,7 @@ import { drawHeading } from './heading.ts';
 import { LABELS } from './labels.ts';
 import {
   addPage,
+  breakLongWords,
   type Doc,
   finish,
   heightOf,
@@ -43,6 +44,14 @@ function paragraphs(content: string, language: Language): Paragraph[] {
     });
 }
 
+/** The paragraph with its over-long words cut to the line, as it is drawn. */
+function broken(doc: Doc, p: Paragraph, style: TextStyle): Paragraph {
+  const cut = (text: string) => breakLongWords(doc, text, style, TEXT_WIDTH);
+  return p.keywords
+    ? { text: cut(p.text), keywords: { label: p.keywords.label, rest: cut(p.keywords.rest) } }
+    : { text: cut(p.text) };
+}
+
 /** Body text set at 1.15 of its size, whatever the face's own line height. */
 const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({ face, size, lineGap: -0.212 * size });
 
@@ -79,8 +88,8 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);
-  const paras = paragraphs(f('content'), language);
-  const style = bodyHeight(doc, paras, body(12)) <= TEXT_BOTTOM - y ? body(12) : body(11);
+  const style = bodyHeight(doc, paragraphs(f('content'), language), body(12)) <= TEXT_BOTTOM - y ? body(12) : body(11);
+  const paras = paragraphs(f('content'), language).map((p) => broken(doc, p, style));
   const bold: TextStyle = { ...style, face: 'serifBold' };
   doc.x = TEXT_LEFT;
   paras.forEach((p, i) => {
