@@ -11,7 +11,8 @@ import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
-import { layoutForKey, renderSection, summaryLanguage } from './render/index.ts';
+import { layoutForKey, type SectionInput, summaryLanguage } from './render/index.ts';
+import { RenderError, type RenderFailure, type RenderPool, renderPool } from './render/pool.ts';
 import { type DocumentKind, documentRecords, type GeneratedDocument, isNameOrNumbered } from './store.ts';
 
 /** A document made for one request, ready to be answered as a download. */
@@ -33,6 +34,18 @@ const CONVERSION_FAILURES: Record<ConversionFailure, AppError> = {
   busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.'),
 };
 
+const RENDER_FAILURES: Record<RenderFailure, AppError> = {
+  too_large: new AppError(
+    422,
+    'document_too_large',
+    'Le document est trop volumineux pour être généré : raccourcissez les textes puis réessayez.',
+  ),
+  timeout: new AppError(504, 'render_timeout', 'La génération du PDF a pris trop de temps : réessayez dans un instant.'),
+  busy: new AppError(503, 'render_busy', 'Trop de documents sont en cours de génération : réessayez dans un instant.', {
+    'retry-after': '5',
+  }),
+};
+
 /** An abstract rendered in English is listed apart from the French one, whose name it would otherwise share. */
 function fileNameSection(name: string, layout: TemplateLayout, partId: string | undefined): string {
   return name === 'resume' && partId && summaryLanguage(layout, partId) === 'en' ? 'abstract' : name;
@@ -51,6 +64,18 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
   const logos = logosService(ctx);
   let pool: ConversionPool | undefined;
   const converter = () => (pool ??= conversionPool({ timeLimitMs: ctx.settings.convertTimeLimitMs }));
+  let renders: RenderPool | undefined;
+  const renderer = () => (renders ??= renderPool());
+
+  /** Lays a section out in a render thread, on the user's share of them. */
+  async function renderPdf(input: SectionInput, _userId: string): Promise<Buffer> {
+    try {
+      return await renderer().render(input);
+    } catch (err) {
+      if (err instanceof RenderError) throw RENDER_FAILURES[err.reason];
+      throw err;
+    }
+  }
 
   /**
    * The page numbers a table of contents can print without guessing: those the student wrote in the
@@ -111,15 +136,18 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
           ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
           : [undefined, undefined];
       const knownPages = kind === 'toc' ? await abstractPages(userId, key, layout) : undefined;
-      const { bytes } = await renderSection({
-        kind,
-        key,
-        fields: record.fields,
-        logos: { school: school?.path, company: company?.path },
-        partId,
-        knownPages,
-        createdAt: new Date(record.updatedAt),
-      });
+      const bytes = await renderPdf(
+        {
+          kind,
+          key,
+          fields: record.fields,
+          logos: { school: school?.path, company: company?.path },
+          partId,
+          knownPages,
+          createdAt: new Date(record.updatedAt),
+        },
+        userId,
+      );
 
       // The app renders again for every download and conversion; unchanged content renders to the
       // same bytes, and is then the document already listed rather than one more copy of it.
@@ -222,9 +250,9 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       return { bytes, fileName: generatedName };
     },
 
-    /** Ends the conversion threads. */
+    /** Ends the conversion and render threads. */
     async close(): Promise<void> {
-      await pool?.close();
+      await Promise.all([pool?.close(), renders?.close()]);
     },
   };
 }

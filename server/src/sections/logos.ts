@@ -10,7 +10,12 @@ import { keyColumns, type TemplateKey } from './template-key.ts';
 export type LogoKind = 'school' | 'company';
 export const LOGO_KINDS: readonly LogoKind[] = ['school', 'company'];
 
-export const LOGO_LIMITS = { bytes: 5 * 1024 * 1024, edge: 1200 } as const;
+/** `pixels`: a small file may declare a huge canvas, which would be decoded whole into memory. */
+export const LOGO_LIMITS = { bytes: 5 * 1024 * 1024, edge: 1200, pixels: 25_000_000 } as const;
+
+const formatNumber = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
+
+const unreadable = () => new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
 
 const unsupported = () =>
   new AppError(415, 'unsupported_image', 'Format d’image non pris en charge : envoyez une image PNG, JPEG ou WebP.');
@@ -24,12 +29,27 @@ export async function normaliseLogo(
 ): Promise<{ bytes: Buffer; mime: 'image/png' | 'image/jpeg'; ext: 'png' | 'jpg' }> {
   const type = sniffType(bytes);
   if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw unsupported();
-  // Decoding the whole image now spares the renderer a file it could not embed later.
-  const meta = await sharp(bytes, { failOn: 'truncated' })
-    .stats()
-    .then(() => sharp(bytes).metadata())
+  // The header alone gives the canvas size: an image too large is refused before any pixel is decoded.
+  const meta = await sharp(bytes)
+    .metadata()
     .catch(() => {
-      throw new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
+      throw unreadable();
+    });
+  const width = meta.width ?? 0;
+  const height = meta.height ?? 0;
+  if (width * height * (meta.pages ?? 1) > LOGO_LIMITS.pixels) {
+    throw new AppError(
+      413,
+      'image_too_large',
+      `Image trop grande (${formatNumber(width)} × ${formatNumber(height)} pixels) : la limite est de ${LOGO_LIMITS.pixels / 1_000_000} mégapixels.`,
+    );
+  }
+  const options = { limitInputPixels: LOGO_LIMITS.pixels };
+  // Decoding the whole image now spares the renderer a file it could not embed later.
+  await sharp(bytes, { ...options, failOn: 'truncated' })
+    .stats()
+    .catch(() => {
+      throw unreadable();
     });
   const asJpeg = type === 'jpeg';
   const rotated = (meta.orientation ?? 1) > 1;
@@ -40,14 +60,14 @@ export async function normaliseLogo(
       : { bytes: Buffer.from(bytes), mime: 'image/png', ext: 'png' };
   }
   try {
-    const pipeline = sharp(bytes)
+    const pipeline = sharp(bytes, options)
       .rotate()
       .resize({ width: LOGO_LIMITS.edge, height: LOGO_LIMITS.edge, fit: 'inside', withoutEnlargement: true });
     return asJpeg
       ? { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mime: 'image/jpeg', ext: 'jpg' }
       : { bytes: await pipeline.png().toBuffer(), mime: 'image/png', ext: 'png' };
   } catch {
-    throw new AppError(400, 'unreadable_image', 'Image illisible : le fichier est peut-être endommagé.');
+    throw unreadable();
   }
 }
 
