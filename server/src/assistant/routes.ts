@@ -11,6 +11,50 @@ import { spellingService } from './spelling/service.ts';
 /** Longest field the corrector takes: a summary page is about 3 000 characters. */
 export const MAX_CORRECTION_CHARS = 10_000;
 
+/**
+ * What a conversation may carry: a question is a few sentences, an answer a page or two. The
+ * whole history goes to the model with every question, so it is bounded too.
+ */
+export const CHAT_LIMITS = { question: 4_000, message: 16_000, messages: 50, history: 64_000 } as const;
+
+const formatLimit = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
+
+const conversationTooLong = () =>
+  new AppError(
+    413,
+    'conversation_too_long',
+    `La conversation est trop longue (au plus ${CHAT_LIMITS.messages} messages et ${formatLimit(CHAT_LIMITS.history)} caractères) : commencez-en une nouvelle.`,
+  );
+
+/** Refuses an oversized conversation before it is parsed message by message, and before any answer starts. */
+function checkChatSize(body: unknown): void {
+  const messages = (body as { messages?: unknown } | null)?.messages;
+  if (!Array.isArray(messages)) return;
+  if (messages.length > CHAT_LIMITS.messages) throw conversationTooLong();
+  let total = 0;
+  messages.forEach((m: unknown, i) => {
+    const content = (m as { content?: unknown } | null)?.content;
+    if (typeof content !== 'string') return;
+    const isQuestion = i === messages.length - 1;
+    if (isQuestion && content.length > CHAT_LIMITS.question) {
+      throw new AppError(
+        413,
+        'question_too_long',
+        `La question dépasse la limite de ${formatLimit(CHAT_LIMITS.question)} caractères : raccourcissez-la.`,
+      );
+    }
+    if (content.length > CHAT_LIMITS.message) {
+      throw new AppError(
+        413,
+        'message_too_long',
+        `Un message de la conversation dépasse ${formatLimit(CHAT_LIMITS.message)} caractères : commencez une nouvelle conversation.`,
+      );
+    }
+    total += content.length;
+  });
+  if (total > CHAT_LIMITS.history) throw conversationTooLong();
+}
+
 const correctBody = z.object(
   {
     text: z.string({ error: 'Le champ « text » est obligatoire et doit être un texte.' }),
@@ -75,6 +119,7 @@ export function assistantRoutes(ctx: AppContext) {
     });
 
     app.post('/api/ai-assistant/v1/chat/completions', async (request, reply) => {
+      checkChatSize(request.body);
       const { model, messages } = parseWith(chatBody, request.body);
       const last = messages[messages.length - 1];
       if (last.role !== 'user' || !last.content.trim()) {

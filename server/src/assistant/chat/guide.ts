@@ -89,6 +89,12 @@ const MAX_PASSAGES = 2;
 /** Share of the question's topical words that the quoted passages must contain for it to count as answered. */
 const COVERAGE = 0.6;
 
+/**
+ * The work one search may do, whatever the question: its first characters, its first distinct
+ * words, and no word longer than any the guide could hold (fuzzy matching a long word is costly).
+ */
+const SEARCH_BOUNDS = { chars: 4_000, terms: 40, termLength: 40 } as const;
+
 export type GuideIndex = { search(question: string): GuideMatch; passages: Passage[] };
 
 export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
@@ -110,9 +116,14 @@ export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
   return {
     passages,
     search(question) {
-      const terms = tokenize(question)
-        .map((t) => processTerm(t))
-        .filter((t): t is string => t !== null);
+      const terms = [
+        ...new Set(
+          tokenize(question.slice(0, SEARCH_BOUNDS.chars))
+            .filter((t) => t.length <= SEARCH_BOUNDS.termLength)
+            .map((t) => processTerm(t))
+            .filter((t): t is string => t !== null),
+        ),
+      ].slice(0, SEARCH_BOUNDS.terms);
       const topical = [...new Set(terms.filter((t) => !GENERIC_WORDS.has(t)))];
       // Generic words would rank first every passage with "rapport" in its title: they only tip the balance.
       const results = index.search(terms.join(' '), {
