@@ -8,6 +8,7 @@ import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
+import { CONVERT_LIMITS } from './convert/limits.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
@@ -18,7 +19,9 @@ import { type DocumentKind, documentRecords, type GeneratedDocument, isNameOrNum
 /** A document made for one request, ready to be answered as a download. */
 export type MadeDocument = { bytes: Uint8Array; fileName: string };
 
-const CONVERSION_FAILURES: Record<ConversionFailure, AppError> = {
+const formatNumber = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
+
+const CONVERSION_FAILURES: Record<Exclude<ConversionFailure, 'too_many_pages'>, AppError> = {
   damaged: new AppError(422, 'damaged_pdf', 'Le PDF est endommagé ou illisible : il ne peut pas être converti.'),
   encrypted: new AppError(
     422,
@@ -26,13 +29,37 @@ const CONVERSION_FAILURES: Record<ConversionFailure, AppError> = {
     'Le PDF est protégé par un mot de passe : retirez la protection puis réessayez.',
   ),
   too_complex: new AppError(422, 'pdf_too_complex', 'Le PDF est trop complexe pour être converti.'),
+  too_large: new AppError(
+    413,
+    'pdf_too_large',
+    `Le PDF est trop volumineux une fois décompressé (plus de ${CONVERT_LIMITS.inflatedBytes / (1024 * 1024)} Mo de contenu) : il ne peut pas être converti.`,
+  ),
   timeout: new AppError(
     504,
     'conversion_timeout',
     'La conversion a pris trop de temps et a été interrompue. Réessayez avec un PDF plus court.',
   ),
-  busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.'),
+  busy: new AppError(503, 'conversion_busy', 'Trop de conversions sont en cours : réessayez dans un instant.', {
+    'retry-after': '10',
+  }),
 };
+
+function conversionFailure(err: ConversionError): AppError {
+  if (err.reason !== 'too_many_pages') return CONVERSION_FAILURES[err.reason];
+  const counted = err.pages ? ` (${formatNumber(err.pages)} pages)` : '';
+  return new AppError(
+    413,
+    'pdf_too_many_pages',
+    `Le PDF est trop long${counted} : la conversion accepte au plus ${formatNumber(CONVERT_LIMITS.pages)} pages.`,
+  );
+}
+
+const ALREADY_CONVERTING = new AppError(
+  429,
+  'conversion_in_progress',
+  'Une conversion est déjà en cours pour votre compte : attendez qu’elle se termine avant d’en lancer une autre.',
+  { 'retry-after': '5' },
+);
 
 const RENDER_FAILURES: Record<RenderFailure, AppError> = {
   too_large: new AppError(
@@ -40,7 +67,11 @@ const RENDER_FAILURES: Record<RenderFailure, AppError> = {
     'document_too_large',
     'Le document est trop volumineux pour être généré : raccourcissez les textes puis réessayez.',
   ),
-  timeout: new AppError(504, 'render_timeout', 'La génération du PDF a pris trop de temps : réessayez dans un instant.'),
+  timeout: new AppError(
+    504,
+    'render_timeout',
+    'La génération du PDF a pris trop de temps : réessayez dans un instant.',
+  ),
   busy: new AppError(503, 'render_busy', 'Trop de documents sont en cours de génération : réessayez dans un instant.', {
     'retry-after': '5',
   }),
@@ -64,6 +95,8 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
   const logos = logosService(ctx);
   let pool: ConversionPool | undefined;
   const converter = () => (pool ??= conversionPool({ timeLimitMs: ctx.settings.convertTimeLimitMs }));
+  // One conversion at a time per account, upload included: one student cannot fill every thread.
+  const converting = new Set<string>();
   let renders: RenderPool | undefined;
   const renderer = () => (renders ??= renderPool());
 
@@ -170,6 +203,16 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       return { bytes, fileName: listed.generatedName };
     },
 
+    /**
+     * The account's turn to convert, taken before its upload is read and given back by the
+     * function answered; a second conversion while one runs is refused.
+     */
+    takeConversionTurn(userId: string): () => void {
+      if (converting.has(userId)) throw ALREADY_CONVERTING;
+      converting.add(userId);
+      return () => converting.delete(userId);
+    },
+
     /** Converts an uploaded PDF to a DOCX and lists it. */
     async convertPdf(userId: string, upload: { bytes: Buffer; fileName: string }): Promise<MadeDocument> {
       const { bytes } = upload;
@@ -197,7 +240,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       try {
         result = await converter().convert(bytes);
       } catch (err) {
-        if (err instanceof ConversionError) throw CONVERSION_FAILURES[err.reason];
+        if (err instanceof ConversionError) throw conversionFailure(err);
         throw err;
       }
       // The listed name, which may carry a number when the user already has a DOCX of this name.

@@ -1,6 +1,7 @@
 import { writeDocx } from './docx-write.ts';
 import { type PageContent, readPages } from './extract.ts';
 import { layoutPage } from './layout.ts';
+import { CONVERT_LIMITS, checkInflatedSize, PdfLimitError } from './limits.ts';
 import { openPdf } from './pdfjs.ts';
 
 const FRENCH = /\b(le|la|les|des|du|et|est|une|pour|dans|sur|avec|qui|que)\b|[éèàçêùœ]/giu;
@@ -14,8 +15,10 @@ function isFrench(pages: PageContent[]): boolean {
 
 /** PDF bytes → DOCX bytes: every page becomes a section of the same size, margins and content. */
 export async function convertPdfToDocx(bytes: Uint8Array): Promise<Buffer> {
+  await checkInflatedSize(bytes);
   const doc = await openPdf(bytes);
   try {
+    if (doc.numPages > CONVERT_LIMITS.pages) throw new PdfLimitError('too_many_pages', doc.numPages);
     const pages = await readPages(doc);
     const french = isFrench(pages);
     const meta = await doc.getMetadata().catch(() => undefined);

@@ -12,13 +12,24 @@ import { Worker } from 'node:worker_threads';
 export type JobRequest = { id: number; pdf: Uint8Array };
 export type JobReply =
   | { id: number; ok: true; docx: Uint8Array }
-  | { id: number; ok: false; reason: 'damaged' | 'encrypted' | 'failed'; message?: string };
+  | {
+      id: number;
+      ok: false;
+      reason: 'damaged' | 'encrypted' | 'too_many_pages' | 'too_large' | 'failed';
+      message?: string;
+      pages?: number;
+    };
 
-export type ConversionFailure = 'damaged' | 'encrypted' | 'too_complex' | 'timeout' | 'busy';
+export type ConversionFailure =
+  'damaged' | 'encrypted' | 'too_many_pages' | 'too_large' | 'too_complex' | 'timeout' | 'busy';
 
 /** A conversion that did not end with a DOCX for a reason the sender can be told. */
 export class ConversionError extends Error {
-  constructor(readonly reason: ConversionFailure) {
+  constructor(
+    readonly reason: ConversionFailure,
+    /** The page count of a PDF refused for its length. */
+    readonly pages?: number,
+  ) {
     super(reason);
   }
 }
@@ -120,7 +131,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
       if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) });
       else if (reply.reason === 'failed')
         job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
-      else job.reject(new ConversionError(reply.reason));
+      else job.reject(new ConversionError(reply.reason, reply.pages));
       idle(slot);
     });
     const gone = (err: Error & { code?: string }) => {

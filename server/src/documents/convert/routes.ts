@@ -14,13 +14,19 @@ export function convertRoutes(documents: DocumentsService) {
 
     app.post('/api/report/convert-pdf2docx', async (request, reply) => {
       const userId = sessionOf(request).id;
-      const upload = await readSingleFile(request, {
-        field: 'pdf',
-        maxBytes: UPLOAD_LIMITS.fileSize,
-        missing: { message: 'Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', code: 'missing_pdf' },
-        tooLarge: 'Le PDF ne doit pas dépasser 25 Mo.',
-      });
-      const made = await documents.convertPdf(userId, upload);
+      const release = documents.takeConversionTurn(userId);
+      let made: Awaited<ReturnType<DocumentsService['convertPdf']>>;
+      try {
+        const upload = await readSingleFile(request, {
+          field: 'pdf',
+          maxBytes: UPLOAD_LIMITS.fileSize,
+          missing: { message: 'Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', code: 'missing_pdf' },
+          tooLarge: 'Le PDF ne doit pas dépasser 25 Mo.',
+        });
+        made = await documents.convertPdf(userId, upload);
+      } finally {
+        release();
+      }
       return sendDocument(reply, {
         bytes: made.bytes,
         mime: MIME_TYPES.docx,

@@ -5,6 +5,7 @@
 import { parentPort } from 'node:worker_threads';
 import { convertPdfToDocx } from './convert.ts';
 import type { JobReply, JobRequest } from './pool.ts';
+import { PdfLimitError } from './limits.ts';
 import { UnreadablePdfError } from './pdfjs.ts';
 
 const port = parentPort;
@@ -23,7 +24,9 @@ port.on('message', async (job: JobRequest) => {
     reply =
       err instanceof UnreadablePdfError
         ? { id: job.id, ok: false, reason: err.reason }
-        : { id: job.id, ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
+        : err instanceof PdfLimitError
+          ? { id: job.id, ok: false, reason: err.reason, pages: err.pages }
+          : { id: job.id, ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
   }
   port.postMessage(reply, transfer);
 });
