@@ -30,7 +30,8 @@ export async function normaliseLogo(
   const type = sniffType(bytes);
   if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw unsupported();
   // The header alone gives the canvas size: an image too large is refused before any pixel is decoded.
-  const meta = await sharp(bytes)
+  // sharp's own pixel limit would make the header read fail as unreadable rather than too large.
+  const meta = await sharp(bytes, { limitInputPixels: false })
     .metadata()
     .catch(() => {
       throw unreadable();

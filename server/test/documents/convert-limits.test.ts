@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { contentBomb, longPdf } from '../../scripts/hostile-inputs.ts';
+import { signUp, startTestApp, type TestApp } from '../helpers.ts';
+import { multipart } from '../upload-fixtures.ts';
+
+const URL_PATH = '/api/report/convert-pdf2docx';
+
+describe('conversion limits', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const convert = (auth: Record<string, string>, data: Buffer, filename = 'rapport.pdf') => {
+    const form = multipart([{ name: 'pdf', filename, type: 'application/pdf', data }]);
+    return t.app.inject({
+      method: 'POST',
+      url: URL_PATH,
+      headers: { ...auth, ...form.headers },
+      payload: form.payload,
+    });
+  };
+  const listed = async (auth: Record<string, string>) =>
+    (
+      (await t.app.inject({ method: 'GET', url: '/api/report/list-generated-docx', headers: auth })).json() as {
+        data: unknown[];
+      }
+    ).data;
+
+  /** PDFs refused as soon as they open, each with a French answer naming the limit. */
+  const HOSTILE: Array<[string, () => Buffer | Promise<Buffer>, number, string, RegExp]> = [
+    [
+      'a PDF one page over the limit',
+      () => longPdf(301),
+      413,
+      'pdf_too_many_pages',
+      /\(301 pages\).*au plus 300 pages/,
+    ],
+    ['a content stream inflating to 110 MB', () => contentBomb(110), 413, 'pdf_too_large', /plus de 100 Mo/],
+  ];
+
+  for (const [name, make, status, code, message] of HOSTILE) {
+    it(`refuses ${name} (${status} ${code}) and stores nothing`, async () => {
+      const { auth } = await signUp(t.app);
+      const res = await convert(auth, await make());
+      assert.equal(res.statusCode, status, res.body);
+      const body = res.json() as { message: string; error: string };
+      assert.equal(body.error, code);
+      assert.match(body.message, message);
+      assert.deepEqual(await listed(auth), []);
+    });
+  }
+
+  it('converts a PDF at the page limit', async () => {
+    const { auth } = await signUp(t.app);
+    const res = await convert(auth, await longPdf(300));
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  it('lets an account run one conversion at a time, others going on meanwhile', async () => {
+    const [held, other] = await Promise.all([signUp(t.app), signUp(t.app)]);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const pdf = await longPdf(2);
+    const form = multipart([{ name: 'pdf', filename: 'lent.pdf', type: 'application/pdf', data: pdf }]);
+    // A slow phone: the upload is sent in two halves, the second one only when the test says so.
+    const half = Math.floor(form.payload.length / 2);
+    let finishFirst = () => {};
+    const first = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: URL_PATH,
+          method: 'POST',
+          headers: { ...held.auth, ...form.headers, 'content-length': form.payload.length },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.write(form.payload.subarray(0, half));
+      finishFirst = () => req.end(form.payload.subarray(half));
+    });
+
+    // The held upload takes the account's turn once its request reaches the route.
+    let second = await convert(held.auth, Buffer.from('pas un PDF'));
+    for (let i = 0; i < 100 && second.statusCode !== 429; i += 1) {
+      await sleep(20);
+      second = await convert(held.auth, Buffer.from('pas un PDF'));
+    }
+    assert.equal(second.statusCode, 429, second.body);
+    assert.equal((second.json() as { error: string }).error, 'conversion_in_progress');
+    assert.match((second.json() as { message: string }).message, /déjà en cours/);
+    assert.ok(Number(second.headers['retry-after']) > 0);
+
+    const meanwhile = await convert(other.auth, pdf, 'autre.pdf');
+    assert.equal(meanwhile.statusCode, 200, meanwhile.body);
+
+    finishFirst();
+    assert.equal((await first).status, 200);
+    // The turn is given back once the conversion has answered.
+    const again = await convert(held.auth, await longPdf(1), 'suite.pdf');
+    assert.equal(again.statusCode, 200, again.body);
+  });
+});
