@@ -17,6 +17,13 @@ export const MAX_CORRECTION_CHARS = 10_000;
  */
 export const CHAT_LIMITS = { question: 4_000, message: 16_000, messages: 50, history: 64_000 } as const;
 
+/**
+ * The largest body a conversation at the limits makes (three UTF-8 bytes a character at most, as
+ * typed text has no control characters to escape), with room for the JSON around it: a larger one
+ * is refused before it is read, let alone parsed.
+ */
+const CHAT_BODY_LIMIT = 3 * CHAT_LIMITS.history + 64 * 1024;
+
 const formatLimit = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
 
 const conversationTooLong = () =>
@@ -24,6 +31,13 @@ const conversationTooLong = () =>
     413,
     'conversation_too_long',
     `La conversation est trop longue (au plus ${CHAT_LIMITS.messages} messages et ${formatLimit(CHAT_LIMITS.history)} caractères) : commencez-en une nouvelle.`,
+  );
+
+const chatTooLarge = () =>
+  new AppError(
+    413,
+    'chat_too_large',
+    `Le message envoyé est trop long : une question compte au plus ${formatLimit(CHAT_LIMITS.question)} caractères et une conversation au plus ${formatLimit(CHAT_LIMITS.history)}.`,
   );
 
 /** Refuses an oversized conversation before it is parsed message by message, and before any answer starts. */
@@ -118,14 +132,23 @@ export function assistantRoutes(ctx: AppContext) {
       }
     });
 
-    app.post('/api/ai-assistant/v1/chat/completions', async (request, reply) => {
-      checkChatSize(request.body);
-      const { model, messages } = parseWith(chatBody, request.body);
-      const last = messages[messages.length - 1];
-      if (last.role !== 'user' || !last.content.trim()) {
-        throw badRequest('La conversation doit se terminer par une question de l’utilisateur.', 'no_question');
-      }
-      await streamAnswer(reply, provider, { model, messages }, request.log);
-    });
+    app.post(
+      '/api/ai-assistant/v1/chat/completions',
+      {
+        bodyLimit: CHAT_BODY_LIMIT,
+        preParsing: async (request) => {
+          if (Number(request.headers['content-length'] ?? 0) > CHAT_BODY_LIMIT) throw chatTooLarge();
+        },
+      },
+      async (request, reply) => {
+        checkChatSize(request.body);
+        const { model, messages } = parseWith(chatBody, request.body);
+        const last = messages[messages.length - 1];
+        if (last.role !== 'user' || !last.content.trim()) {
+          throw badRequest('La conversation doit se terminer par une question de l’utilisateur.', 'no_question');
+        }
+        await streamAnswer(reply, provider, { model, messages }, request.log);
+      },
+    );
   };
 }

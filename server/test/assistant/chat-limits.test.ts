@@ -14,7 +14,9 @@ const assistant = (content: string) => ({ role: 'assistant', content });
 
 /** Hostile conversations and the answer each gets, before any stream starts. */
 const HOSTILE: Array<[string, object[], string, RegExp]> = [
-  ['a pasted document as the question (1.9 MB)', [user(hugeQuestion())], 'question_too_long', /4 000 caractères/],
+  // Refused from its length header, before the body is read.
+  ['a pasted document as the question (1.9 MB)', [user(hugeQuestion())], 'chat_too_large', /4 000 caractères/],
+  ['a question of 100 000 characters', [user('x'.repeat(100_000))], 'question_too_long', /4 000 caractères/],
   ['a question one character over', [user('x'.repeat(CHAT_LIMITS.question + 1))], 'question_too_long', /4 000/],
   [
     'a huge earlier message',
