@@ -306,7 +306,7 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
   }
   let errors = 0;
   for (const [step, count] of stats.errors) {
-    if (studentSteps.some((s) => step.startsWith(s))) errors += count;
+    if ([...studentSteps, 'sign in'].some((s) => step.startsWith(s))) errors += count;
     console.log(`  error: ${step} × ${count}`);
   }
   const health = {
@@ -316,7 +316,7 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
   };
   const summary = { p50: quantile(all, 0.5), p95: quantile(all, 0.95), errors, requests: all.length, health };
   console.log(
-    `  students: ${summary.requests} requests, ${errors} errors, p50 ${ms(summary.p50)}, p95 ${ms(summary.p95)} (${(summary.requests / SECONDS).toFixed(0)}/s)`,
+    `  students (the road after signing in): ${summary.requests} requests, ${errors} errors, p50 ${ms(summary.p50)}, p95 ${ms(summary.p95)} (${(summary.requests / SECONDS).toFixed(0)}/s)`,
   );
   console.log(
     `  health: ${stats.health.length} probes, ${stats.healthFailures} failed, p50 ${ms(health.p50)}, p95 ${ms(health.p95)}, max ${ms(health.max)}`,
@@ -324,7 +324,8 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
   return summary;
 }
 
-const STUDENT_STEPS = ['sign in', 'templates', 'save cover', 'render cover', 'list PDFs', 'correct 300 words'];
+/** The steps a student repeats; signing in, once a session and paced by the password cost, is shown apart. */
+const STUDENT_STEPS = ['templates', 'save cover', 'render cover', 'list PDFs', 'correct 300 words'];
 
 async function phase(base: string, students: Student[], attacker: Student | undefined): Promise<Stats> {
   const stats = newStats();

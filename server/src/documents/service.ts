@@ -293,6 +293,11 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       return { bytes, fileName: generatedName };
     },
 
+    /** Starts a render thread ahead of the first render. */
+    warmUp(): void {
+      renderer().warmUp();
+    },
+
     /** Ends the conversion and render threads. */
     async close(): Promise<void> {
       await Promise.all([pool?.close(), renders?.close()]);

@@ -32,6 +32,8 @@ export type RenderPoolOptions = {
 
 export type RenderPool = {
   render(input: SectionInput): Promise<Buffer>;
+  /** Starts a thread ahead of the first render, which would otherwise wait for it to load. */
+  warmUp(): void;
   threads(): number;
   close(): Promise<void>;
 };
@@ -166,6 +168,10 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
         queue.push(job);
         pump();
       });
+    },
+    warmUp() {
+      if (closed || slots.size > 0) return;
+      idle(spawn());
     },
     threads: () => slots.size,
     async close() {

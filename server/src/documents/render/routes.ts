@@ -51,6 +51,10 @@ export function renderRoutes(documents: DocumentsService) {
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
+    // A listening server has a render thread ready before the first student asks for a PDF.
+    app.addHook('onListen', async () => {
+      documents.warmUp();
+    });
     // A render reads nothing from its body: whatever a client sends (an empty JSON body, a form) is
     // drained and ignored rather than refused. This stays inside these routes.
     app.removeAllContentTypeParsers();

@@ -3,11 +3,14 @@
  * pool ends the thread when a render runs past its time limit.
  */
 import { parentPort } from 'node:worker_threads';
+import { fonts } from './fonts.ts';
 import { renderSection } from './index.ts';
 import type { RenderReply, RenderRequest } from './pool.ts';
 
 const port = parentPort;
 if (!port) throw new Error('the render worker runs in a worker thread');
+// The faces are parsed as the thread starts, not during its first render.
+fonts();
 
 port.on('message', async (job: RenderRequest) => {
   let reply: RenderReply;
