@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { sampleCover } from '../server/scripts/sample-report.ts';
 import { hugeQuestion, largestRecord, largestWordyRecord, pixelBomb } from '../server/scripts/hostile-inputs.ts';
 
@@ -14,7 +15,9 @@ import { hugeQuestion, largestRecord, largestWordyRecord, pixelBomb } from '../s
  * in once, then in a loop: templates, save the cover, render it, list the PDFs, correct 300 words,
  * with a phone's pause between steps). Then the same again while one hostile account sends
  * renders of one-word records at the field limits, a 1.9 MB chat question and 16 000 × 16 000 px
- * logos, four requests at a time. Health is probed every 100 ms throughout. Targets: no student
+ * logos, four requests at a time. Health is probed every 100 ms throughout. The attacker and the
+ * probe run in threads of their own, so that their own work does not show in the students' times
+ * nor in the health latency. Targets: no student
  * error, and health and the students' p95 under attack within twice the quiet run's.
  * LOAD_STUDENTS and LOAD_SECONDS change the size of the run.
  */
@@ -327,15 +330,48 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
 /** The steps a student repeats; signing in, once a session and paced by the password cost, is shown apart. */
 const STUDENT_STEPS = ['templates', 'save cover', 'render cover', 'list PDFs', 'correct 300 words'];
 
+type Role =
+  | { role: 'hostile'; base: string; attacker: Student; seconds: number }
+  | { role: 'health'; base: string; seconds: number };
+
+/** Runs the attacker or the health probe in a thread of its own; answers what it measured. */
+function inThread(role: Role): Promise<Stats> {
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+  const worker = new Worker(boot, { eval: true, workerData: role });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (stats: Stats) => resolve(stats));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`${role.role} thread stopped (${code})`)));
+  });
+}
+
+if (!isMainThread && (workerData as Role | undefined)?.role) {
+  const role = workerData as Role;
+  const stats = newStats();
+  const until = performance.now() + role.seconds * 1000;
+  if (role.role === 'hostile') await hostile(role.base, role.attacker, stats, until);
+  else await probeHealth(role.base, stats, until);
+  parentPort?.postMessage(stats);
+}
+
+function merge(into: Stats, from: Stats): Stats {
+  for (const [step, times] of from.times) into.times.set(step, [...(into.times.get(step) ?? []), ...times]);
+  for (const [step, count] of from.errors) into.errors.set(step, (into.errors.get(step) ?? 0) + count);
+  into.health.push(...from.health);
+  into.healthFailures += from.healthFailures;
+  return into;
+}
+
 async function phase(base: string, students: Student[], attacker: Student | undefined): Promise<Stats> {
   const stats = newStats();
   const until = performance.now() + SECONDS * 1000;
-  await Promise.all([
+  const [health, attack] = await Promise.all([
+    inThread({ role: 'health', base, seconds: SECONDS }),
+    attacker ? inThread({ role: 'hostile', base, attacker, seconds: SECONDS }) : Promise.resolve(newStats()),
     ...students.map((s) => student(base, s, stats, until)),
-    probeHealth(base, stats, until),
-    ...(attacker ? [hostile(base, attacker, stats, until)] : []),
   ]);
-  return stats;
+  return merge(merge(stats, health), attack);
 }
 
 export async function run(): Promise<void> {

@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
-import { FIELD_LIMITS, SECTION_KINDS } from '../src/sections/fields.ts';
+import { FIELD_LIMITS } from '../src/sections/fields.ts';
+import { SECTION_KINDS } from '../src/sections/kinds.ts';
 
 /**
  * Records and files a hostile student can send within the limits the server sets, for the tests

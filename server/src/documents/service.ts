@@ -101,9 +101,9 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
   const renderer = () => (renders ??= renderPool());
 
   /** Lays a section out in a render thread, on the user's share of them. */
-  async function renderPdf(input: SectionInput, _userId: string): Promise<Buffer> {
+  async function renderPdf(input: SectionInput, userId: string): Promise<Buffer> {
     try {
-      return await renderer().render(input);
+      return await renderer().render(input, userId);
     } catch (err) {
       if (err instanceof RenderError) throw RENDER_FAILURES[err.reason];
       throw err;

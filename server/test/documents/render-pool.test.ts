@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { largestRecord } from '../../scripts/hostile-inputs.ts';
+import { largestRecord, largestWordyRecord } from '../../scripts/hostile-inputs.ts';
 import { RenderError, renderPool } from '../../src/documents/render/pool.ts';
 import type { SectionInput } from '../../src/documents/render/index.ts';
 
@@ -33,5 +33,16 @@ describe('render pool', () => {
     await assert.rejects(pool.render(input(fields)), (err) => err instanceof RenderError && err.reason === 'busy');
     assert.equal((await first).subarray(0, 5).toString(), '%PDF-');
     assert.equal((await second).subarray(0, 5).toString(), '%PDF-');
+  });
+
+  it('keeps one account to its share of the threads, so another account is not queued behind it', async () => {
+    const pool = renderPool({ maxWorkers: 2 });
+    pools.push(pool);
+    const order: string[] = [];
+    const track = (name: string, p: Promise<Buffer>) => p.then(() => order.push(name));
+    const heavy = [1, 2, 3].map((i) => track(`hog ${i}`, pool.render(input(largestWordyRecord('resume', i)), 'hog')));
+    const light = track('student', pool.render(input({ content: 'Un court résumé.' }), 'student'));
+    await Promise.all([...heavy, light]);
+    assert.ok(order.indexOf('student') < order.indexOf('hog 2'), order.join(', '));
   });
 });

@@ -7,6 +7,9 @@ import type { SectionInput } from './index.ts';
  * hundred milliseconds of synchronous work, which on the event loop would hold every other request.
  * Threads are kept for reuse; past them, renders wait in a queue. A render past its time limit has
  * its thread ended, and a thread past its heap limit dies alone: either way the server goes on.
+ * Renders carry their account: one account holds at most half the threads and a few places in the
+ * queue, and the next render to run is that of the account with the fewest running, so a client
+ * asking for renders without pause only slows itself.
  */
 
 export type RenderRequest = { id: number; input: SectionInput };
@@ -26,12 +29,15 @@ export type RenderPoolOptions = {
   timeLimitMs?: number;
   maxWorkers?: number;
   maxQueued?: number;
+  /** Places in the queue one account may hold. */
+  maxQueuedPerOwner?: number;
   maxHeapMb?: number;
   idleMs?: number;
 };
 
 export type RenderPool = {
-  render(input: SectionInput): Promise<Buffer>;
+  /** `owner`: the account the render is for. */
+  render(input: SectionInput, owner?: string): Promise<Buffer>;
   /** Starts a thread ahead of the first render, which would otherwise wait for it to load. */
   warmUp(): void;
   threads(): number;
@@ -40,6 +46,7 @@ export type RenderPool = {
 
 type Job = {
   id: number;
+  owner: string;
   input: SectionInput;
   resolve: (pdf: Buffer) => void;
   reject: (err: Error) => void;
@@ -68,6 +75,8 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
   const maxWorkers = Math.max(1, options.maxWorkers ?? defaultMaxWorkers());
   // A waiting render holds only its record (a few tens of KB): the queue may be long.
   const maxQueued = options.maxQueued ?? 100 * maxWorkers;
+  const maxQueuedPerOwner = options.maxQueuedPerOwner ?? 8;
+  const maxRunningPerOwner = Math.max(1, Math.floor(maxWorkers / 2));
   const maxHeapMb = options.maxHeapMb ?? 256;
   const timeLimitMs = options.timeLimitMs ?? 15_000;
   const idleMs = options.idleMs ?? 5 * 60_000;
@@ -75,6 +84,29 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
   const queue: Job[] = [];
   let nextId = 1;
   let closed = false;
+
+  const runningOf = (owner: string) => [...slots].filter((s) => s.job?.owner === owner).length;
+
+  /** The queued render to run next: the oldest of the account with the fewest running, within its share. */
+  const nextJob = (): Job | undefined => {
+    let chosen = -1;
+    let fewest = maxRunningPerOwner;
+    const counted = new Map<string, number>();
+    for (let i = 0; i < queue.length; i += 1) {
+      const owner = queue[i].owner;
+      let running = counted.get(owner);
+      if (running === undefined) {
+        running = runningOf(owner);
+        counted.set(owner, running);
+      }
+      if (running < fewest) {
+        fewest = running;
+        chosen = i;
+        if (running === 0) break;
+      }
+    }
+    return chosen < 0 ? undefined : queue.splice(chosen, 1)[0];
+  };
 
   const settle = (job: Job) => {
     clearTimeout(job.timer);
@@ -126,7 +158,7 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
   };
 
   const idle = (slot: Slot) => {
-    const next = queue.shift();
+    const next = nextJob();
     if (next) return run(slot, next);
     // An idle thread must not keep a finished process (a test, a script) alive.
     slot.worker.unref();
@@ -138,19 +170,22 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
   const pump = () => {
     while (queue.length) {
       const free = [...slots].find((s) => !s.job);
-      if (free) run(free, queue.shift() as Job);
-      else if (slots.size < maxWorkers) run(spawn(), queue.shift() as Job);
-      else break;
+      if (!free && slots.size >= maxWorkers) break;
+      const job = nextJob();
+      if (!job) break;
+      run(free ?? spawn(), job);
     }
   };
 
   return {
-    render(input) {
+    render(input, owner = '') {
       if (closed) return Promise.reject(new Error('render pool closed'));
-      if (queue.length >= maxQueued) return Promise.reject(new RenderError('busy'));
+      if (queue.length >= maxQueued || queue.filter((j) => j.owner === owner).length >= maxQueuedPerOwner)
+        return Promise.reject(new RenderError('busy'));
       return new Promise((resolve, reject) => {
         const job: Job = {
           id: nextId++,
+          owner,
           input,
           resolve,
           reject,
