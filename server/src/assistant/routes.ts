@@ -15,7 +15,7 @@ export const MAX_CORRECTION_CHARS = 10_000;
  * What a conversation may carry: a question is a few sentences, an answer a page or two. The
  * whole history goes to the model with every question, so it is bounded too.
  */
-export const CHAT_LIMITS = { question: 4_000, message: 16_000, messages: 50, history: 64_000 } as const;
+export const CHAT_LIMITS = { question: 4_000, message: 16_000, messages: 100, history: 100_000 } as const;
 
 /**
  * The largest body a conversation at the limits makes (three UTF-8 bytes a character at most, as

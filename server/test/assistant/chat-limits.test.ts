@@ -28,13 +28,13 @@ const HOSTILE: Array<[string, object[], string, RegExp]> = [
     'too many messages',
     Array.from({ length: CHAT_LIMITS.messages + 1 }, (_, i) => (i % 2 ? assistant('Oui.') : user('Une question ?'))),
     'conversation_too_long',
-    /au plus 50 messages/,
+    /au plus 100 messages/,
   ],
   [
     'a history too long in total',
-    [...Array.from({ length: 10 }, () => assistant('y'.repeat(CHAT_LIMITS.message))), user('Et la conclusion ?')],
+    [...Array.from({ length: 7 }, () => assistant('y'.repeat(CHAT_LIMITS.message))), user('Et la conclusion ?')],
     'conversation_too_long',
-    /64 000 caractères/,
+    /100 000 caractères/,
   ],
 ];
 

@@ -17,7 +17,10 @@ describe('render pool', () => {
   it('ends a render past its time limit, then renders again on a new thread', async () => {
     const pool = renderPool({ maxWorkers: 1, timeLimitMs: 1 });
     pools.push(pool);
-    await assert.rejects(pool.render(input(largestRecord('resume'))), (err) => (err as RenderError).reason === 'timeout');
+    await assert.rejects(
+      pool.render(input(largestRecord('resume'))),
+      (err) => (err as RenderError).reason === 'timeout',
+    );
     const patient = renderPool({ maxWorkers: 1 });
     pools.push(patient);
     const pdf = await patient.render(input(largestRecord('resume')));
