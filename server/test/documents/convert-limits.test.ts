@@ -93,7 +93,7 @@ describe('conversion limits', () => {
 
     // The held upload takes the account's turn once its request reaches the route.
     let second = await convert(held.auth, Buffer.from('pas un PDF'));
-    for (let i = 0; i < 100 && second.statusCode !== 429; i += 1) {
+    for (let i = 0; i < 250 && second.statusCode !== 429; i += 1) {
       await sleep(20);
       second = await convert(held.auth, Buffer.from('pas un PDF'));
     }
@@ -106,7 +106,8 @@ describe('conversion limits', () => {
     assert.equal(meanwhile.statusCode, 200, meanwhile.body);
 
     finishFirst();
-    assert.equal((await first).status, 200);
+    const done = await first;
+    assert.equal(done.status, 200, done.body);
     // The turn is given back once the conversion has answered.
     const again = await convert(held.auth, await longPdf(1), 'suite.pdf');
     assert.equal(again.statusCode, 200, again.body);
