@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { largestRecord, largestWordyRecord } from '../../scripts/hostile-inputs.ts';
 import { FIELD_LIMITS } from '../../src/sections/fields.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
@@ -61,32 +63,39 @@ describe('renders of the largest records the field limits allow', () => {
     }
   });
 
-  it('answers health on a listening server while the largest renders run', async () => {
+  it('answers health on a listening server while the largest renders run, the event loop never held', async () => {
     const users = await Promise.all([signUp(t.app), signUp(t.app), signUp(t.app)]);
     for (const [i, user] of users.entries()) {
-      await save(user.auth, 'resume', KEYS[0], {
-        ...largestRecord('resume'),
-        content: largestWordyRecord('resume', 40 + i).content,
-      });
+      const wordy = largestWordyRecord('resume', 40 + i);
+      await save(user.auth, 'resume', KEYS[i], i === 0 ? largestRecord('resume', 'b') : wordy);
     }
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-    const order: string[] = [];
-    const renders = users.map((user, i) =>
-      fetch(`${base}/api/report/generate/${KEYS[0]}/resume`, { method: 'POST', headers: user.auth }).then(
-        async (res) => {
-          await res.arrayBuffer();
-          order.push(`render ${i}`);
-          return res.status;
-        },
+    const loop = monitorEventLoopDelay({ resolution: 10 });
+    loop.enable();
+    let rendering = true;
+    const renders = Promise.all(
+      users.map((user, i) =>
+        fetch(`${base}/api/report/generate/${KEYS[i]}/resume`, { method: 'POST', headers: user.auth }).then(
+          async (res) => {
+            await res.arrayBuffer();
+            return res.status;
+          },
+        ),
       ),
-    );
-    // The renders are on their way; health is asked for once they are being worked on.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const health = await fetch(`${base}/api/health`);
-    order.push('health');
-    assert.equal(health.status, 200);
-    assert.deepEqual(await Promise.all(renders), [200, 200, 200]);
-    assert.equal(order[0], 'health', `health came first (${order.join(', ')})`);
+    ).finally(() => {
+      rendering = false;
+    });
+    const health: number[] = [];
+    while (rendering) {
+      health.push((await fetch(`${base}/api/health`)).status);
+      await sleep(20);
+    }
+    loop.disable();
+    assert.deepEqual(await renders, [200, 200, 200]);
+    assert.ok(health.length > 0 && health.every((s) => s === 200), `health: ${health.join(', ')}`);
+    // A loose bound, ten times the goal, so that a slow machine passes; the goal is measured by the benchmark.
+    const longestMs = loop.max / 1e6;
+    assert.ok(longestMs < 1000, `the event loop was held ${longestMs.toFixed(0)} ms at once`);
   });
 });
