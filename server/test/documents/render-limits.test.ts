@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { largestRecord, largestWordyRecord } from '../../scripts/hostile-inputs.ts';
@@ -71,8 +71,14 @@ describe('renders of the largest records the field limits allow', () => {
     }
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-    const loop = monitorEventLoopDelay({ resolution: 10 });
-    loop.enable();
+    // The longest time the event loop went without running a 10 ms timer.
+    let longestMs = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestMs = Math.max(longestMs, now - last);
+      last = now;
+    }, 10);
     let rendering = true;
     const renders = Promise.all(
       users.map((user, i) =>
@@ -91,11 +97,10 @@ describe('renders of the largest records the field limits allow', () => {
       health.push((await fetch(`${base}/api/health`)).status);
       await sleep(20);
     }
-    loop.disable();
+    clearInterval(ticker);
     assert.deepEqual(await renders, [200, 200, 200]);
     assert.ok(health.length > 0 && health.every((s) => s === 200), `health: ${health.join(', ')}`);
     // A loose bound, ten times the goal, so that a slow machine passes; the goal is measured by the benchmark.
-    const longestMs = loop.max / 1e6;
     assert.ok(longestMs < 1000, `the event loop was held ${longestMs.toFixed(0)} ms at once`);
   });
 });
