@@ -256,7 +256,11 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     },
 
     /** Binds the user's PDFs, in the order given, into one report with a bookmark per PDF, and lists it. */
-    async combinePdfs(userId: string, pdfIds: string[], outputName: string | null | undefined): Promise<MadeDocument> {
+    async combinePdfs(
+      userId: string,
+      pdfIds: string[],
+      outputName: string | null | undefined,
+    ): Promise<MadeDocument & { reportId: string }> {
       // The assembly screen cannot select a PDF twice; a repeated id is a client fault, not a wish
       // for the same pages twice over.
       if (new Set(pdfIds).size !== pdfIds.length)
@@ -289,8 +293,8 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
         );
       }
 
-      await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
-      return { bytes, fileName: generatedName };
+      const report = await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
+      return { bytes, fileName: generatedName, reportId: report.id };
     },
 
     /** Starts a render thread ahead of the first render. */

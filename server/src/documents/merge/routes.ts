@@ -30,6 +30,9 @@ export function mergeRoutes(documents: DocumentsService) {
     app.post('/api/report/combine-pdf', async (request, reply) => {
       const { pdfIds, outputName } = parseWith(CombineBody, request.body);
       const made = await documents.combinePdfs(sessionOf(request).id, pdfIds, outputName);
+      // The app downloads this record again by its id instead of merging a second time (which
+      // would list a duplicate report); a browser script only reads a header exposed to it.
+      reply.header('x-report-id', made.reportId).header('access-control-expose-headers', 'X-Report-Id');
       return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
     });
   };
