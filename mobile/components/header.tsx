@@ -11,12 +11,14 @@ type Props = {
   subtitle?: string;
   /** Shows the round back arrow when given. */
   onBack?: () => void;
+  /** Drawn at the right of the title (a refresh button…). */
+  right?: ReactNode;
   /** Drawn under the title, inside the band (a profile card, a badge…). */
   children?: ReactNode;
 };
 
 /** The primary-coloured title band that every screen draws itself. */
-export function Header({ title, subtitle, onBack, children }: Props) {
+export function Header({ title, subtitle, onBack, right, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.band, { paddingTop: insets.top + spacing.md }]}>
@@ -39,6 +41,7 @@ export function Header({ title, subtitle, onBack, children }: Props) {
           </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
+        {right}
       </View>
       {children}
     </View>

@@ -5,6 +5,7 @@ export type RecordedRequest = {
   method: string;
   headers: Record<string, string>;
   body: string | undefined;
+  signal?: AbortSignal;
 };
 
 export type Reply =
@@ -12,7 +13,7 @@ export type Reply =
   | { status: number; text: string; headers?: Record<string, string> }
   /** No answer at all, as without network. */
   | 'unreachable'
-  /** An answer that never arrives while the test runs. */
+  /** An answer that never arrives while the test runs (unless the request's signal aborts it). */
   | 'pending';
 
 type Handler = (request: RecordedRequest) => Reply;
@@ -43,11 +44,16 @@ export function recordFetch(handler: Handler): RecordedRequest[] {
       method: init?.method ?? 'GET',
       headers: headersOf(init),
       body: typeof init?.body === 'string' ? init.body : undefined,
+      signal: init?.signal ?? undefined,
     };
     requests.push(request);
     const reply = handler(request);
     if (reply === 'unreachable') throw new TypeError('Network request failed');
-    if (reply === 'pending') return new Promise<Response>(() => {});
+    if (reply === 'pending') {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      });
+    }
     return 'json' in reply
       ? response(reply.status, JSON.stringify(reply.json), reply.headers)
       : response(reply.status, reply.text, reply.headers);

@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../../services/alert';
+import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
+import { logDiag } from '../../services/log';
+import { failureText } from '../../services/request';
+import { fr } from '../../strings/fr';
+import {
+  combineAgain,
+  combinePdf,
+  downloadCombinedPdf,
+  type DownloadOutcome,
+  type GeneratedPdf,
+  listGeneratedPdfs,
+  type PdfId,
+} from './api';
+import { COMBINE_TIMEOUT_MS, useProgressLoop } from './progress';
+import { moveDown as down, moveUp as up, selectAll as all, toggleSelect as toggle } from './selection';
+
+const t = fr.assemble;
+
+export type MergeResult = {
+  generatedName: string;
+  fileSize?: number;
+  createdAt: string;
+  /** Present when the file itself was answered and saved. */
+  localPath?: string;
+  /** The stored merged report, downloaded again by this id. */
+  reportId?: PdfId;
+};
+
+export type MergeError = { message: string; timeout: boolean };
+
+/** The name of the merged file when the answer names none. */
+export function outputFileName(outputName: string): string {
+  const trimmed = outputName.trim();
+  return trimmed ? `${trimmed}.pdf` : t.defaultFileName;
+}
+
+function failureOf(error: unknown, timedOut: boolean): MergeError {
+  if (timedOut) return { message: t.expired(COMBINE_TIMEOUT_MS / 1000), timeout: true };
+  const message = failureText(error) ?? t.combineFailed;
+  const lower = message.toLowerCase();
+  return { message, timeout: lower.includes('timeout') || lower.includes('network') };
+}
+
+export const RESULT_SCROLL_DELAY_MS = 300;
+
+/** The assembly screen's state and operations; `onResult` brings the result card into view. */
+export function useAssembly(onResult: () => void) {
+  const [pdfs, setPdfs] = useState<GeneratedPdf[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selection, setSelection] = useState<PdfId[]>([]);
+  const [outputName, setOutputName] = useState('');
+  const [combining, setCombining] = useState(false);
+  const [mergeError, setMergeError] = useState<MergeError | undefined>(undefined);
+  const [result, setResult] = useState<MergeResult | undefined>(undefined);
+  const [downloading, setDownloading] = useState(false);
+  const { progressText, startProgressLoop, stopProgressLoop } = useProgressLoop();
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest selection and name, for the operations that outlive a render.
+  const latest = useRef({ selection, outputName });
+  latest.current = { selection, outputName };
+
+  const loadPdfs = useCallback(async () => {
+    setLoading(true);
+    try {
+      const outcome = await listGeneratedPdfs();
+      if (outcome.kind === 'success') setPdfs(outcome.pdfs);
+      else showAlert(t.loadErrorTitle, outcome.message);
+    } catch (error) {
+      logDiag('assemble', 'list failed', { error: String(error) });
+      showAlert(t.loadErrorTitle, failureText(error) ?? t.loadError);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    loadPdfs();
+  }, [loadPdfs]);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current !== undefined) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const showResult = useCallback(() => {
+    if (scrollTimer.current !== undefined) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(onResult, RESULT_SCROLL_DELAY_MS);
+  }, [onResult]);
+
+  const handleCombine = useCallback(async () => {
+    const { selection: ids, outputName: name } = latest.current;
+    if (ids.length < 2) {
+      showAlert(t.insufficientTitle, t.insufficient);
+      return;
+    }
+    setCombining(true);
+    setMergeError(undefined);
+    setResult(undefined);
+    startProgressLoop();
+    const controller = new AbortController();
+    let timedOut = false;
+    const timeout = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, COMBINE_TIMEOUT_MS);
+    try {
+      const outcome = await combinePdf(ids, name, controller.signal);
+      if (outcome.kind === 'failure') {
+        setMergeError({ message: outcome.message, timeout: outcome.timeout });
+        return;
+      }
+      if (outcome.kind === 'record') {
+        const { id, ...record } = outcome.record;
+        setResult({ ...record, reportId: id });
+        showResult();
+        return;
+      }
+      // Saving and sharing are past the answer: the time-out no longer applies to them.
+      clearTimeout(timeout);
+      const fileName = outcome.fileName ?? outputFileName(name);
+      const localPath = await saveResponseFile(outcome.body, DOCUMENT_DIR, fileName);
+      setResult({
+        generatedName: fileName.slice(fileName.lastIndexOf('/') + 1),
+        fileSize: outcome.body.size,
+        createdAt: new Date().toISOString(),
+        localPath,
+        reportId: outcome.reportId,
+      });
+      showResult();
+      await shareFile(localPath, MIME.pdf, t.shareTitle);
+    } catch (error) {
+      logDiag('assemble', 'merge failed', { error: String(error), timedOut });
+      setMergeError(failureOf(error, timedOut));
+    } finally {
+      clearTimeout(timeout);
+      stopProgressLoop();
+      setCombining(false);
+    }
+  }, [showResult, startProgressLoop, stopProgressLoop]);
+
+  const downloadCombined = useCallback(async () => {
+    if (!result) return;
+    setDownloading(true);
+    try {
+      if (result.localPath) {
+        await shareFile(result.localPath, MIME.pdf, t.shareTitle);
+        return;
+      }
+      const { selection: ids, outputName: name } = latest.current;
+      const outcome: DownloadOutcome =
+        result.reportId !== undefined ? await downloadCombinedPdf(result.reportId) : await combineAgain(ids, name);
+      if (outcome.kind === 'failure') {
+        showAlert(t.downloadErrorTitle, outcome.message);
+        return;
+      }
+      const path = await saveResponseFile(outcome.body, DOCUMENT_DIR, result.generatedName || outputFileName(name));
+      // Later taps share this file again instead of asking the backend once more.
+      setResult((current) => (current === result ? { ...result, localPath: path } : current));
+      await shareFile(path, MIME.pdf, t.shareTitle);
+    } catch (error) {
+      showAlert(t.downloadErrorTitle, failureText(error) ?? t.downloadFailed);
+    } finally {
+      setDownloading(false);
+    }
+  }, [result]);
+
+  return {
+    pdfs,
+    loading,
+    selection,
+    outputName,
+    setOutputName,
+    combining,
+    mergeError,
+    progressText,
+    result,
+    downloading,
+    loadPdfs,
+    handleCombine,
+    downloadCombined,
+    toggleSelect: (id: PdfId) => setSelection((s) => toggle(s, id)),
+    moveUp: (id: PdfId) => setSelection((s) => up(s, id)),
+    moveDown: (id: PdfId) => setSelection((s) => down(s, id)),
+    clearSelection: () => setSelection([]),
+    selectAll: () => setSelection(all(pdfs.map((p) => p.id))),
+  };
+}
