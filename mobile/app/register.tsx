@@ -17,7 +17,7 @@ import { fr } from '../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 
 const t = fr.register;
-const STEP_ICONS: IconName[] = ['language', 'web', 'person-add-alt-1', 'email', 'mark-email-read', 'bolt'];
+const STEP_ICONS: IconName[] = ['language', 'web', 'person-add-alt-1', 'email', 'drafts', 'bolt'];
 /** Only the second step links somewhere: the maker's site. */
 const STEP_LINKS: (string | undefined)[] = [undefined, SETTINGS.makerSiteUrl];
 

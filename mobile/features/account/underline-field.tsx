@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { emailInputProps } from '../../services/email-input';
 import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, spacing } from '../../theme';
@@ -71,6 +72,7 @@ export function UnderlineField({
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
           {...inputProps}
+          {...(inputProps?.keyboardType === 'email-address' ? emailInputProps() : null)}
         />
         {trailing}
         {secret ? (

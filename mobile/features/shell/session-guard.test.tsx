@@ -1,0 +1,35 @@
+import { screen } from 'expo-router/testing-library';
+
+import { recordFetch } from '../../testing/fetch';
+import { flush, renderApp } from '../../testing/router';
+import { seedSession } from '../../testing/session';
+
+// As in a browser, where any address can be opened directly.
+jest.mock('../../services/address-guard', () => ({ GUARDS_DIRECT_ADDRESSES: true }));
+
+beforeEach(() => recordFetch(() => ({ status: 200, json: { data: [] } })));
+
+describe('direct addresses', () => {
+  it.each([
+    ['/profil', {}, '/login'],
+    ['/rapport/assemble', {}, '/login'],
+    ['/rapport/assemble', { token: '' }, '/login'],
+    ['/profil', { token: 'tok' }, '/profil'],
+    ['/rapport/assemble', { token: 'tok' }, '/rapport/assemble'],
+    ['/privacy', {}, '/privacy'],
+  ])('%s with %j opens %s', async (url, session, landed) => {
+    seedSession(session);
+    const app = renderApp(url);
+    await flush();
+    expect(app.getPathname()).toBe(landed);
+    expect(screen.queryByTestId('session-check')).toBeNull();
+  });
+
+  it('leaves "/" to the splash, whatever is stored', async () => {
+    seedSession({});
+    const app = renderApp('/');
+    await flush();
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+});
