@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fr } from '../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
+import { AlertHost } from './alert-host';
 
 type Props = {
   visible: boolean;
@@ -65,6 +66,9 @@ export function Sheet({ visible, onClose, title, leading, subtitle, place = 'bot
           {children}
         </View>
       </View>
+      {/* In the browser the modal covers the root's alert host: a confirmation asked from inside
+          the sheet is drawn again on top of it (one queue, as BottomSheet does). */}
+      <AlertHost />
     </Modal>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../../components/alert-host';
 import { Button } from '../../components/button';
 import { Header } from '../../components/header';
 import type { IconName } from '../../components/icons';
@@ -188,6 +189,7 @@ export default function RapportDetailScreen() {
             />
           </View>
         </View>
+        <AlertHost />
       </Modal>
     </View>
   );

@@ -24,7 +24,8 @@ describe('login screen', () => {
     const router = renderApp('/login');
     await signIn('  awa@example.com \n', ' mot de passe ');
 
-    expect(requests).toHaveLength(1);
+    // The home tab it opens loads its own list; the sign-in itself is one request.
+    expect(requests.filter((r) => r.url.includes('/auth/'))).toHaveLength(1);
     expect(requests[0].url).toMatch(/\/api\/user\/auth\/login$/);
     expect(requests[0].method).toBe('POST');
     expect(requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
