@@ -1,13 +1,16 @@
 import { screen } from 'expo-router/testing-library';
 
-import { recordFetch } from '../../testing/fetch';
+import { type RecordedRequest, recordFetch } from '../../testing/fetch';
 import { flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
 
 // As in a browser, where any address can be opened directly.
 jest.mock('../../services/address-guard', () => ({ GUARDS_DIRECT_ADDRESSES: true }));
 
-beforeEach(() => recordFetch(() => ({ status: 200, json: { data: [] } })));
+let requests: RecordedRequest[];
+beforeEach(() => {
+  requests = recordFetch(() => ({ status: 200, json: { data: [] } }));
+});
 
 describe('direct addresses', () => {
   it.each([
@@ -22,7 +25,9 @@ describe('direct addresses', () => {
     const app = renderApp(url);
     await flush();
     expect(app.getPathname()).toBe(landed);
-    expect(screen.queryByTestId('session-check')).toBeNull();
+    expect(screen.queryAllByTestId('session-check')).toHaveLength(0);
+    // A screen turned away never got to send its requests.
+    if (landed === '/login') expect(requests).toEqual([]);
   });
 
   it('leaves "/" to the splash, whatever is stored', async () => {
