@@ -36,7 +36,7 @@ export function Header({ title, subtitle, onBack, right, children }: Props) {
           </Pressable>
         ) : null}
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -47,7 +47,7 @@ export function withoutScheme(address: string): string {
   return withoutTrailingSlash(address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''));
 }
 
-/** "237690000000" → "+237 690 000 000" */
+/** "237690000000" → "+237 690 000 000", with no-break spaces: a number is never split across lines. */
 export function displayPhone(digits: string): string {
-  return `+${digits.replace(/(\d{3})(?=\d)/g, '$1 ')}`;
+  return `+${digits.replace(/(\d{3})(?=\d)/g, '$1\u00a0')}`;
 }

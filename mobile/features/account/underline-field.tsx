@@ -62,7 +62,7 @@ export function UnderlineField({
         <MaterialIcons name={icon} size={20} color={iconTint} />
         <TextInput
           testID={testID}
-          style={styles.input}
+          style={[styles.input, value === '' && (placeholder?.length ?? 0) > LONG_PLACEHOLDER && styles.inputHint]}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -92,6 +92,10 @@ export function UnderlineField({
   );
 }
 
+// A placeholder this long ("Confirmez votre nouveau mot de passe") no longer fits beside the
+// icons of a 360-wide phone at the input's size: it is drawn smaller while the field is empty.
+const LONG_PLACEHOLDER = 30;
+
 const styles = StyleSheet.create({
   block: { marginBottom: spacing.xxl },
   label: {
@@ -117,4 +121,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
+  inputHint: { fontSize: fontSize.caption },
 });

@@ -260,6 +260,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   code: {
+    outlineWidth: 0,
     width: 72,
     paddingVertical: spacing.md,
     textAlign: 'center',
@@ -269,7 +270,14 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: colors.line,
   },
-  phone: { flex: 1, minWidth: 0, paddingHorizontal: spacing.md, fontSize: fontSize.input, color: colors.text },
+  phone: {
+    outlineWidth: 0,
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSize.input,
+    color: colors.text,
+  },
   back: { alignItems: 'center', paddingVertical: spacing.md },
   backText: { fontSize: fontSize.body, color: colors.primary, fontWeight: fontWeight.semibold },
 });

@@ -27,7 +27,7 @@ describe('information screens', () => {
   });
 
   it('writes the number with "+" and groups of three, and the site without its scheme', () => {
-    expect(contacts.whatsAppShown).toMatch(/^\+\d{1,3}( \d{1,3})+$/);
+    expect(contacts.whatsAppShown).toMatch(/^\+\d{1,3}(\u00a0\d{1,3})+$/);
     expect(contacts.whatsAppShown.replace(/\D/g, '')).toBe(SETTINGS.supportWhatsApp);
     expect(contacts.siteShown).not.toMatch(/^https?:/);
   });
