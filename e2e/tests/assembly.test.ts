@@ -182,11 +182,16 @@ describe('assembling a report in the web build', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('opens another site in a new tab and keeps the app where it was', async () => {
+  it('keeps spaces in the e-mail field, and opens another site in a new tab without leaving the app', async () => {
     const { page, errors } = await narrowPage();
     // Nothing is reached outside this machine: the new tab's request is answered here.
     await page.context().route(/drabanix\.com/, (route) => route.fulfill({ status: 200, body: 'site' }));
     await page.goto(`${server.url}/login`);
+    // The e-mail field keeps what was typed, as on the phone: spaces alone still enable the button.
+    await page.getByTestId('login-email').fill('   ');
+    await page.getByTestId('login-password').fill('x');
+    assert.equal(await page.getByTestId('login-email').inputValue(), '   ');
+    assert.notEqual(await page.getByTestId('login-submit').getAttribute('aria-disabled'), 'true');
     await page.getByText("S'inscrire").click();
     await page.getByTestId('consent-terms').click();
     await page.getByTestId('consent-privacy').click();
