@@ -46,7 +46,7 @@ function failureOf(error: unknown, timedOut: boolean): MergeError {
 
 export const RESULT_SCROLL_DELAY_MS = 300;
 
-/** The assembly screen's state and operations; `onResult` brings the result card into view. */
+/** The assembly screen's state and operations; `onResult` brings the result or error card into view. */
 export function useAssembly(onResult: () => void) {
   const [pdfs, setPdfs] = useState<GeneratedPdf[]>([]);
   const [loading, setLoading] = useState(true);
@@ -112,6 +112,7 @@ export function useAssembly(onResult: () => void) {
       const outcome = await combinePdf(ids, name, controller.signal);
       if (outcome.kind === 'failure') {
         setMergeError({ message: outcome.message, timeout: outcome.timeout });
+        showResult();
         return;
       }
       if (outcome.kind === 'record') {
@@ -136,6 +137,8 @@ export function useAssembly(onResult: () => void) {
     } catch (error) {
       logDiag('assemble', 'merge failed', { error: String(error), timedOut });
       setMergeError(failureOf(error, timedOut));
+      // The card lies below the button, out of sight on a small phone.
+      showResult();
     } finally {
       clearTimeout(timeout);
       stopProgressLoop();
