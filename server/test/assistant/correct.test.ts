@@ -88,10 +88,10 @@ const cases: Case[] = [
     changes: [],
   },
   {
-    name: 'an ambiguous word (élève or élevé) left alone',
-    text: 'Un eleve motivé.',
-    expected: 'Un eleve motivé.',
-    changes: [],
+    name: 'an ambiguous word (élève or élevé) that its neighbours do not decide left alone',
+    text: 'Prix eleve, delai court.',
+    expected: 'Prix eleve, délai court.',
+    changes: [change('delai', 'délai')],
   },
   {
     name: 'an English text is corrected in English',
