@@ -13,6 +13,8 @@ const schema = z.object({
   AI_BASE_URL: z.string().url().optional(),
   AI_API_KEY: z.string().optional(),
   AI_MODEL_MAP: z.string().optional(),
+  AI_FIRST_BYTE_TIMEOUT_MS: z.coerce.number().int().min(1).max(600_000).default(30_000),
+  AI_IDLE_TIMEOUT_MS: z.coerce.number().int().min(1).max(600_000).default(30_000),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CONVERT_TIME_LIMIT_MS: z.coerce.number().int().min(1).max(3_600_000).default(60_000),
   TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
@@ -37,7 +39,14 @@ export type Settings = {
   /** A postgres:// address selects PostgreSQL; otherwise SQLite at dataDir/velto.db. */
   databaseUrl: string | undefined;
   webDir: string;
-  ai: { baseUrl: string | undefined; apiKey: string | undefined; modelMap: Record<string, string> };
+  ai: {
+    baseUrl: string | undefined;
+    apiKey: string | undefined;
+    modelMap: Record<string, string>;
+    /** Longest wait for the first byte of an answer, then for the next chunk, before the student is told. */
+    firstByteTimeoutMs: number;
+    idleTimeoutMs: number;
+  };
   logLevel: (typeof LOG_LEVELS)[number];
   /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
   convertTimeLimitMs: number;
@@ -97,7 +106,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: e.DATA_DIR === DEFAULT_DATA_DIR ? path.join(repoRoot, 'data') : path.resolve(userCwd(env), e.DATA_DIR),
     databaseUrl: e.DATABASE_URL,
     webDir: e.WEB_DIR ? path.resolve(userCwd(env), e.WEB_DIR) : path.join(repoRoot, 'mobile', 'dist'),
-    ai: { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, modelMap },
+    ai: {
+      baseUrl: e.AI_BASE_URL,
+      apiKey: e.AI_API_KEY,
+      modelMap,
+      firstByteTimeoutMs: e.AI_FIRST_BYTE_TIMEOUT_MS,
+      idleTimeoutMs: e.AI_IDLE_TIMEOUT_MS,
+    },
     logLevel: e.LOG_LEVEL,
     convertTimeLimitMs: e.CONVERT_TIME_LIMIT_MS,
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',

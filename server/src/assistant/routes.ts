@@ -100,9 +100,9 @@ const chatBody = z.object(
 
 export function assistantRoutes(ctx: AppContext) {
   const spelling = spellingService();
-  const { baseUrl, apiKey, modelMap } = ctx.settings.ai;
+  const { baseUrl, ...upstream } = ctx.settings.ai;
   // Without a configured model, the writing guide that ships with the server answers.
-  const provider: ChatProvider = baseUrl ? upstreamProvider({ baseUrl, apiKey, modelMap }, ctx.log) : builtinProvider();
+  const provider: ChatProvider = baseUrl ? upstreamProvider({ baseUrl, ...upstream }, ctx.log) : builtinProvider();
 
   return async function routes(app: FastifyInstance): Promise<void> {
     // A listening server loads the dictionaries at once, so the first correction is as fast as the others.

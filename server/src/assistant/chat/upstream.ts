@@ -45,6 +45,18 @@ function explainStatus(status: number): string {
 }
 
 const INTERRUPTED = 'La réponse du service d’IA a été interrompue. Réessayez.';
+const SILENT = 'Le service d’IA ne répond pas pour le moment. Réessayez dans quelques instants.';
+
+/** The answer of a service that ignored `stream: true` and sent one JSON completion. */
+function messageOf(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const choices = 'choices' in body ? body.choices : undefined;
+  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
+  if (typeof first !== 'object' || first === null || !('message' in first)) return '';
+  const message: unknown = first.message;
+  if (typeof message !== 'object' || message === null || !('content' in message)) return '';
+  return typeof message.content === 'string' ? message.content : '';
+}
 
 /** The text of one streamed completion event, and whether it is the last one (it names why the answer ended). */
 function deltaOf(event: unknown): { text: string; finished: boolean } {
@@ -99,9 +111,17 @@ function thinkingFilter(): (piece: string) => string {
 
 /** Streamed chat completions from an OpenAI-compatible service; each upstream chunk becomes one piece. */
 export function upstreamProvider(
-  settings: { baseUrl: string; apiKey: string | undefined; modelMap: Record<string, string> },
+  settings: {
+    baseUrl: string;
+    apiKey: string | undefined;
+    modelMap: Record<string, string>;
+    firstByteTimeoutMs?: number;
+    idleTimeoutMs?: number;
+  },
   log: FastifyBaseLogger,
 ): ChatProvider {
+  const firstByteMs = settings.firstByteTimeoutMs ?? 30_000;
+  const idleMs = settings.idleTimeoutMs ?? 30_000;
   const base = settings.baseUrl.replace(/\/+$/, '');
   const url = base.endsWith('/chat/completions') ? base : `${base}/chat/completions`;
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'text/event-stream' };
@@ -113,64 +133,110 @@ export function upstreamProvider(
       stream: true,
       messages: [{ role: 'system', content: SYSTEM_PROMPT }, ...trimHistory(messages)],
     });
-    let response: Response;
+    // A service that accepts the request and then says nothing must not keep the student waiting:
+    // the first byte, then each next chunk, has its own time limit.
+    const local = new AbortController();
+    const relay = () => local.abort();
+    signal.addEventListener('abort', relay, { once: true });
+    let silence: 'first' | 'idle' | undefined;
+    let timer: NodeJS.Timeout | undefined;
+    const arm = (ms: number, kind: 'first' | 'idle') => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        silence = kind;
+        local.abort();
+      }, ms);
+    };
+    const silent = () => new ChatUnavailable(silence === 'first' ? SILENT : INTERRUPTED);
+    arm(firstByteMs, 'first');
     try {
-      response = await fetch(url, { method: 'POST', headers, body, signal });
-    } catch (err) {
-      if (signal.aborted) return;
-      log.warn({ err: String(err) }, 'chat upstream unreachable');
-      throw new ChatUnavailable(
-        'Le service d’IA est injoignable pour le moment. Réessayez dans quelques instants.',
-        err,
-      );
-    }
-    if (!response.ok || !response.body) {
-      log.warn({ status: response.status, model }, 'chat upstream refused');
-      await response.body?.cancel().catch(() => {});
-      throw new ChatUnavailable(explainStatus(response.status));
-    }
-
-    const decoder = new TextDecoder();
-    const visible = thinkingFilter();
-    let buffer = '';
-    let finished = false;
-    try {
-      for await (const chunk of response.body) {
-        buffer += decoder.decode(chunk, { stream: true });
-        let text = '';
-        for (let newline = buffer.indexOf('\n'); newline >= 0; newline = buffer.indexOf('\n')) {
-          const line = buffer.slice(0, newline).trim();
-          buffer = buffer.slice(newline + 1);
-          if (!line.startsWith('data:')) continue;
-          const data = line.slice(5).trim();
-          if (data === '[DONE]') {
-            const rest = visible(text);
-            if (rest) yield rest;
-            return;
-          }
-          let event: unknown;
-          try {
-            event = JSON.parse(data);
-          } catch {
-            continue;
-          }
-          const delta = deltaOf(event);
-          text += delta.text;
-          finished ||= delta.finished;
+      let response: Response;
+      try {
+        response = await fetch(url, { method: 'POST', headers, body, signal: local.signal });
+      } catch (err) {
+        if (signal.aborted) return;
+        if (silence) {
+          log.warn({ model, timeoutMs: firstByteMs }, 'chat upstream silent');
+          throw silent();
         }
-        const piece = visible(text);
-        if (piece) yield piece;
+        log.warn({ err: String(err) }, 'chat upstream unreachable');
+        throw new ChatUnavailable(
+          'Le service d’IA est injoignable pour le moment. Réessayez dans quelques instants.',
+          err,
+        );
       }
-    } catch (err) {
-      if (signal.aborted) return;
-      if (err instanceof ChatUnavailable) throw err;
-      log.warn({ err: String(err) }, 'chat upstream stream broken');
-      throw new ChatUnavailable(INTERRUPTED, err);
-    }
-    if (!signal.aborted && !finished) {
-      // A stream that ends without its closing event or a finish reason was cut short.
-      log.warn({ model }, 'chat upstream ended without [DONE]');
-      throw new ChatUnavailable(INTERRUPTED);
+      if (!response.ok || !response.body) {
+        log.warn({ status: response.status, model }, 'chat upstream refused');
+        await response.body?.cancel().catch(() => {});
+        throw new ChatUnavailable(explainStatus(response.status));
+      }
+
+      if (/application\/json/i.test(response.headers.get('content-type') ?? '')) {
+        let completion: unknown;
+        try {
+          completion = await response.json();
+        } catch (err) {
+          if (signal.aborted) return;
+          if (silence) throw silent();
+          throw new ChatUnavailable(INTERRUPTED, err);
+        }
+        const text = thinkingFilter()(messageOf(completion)).trim();
+        if (!text) throw new ChatUnavailable(INTERRUPTED);
+        yield text;
+        return;
+      }
+
+      const decoder = new TextDecoder();
+      const visible = thinkingFilter();
+      let buffer = '';
+      let finished = false;
+      try {
+        for await (const chunk of response.body) {
+          arm(idleMs, 'idle');
+          buffer += decoder.decode(chunk, { stream: true });
+          let text = '';
+          for (let newline = buffer.indexOf('\n'); newline >= 0; newline = buffer.indexOf('\n')) {
+            const line = buffer.slice(0, newline).trim();
+            buffer = buffer.slice(newline + 1);
+            if (!line.startsWith('data:')) continue;
+            const data = line.slice(5).trim();
+            if (data === '[DONE]') {
+              const rest = visible(text);
+              if (rest) yield rest;
+              return;
+            }
+            let event: unknown;
+            try {
+              event = JSON.parse(data);
+            } catch {
+              continue;
+            }
+            const delta = deltaOf(event);
+            text += delta.text;
+            finished ||= delta.finished;
+          }
+          const piece = visible(text);
+          if (piece) yield piece;
+        }
+      } catch (err) {
+        if (signal.aborted) return;
+        if (err instanceof ChatUnavailable) throw err;
+        if (silence) {
+          log.warn({ model, silence }, 'chat upstream went silent');
+          throw silent();
+        }
+        log.warn({ err: String(err) }, 'chat upstream stream broken');
+        throw new ChatUnavailable(INTERRUPTED, err);
+      }
+      if (!signal.aborted && !finished) {
+        // A stream that ends without its closing event or a finish reason was cut short.
+        log.warn({ model }, 'chat upstream ended without [DONE]');
+        throw new ChatUnavailable(INTERRUPTED);
+      }
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', relay);
+      if (!local.signal.aborted) local.abort();
     }
   };
 }
