@@ -38,11 +38,14 @@ export async function streamAnswer(
 
   let lastWrite = Date.now();
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
-  const keepAlive = setInterval(() => {
-    if (abort.signal.aborted || Date.now() - lastWrite < keepAliveMs) return;
-    lastWrite = Date.now();
-    res.write(': keep-alive\n\n');
-  }, Math.max(10, Math.floor(keepAliveMs / 3)));
+  const keepAlive = setInterval(
+    () => {
+      if (abort.signal.aborted || Date.now() - lastWrite < keepAliveMs) return;
+      lastWrite = Date.now();
+      res.write(': keep-alive\n\n');
+    },
+    Math.max(10, Math.floor(keepAliveMs / 3)),
+  );
 
   const send = async (event: { content: string } | { done: true }) => {
     if (abort.signal.aborted) return;

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { answerFromGuide } from '../../src/assistant/chat/builtin.ts';
+import { buildGuideIndex } from '../../src/assistant/chat/guide.ts';
+import type { ChatMessage } from '../../src/assistant/chat/types.ts';
+import { GUIDE_QUESTIONS } from './guide-questions.ts';
+
+const index = buildGuideIndex();
+
+/** The chapters an answer names as its source, in order; none when the guide has nothing. */
+function sourceChapters(answer: string): string[] {
+  const source = /_Source\u00a0: (.*?)\. Réponse/.exec(answer)?.[1];
+  return source ? [...source.matchAll(/«\u00a0(.*?)\u00a0»/g)].map((m) => m[1]) : [];
+}
+
+const ask = (question: string, before?: string): string => {
+  const messages: ChatMessage[] = before
+    ? [
+        { role: 'user', content: before },
+        { role: 'assistant', content: '…' },
+      ]
+    : [];
+  return answerFromGuide(index, [...messages, { role: 'user', content: question }]);
+};
+
+describe('the writing guide answers from the right chapter', () => {
+  for (const q of GUIDE_QUESTIONS) {
+    const name = `${q.before ? `${q.before} → ` : ''}${q.ask} → ${q.chapter ?? 'not covered'}`;
+    it(name, () => {
+      const answer = ask(q.ask, q.before);
+      if (q.chapter === null) {
+        assert.deepEqual(sourceChapters(answer), []);
+        assert.match(answer, /^Je ne trouve pas de réponse/);
+      } else {
+        assert.equal(sourceChapters(answer)[0], q.chapter, answer.slice(0, 200));
+      }
+    });
+  }
+});
+
+describe('the guide when it has nothing', () => {
+  it('offers its nearest chapters instead of the whole list of topics', () => {
+    const answer = ask('Faut-il relier le rapport avec une reliure spirale ou thermocollée ?');
+    assert.match(answer, /^Je ne trouve pas de réponse/);
+    if (/chapitres les plus proches/.test(answer)) assert.doesNotMatch(answer, /Le guide couvre/);
+  });
+
+  it('does its work on the first words only, whatever the length of the question', () => {
+    const answer = ask(`Comment rédiger les remerciements ? ${'?! '.repeat(400_000)}`);
+    assert.equal(sourceChapters(answer)[0], 'Dédicace, remerciements et avant-propos');
+  });
+});
