@@ -98,6 +98,8 @@ describe('guide search bounds', () => {
     const head = 'Comment rédiger la conclusion du rapport ? ';
     const huge = head + hugeQuestion();
     assert.deepEqual(index.search(huge), index.search(huge.slice(0, 4_000)));
-    assert.ok(index.search(huge).passages.length > 0);
+    // Past the head, filler and all, only its first words count: the head alone still finds its chapter.
+    const filler = head + '? '.repeat(950_000);
+    assert.equal(index.search(filler).passages[0]?.chapter, 'La conclusion générale');
   });
 });
