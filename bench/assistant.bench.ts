@@ -13,9 +13,41 @@ import { startBenchApp } from './lib.ts';
  * first line, the proxy's delay per chunk, and Debian's hunspell on the same misspellings.
  */
 
-const SUMMARY = `Ce travail a été réalisé au sein de la direction informatique de la société Sodecoton, à Garoua, dans le cadre d’un stage de fin de formation en génie logiciel. La gestion des stocks de pièces détachées y était assurée à l’aide de tableurs partagés entre plusieurs services. Cette méthode entraînait des erreurs de saisie, des ruptures imprévues et une perte de temps considérable lors des inventaires. L’objectif de notre stage était donc de concevoir et de réaliser une application mobile permettant aux magasiniers d’enregistrer chaque mouvement de stock en temps réel et aux responsables de suivre l’état des réserves depuis leur bureau. Pour atteindre cet objectif, nous avons d’abord étudié le fonctionnement existant à travers des entretiens avec les agents et l’analyse des documents internes. Nous avons ensuite rédigé un cahier des charges, modélisé le système avec le langage UML et choisi une architecture composée d’une application mobile, d’une interface de programmation et d’une base de données relationnelle. La réalisation a suivi une démarche itérative : chaque semaine, une nouvelle version était présentée aux utilisateurs, dont les remarques orientaient la suite du développement. L’application permet aujourd’hui de scanner les pièces, de consulter les quantités disponibles, de recevoir une alerte lorsque le seuil minimal est atteint et d’éditer des rapports mensuels. Les premiers essais réalisés dans deux magasins ont réduit de moitié les écarts constatés lors des inventaires et divisé par trois le temps nécessaire à leur préparation. Ce stage nous a permis de mettre en pratique nos connaissances en conception de bases de données et en développement mobile, mais aussi d’apprendre à recueillir les besoins d’utilisateurs qui ne sont pas informaticiens, à présenter notre travail et à respecter des délais. À terme, l’application pourrait être reliée au logiciel de facturation de l’entreprise afin que les commandes déclenchent automatiquement les réapprovisionnements nécessaires. Cette évolution ferait de l’outil un véritable système de pilotage de la chaîne logistique, au service de la qualité et de la sécurité des opérations.`;
+const SUMMARY =
+  `Ce travail a été réalisé au sein de la direction informatique de la société Sodecoton, à Garoua, ` +
+  `dans le cadre d’un stage de fin de formation en génie logiciel. La gestion des stocks de pièces détachées y ` +
+  `était assurée à l’aide de tableurs partagés entre plusieurs services. Cette méthode entraînait des erreurs de ` +
+  `saisie, des ruptures imprévues et une perte de temps considérable lors des inventaires. L’objectif de notre ` +
+  `stage était donc de concevoir et de réaliser une application mobile permettant aux magasiniers d’enregistrer ` +
+  `chaque mouvement de stock en temps réel et aux responsables de suivre l’état des réserves depuis leur bureau. ` +
+  `Pour atteindre cet objectif, nous avons d’abord étudié le fonctionnement existant à travers des entretiens ` +
+  `avec les agents et l’analyse des documents internes. Nous avons ensuite rédigé un cahier des charges, modélisé ` +
+  `le système avec le langage UML et choisi une architecture composée d’une application mobile, d’une interface ` +
+  `de programmation et d’une base de données relationnelle. La réalisation a suivi une démarche itérative : ` +
+  `chaque semaine, une nouvelle version était présentée aux utilisateurs, dont les remarques orientaient la suite ` +
+  `du développement. L’application permet aujourd’hui de scanner les pièces, de consulter les quantités ` +
+  `disponibles, de recevoir une alerte lorsque le seuil minimal est atteint et d’éditer des rapports mensuels. ` +
+  `Les premiers essais réalisés dans deux magasins ont réduit de moitié les écarts constatés lors des inventaires ` +
+  `et divisé par trois le temps nécessaire à leur préparation. Ce stage nous a permis de mettre en pratique nos ` +
+  `connaissances en conception de bases de données et en développement mobile, mais aussi d’apprendre à ` +
+  `recueillir les besoins d’utilisateurs qui ne sont pas informaticiens, à présenter notre travail et à respecter ` +
+  `des délais. À terme, l’application pourrait être reliée au logiciel de facturation de l’entreprise afin que ` +
+  `les commandes déclenchent automatiquement les réapprovisionnements nécessaires. Cette évolution ferait de ` +
+  `l’outil un véritable système de pilotage de la chaîne logistique, au service de la qualité et de la sécurité ` +
+  `des opérations.`;
 
-const ABSTRACT = `This work was carried out within the information technology department of the host company, as part of a final-year internship in software engineering. Spare parts were managed with spreadsheets shared between several departments, which caused data entry errors, unexpected shortages and a considerable loss of time during inventories. The objective of the internship was to design and develop a mobile application allowing storekeepers to record every stock movement in real time and managers to follow the state of the reserves from their office. We first studied the existing process through interviews with the staff and the analysis of internal documents. We then wrote the requirements, modelled the system with UML and chose an architecture made of a mobile application, a programming interface and a relational database. The development followed an iterative approach: every week, a new version was presented to the users, whose feedback guided the following steps. The first trials in two warehouses halved the discrepancies found during inventories and divided by three the time needed to prepare them.`;
+const ABSTRACT =
+  `This work was carried out within the information technology department of the host company, as ` +
+  `part of a final-year internship in software engineering. Spare parts were managed with spreadsheets shared ` +
+  `between several departments, which caused data entry errors, unexpected shortages and a considerable loss of ` +
+  `time during inventories. The objective of the internship was to design and develop a mobile application ` +
+  `allowing storekeepers to record every stock movement in real time and managers to follow the state of the ` +
+  `reserves from their office. We first studied the existing process through interviews with the staff and the ` +
+  `analysis of internal documents. We then wrote the requirements, modelled the system with UML and chose an ` +
+  `architecture made of a mobile application, a programming interface and a relational database. The development ` +
+  `followed an iterative approach: every week, a new version was presented to the users, whose feedback guided ` +
+  `the following steps. The first trials in two warehouses halved the discrepancies found during inventories and ` +
+  `divided by three the time needed to prepare them.`;
 
 const COVER_FIELDS = [
   'Conception et réalisation d’une application mobile de gestion des stocks',
@@ -177,15 +209,19 @@ async function benchCorrection(): Promise<Map<string, string>> {
   console.log('Correction, POST /api/ai-assistant/v1/correct through the app (60 fields each):');
   for (const [name, times] of rows)
     console.log(
-      `  ${name.padEnd(56)} p50 ${ms(percentile(times, 50)).padStart(9)}   p95 ${ms(percentile(times, 95)).padStart(9)}`,
+      `  ${name.padEnd(56)} p50 ${ms(percentile(times, 50)).padStart(9)}   p95 ` +
+        `${ms(percentile(times, 95)).padStart(9)}`,
     );
   console.log(
-    `  summary words damaged: ${damaged}; restored ${((100 * restored) / damaged).toFixed(0)} %, left as typed ${((100 * (damaged - restored - wrong)) / damaged).toFixed(0)} %, changed wrongly ${((100 * wrong) / damaged).toFixed(1)} %`,
+    `  summary words damaged: ${damaged}; restored ${((100 * restored) / damaged).toFixed(0)} %, left as typed ` +
+      `${((100 * (damaged - restored - wrong)) / damaged).toFixed(0)} %, changed wrongly ` +
+      `${((100 * wrong) / damaged).toFixed(1)} %`,
   );
   console.log(`  event loop while correcting: max delay ${ms(loop.max / 1e6)}, p99 ${ms(loop.percentile(99) / 1e6)}`);
   console.log(`Dictionaries (worker with Hunspell fr + en and the candidate index): loaded in ${ms(loadMs)}`);
   console.log(
-    `  server RSS before ${mb(before)}, right after loading ${mb(loaded)} (+${mb(loaded - before)}), settled ${mb(settled)} (+${mb(settled - before)}), after the runs ${mb(rss())} (+${mb(rss() - before)})`,
+    `  server RSS before ${mb(before)}, right after loading ${mb(loaded)} (+${mb(loaded - before)}), settled ` +
+      `${mb(settled)} (+${mb(settled - before)}), after the runs ${mb(rss())} (+${mb(rss() - before)})`,
   );
 
   const ours = new Map<string, string>();
@@ -245,18 +281,23 @@ function benchHunspell(ours: Map<string, string>): void {
       else if (mine !== word) ourWrong++;
     }
     rows.push(
-      `    ${word.padEnd(14)} ours ${mine.padEnd(16)} hunspell ${suggestions.slice(0, 3).join(', ') || (line.startsWith('*') ? '(correct)' : '(none)')}`,
+      `    ${word.padEnd(14)} ours ${mine.padEnd(16)} hunspell ` +
+        `${suggestions.slice(0, 3).join(', ') || (line.startsWith('*') ? '(correct)' : '(none)')}`,
     );
   });
   const perWord = (full.ms - empty.ms) / MISSPELLINGS.length;
   console.log(
-    `Debian hunspell ${execFileSync('hunspell', ['-v'], { encoding: 'utf8' }).split('\n')[0]} with hunspell-fr (fr_FR), same ${MISSPELLINGS.length} words:`,
+    `Debian hunspell ${execFileSync('hunspell', ['-v'], { encoding: 'utf8' }).split('\n')[0]} ` +
+      `with hunspell-fr (fr_FR), same ${MISSPELLINGS.length} words:`,
   );
   console.log(
-    `  hunspell: ${ms(perWord)} per word (process start of ${ms(empty.ms)} excluded); first suggestion right for ${hunTop}/${misspelt} misspellings, a single suggestion for ${hunSingle}; would change ${hunNamesChanged}/${MISSPELLINGS.length - misspelt} names and acronyms`,
+    `  hunspell: ${ms(perWord)} per word (process start of ${ms(empty.ms)} excluded); first suggestion right for ` +
+      `${hunTop}/${misspelt} misspellings, a single suggestion for ${hunSingle}; would change ` +
+      `${hunNamesChanged}/${MISSPELLINGS.length - misspelt} names and acronyms`,
   );
   console.log(
-    `  ours: fixed ${ourRight}/${misspelt}, wrong ${ourWrong}, left as typed ${misspelt - ourRight - ourWrong}; changed ${ourNamesChanged} names and acronyms`,
+    `  ours: fixed ${ourRight}/${misspelt}, wrong ${ourWrong}, left as typed ${misspelt - ourRight - ourWrong}; ` +
+      `changed ${ourNamesChanged} names and acronyms`,
   );
   for (const r of rows) console.log(r);
 }
@@ -299,7 +340,8 @@ async function benchChat(): Promise<void> {
     );
   await builtin.close();
   console.log(
-    `Chat, built-in assistant: first "data:" line p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}, max ${ms(Math.max(...times))} (first request, index built: ${ms(times[0])})`,
+    `Chat, built-in assistant: first "data:" line p50 ${ms(percentile(times, 50))}, p95 ` +
+      `${ms(percentile(times, 95))}, max ${ms(Math.max(...times))} (first request, index built: ${ms(times[0])})`,
   );
 
   // A fake upstream stamps each delta with the time it was written; the client reads it on arrival.
@@ -341,8 +383,11 @@ async function benchChat(): Promise<void> {
   upstream.closeAllConnections();
   upstream.close();
   console.log(
-    `Chat, proxy: ${through.length} chunks; delay from upstream write to the client p50 ${ms(percentile(through, 50))}, p95 ${ms(percentile(through, 95))} ` +
-      `(direct to the upstream: p50 ${ms(percentile(direct, 50))}, p95 ${ms(percentile(direct, 95))}); added p50 ${ms(percentile(through, 50) - percentile(direct, 50))}, p95 ${ms(percentile(through, 95) - percentile(direct, 95))}`,
+    `Chat, proxy: ${through.length} chunks; delay from upstream write to the client p50 ` +
+      `${ms(percentile(through, 50))}, p95 ${ms(percentile(through, 95))} ` +
+      `(direct to the upstream: p50 ${ms(percentile(direct, 50))}, p95 ${ms(percentile(direct, 95))}); added p50 ` +
+      `${ms(percentile(through, 50) - percentile(direct, 50))}, p95 ` +
+      `${ms(percentile(through, 95) - percentile(direct, 95))}`,
   );
 }
 

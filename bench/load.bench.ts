@@ -255,7 +255,8 @@ async function hostile(base: string, s: Student, stats: Stats, until: number): P
           const boundary = `bomb${n}`;
           const body = Buffer.concat([
             Buffer.from(
-              `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`,
+              `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: ` +
+                `image/png\r\n\r\n`,
             ),
             bomb,
             Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -304,7 +305,8 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
   for (const [step, times] of stats.times) {
     if (studentSteps.includes(step)) all.push(...times);
     console.log(
-      `  ${step.padEnd(26)} ${String(times.length).padStart(6)} ok  p50 ${ms(quantile(times, 0.5))}  p95 ${ms(quantile(times, 0.95))}  max ${ms(Math.max(...times))}`,
+      `  ${step.padEnd(26)} ${String(times.length).padStart(6)} ok  p50 ${ms(quantile(times, 0.5))}  p95 ` +
+        `${ms(quantile(times, 0.95))}  max ${ms(Math.max(...times))}`,
     );
   }
   let errors = 0;
@@ -319,10 +321,12 @@ function report(title: string, stats: Stats, studentSteps: string[]): Summary {
   };
   const summary = { p50: quantile(all, 0.5), p95: quantile(all, 0.95), errors, requests: all.length, health };
   console.log(
-    `  students (the road after signing in): ${summary.requests} requests, ${errors} errors, p50 ${ms(summary.p50)}, p95 ${ms(summary.p95)} (${(summary.requests / SECONDS).toFixed(0)}/s)`,
+    `  students (the road after signing in): ${summary.requests} requests, ${errors} errors, p50 ` +
+      `${ms(summary.p50)}, p95 ${ms(summary.p95)} (${(summary.requests / SECONDS).toFixed(0)}/s)`,
   );
   console.log(
-    `  health: ${stats.health.length} probes, ${stats.healthFailures} failed, p50 ${ms(health.p50)}, p95 ${ms(health.p95)}, max ${ms(health.max)}`,
+    `  health: ${stats.health.length} probes, ${stats.healthFailures} failed, p50 ${ms(health.p50)}, p95 ` +
+      `${ms(health.p95)}, max ${ms(health.max)}`,
   );
   return summary;
 }
@@ -337,7 +341,9 @@ type Role =
 /** Runs the attacker or the health probe in a thread of its own; answers what it measured. */
 function inThread(role: Role): Promise<Stats> {
   const tsx = import.meta.resolve('tsx/esm/api');
-  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); });`;
+  const boot =
+    `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return ` +
+    `import(${JSON.stringify(import.meta.url)}); });`;
   const worker = new Worker(boot, { eval: true, workerData: role });
   return new Promise((resolve, reject) => {
     worker.once('message', (stats: Stats) => resolve(stats));
@@ -394,7 +400,10 @@ export async function run(): Promise<void> {
     const attacked = report('under attack', await phase(server.base, students, attacker), STUDENT_STEPS);
     const within = (a: number, b: number) => (a <= 2 * b ? 'within' : 'OVER');
     console.log(
-      `targets: student errors ${quiet.errors + attacked.errors} (target 0); students' p95 ${attacked.p95.toFixed(1)} vs ${quiet.p95.toFixed(1)} ms quiet (${within(attacked.p95, quiet.p95)} 2×); health p95 ${attacked.health.p95.toFixed(1)} vs ${quiet.health.p95.toFixed(1)} ms quiet (${within(attacked.health.p95, quiet.health.p95)} 2×)`,
+      `targets: student errors ${quiet.errors + attacked.errors} (target 0); students' p95 ` +
+        `${attacked.p95.toFixed(1)} vs ${quiet.p95.toFixed(1)} ms quiet (${within(attacked.p95, quiet.p95)} 2×); ` +
+        `health p95 ${attacked.health.p95.toFixed(1)} vs ${quiet.health.p95.toFixed(1)} ms quiet ` +
+        `(${within(attacked.health.p95, quiet.health.p95)} 2×)`,
     );
   } finally {
     peakMb = await stopServer(server);

@@ -34,7 +34,8 @@ async function client(n) {
     answers[status] = (answers[status] || 0) + 1;
   }
 }
-Promise.all(Array.from({ length: workerData.clients }, (_, n) => client(n))).then(() => parentPort.postMessage(answers));
+const clients = Array.from({ length: workerData.clients }, (_, n) => client(n));
+Promise.all(clients).then(() => parentPort.postMessage(answers));
 `;
 
 type AppModule = typeof import('../server/src/app.ts');

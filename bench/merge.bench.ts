@@ -25,7 +25,11 @@ const RUNS = 25;
 const TARGET_RATIO = 2;
 
 const PARAGRAPH =
-  'Ce travail a été réalisé au sein de la direction informatique de la société, à Garoua, dans le cadre d’un stage de fin de formation en génie logiciel. La gestion des stocks de pièces détachées y était assurée à l’aide de tableurs partagés entre plusieurs services, ce qui entraînait des erreurs de saisie, des ruptures imprévues et une perte de temps considérable lors des inventaires. L’objectif du stage était de concevoir une application mobile permettant d’enregistrer chaque mouvement de stock en temps réel.';
+  'Ce travail a été réalisé au sein de la direction informatique de la société, à Garoua, dans le cadre d’un stage ' +
+  'de fin de formation en génie logiciel. La gestion des stocks de pièces détachées y était assurée à l’aide de ' +
+  'tableurs partagés entre plusieurs services, ce qui entraînait des erreurs de saisie, des ruptures imprévues ' +
+  'et une perte de temps considérable lors des inventaires. L’objectif du stage était de concevoir une ' +
+  'application mobile permettant d’enregistrer chaque mouvement de stock en temps réel.';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
@@ -74,7 +78,10 @@ function pdfuniteAvailable(): boolean {
   return spawnSync('pdfunite', ['-v'], { stdio: 'ignore' }).error === undefined;
 }
 
-/** Pages and top-level bookmarks, read with pdf-lib: pdfjs would add some 200 MB to the peak printed after this file. */
+/**
+ * Pages and top-level bookmarks, read with pdf-lib: pdfjs would add some 200 MB to the peak printed
+ * after this file.
+ */
 async function outlineCount(bytes: Uint8Array): Promise<{ pages: number; bookmarks: number }> {
   const doc = await PdfLib.load(bytes);
   const outlines = doc.catalog.lookupMaybe(PDFName.of('Outlines'), PDFDict);
@@ -93,7 +100,8 @@ export async function run(): Promise<void> {
     });
     const sources = chapters.map((bytes, i) => ({ bytes, title: `Chapitre ${i + 1}` }));
     console.log(
-      `${SOURCES} PDFs × ${PAGES} pages, ${kb(chapters.reduce((n, b) => n + b.byteLength, 0))} in all (fonts embedded in each)`,
+      `${SOURCES} PDFs × ${PAGES} pages, ${kb(chapters.reduce((n, b) => n + b.byteLength, 0))} in all (fonts ` +
+        `embedded in each)`,
     );
 
     const [cold, merged] = await timed(() => mergePdfs(sources));
@@ -101,7 +109,8 @@ export async function run(): Promise<void> {
     if (check.pages !== SOURCES * PAGES || check.bookmarks !== SOURCES)
       throw new Error(`merged ${check.pages} pages and ${check.bookmarks} bookmarks`);
     console.log(
-      `  merge, first in the process   ${ms(cold)}  → ${check.pages} pages, ${check.bookmarks} bookmarks, ${kb(merged.byteLength)}`,
+      `  merge, first in the process   ${ms(cold)}  → ${check.pages} pages, ${check.bookmarks} bookmarks, ` +
+        `${kb(merged.byteLength)}`,
     );
     for (let i = 0; i < 5; i += 1) await mergePdfs(sources);
     const warm: number[] = [];
@@ -114,10 +123,12 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i += 1) unite.push((await timed(() => execFileSync('pdfunite', [...files, out])))[0]);
       const ratio = median(warm) / median(unite);
       console.log(
-        `  pdfunite (process included)   median ${ms(median(unite))}  min ${ms(Math.min(...unite))}  of ${RUNS}  → ${kb(fs.statSync(out).size)}`,
+        `  pdfunite (process included)   median ${ms(median(unite))}  min ${ms(Math.min(...unite))}  of ${RUNS}  → ` +
+          `${kb(fs.statSync(out).size)}`,
       );
       console.log(
-        `  ratio merge / pdfunite: ${ratio.toFixed(2)}× (${ratio <= TARGET_RATIO ? 'within' : 'OVER'} the ${TARGET_RATIO}× target)`,
+        `  ratio merge / pdfunite: ${ratio.toFixed(2)}× (${ratio <= TARGET_RATIO ? 'within' : 'OVER'} the ` +
+          `${TARGET_RATIO}× target)`,
       );
     } else {
       console.log('  pdfunite not installed (apt-get install poppler-utils): no reference figure');
@@ -163,7 +174,8 @@ export async function run(): Promise<void> {
       }
       loop.disable();
       console.log(
-        `  route, 10 × 10 pages          median ${ms(median(route))}  min ${ms(Math.min(...route))}  of ${RUNS}  longest event-loop stall ${ms(loop.max / 1e6)}`,
+        `  route, 10 × 10 pages          median ${ms(median(route))}  min ${ms(Math.min(...route))}  of ${RUNS}  ` +
+          `longest event-loop stall ${ms(loop.max / 1e6)}`,
       );
 
       // The most the route accepts: 50 PDFs, the ten chapters five times over.
@@ -186,7 +198,8 @@ export async function run(): Promise<void> {
       }
       loopMany.disable();
       console.log(
-        `  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop stall ${ms(loopMany.max / 1e6)}`,
+        `  route, 50 × 10 pages          median ${ms(median(large))}  of 5  → ${kb(size)}  longest event-loop ` +
+          `stall ${ms(loopMany.max / 1e6)}`,
       );
     } finally {
       await close();

@@ -49,7 +49,8 @@ function quality(dicts: Dictionaries, verbose: boolean): void {
   for (const [category, c] of byCategory)
     console.log(`    ${category.padEnd(13)} fixed ${c.fixed}/${c.errors}, correct words changed ${c.changed}`);
   console.log(
-    `  ${NAME_PASSAGES.length} correct lower-case passages dense in names: ${namesChanged}/${nameWords} words changed (${pct(namesChanged, nameWords)})`,
+    `  ${NAME_PASSAGES.length} correct lower-case passages dense in names: ${namesChanged}/${nameWords} words ` +
+      `changed (${pct(namesChanged, nameWords)})`,
   );
   if (verbose) for (const n of notes) console.log(n);
 }

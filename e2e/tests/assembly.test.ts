@@ -138,28 +138,31 @@ describe('assembling a report in the web build', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('shows the login for a direct address without a session, and nothing of the tabs behind Back after sign-out', async () => {
-    const account = await createAccount(server, 'Paul Mbarga');
-    const { page, errors } = await narrowPage();
-    await page.goto(`${server.url}/rapport/assemble`);
-    await page.getByText('Connectez-vous à votre compte').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/login');
+  it(
+    'shows the login for a direct address without a session, ' + 'and nothing of the tabs behind Back after sign-out',
+    async () => {
+      const account = await createAccount(server, 'Paul Mbarga');
+      const { page, errors } = await narrowPage();
+      await page.goto(`${server.url}/rapport/assemble`);
+      await page.getByText('Connectez-vous à votre compte').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login');
 
-    await signIn(page, server, account);
-    await page.goto(`${server.url}/rapport/assemble`);
-    await visible(page, 'assemble-empty').waitFor();
+      await signIn(page, server, account);
+      await page.goto(`${server.url}/rapport/assemble`);
+      await visible(page, 'assemble-empty').waitFor();
 
-    await signIn(page, server, account);
-    await page.getByText('Profil', { exact: true }).first().click();
-    await visible(page, 'logout-button').click();
-    await page.getByTestId('alert-dialog').getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByText('Connectez-vous à votre compte').waitFor();
-    await page.goBack();
-    await page.waitForTimeout(800);
-    assert.equal(await visible(page, 'logout-button').count(), 0, 'no tab group behind Back');
-    await page.getByText('Connectez-vous à votre compte').filter({ visible: true }).first().waitFor();
-    assert.deepEqual(errors, []);
-  });
+      await signIn(page, server, account);
+      await page.getByText('Profil', { exact: true }).first().click();
+      await visible(page, 'logout-button').click();
+      await page.getByTestId('alert-dialog').getByRole('button', { name: 'Déconnexion' }).click();
+      await page.getByText('Connectez-vous à votre compte').waitFor();
+      await page.goBack();
+      await page.waitForTimeout(800);
+      assert.equal(await visible(page, 'logout-button').count(), 0, 'no tab group behind Back');
+      await page.getByText('Connectez-vous à votre compte').filter({ visible: true }).first().waitFor();
+      assert.deepEqual(errors, []);
+    },
+  );
 
   it('opens the report detail screen from its address, and deletes only on the exact phrase', async () => {
     const account = await createAccount(server);

@@ -76,7 +76,8 @@ const PDF = (() => {
     return at;
   });
   const xref = body.length;
-  body += `xref\n0 3\n0000000000 65535 f \n${offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('')}`;
+  const entries = offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
+  body += `xref\n0 3\n0000000000 65535 f \n${entries}`;
   body += `trailer << /Size 3 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
 })();
@@ -124,7 +125,8 @@ describe('assistant chat and catalogue in the web build', () => {
         {
           role: 'assistant',
           content:
-            "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle question !",
+            "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle " +
+            'question !',
         },
         { role: 'user', content: 'Comment rédiger une introduction de rapport de stage ?' },
       ],

@@ -196,7 +196,8 @@ export const fr = {
     title: 'Sécurité et mot de passe',
     subtitle: 'Modifiez votre mot de passe pour sécuriser votre compte',
     advice:
-      'Assurez-vous de choisir un mot de passe fort contenant au moins 8 caractères. Ne partagez jamais votre mot de passe avec personne.',
+      'Assurez-vous de choisir un mot de passe fort contenant au moins 8 caractères. Ne partagez jamais votre mot ' +
+      'de passe avec personne.',
     currentLabel: 'Mot de passe actuel *',
     currentPlaceholder: 'Votre mot de passe actuel',
     newLabel: 'Nouveau mot de passe *',
@@ -242,7 +243,8 @@ export const fr = {
       title: 'À propos de Velto',
       badge: 'FREE FOREVER',
       tagline:
-        'Un réseau social complet avec tous les outils pour trouver des documents, rédiger tes rapports et construire ton avenir.',
+        'Un réseau social complet avec tous les outils pour trouver des documents, rédiger tes rapports et ' +
+        'construire ton avenir.',
       rows: {
         version: 'Version',
         maker: 'Développé par',
@@ -259,10 +261,12 @@ export const fr = {
       missionTitle: 'Notre mission',
       mission: [
         [
-          "Velto est né d'un constat simple : rédiger un rapport de stage prend du temps, génère du stress et reste souvent hors de portée des étudiants qui n'ont pas d'ordinateur.",
+          "Velto est né d'un constat simple : rédiger un rapport de stage prend du temps, génère du stress et " +
+            "reste souvent hors de portée des étudiants qui n'ont pas d'ordinateur.",
         ],
         [
-          "Drabanix l'a conçu pour offrir à chacun un outil de rédaction professionnel, directement depuis son smartphone.",
+          "Drabanix l'a conçu pour offrir à chacun un outil de rédaction professionnel, directement depuis son " +
+            'smartphone.',
         ],
         ['Velto restera ', { bold: '100% gratuit' }, ' pour toujours.'],
       ] satisfies readonly Rich[],
@@ -275,7 +279,8 @@ export const fr = {
       title: 'Politique de confidentialité',
       updated: 'Dernière mise à jour : Février 2026',
       intro:
-        'Chez Drabanix, la protection de vos données personnelles est une priorité. Cette politique décrit les informations que nous collectons, la manière dont nous les utilisons et les droits dont vous disposez.',
+        'Chez Drabanix, la protection de vos données personnelles est une priorité. Cette politique décrit les ' +
+        'informations que nous collectons, la manière dont nous les utilisons et les droits dont vous disposez.',
       sections: ({ whatsApp, email }: Contacts): readonly InfoSection[] => [
         {
           title: '1. Données collectées',
@@ -285,34 +290,42 @@ export const fr = {
             { lead: 'Adresse e-mail', text: 'pour la connexion et les communications importantes.' },
             { lead: 'Mot de passe', text: 'conservé sous forme hachée, jamais en clair.' },
             { lead: "Date d'inscription", text: 'pour la gestion de votre compte.' },
-            "Nous ne collectons aucune donnée de localisation, aucune donnée biométrique et aucune donnée de navigation en dehors de l'application.",
+            'Nous ne collectons aucune donnée de localisation, aucune donnée biométrique et aucune donnée de ' +
+              "navigation en dehors de l'application.",
           ],
         },
         {
           title: '2. Utilisation des données',
           paragraphs: [
-            'Vos données servent uniquement à faire fonctionner et à sécuriser votre compte, à générer, assembler et télécharger vos rapports, à améliorer Velto et Drabanix AI, et à vous contacter au sujet de mises à jour importantes ou de problèmes de sécurité.',
+            'Vos données servent uniquement à faire fonctionner et à sécuriser votre compte, à générer, assembler ' +
+              'et télécharger vos rapports, à améliorer Velto et Drabanix AI, et à vous contacter au sujet de ' +
+              'mises à jour importantes ou de problèmes de sécurité.',
             'Vos données ne sont jamais vendues, louées ni partagées à des fins commerciales.',
           ],
         },
         {
           title: '3. Stockage et sécurité',
           paragraphs: [
-            'Vos données sont hébergées sur des serveurs sécurisés gérés par Drabanix, protégés par des mesures techniques et organisationnelles adaptées.',
+            'Vos données sont hébergées sur des serveurs sécurisés gérés par Drabanix, protégés par des mesures ' +
+              'techniques et organisationnelles adaptées.',
             "Les mots de passe sont hachés avec bcrypt : personne ne peut les lire, pas même l'équipe Drabanix.",
           ],
         },
         {
           title: '4. Rapports et fichiers',
           paragraphs: [
-            'Les rapports que vous générez et les fichiers PDF que vous publiez dans le catalogue sont stockés sur nos serveurs et liés à votre compte.',
-            'Une fois publiés dans le catalogue public, ils sont visibles par les autres utilisateurs. Vous pouvez demander leur suppression à tout moment.',
+            'Les rapports que vous générez et les fichiers PDF que vous publiez dans le catalogue sont stockés sur ' +
+              'nos serveurs et liés à votre compte.',
+            'Une fois publiés dans le catalogue public, ils sont visibles par les autres utilisateurs. Vous pouvez ' +
+              'demander leur suppression à tout moment.',
           ],
         },
         {
           title: '5. Cookies et données locales',
           paragraphs: [
-            "L'application conserve vos données de session (le jeton d'authentification et votre nom d'utilisateur) dans le stockage local de votre appareil. Elles restent sur l'appareil et sont supprimées à la déconnexion.",
+            "L'application conserve vos données de session (le jeton d'authentification et votre nom " +
+              "d'utilisateur) dans le stockage local de votre appareil. Elles restent sur l'appareil et sont " +
+              'supprimées à la déconnexion.',
           ],
         },
         {
@@ -330,7 +343,8 @@ export const fr = {
         {
           title: '7. Contact',
           paragraphs: [
-            `Pour toute question ou demande concernant vos données, contactez-nous sur WhatsApp au ${whatsApp} ou par e-mail à ${email}.`,
+            `Pour toute question ou demande concernant vos données, contactez-nous sur WhatsApp au ${whatsApp} ou ` +
+              `par e-mail à ${email}.`,
           ],
         },
       ],
@@ -339,12 +353,14 @@ export const fr = {
       title: "Conditions d'utilisation",
       updated: 'En vigueur depuis : Février 2026',
       intro:
-        "En utilisant Velto, vous acceptez les présentes conditions d'utilisation. Nous vous invitons à les lire attentivement.",
+        "En utilisant Velto, vous acceptez les présentes conditions d'utilisation. Nous vous invitons à les lire " +
+        'attentivement.',
       sections: ({ whatsApp, email }: Contacts): readonly InfoSection[] => [
         {
           title: '1. Présentation du service',
           paragraphs: [
-            "Velto est une application mobile gratuite développée par Drabanix qui permet aux étudiants de rédiger, d'assembler et d'exporter leurs rapports de stage avec l'aide de Drabanix AI.",
+            'Velto est une application mobile gratuite développée par Drabanix qui permet aux étudiants de ' +
+              "rédiger, d'assembler et d'exporter leurs rapports de stage avec l'aide de Drabanix AI.",
             "L'application fonctionne sur Android et nécessite un compte Drabanix gratuit.",
           ],
         },
@@ -352,7 +368,8 @@ export const fr = {
           title: '2. Inscription et compte',
           paragraphs: [
             "La création d'un compte nécessite un nom d'utilisateur, une adresse e-mail valide et un mot de passe.",
-            'Vous vous engagez à garder vos identifiants secrets et à fournir des informations exactes. Drabanix peut suspendre un compte utilisé à des fins frauduleuses.',
+            'Vous vous engagez à garder vos identifiants secrets et à fournir des informations exactes. Drabanix ' +
+              'peut suspendre un compte utilisé à des fins frauduleuses.',
           ],
         },
         {
@@ -380,28 +397,36 @@ export const fr = {
         {
           title: '4. Propriété intellectuelle',
           paragraphs: [
-            'Velto et Drabanix AI sont des créations de Drabanix, protégées par le droit de la propriété intellectuelle.',
-            "Les rapports que vous générez vous appartiennent. Drabanix peut analyser l'utilisation du service de façon anonyme afin d'améliorer ses services.",
+            'Velto et Drabanix AI sont des créations de Drabanix, protégées par le droit de la propriété ' +
+              'intellectuelle.',
+            "Les rapports que vous générez vous appartiennent. Drabanix peut analyser l'utilisation du service de " +
+              "façon anonyme afin d'améliorer ses services.",
           ],
         },
         {
           title: '5. Gratuité et financement',
           paragraphs: [
-            'Velto est et restera gratuit pour tous les étudiants. Il est financé par les contributions volontaires de ses utilisateurs et par Drabanix.',
-            "Les dons effectués dans l'application sont volontaires et non remboursables. Drabanix n'est pas responsable d'une transaction effectuée par erreur.",
+            'Velto est et restera gratuit pour tous les étudiants. Il est financé par les contributions ' +
+              'volontaires de ses utilisateurs et par Drabanix.',
+            "Les dons effectués dans l'application sont volontaires et non remboursables. Drabanix n'est pas " +
+              "responsable d'une transaction effectuée par erreur.",
           ],
         },
         {
           title: '6. Limitation de responsabilité',
           paragraphs: [
-            'Le service est fourni « tel quel », sans garantie contre les interruptions, les erreurs ou la perte de données, fichiers générés compris.',
-            "Vous êtes seul responsable de l'utilisation des contenus générés par Drabanix AI, que vous devez toujours vérifier et adapter.",
+            'Le service est fourni « tel quel », sans garantie contre les interruptions, les erreurs ou la perte ' +
+              'de données, fichiers générés compris.',
+            "Vous êtes seul responsable de l'utilisation des contenus générés par Drabanix AI, que vous devez " +
+              'toujours vérifier et adapter.',
           ],
         },
         {
           title: '7. Modifications',
           paragraphs: [
-            "Drabanix peut modifier ces conditions à tout moment et en informe les utilisateurs dans l'application. Continuer à utiliser Velto après cette information vaut acceptation des nouvelles conditions.",
+            'Drabanix peut modifier ces conditions à tout moment et en informe les utilisateurs dans ' +
+              "l'application. Continuer à utiliser Velto après cette information vaut acceptation des nouvelles " +
+              'conditions.',
           ],
         },
         {
@@ -414,7 +439,8 @@ export const fr = {
 
   assistant: {
     welcome:
-      "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle question !",
+      "Salut ! 👋 Je suis ton assistant IA pour t'aider avec tes rapports de stage. Pose-moi n'importe quelle " +
+      'question !',
     online: 'En ligne',
     evaluating: 'Evaluating',
     streaming: 'Streaming',
@@ -514,23 +540,28 @@ export const fr = {
     loadFailed: 'Impossible de charger les modèles.',
     retry: 'Réessayer',
     empty: 'Aucun modèle disponible pour le moment.',
-    note: 'Chaque modèle est conçu selon les exigences spécifiques de votre établissement. Sélectionnez celui qui correspond à votre école pour commencer.',
+    note:
+      'Chaque modèle est conçu selon les exigences spécifiques de votre établissement. Sélectionnez celui qui ' +
+      'correspond à votre école pour commencer.',
     choose: 'Choisir',
     added: (date: string) => `Ajouté le ${date}`,
     updated: (date: string) => `Modifié le ${date}`,
     toastEnglish: 'Only Cover, Table of Contents & Resume are available for now. The rest will be released soon!',
     toastFrench:
-      'Seules la Couverture, la Table des matières et le Résumé sont disponibles pour l’instant. La suite arrive bientôt !',
+      'Seules la Couverture, la Table des matières et le Résumé sont disponibles pour l’instant. La suite arrive ' +
+      'bientôt !',
     whatsAppTitle: 'Ton établissement ne figure pas ?',
     whatsAppText:
-      "Fais une requête aux administrateurs en fournissant 05 exemple de rapport de ton établissement afin d'entraîner Drabanix AI à le reproduire.",
+      'Fais une requête aux administrateurs en fournissant 05 exemple de rapport de ton établissement afin ' +
+      "d'entraîner Drabanix AI à le reproduire.",
     whatsAppButton: 'Contacter sur WhatsApp',
     whatsAppMessage: [
       'Mon établissement ne figure pas dans Velto',
       '',
       "Nom de l'établissement : ",
       '',
-      'Je souhaiterais que vous ajoutiez un template pour notre établissement. Je peux fournir un exemple de rapport si nécessaire.',
+      'Je souhaiterais que vous ajoutiez un template pour notre établissement. Je peux fournir un exemple de ' +
+        'rapport si nécessaire.',
       '',
       'Merci !',
     ],
@@ -557,7 +588,9 @@ export const fr = {
     caption: (count: number, label: string) => `${count} section${count > 1 ? 's' : ''} • ${label}`,
     defaultLabel: 'Rapport de stage',
     empty: 'Aucune section trouvée pour ce modèle.',
-    tip: 'Toutes les sections sont générées automatiquement selon le modèle de votre établissement. Vous pourrez les éditer, réorganiser et exporter en PDF.',
+    tip:
+      'Toutes les sections sont générées automatiquement selon le modèle de votre établissement. Vous pourrez ' +
+      'les éditer, réorganiser et exporter en PDF.',
     assemble: 'Assembler le rapport',
   },
 
@@ -656,7 +689,8 @@ export const fr = {
     convertFallback: 'Impossible de convertir le PDF.',
     warning: [
       'Ceci est uniquement la page de couverture, pas votre rapport de stage final.',
-      'Drabanix AI vous aidera à assembler toutes les parties en un seul document une fois que vous aurez édité toutes les sections du rapport. Ne vous inquétez pas.',
+      'Drabanix AI vous aidera à assembler toutes les parties en un seul document une fois que vous aurez édité ' +
+        'toutes les sections du rapport. Ne vous inquétez pas.',
       'Voulez-vous quand même le télécharger ?',
     ],
     step: (n: number, total: number) => `Étape ${n} / ${total}`,
@@ -855,7 +889,8 @@ export const fr = {
         ', entraînée sur des milliers de documents et de rapports, puis de l’exporter en PDF et en DOCX.',
       ],
       [
-        'Tu peux aussi mettre à la disposition des autres étudiants les rapports de stage que tu as déjà sur ton téléphone, qu’ils aient été faits avec Velto ou non.',
+        'Tu peux aussi mettre à la disposition des autres étudiants les rapports de stage que tu as déjà sur ton ' +
+          'téléphone, qu’ils aient été faits avec Velto ou non.',
       ],
     ] satisfies readonly Rich[],
     supportLead: 'Ce projet est 100% gratuit, mais si vous voulez nous soutenir',
@@ -917,7 +952,9 @@ export const fr = {
       ],
       [
         { bold: 'Drabanix' },
-        ' ne peut en aucun cas être tenu responsable d’une transaction effectuée par erreur, d’un montant mal envoyé ou de tout litige lié au don. Aucun remboursement ne peut être demandé une fois la transaction lancée.',
+        ' ne peut en aucun cas être tenu responsable d’une transaction effectuée par erreur, d’un montant mal ' +
+          'envoyé ou de tout litige lié au don. Aucun remboursement ne peut être demandé une fois la transaction ' +
+          'lancée.',
       ],
       ['Votre don aide directement à garder Velto ', { bold: '100% gratuit' }, ' pour tous les étudiants. Merci 🙏'],
     ] satisfies readonly Rich[],
@@ -940,7 +977,8 @@ export const fr = {
     confirmButton: 'Confirmer',
     soonTitle: '🚧 Fonctionnalité en cours de développement',
     soonMessage:
-      'Le système de paiement Mobile Money sera disponible très prochainement. Merci pour votre intérêt et votre soutien !',
+      'Le système de paiement Mobile Money sera disponible très prochainement. Merci pour votre intérêt et votre ' +
+      'soutien !',
   },
 
   reportDetail: {

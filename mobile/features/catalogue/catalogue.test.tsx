@@ -188,46 +188,49 @@ describe('catalogue upload', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('sends the fields as typed with the file, follows the sent bytes, reloads and shows the success face', async () => {
-    await openCatalogue();
-    await fillUpload(' Mon rapport ', 'Awa Ngono', 'Informatique ');
-    expect(screen.getByTestId('upload-file-name')).toHaveTextContent('rapport.pdf');
-    const before = requests.length;
-    fireEvent.press(screen.getByTestId('upload-submit'));
-    await flush();
-    const [xhr] = sent;
-    expect(xhr.method).toBe('POST');
-    expect(xhr.url).toMatch(/\/api\/catalog\/reports\/upload$/);
-    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-9' });
-    expect(partsOf(xhr).map((p) => [p.fieldName, p.string ?? p.uri, p.name, p.type])).toEqual([
-      ['title', ' Mon rapport ', undefined, undefined],
-      ['uploaderName', 'Awa Ngono', undefined, undefined],
-      ['specialty', 'Informatique ', undefined, undefined],
-      ['file', pdfAsset.uri, 'rapport.pdf', 'application/octet-stream'],
-    ]);
-    expect(screen.getByText(t.upload.uploading)).toBeTruthy();
-    expect(percent('upload-progress')).toBe('0%');
-    await act(async () => xhr.sentBytes(512, 2048));
-    expect(percent('upload-progress')).toBe('25%');
-    // Bytes are counted: the timer does not move the bar any more.
-    await advance(1200);
-    expect(percent('upload-progress')).toBe('25%');
-    await act(async () => xhr.sentBytes(2048, 2048));
-    expect(percent('upload-progress')).toBe('99%');
+  it(
+    'sends the fields as typed with the file, follows ' + 'the sent bytes, reloads and shows the success face',
+    async () => {
+      await openCatalogue();
+      await fillUpload(' Mon rapport ', 'Awa Ngono', 'Informatique ');
+      expect(screen.getByTestId('upload-file-name')).toHaveTextContent('rapport.pdf');
+      const before = requests.length;
+      fireEvent.press(screen.getByTestId('upload-submit'));
+      await flush();
+      const [xhr] = sent;
+      expect(xhr.method).toBe('POST');
+      expect(xhr.url).toMatch(/\/api\/catalog\/reports\/upload$/);
+      expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-9' });
+      expect(partsOf(xhr).map((p) => [p.fieldName, p.string ?? p.uri, p.name, p.type])).toEqual([
+        ['title', ' Mon rapport ', undefined, undefined],
+        ['uploaderName', 'Awa Ngono', undefined, undefined],
+        ['specialty', 'Informatique ', undefined, undefined],
+        ['file', pdfAsset.uri, 'rapport.pdf', 'application/octet-stream'],
+      ]);
+      expect(screen.getByText(t.upload.uploading)).toBeTruthy();
+      expect(percent('upload-progress')).toBe('0%');
+      await act(async () => xhr.sentBytes(512, 2048));
+      expect(percent('upload-progress')).toBe('25%');
+      // Bytes are counted: the timer does not move the bar any more.
+      await advance(1200);
+      expect(percent('upload-progress')).toBe('25%');
+      await act(async () => xhr.sentBytes(2048, 2048));
+      expect(percent('upload-progress')).toBe('99%');
 
-    lists.all = { status: 200, json: { reports: [{ ...mine, id: 'r-3', title: ' Mon rapport ' }, mine, theirs] } };
-    lists.mine = { status: 200, json: { reports: [{ id: 'r-3' }, mine] } };
-    await act(async () => xhr.finish(201, JSON.stringify({ message: 'Rapport partagé.' })));
-    await flush();
-    expect(requests.length).toBe(before + 2);
-    expect(screen.getByText(t.upload.done)).toBeTruthy();
-    expect(card('r-3').getByText('Moi')).toBeTruthy();
-    expect(screen.getByTestId('catalogue-mine')).toHaveTextContent('2');
-    fireEvent.press(screen.getByTestId('upload-ok'));
-    fireEvent.press(screen.getByTestId('catalogue-share'));
-    expect(screen.getByTestId('upload-title').props.value).toBe('');
-    expect(screen.getByTestId('upload-file-name')).toHaveTextContent(t.upload.pickFile);
-  });
+      lists.all = { status: 200, json: { reports: [{ ...mine, id: 'r-3', title: ' Mon rapport ' }, mine, theirs] } };
+      lists.mine = { status: 200, json: { reports: [{ id: 'r-3' }, mine] } };
+      await act(async () => xhr.finish(201, JSON.stringify({ message: 'Rapport partagé.' })));
+      await flush();
+      expect(requests.length).toBe(before + 2);
+      expect(screen.getByText(t.upload.done)).toBeTruthy();
+      expect(card('r-3').getByText('Moi')).toBeTruthy();
+      expect(screen.getByTestId('catalogue-mine')).toHaveTextContent('2');
+      fireEvent.press(screen.getByTestId('upload-ok'));
+      fireEvent.press(screen.getByTestId('catalogue-share'));
+      expect(screen.getByTestId('upload-title').props.value).toBe('');
+      expect(screen.getByTestId('upload-file-name')).toHaveTextContent(t.upload.pickFile);
+    },
+  );
 
   it('moves by the timer where no byte count comes, and keeps the form after a refusal', async () => {
     const alerts = captureAlerts();

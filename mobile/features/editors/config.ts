@@ -149,7 +149,8 @@ export const EDITORS = {
     completedBadge: 'green',
     recordCardFirst: false,
     rag: (f) =>
-      `Rapport de stage. Titre: ${fieldText(f, 'projectTitle')}. Lieu: ${fieldText(f, 'internshipLocation')}. Spécialité: ${fieldText(f, 'specialty')}. Auteur: ${fieldText(f, 'authorFullName')}.`,
+      `Rapport de stage. Titre: ${fieldText(f, 'projectTitle')}. Lieu: ${fieldText(f, 'internshipLocation')}. ` +
+      `Spécialité: ${fieldText(f, 'specialty')}. Auteur: ${fieldText(f, 'authorFullName')}.`,
   },
   resume: {
     kind: 'resume',
@@ -168,7 +169,8 @@ export const EDITORS = {
     completedBadge: 'translucent',
     recordCardFirst: false,
     rag: (f) =>
-      `Résumé. Titre: ${fieldText(f, 'headerTitle')}. Auteur: ${fieldText(f, 'footerAuthor')}. Contenu: ${fieldText(f, 'content').slice(0, 200)}.`,
+      `Résumé. Titre: ${fieldText(f, 'headerTitle')}. Auteur: ${fieldText(f, 'footerAuthor')}. Contenu: ` +
+      `${fieldText(f, 'content').slice(0, 200)}.`,
   },
   toc: {
     kind: 'toc',

@@ -119,54 +119,57 @@ describe('the cover wizard', () => {
     expect(handlers).toHaveLength(count - 1);
   });
 
-  it('uploads a picked logo at once, shows the backend’s reason for a refusal and keeps the previous logo', async () => {
-    const alerts = captureAlerts();
-    let upload: Reply = { status: 200, json: { message: 'Logo enregistré.' } };
-    const requests = backend({
-      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
-      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
-      [`POST /report/cover-data/${KEY}/logo/school`]: () => upload,
-      [`DELETE /report/cover-data/${KEY}/logo/school`]: { status: 204, text: '' },
-    });
-    const picked = (uri: string) => ({
-      kind: 'picked',
-      uri,
-      name: 'logo.png',
-      type: 'image/png',
-      part: new Blob(['x']),
-    });
-    (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///a.png'));
-    renderApp(ROUTE);
-    await flush();
-    await press('edit-row');
-    for (let i = 0; i < 4; i += 1) await press('cover-next');
-    await press('cover-save');
+  it(
+    'uploads a picked logo at once, shows the backend’s ' + 'reason for a refusal and keeps the previous logo',
+    async () => {
+      const alerts = captureAlerts();
+      let upload: Reply = { status: 200, json: { message: 'Logo enregistré.' } };
+      const requests = backend({
+        [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+        [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+        [`POST /report/cover-data/${KEY}/logo/school`]: () => upload,
+        [`DELETE /report/cover-data/${KEY}/logo/school`]: { status: 204, text: '' },
+      });
+      const picked = (uri: string) => ({
+        kind: 'picked',
+        uri,
+        name: 'logo.png',
+        type: 'image/png',
+        part: new Blob(['x']),
+      });
+      (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///a.png'));
+      renderApp(ROUTE);
+      await flush();
+      await press('edit-row');
+      for (let i = 0; i < 4; i += 1) await press('cover-next');
+      await press('cover-save');
 
-    await press('logo-school');
-    expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual(['POST']);
-    expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
+      await press('logo-school');
+      expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual(['POST']);
+      expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
 
-    upload = { status: 413, json: { message: 'Le logo ne doit pas dépasser 5 Mo.', error: 'file_too_large' } };
-    (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///b.png'));
-    await press('logo-school-change');
-    expect(alerts.shown).toEqual([
-      { title: c.uploadErrorTitle, message: 'Le logo ne doit pas dépasser 5 Mo.', buttons: [] },
-    ]);
-    expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
+      upload = { status: 413, json: { message: 'Le logo ne doit pas dépasser 5 Mo.', error: 'file_too_large' } };
+      (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///b.png'));
+      await press('logo-school-change');
+      expect(alerts.shown).toEqual([
+        { title: c.uploadErrorTitle, message: 'Le logo ne doit pas dépasser 5 Mo.', buttons: [] },
+      ]);
+      expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
 
-    (pickImage as jest.Mock).mockResolvedValueOnce({ kind: 'denied' });
-    await press('logo-company');
-    expect(alerts.shown[1]).toMatchObject({ title: c.permissionTitle, message: c.permissionMessage });
+      (pickImage as jest.Mock).mockResolvedValueOnce({ kind: 'denied' });
+      await press('logo-company');
+      expect(alerts.shown[1]).toMatchObject({ title: c.permissionTitle, message: c.permissionMessage });
 
-    await press('logo-school-remove');
-    expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual([
-      'POST',
-      'POST',
-      'DELETE',
-    ]);
-    expect(screen.queryByTestId('logo-school-preview')).toBeNull();
-    expect(screen.getAllByText(c.pickImage)).toHaveLength(2);
-  });
+      await press('logo-school-remove');
+      expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual([
+        'POST',
+        'POST',
+        'DELETE',
+      ]);
+      expect(screen.queryByTestId('logo-school-preview')).toBeNull();
+      expect(screen.getAllByText(c.pickImage)).toHaveLength(2);
+    },
+  );
 
   it('converts the PDF picked in its picker, fetched by its id', async () => {
     const requests = backend({

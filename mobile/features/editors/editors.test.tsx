@@ -24,7 +24,8 @@ jest.mock('../../services/image-picker', () => ({
 const e = fr.editors;
 const KEY = 'tpl-gl/fr/genie-logiciel/default';
 const query =
-  'templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel&templateVariant=default&templateName=Mod%C3%A8le%20GL';
+  'templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel&templateVariant=default' +
+  '&templateName=Mod%C3%A8le%20GL';
 
 type Case = {
   name: 'cover' | 'resume' | 'toc';
@@ -269,7 +270,8 @@ describe('generated documents', () => {
         status: 200,
         text: '%PDF-1.7',
         headers: {
-          'Content-Disposition': `attachment; filename="Memoire_.pdf"; filename*=UTF-8''M%C3%A9moire%20%C3%A9t%C3%A9.pdf`,
+          'Content-Disposition':
+            `attachment; filename="Memoire_.pdf"; ` + `filename*=UTF-8''M%C3%A9moire%20%C3%A9t%C3%A9.pdf`,
         },
       },
       'GET /report/download-generated-docx/3': { status: 200, text: 'PK' },

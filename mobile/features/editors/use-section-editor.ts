@@ -204,7 +204,8 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
       }
       const text =
         outcome.kind === 'failure'
-          ? `${saveSectionError(outcome.status, errorBodyOf(outcome.body))}${config.strictSave ? `\n\n${urls.record}` : ''}`
+          ? saveSectionError(outcome.status, errorBodyOf(outcome.body)) +
+            (config.strictSave ? `\n\n${urls.record}` : '')
           : failureText(outcome.error);
       showAlert(e.saveErrorTitle, text ?? e.saveFallback);
       return false;

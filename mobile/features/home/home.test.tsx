@@ -199,7 +199,8 @@ describe('donation', () => {
     expect(alerts.shown.at(-1)).toMatchObject({
       title: '🚧 Fonctionnalité en cours de développement',
       message:
-        'Le système de paiement Mobile Money sera disponible très prochainement. Merci pour votre intérêt et votre soutien !',
+        'Le système de paiement Mobile Money sera disponible très prochainement. Merci pour votre intérêt et votre ' +
+        'soutien !',
     });
     expect(screen.getByTestId('donation-phone').props.value).toBe('690 0000');
 

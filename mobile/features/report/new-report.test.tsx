@@ -126,41 +126,44 @@ describe('new report: the section list', () => {
 describe('new report: the connection dialog', () => {
   beforeEach(() => seedSession({ token: 'tok' }));
 
-  it('runs permission → establishing → evaluating → done and opens the cover with exactly the editor parameters', async () => {
-    serve({ status: 200, json: { parts: PARTS } });
-    const router = await openScreen();
-    fireEvent.press(rowOf('Page de garde'));
-    expect(screen.getByText(d.asks, { exact: false })).toBeTruthy();
-    expect(screen.getByText(d.target)).toBeTruthy();
-    expect(screen.getAllByText('Page de garde').length).toBe(2);
-    expect(screen.getByText(d.explain)).toBeTruthy();
-    for (const bit of d.bits) expect(screen.getByText(bit)).toBeTruthy();
+  it(
+    'runs permission → establishing → evaluating → done and ' + 'opens the cover with exactly the editor parameters',
+    async () => {
+      serve({ status: 200, json: { parts: PARTS } });
+      const router = await openScreen();
+      fireEvent.press(rowOf('Page de garde'));
+      expect(screen.getByText(d.asks, { exact: false })).toBeTruthy();
+      expect(screen.getByText(d.target)).toBeTruthy();
+      expect(screen.getAllByText('Page de garde').length).toBe(2);
+      expect(screen.getByText(d.explain)).toBeTruthy();
+      for (const bit of d.bits) expect(screen.getByText(bit)).toBeTruthy();
 
-    const allow = screen.getByText(d.allow);
-    fireEvent.press(allow);
-    // A second tap landing before the dialog redraws starts nothing more.
-    fireEvent.press(allow);
-    expect(screen.getByText(d.establishing)).toBeTruthy();
-    expect(screen.queryByText(d.allow)).toBeNull();
-    await advance(1499);
-    expect(screen.getByText(d.establishing)).toBeTruthy();
-    await advance(1);
-    expect(screen.getByText(d.evaluating)).toBeTruthy();
-    await advance(1500);
-    expect(screen.getByText(d.done)).toBeTruthy();
-    expect(screen.getByTestId('ai-dialog-check')).toBeTruthy();
-    await advance(599);
-    expect(router.getPathname()).toBe('/rapport/new');
-    await advance(1);
-    expect(router.getPathname()).toBe('/rapport/cover');
-    expect(router.getSearchParams()).toEqual({ ...editorKey, partId: 'p-cover', partNameFr: 'Page de garde' });
+      const allow = screen.getByText(d.allow);
+      fireEvent.press(allow);
+      // A second tap landing before the dialog redraws starts nothing more.
+      fireEvent.press(allow);
+      expect(screen.getByText(d.establishing)).toBeTruthy();
+      expect(screen.queryByText(d.allow)).toBeNull();
+      await advance(1499);
+      expect(screen.getByText(d.establishing)).toBeTruthy();
+      await advance(1);
+      expect(screen.getByText(d.evaluating)).toBeTruthy();
+      await advance(1500);
+      expect(screen.getByText(d.done)).toBeTruthy();
+      expect(screen.getByTestId('ai-dialog-check')).toBeTruthy();
+      await advance(599);
+      expect(router.getPathname()).toBe('/rapport/new');
+      await advance(1);
+      expect(router.getPathname()).toBe('/rapport/cover');
+      expect(router.getSearchParams()).toEqual({ ...editorKey, partId: 'p-cover', partNameFr: 'Page de garde' });
 
-    // Back from the editor: the list as it was, the dialog closed, no new load.
-    testRouter.back();
-    await flush();
-    expect(router.getPathname()).toBe('/rapport/new');
-    expect(dialog()).toBeNull();
-  });
+      // Back from the editor: the list as it was, the dialog closed, no new load.
+      testRouter.back();
+      await flush();
+      expect(router.getPathname()).toBe('/rapport/new');
+      expect(dialog()).toBeNull();
+    },
+  );
 
   it.each([
     ['Résumé', '/rapport/resume', 'p-fr'],

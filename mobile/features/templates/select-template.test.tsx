@@ -185,7 +185,8 @@ describe('template selection', () => {
     serve({ status: 200, json: { templates: [] } });
     const links = whatsAppLinks('237690000000', 'https://wa.me');
     const message =
-      "Mon%20%C3%A9tablissement%20ne%20figure%20pas%20dans%20Velto%0A%0ANom%20de%20l'%C3%A9tablissement%20%3A%20%0A%0A" +
+      'Mon%20%C3%A9tablissement%20ne%20figure%20pas%20dans%20Velto%0A%0A' +
+      "Nom%20de%20l'%C3%A9tablissement%20%3A%20%0A%0A" +
       'Je%20souhaiterais%20que%20vous%20ajoutiez%20un%20template%20pour%20notre%20%C3%A9tablissement.%20' +
       'Je%20peux%20fournir%20un%20exemple%20de%20rapport%20si%20n%C3%A9cessaire.%0A%0AMerci%20!';
     expect(links).toEqual({

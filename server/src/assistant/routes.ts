@@ -30,14 +30,16 @@ const conversationTooLong = () =>
   new AppError(
     413,
     'conversation_too_long',
-    `La conversation est trop longue (au plus ${CHAT_LIMITS.messages} messages et ${formatLimit(CHAT_LIMITS.history)} caractères) : commencez-en une nouvelle.`,
+    `La conversation est trop longue (au plus ${CHAT_LIMITS.messages} messages et ` +
+      `${formatLimit(CHAT_LIMITS.history)} caractères) : commencez-en une nouvelle.`,
   );
 
 const chatTooLarge = () =>
   new AppError(
     413,
     'chat_too_large',
-    `Le message envoyé est trop long : une question compte au plus ${formatLimit(CHAT_LIMITS.question)} caractères et une conversation au plus ${formatLimit(CHAT_LIMITS.history)}.`,
+    `Le message envoyé est trop long : une question compte au plus ${formatLimit(CHAT_LIMITS.question)} caractères ` +
+      `et une conversation au plus ${formatLimit(CHAT_LIMITS.history)}.`,
   );
 
 /** Refuses an oversized conversation before it is parsed message by message, and before any answer starts. */
@@ -61,7 +63,8 @@ function checkChatSize(body: unknown): void {
       throw new AppError(
         413,
         'message_too_long',
-        `Un message de la conversation dépasse ${formatLimit(CHAT_LIMITS.message)} caractères : commencez une nouvelle conversation.`,
+        `Un message de la conversation dépasse ${formatLimit(CHAT_LIMITS.message)} caractères : commencez une ` +
+          `nouvelle conversation.`,
       );
     }
     total += content.length;

@@ -18,7 +18,9 @@ export const PASSAGES: Passage[] = [
   { category: 'cover', text: 'Institut {Universitaire|Universitaire} de Technologie de Bandjoun' },
   {
     category: 'cover',
-    text: 'Conception et {realisation|réalisation} d’une application de gestion des {reservations|réservations} pour la Camtel',
+    text:
+      'Conception et {realisation|réalisation} d’une application de gestion des {reservations|réservations} ' +
+      'pour la Camtel',
   },
   {
     category: 'cover',
@@ -38,23 +40,33 @@ export const PASSAGES: Passage[] = [
   // Acknowledgements
   {
     category: 'thanks',
-    text: 'Nous remercions {sincerement|sincèrement} M. Tchoupo Kamga, directeur {general|général} de la société, pour son {accueil|accueil} chaleureux.',
+    text:
+      'Nous remercions {sincerement|sincèrement} M. Tchoupo Kamga, directeur {general|général} de la société, ' +
+      'pour son {accueil|accueil} chaleureux.',
   },
   {
     category: 'thanks',
-    text: 'Nos remerciements vont {egalement|également} à toute {l’equipe|l’équipe} du service {comptabilite|comptabilité} de Bonanjo.',
+    text:
+      'Nos remerciements vont {egalement|également} à toute {l’equipe|l’équipe} du service ' +
+      '{comptabilite|comptabilité} de Bonanjo.',
   },
   {
     category: 'thanks',
-    text: 'Nous exprimons notre gratitude à Mme Abena Mballa pour sa {disponibilite|disponibilité} et ses conseils {precieux|précieux}.',
+    text:
+      'Nous exprimons notre gratitude à Mme Abena Mballa pour sa {disponibilite|disponibilité} et ses conseils ' +
+      '{precieux|précieux}.',
   },
   {
     category: 'thanks',
-    text: 'Merci à nos parents, à nos amis de Biyem-Assi et à tous ceux qui ont {contribue|contribué} à la {reussite|réussite} de ce travail.',
+    text:
+      'Merci à nos parents, à nos amis de Biyem-Assi et à tous ceux qui ont {contribue|contribué} à la ' +
+      '{reussite|réussite} de ce travail.',
   },
   {
     category: 'thanks',
-    text: '{L’equipe|L’équipe} {pedagogique|pédagogique} de {l’universite|l’université} de Dschang a {accompagne|accompagné} notre promotion tout au long de la formation.',
+    text:
+      '{L’equipe|L’équipe} {pedagogique|pédagogique} de {l’universite|l’université} de Dschang a ' +
+      '{accompagne|accompagné} notre promotion tout au long de la formation.',
   },
   {
     category: 'thanks',
@@ -62,37 +74,53 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'thanks',
-    text: '{Jusqu’a|Jusqu’à} la fin du stage, les agents de la Sonara à Limbe ont {guide|guidé} nos premiers pas avec patience.',
+    text:
+      '{Jusqu’a|Jusqu’à} la fin du stage, les agents de la Sonara à Limbe ont {guide|guidé} nos premiers pas ' +
+      'avec patience.',
   },
 
   // Summaries
   {
     category: 'summary',
-    text: 'Ce travail a été {realise|réalisé} au sein de la direction des {systemes|systèmes} d’information de la Cimencam, à Bonabéri.',
+    text:
+      'Ce travail a été {realise|réalisé} au sein de la direction des {systemes|systèmes} d’information de la ' +
+      'Cimencam, à Bonabéri.',
   },
   {
     category: 'summary',
-    text: 'La gestion des stocks y était {assuree|assurée} à l’aide de tableurs, ce qui entraînait des erreurs de {saisie|saisie} et des pertes de temps.',
+    text:
+      'La gestion des stocks y était {assuree|assurée} à l’aide de tableurs, ce qui entraînait des erreurs de ' +
+      '{saisie|saisie} et des pertes de temps.',
   },
   {
     category: 'summary',
-    text: 'Nous avons {utilise|utilisé} le langage Kotlin et la base de {donnees|données} PostgreSQL pour {developper|développer} l’application.',
+    text:
+      'Nous avons {utilise|utilisé} le langage Kotlin et la base de {donnees|données} PostgreSQL pour ' +
+      '{developper|développer} l’application.',
   },
   {
     category: 'summary',
-    text: 'Les {resultats|résultats} obtenus montrent une {reduction|réduction} de moitié du temps de traitement des dossiers.',
+    text:
+      'Les {resultats|résultats} obtenus montrent une {reduction|réduction} de moitié du temps de traitement ' +
+      'des dossiers.',
   },
   {
     category: 'summary',
-    text: 'Cette {etude|étude} a permis de {proposer|proposer} une solution {adaptee|adaptée} aux besoins des agents de terrain de Makepe.',
+    text:
+      'Cette {etude|étude} a permis de {proposer|proposer} une solution {adaptee|adaptée} aux besoins des ' +
+      'agents de terrain de Makepe.',
   },
   {
     category: 'summary',
-    text: 'Le {modele|modèle} de données a été {concu|conçu} avec la méthode Merise puis {valide|validé} par les utilisateurs.',
+    text:
+      'Le {modele|modèle} de données a été {concu|conçu} avec la méthode Merise puis {valide|validé} par les ' +
+      'utilisateurs.',
   },
   {
     category: 'summary',
-    text: 'Nous avons {effectue|effectué} des tests auprès de vingt {utilisateurs|utilisateurs} dans les agences de Ndokoti et de Deido.',
+    text:
+      'Nous avons {effectue|effectué} des tests auprès de vingt {utilisateurs|utilisateurs} dans les agences ' +
+      'de Ndokoti et de Deido.',
   },
   {
     category: 'summary',
@@ -100,7 +128,9 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'summary',
-    text: 'Le projet a {ete|été} mené selon une démarche {iterative|itérative}, avec une nouvelle version {presentee|présentée} chaque semaine.',
+    text:
+      'Le projet a {ete|été} mené selon une démarche {iterative|itérative}, avec une nouvelle version ' +
+      '{presentee|présentée} chaque semaine.',
   },
 
   // Abstracts
@@ -110,11 +140,15 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'abstract',
-    text: 'The main {objectve|objective} of the internship was to design a mobile {aplication|application} for storekeepers.',
+    text:
+      'The main {objectve|objective} of the internship was to design a mobile {aplication|application} for ' +
+      'storekeepers.',
   },
   {
     category: 'abstract',
-    text: 'We used Laravel and MySQL, and the first trials in two {warehouses|warehouses} halved the {discrepancies|discrepancies} found.',
+    text:
+      'We used Laravel and MySQL, and the first trials in two {warehouses|warehouses} halved the ' +
+      '{discrepancies|discrepancies} found.',
   },
   {
     category: 'abstract',
@@ -128,11 +162,15 @@ export const PASSAGES: Passage[] = [
   // Introductions
   {
     category: 'introduction',
-    text: 'Dans un contexte de {transformation|transformation} {numerique|numérique}, les entreprises camerounaises doivent moderniser leurs outils.',
+    text:
+      'Dans un contexte de {transformation|transformation} {numerique|numérique}, les entreprises ' +
+      'camerounaises doivent moderniser leurs outils.',
   },
   {
     category: 'introduction',
-    text: 'Le stage {academique|académique} est une {etape|étape} importante de la formation de {l’etudiant|l’étudiant}.',
+    text:
+      'Le stage {academique|académique} est une {etape|étape} importante de la formation de ' +
+      '{l’etudiant|l’étudiant}.',
   },
   {
     category: 'introduction',
@@ -140,19 +178,27 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'introduction',
-    text: 'Ce rapport {presente|présente} {d’abord|d’abord} la structure d’accueil, puis le {probleme|problème} {etudie|étudié}, enfin la solution retenue.',
+    text:
+      'Ce rapport {presente|présente} {d’abord|d’abord} la structure d’accueil, puis le {probleme|problème} ' +
+      '{etudie|étudié}, enfin la solution retenue.',
   },
   {
     category: 'introduction',
-    text: 'La {problematique|problématique} est la suivante : comment {ameliorer|améliorer} le suivi des {reclamations|réclamations} des clients ?',
+    text:
+      'La {problematique|problématique} est la suivante : comment {ameliorer|améliorer} le suivi des ' +
+      '{reclamations|réclamations} des clients ?',
   },
   {
     category: 'introduction',
-    text: 'Pour y {repondre|répondre}, nous avons {adopte|adopté} une {methodologie|méthodologie} en trois {etapes|étapes}.',
+    text:
+      'Pour y {repondre|répondre}, nous avons {adopte|adopté} une {methodologie|méthodologie} en trois ' +
+      '{etapes|étapes}.',
   },
   {
     category: 'introduction',
-    text: 'Les {interets|intérêts} de ce travail sont à la fois {theoriques|théoriques} et pratiques pour {l’entreprise|l’entreprise}.',
+    text:
+      'Les {interets|intérêts} de ce travail sont à la fois {theoriques|théoriques} et pratiques pour ' +
+      '{l’entreprise|l’entreprise}.',
   },
 
   // Table of contents lines
@@ -167,11 +213,15 @@ export const PASSAGES: Passage[] = [
   // Technical paragraphs
   {
     category: 'technical',
-    text: 'Le serveur tourne sous Ubuntu 22.04 et le {pare-feu|pare-feu} est un routeur MikroTik {configure|configuré} par {l’equipe|l’équipe} réseau.',
+    text:
+      'Le serveur tourne sous Ubuntu 22.04 et le {pare-feu|pare-feu} est un routeur MikroTik ' +
+      '{configure|configuré} par {l’equipe|l’équipe} réseau.',
   },
   {
     category: 'technical',
-    text: 'Les {donnees|données} sont {sauvegardees|sauvegardées} chaque nuit sur un disque externe et sur le serveur de Bonapriso.',
+    text:
+      'Les {donnees|données} sont {sauvegardees|sauvegardées} chaque nuit sur un disque externe et sur le ' +
+      'serveur de Bonapriso.',
   },
   {
     category: 'technical',
@@ -179,15 +229,21 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'technical',
-    text: 'L’interface a été {developpee|développée} avec React et {communique|communique} avec une API REST {ecrite|écrite} en Django.',
+    text:
+      'L’interface a été {developpee|développée} avec React et {communique|communique} avec une API REST ' +
+      '{ecrite|écrite} en Django.',
   },
   {
     category: 'technical',
-    text: 'Chaque {requete|requête} est {authentifiee|authentifiée} par un jeton, et les mots de passe sont {chiffres|chiffrés} avec bcrypt.',
+    text:
+      'Chaque {requete|requête} est {authentifiee|authentifiée} par un jeton, et les mots de passe sont ' +
+      '{chiffres|chiffrés} avec bcrypt.',
   },
   {
     category: 'technical',
-    text: 'Le diagramme de {sequence|séquence} montre les {echanges|échanges} entre le client, le serveur et la base de {donnees|données}.',
+    text:
+      'Le diagramme de {sequence|séquence} montre les {echanges|échanges} entre le client, le serveur et la ' +
+      'base de {donnees|données}.',
   },
   {
     category: 'technical',
@@ -199,13 +255,17 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'technical',
-    text: 'Le {systeme|système} {genere|génère} un rapport mensuel et {previent|prévient} le responsable lorsque le seuil est atteint.',
+    text:
+      'Le {systeme|système} {genere|génère} un rapport mensuel et {previent|prévient} le responsable lorsque ' +
+      'le seuil est atteint.',
   },
 
   // Bibliography lines
   {
     category: 'bibliography',
-    text: 'Tchinda, J. (2019). {Methodes|Méthodes} de conception des {systemes|systèmes} d’information. Yaoundé : Presses universitaires.',
+    text:
+      'Tchinda, J. (2019). {Methodes|Méthodes} de conception des {systemes|systèmes} d’information. Yaoundé : ' +
+      'Presses universitaires.',
   },
   {
     category: 'bibliography',
@@ -217,30 +277,42 @@ export const PASSAGES: Passage[] = [
   },
   {
     category: 'bibliography',
-    text: 'Mbarga, P. (2020). {Securite|Sécurité} des {reseaux|réseaux} d’entreprise. {Memoire|Mémoire} de master, ENSP Yaoundé.',
+    text:
+      'Mbarga, P. (2020). {Securite|Sécurité} des {reseaux|réseaux} d’entreprise. {Memoire|Mémoire} de master, ' +
+      'ENSP Yaoundé.',
   },
 
   // French and English in one field
   {
     category: 'mixed',
-    text: 'Le projet a {ete|été} {realise|réalisé} à Douala. The application was {tested|tested} by the {staff|staff} of the company.',
+    text:
+      'Le projet a {ete|été} {realise|réalisé} à Douala. The application was {tested|tested} by the ' +
+      '{staff|staff} of the company.',
   },
   {
     category: 'mixed',
-    text: 'Résumé en français : nous avons {concu|conçu} une application. Abstract: we designed a mobile {aplication|application}.',
+    text:
+      'Résumé en français : nous avons {concu|conçu} une application. Abstract: we designed a mobile ' +
+      '{aplication|application}.',
   },
   // Typos beyond accents
   {
     category: 'summary',
-    text: 'Le {stagiare|stagiaire} a {particpé|participé} à {l’installation|l’installation} du nouvel {environement|environnement} de travail.',
+    text:
+      'Le {stagiare|stagiaire} a {particpé|participé} à {l’installation|l’installation} du nouvel ' +
+      '{environement|environnement} de travail.',
   },
   {
     category: 'introduction',
-    text: 'Notre {entreprize|entreprise} {d’acceuil|d’accueil} est un acteur {professionel|professionnel} du secteur bancaire.',
+    text:
+      'Notre {entreprize|entreprise} {d’acceuil|d’accueil} est un acteur {professionel|professionnel} du ' +
+      'secteur bancaire.',
   },
   {
     category: 'technical',
-    text: 'Le {logicel|logiciel} de gestion offre une {fonctionalité|fonctionnalité} de {recherhce|recherche} par nom de client.',
+    text:
+      'Le {logicel|logiciel} de gestion offre une {fonctionalité|fonctionnalité} de {recherhce|recherche} par ' +
+      'nom de client.',
   },
 ];
 

@@ -3,10 +3,13 @@ import { type GuideIndex, buildGuideIndex } from './guide.ts';
 import type { ChatMessage, ChatProvider } from './types.ts';
 
 const SOURCE_NOTE =
-  'Réponse tirée du guide de rédaction intégré à Velto, cité tel quel\u00a0: aucun modèle d’IA n’est configuré sur ce serveur.';
+  'Réponse tirée du guide de rédaction intégré à Velto, cité tel quel\u00a0: aucun modèle d’IA n’est configuré sur ' +
+  'ce serveur.';
 
 const TOPICS =
-  'la structure du rapport et les pages liminaires, la page de garde, la dédicace et les remerciements, le résumé, l’abstract et les mots-clés, l’introduction, les trois parties du développement, la conclusion, la bibliographie et les citations, la typographie et la mise en page, la soutenance';
+  'la structure du rapport et les pages liminaires, la page de garde, la dédicace et les remerciements, le résumé, ' +
+  'l’abstract et les mots-clés, l’introduction, les trois parties du développement, la conclusion, la ' +
+  'bibliographie et les citations, la typographie et la mise en page, la soutenance';
 
 const quote = (text: string) => `«\u00a0${text}\u00a0»`;
 
@@ -17,8 +20,10 @@ const CONFIGURE = 'Pour des réponses à d’autres questions, l’administrateu
 /** What the guide says when it has nothing: the nearest of its chapters, or what to ask it. */
 export function notCovered(nearest: string[]): string {
   const offer = nearest.length
-    ? `Les chapitres les plus proches de votre question sont ${nearest.map(quote).join(' et ')}\u00a0: reformulez-la avec leurs mots, par exemple ${quote(`${nearest[0]}\u202f?`)}.`
-    : `Le guide couvre\u00a0: ${TOPICS}. Essayez par exemple ${quote('Comment structurer un rapport\u202f?')}, ${quote('Introduction de stage')}, ${quote('Rédiger une conclusion')} ou ${quote('Page de garde')}.`;
+    ? `Les chapitres les plus proches de votre question sont ${nearest.map(quote).join(' et ')}\u00a0: ` +
+      `reformulez-la avec leurs mots, par exemple ${quote(`${nearest[0]}\u202f?`)}.`
+    : `Le guide couvre\u00a0: ${TOPICS}. Essayez par exemple ${quote('Comment structurer un rapport\u202f?')}, ` +
+      `${quote('Introduction de stage')}, ${quote('Rédiger une conclusion')} ou ${quote('Page de garde')}.`;
   return [NOT_COVERED_LEAD, '', offer, '', CONFIGURE].join('\n');
 }
 
@@ -35,7 +40,10 @@ export function answerFromGuide(index: GuideIndex, messages: ChatMessage[]): str
   if (!covered || passages.length === 0) return notCovered(nearest);
   const quoted = passages.map((p) => `### ${p.title}\n\n${p.body}`).join('\n\n');
   const chapters = [...new Set(passages.map((p) => quote(p.chapter)))].join(', ');
-  return `D’après le guide de rédaction de Velto\u00a0:\n\n${quoted}\n\n---\n\n_Source\u00a0: ${chapters}. ${SOURCE_NOTE}_`;
+  return (
+    `D’après le guide de rédaction de Velto\u00a0:\n\n${quoted}\n\n---\n\n_Source\u00a0: ${chapters}. ` +
+    `${SOURCE_NOTE}_`
+  );
 }
 
 /** Cuts an answer into pieces of a few words, each keeping its trailing spaces and line breaks. */

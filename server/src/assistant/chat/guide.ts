@@ -41,9 +41,14 @@ export function readGuide(dir = GUIDE_DIR): Passage[] {
 /** Words that say nothing about the topic of a question. */
 const STOP_WORDS = new Set(
   (
-    'a à au aux avec ce ces cet cette chez dans sous entre vers comment combien d de des du elle elles en est et être faire fait faut il ils je j l la le les leur leurs lui ma me mes moi mon ne nos notre nous on ou où par pas peut peux pour pourquoi puis quand que quel quelle quelles quels qu qui quoi sa se ses si son sont sur ta te tes toi ton tu un une vos votre vous y ' +
-    'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp bonjour salut donne donner dire explique expliquer ' +
-    'the a an of and to in is for how what my i do does should can could would have has it its be are was my your me we our on at by with about which when where who why this that there any some many much'
+    'a à au aux avec ce ces cet cette chez dans sous entre vers comment combien d de des du elle elles en est et ' +
+    'être faire fait faut il ils je j l la le les leur leurs lui ma me mes moi mon ne nos notre nous on ou où ' +
+    'par pas peut peux pour pourquoi puis quand que quel quelle quelles quels qu qui quoi sa se ses si son ' +
+    'sont sur ta te tes toi ton tu un une vos votre vous y ' +
+    'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp ' +
+    'bonjour salut donne donner dire explique expliquer ' +
+    'the a an of and to in is for how what my i do does should can could would have has it its be are was my your ' +
+    'me we our on at by with about which when where who why this that there any some many much'
   )
     .split(' ')
     .map((w) => foldAccents(w)),
@@ -54,7 +59,10 @@ const STOP_WORDS = new Set(
  * not by themselves show that a question is one the guide covers.
  */
 const GENERIC_WORDS = new Set(
-  'rapport stage stagiaire rédiger rédaction écrire écrit bien exemple conseil modèle placer mettre utiliser choisir trouver commencer'
+  (
+    'rapport stage stagiaire rédiger rédaction écrire écrit bien exemple conseil modèle placer mettre utiliser ' +
+    'choisir trouver commencer'
+  )
     .split(' ')
     .map((w) => stem(w)),
 );

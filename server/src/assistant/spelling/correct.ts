@@ -192,9 +192,10 @@ const ETRE = new Set(
 );
 /** Determiners and prepositions: after them comes a noun (l’équipe, le modèle, de séquence). */
 const DETERMINERS = new Set(
-  'le la les un une des du de au aux ce cet cette ces mon ma mes ton ta tes son sa ses notre nos votre vos leur leurs chaque quelques plusieurs'.split(
-    ' ',
-  ),
+  (
+    'le la les un une des du de au aux ce cet cette ces mon ma mes ton ta tes son sa ses notre nos votre vos leur ' +
+    'leurs chaque quelques plusieurs'
+  ).split(' '),
 );
 const ARTICLES = new Set('un une le la les des ces son sa ses leur leurs'.split(' '));
 const NOUN_ELISIONS = new Set(["l'", 'l’', "d'", 'd’']);
