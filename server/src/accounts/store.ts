@@ -41,9 +41,8 @@ export function accountsStore(db: Db) {
      * passed (and its lock, if any) starts over at one. Answers the count including this attempt.
      */
     countAttempt: async (key: string, at: { now: string; windowStart: string; lockUntil: string; max: number }) => {
-      const stale =
-        sql<boolean>`(auth_failures.locked_until IS NULL AND auth_failures.first_failure_at <= ` +
-        `${at.windowStart}) OR auth_failures.locked_until <= ${at.now}`;
+      const stale = sql<boolean>`(auth_failures.locked_until IS NULL
+        AND auth_failures.first_failure_at <= ${at.windowStart}) OR auth_failures.locked_until <= ${at.now}`;
       const row = await db
         .insertInto('auth_failures')
         .values({ key, failures: 1, first_failure_at: at.now, locked_until: at.max <= 1 ? at.lockUntil : null })
