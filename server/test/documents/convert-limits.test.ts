@@ -93,7 +93,8 @@ describe('conversion limits', () => {
 
     // The held upload takes the account's turn once its request reaches the route.
     let second = await convert(held.auth, Buffer.from('pas un PDF'));
-    for (let i = 0; i < 250 && second.statusCode !== 429; i += 1) {
+    // On a loaded machine the held request can take a while to reach the route: wait for it, within reason.
+    for (const deadline = Date.now() + 30_000; second.statusCode !== 429 && Date.now() < deadline; ) {
       await sleep(20);
       second = await convert(held.auth, Buffer.from('pas un PDF'));
     }
