@@ -19,7 +19,7 @@ import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
-import { fileStorage, type FileStorage } from './storage/files.ts';
+import { type FileStorage, openStorage } from './storage/index.ts';
 import { templatesRoutes } from './templates/routes.ts';
 
 export type AppDeps = {
@@ -73,7 +73,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
-  const storage = deps.storage ?? fileStorage(path.join(settings.dataDir, 'files'));
+  const storage = deps.storage ?? openStorage(settings);
   const accounts = accountsService(accountsStore(db), {
     bcryptRounds: deps.bcryptRounds ?? 12,
     limits: settings.limits,

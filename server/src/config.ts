@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import type { S3Settings } from './storage/s3.ts';
 
 const DEFAULT_DATA_DIR = './data';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -30,6 +31,11 @@ const schema = z.object({
   REGISTER_MAX_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(20),
   PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  STORAGE_URL: z.string().optional(),
+  S3_ENDPOINT: z.string().url().optional(),
+  S3_REGION: z.string().optional(),
+  S3_ACCESS_KEY_ID: z.string().optional(),
+  S3_SECRET_ACCESS_KEY: z.string().optional(),
 });
 
 export type Settings = {
@@ -55,6 +61,8 @@ export type Settings = {
   /** A session unused for this long is refused and later pruned. */
   sessionIdleMs: number;
   limits: AuthLimits;
+  /** A bucket shared by every instance; undefined keeps the files under dataDir/files. */
+  storage: S3Settings | undefined;
 };
 
 /**
@@ -83,6 +91,13 @@ const repoRoot = path.resolve(serverRoot, '..');
 /** Relative paths in settings are read from where the user typed the command (npm moves into the workspace). */
 function userCwd(env: NodeJS.ProcessEnv): string {
   return env.INIT_CWD || process.cwd();
+}
+
+/** "s3://bucket/some/prefix" → bucket and prefix; anything else is refused rather than silently ignored. */
+function bucketOf(url: string): { bucket: string; prefix: string } {
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(url);
+  if (!match) throw new Error('Invalid settings: STORAGE_URL must look like s3://bucket or s3://bucket/prefix');
+  return { bucket: match[1], prefix: (match[2] ?? '').replace(/^\/+|\/+$/g, '') };
 }
 
 /** Environment → typed settings; empty values count as unset so `FOO= npm start` keeps the default. */
@@ -125,6 +140,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       hashConcurrency: e.PASSWORD_HASH_CONCURRENCY,
       hashQueue: e.PASSWORD_HASH_QUEUE,
     },
+    storage: e.STORAGE_URL
+      ? {
+          ...bucketOf(e.STORAGE_URL),
+          endpoint: e.S3_ENDPOINT,
+          region: e.S3_REGION,
+          accessKeyId: e.S3_ACCESS_KEY_ID,
+          secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+        }
+      : undefined,
   };
 }
 

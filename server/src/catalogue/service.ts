@@ -6,6 +6,7 @@ import { recordTime } from '../db/clock.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
 import { checkStructure } from '../http/structure.ts';
+import { streamToFile } from '../storage/files.ts';
 import { plainFileName } from './file-name.ts';
 import { type CatalogueReportRow, catalogueStore } from './store.ts';
 
@@ -62,8 +63,9 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
 
   return {
     /**
-     * Streams the file into storage under a server-made key, then checks it. The record is written
-     * only when everything passed; on any failure the bytes are removed again.
+     * Streams the file to this machine's disk and checks it there, then stores it under a
+     * server-made key. The record is written only when everything passed; on any failure the bytes
+     * are removed again.
      */
     async receiveFile(
       userId: string,
@@ -72,11 +74,13 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
       const storageKey = `catalogue/${userId}/${crypto.randomUUID()}`;
       const discard = () =>
         storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove refused upload'));
+      const local = await storage.tempPath();
       try {
-        const fileSize = await storage.putStream(storageKey, source);
+        await streamToFile(source, local);
+        const { size: fileSize } = await fsp.stat(local);
         if (source.truncated) throw new AppError(413, 'file_too_large', 'Le fichier ne doit pas dépasser 25 Mo.');
         if (fileSize === 0) throw badRequest('Le fichier envoyé est vide.', 'empty_file');
-        const type = sniffType(await headAndTail(storage.pathOf(storageKey), fileSize));
+        const type = sniffType(await headAndTail(local, fileSize));
         if (type !== 'pdf' && type !== 'doc' && type !== 'docx') {
           throw new AppError(
             415,
@@ -84,7 +88,7 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
             'Format non pris en charge : envoyez un fichier PDF, DOC ou DOCX.',
           );
         }
-        const problem = await checkStructure(storage.pathOf(storageKey), type);
+        const problem = await checkStructure(local, type);
         if (problem === 'encrypted') {
           throw new AppError(
             422,
@@ -99,8 +103,10 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
             `Ce fichier ${type.toUpperCase()} est endommagé ou incomplet : enregistrez-le à nouveau, puis réessayez.`,
           );
         }
+        await storage.moveIn(storageKey, local);
         return { storageKey, fileSize, fileType: type, discard };
       } catch (err) {
+        await fsp.rm(local, { force: true });
         await discard();
         throw err;
       }

@@ -42,12 +42,12 @@ export async function sendStored(
   reply: FastifyReply,
   file: { storageKey: string; mime: string; fileName: string },
 ): Promise<FastifyReply> {
-  const size = await ctx.storage.size(file.storageKey);
-  if (size === undefined) throw notFound('Le fichier n’est plus disponible.', 'file_missing');
+  const stored = await ctx.storage.open(file.storageKey);
+  if (!stored) throw notFound('Le fichier n’est plus disponible.', 'file_missing');
   return reply
     .header('content-type', file.mime)
-    .header('content-length', size)
+    .header('content-length', stored.size)
     .header('content-disposition', contentDisposition(file.fileName))
     .header('x-content-type-options', 'nosniff')
-    .send(ctx.storage.stream(file.storageKey));
+    .send(stored.body);
 }

@@ -84,14 +84,14 @@ export function logosService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
   });
 
   return {
-    /** Absolute path of the stored logo, for the renderer. */
+    /** A local path of the stored logo, for the renderer. */
     async logoFile(
       userId: string,
       key: TemplateKey,
       kind: LogoKind,
     ): Promise<{ path: string; mime: string } | undefined> {
       const row = await store.findLogo(address(userId, key, kind));
-      return row ? { path: storage.pathOf(row.storage_key), mime: row.mime } : undefined;
+      return row ? { path: await storage.localPath(row.storage_key), mime: row.mime } : undefined;
     },
 
     async saveLogo(
