@@ -47,6 +47,8 @@ const isNotFound = (err: unknown) => {
   return name === 'NoSuchKey' || name === 'NotFound' || status(err) === 404;
 };
 
+const missing = (key: string) => Object.assign(new Error(`No stored file for ${key}`), { code: 'ENOENT' });
+
 /**
  * Files in an S3-compatible bucket, shared by every instance. `localDir` is this machine's own
  * folder: uploads wait there while they are checked, and logos are copied there for the renderer
@@ -112,9 +114,12 @@ export function s3Storage(opts: { client: S3Client; bucket: string; prefix: stri
       }
     },
     async get(key) {
-      const res = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(key) }));
-      if (!res.Body) throw new Error('S3 answer without a body');
-      return Buffer.from(await res.Body.transformToByteArray());
+      const file = await open(key);
+      // Callers tell a missing file from a failing store as they do for the folder driver.
+      if (!file) throw missing(key);
+      const chunks: Buffer[] = [];
+      for await (const chunk of file.body) chunks.push(Buffer.from(chunk));
+      return Buffer.concat(chunks);
     },
     open,
     async size(key) {
@@ -134,7 +139,7 @@ export function s3Storage(opts: { client: S3Client; bucket: string; prefix: stri
       const target = path.join(cache, checkKey(key));
       if (fs.existsSync(target)) return target;
       const file = await open(key);
-      if (!file) throw Object.assign(new Error(`No stored file for ${key}`), { code: 'ENOENT' });
+      if (!file) throw missing(key);
       await fsp.mkdir(path.dirname(target), { recursive: true });
       const tmp = `${target}.${tempSuffix()}`;
       await streamToFile(file.body, tmp);
