@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readBack } from '../pdf-read.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
-export type Answer = { status: number; headers: Record<string, string>; body: Buffer; json: () => any };
+export type Answer = { status: number; headers: Record<string, string>; body: Buffer; json: <T>() => T };
 export type Request = { method: string; url: string; headers?: Record<string, string>; body?: Buffer | string };
 /** One way to reach an instance: in-process (inject) or over HTTP. */
 export type Client = (req: Request) => Promise<Answer>;
@@ -12,7 +12,7 @@ const answer = (status: number, headers: Record<string, string>, body: Buffer): 
   status,
   headers,
   body,
-  json: () => JSON.parse(body.toString('utf8')),
+  json: <T>() => JSON.parse(body.toString('utf8')) as T,
 });
 
 export const injectClient =
@@ -63,7 +63,7 @@ export async function studentRoad(clients: Client[], storedKeys: () => Promise<s
     body: JSON.stringify({ email, password }),
   });
   assert.equal(login.status, 200, login.body.toString());
-  const auth = { authorization: `Bearer ${login.json().token}` };
+  const auth = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
 
   // Saved on the first instance: the cover's text and its school logo.
   const saved = await a({
@@ -103,7 +103,7 @@ export async function studentRoad(clients: Client[], storedKeys: () => Promise<s
   assert.equal(contents.status, 200, contents.body.toString());
 
   const list = await a({ method: 'GET', url: '/api/report/list-generated-pdf', headers: auth });
-  const pdfs = list.json().data as Array<{ id: string; generatedName: string }>;
+  const pdfs = list.json<{ data: Array<{ id: string; generatedName: string }> }>().data;
   assert.equal(pdfs.length, 2, 'one document per section, however often it was rendered');
   const downloads = await Promise.all(
     pdfs.map((pdf) => a({ method: 'GET', url: `/api/report/download-generated-pdf/${pdf.id}`, headers: auth })),
@@ -125,7 +125,9 @@ export async function studentRoad(clients: Client[], storedKeys: () => Promise<s
     body: JSON.stringify({ pdfIds: pdfs.map((p) => p.id), outputName: 'Rapport final' }),
   });
   assert.equal(merged.status, 200, merged.body.toString());
-  const combined = (await b({ method: 'GET', url: '/api/report/list-combined-pdf', headers: auth })).json().data;
+  const combined = (await b({ method: 'GET', url: '/api/report/list-combined-pdf', headers: auth })).json<{
+    data: Array<{ id: string }>;
+  }>().data;
   assert.equal(combined.length, 1);
   const combinedDownload = await b({
     method: 'GET',
@@ -149,7 +151,7 @@ export async function studentRoad(clients: Client[], storedKeys: () => Promise<s
     body: share.payload,
   });
   assert.equal(shared.status, 201, shared.body.toString());
-  const reportId = shared.json().report.id as string;
+  const reportId = shared.json<{ report: { id: string } }>().report.id;
   const fetched = await a({ method: 'GET', url: `/api/catalog/reports/${reportId}/download`, headers: auth });
   assert.equal(fetched.status, 200);
   assert.ok(fetched.body.equals(merged.body));
