@@ -4,6 +4,7 @@ import type { GeneratedDocumentsTable } from '../db/schema.ts';
 import { isSectionKind, type SectionKind } from '../sections/kinds.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import { recordTime } from '../db/clock.ts';
+import { serialiseOn } from '../db/index.ts';
 
 export type DocumentKind = 'pdf' | 'docx';
 
@@ -151,10 +152,12 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         created_at: recordTime(),
       };
       return storeThen(row.storage_key, input.bytes, () =>
-        // The name is chosen and taken in one transaction, so two renders at once cannot both take it.
+        // The name is chosen and taken in one transaction serialised per user and kind, so two renders
+        // at once cannot both take it, even on two connections or two instances.
         db
           .transaction()
           .execute(async (trx) => {
+            await serialiseOn(trx, `generated-names:${userId}:${input.kind}`);
             const names = await trx
               .selectFrom('generated_documents')
               .select('generated_name')

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { type Db, serialiseOn } from '../db/index.ts';
 import type { CoverLogosTable, SectionRecordsTable } from '../db/schema.ts';
 
 export type SectionRecordRow = SectionRecordsTable;
@@ -55,6 +55,9 @@ export function sectionsStore(db: Db) {
       at: string,
     ): Promise<string | undefined> =>
       db.transaction().execute(async (trx) => {
+        // Two uploads at once (two instances, or two connections) would otherwise both read the same
+        // previous file, and the file of the first would stay in the store with no record.
+        await serialiseOn(trx, `logo:${JSON.stringify(address)}`);
         const existing = await trx
           .selectFrom('cover_logos')
           .select(['id', 'storage_key'])
