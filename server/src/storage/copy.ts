@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { HeadObjectCommand, PutObjectCommand, type S3Client } from '@aws-sdk/client-s3';
-import { checkKey } from './files.ts';
+import { checkKey, isTemporaryName } from './files.ts';
 
 export type CopyReport = {
   copied: { key: string; bytes: number }[];
@@ -17,7 +17,7 @@ async function keysUnder(root: string): Promise<string[]> {
   const entries = await fsp.readdir(root, { recursive: true, withFileTypes: true });
   const keys: string[] = [];
   for (const e of entries) {
-    if (!e.isFile() || e.name.endsWith('.tmp')) continue;
+    if (!e.isFile() || isTemporaryName(e.name)) continue;
     const key = path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/');
     if (key.startsWith('.')) continue;
     try {
