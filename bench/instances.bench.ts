@@ -20,6 +20,8 @@ const STUDENTS = Number(process.env.INSTANCES_STUDENTS ?? 40);
 const SECONDS = Number(process.env.INSTANCES_SECONDS ?? 15);
 const COUNTS = (process.env.INSTANCES_COUNTS ?? '1,2').split(',').map(Number);
 const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
+// The whole class signs up from one loopback address, which the per-client limits would refuse.
+const CLASSROOM = { REGISTER_MAX_PER_CLIENT: '100000', LOGIN_MAX_FAILURES_PER_CLIENT: '100000' };
 
 if (process.env.VELTO_BENCH_EMULATOR) {
   // The emulator's own process: prints its settings, then serves until it is stopped.
@@ -142,7 +144,7 @@ async function measure(label: string, instances: Instance[]): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const folder = [await startInstance({ DATABASE_URL: '' })];
+  const folder = [await startInstance({ ...CLASSROOM, DATABASE_URL: '' })];
   try {
     await measure('1 instance, SQLite and a folder', folder);
   } finally {
@@ -153,7 +155,7 @@ export async function run(): Promise<void> {
     await withPostgres(async (serverUrl) => {
       for (const count of COUNTS) {
         const database = await testDatabase(serverUrl);
-        const env = { ...bucket.env, DATABASE_URL: database.url };
+        const env = { ...CLASSROOM, ...bucket.env, DATABASE_URL: database.url };
         const instances = await Promise.all(Array.from({ length: count }, () => startInstance(env)));
         try {
           await measure(`${count} instance${count > 1 ? 's' : ''}, PostgreSQL and a bucket`, instances);
