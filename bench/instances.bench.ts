@@ -21,7 +21,11 @@ const SECONDS = Number(process.env.INSTANCES_SECONDS ?? 15);
 const COUNTS = (process.env.INSTANCES_COUNTS ?? '1,2').split(',').map(Number);
 const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
 // The whole class signs up from one loopback address, which the per-client limits would refuse.
-const CLASSROOM = { REGISTER_MAX_PER_CLIENT: '100000', LOGIN_MAX_FAILURES_PER_CLIENT: '100000' };
+const CLASSROOM = {
+  REGISTER_MAX_PER_CLIENT: '100000',
+  LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
+  PASSWORD_HASH_QUEUE: '10000',
+};
 
 if (process.env.VELTO_BENCH_EMULATOR) {
   // The emulator's own process: prints its settings, then serves until it is stopped.
@@ -86,18 +90,27 @@ async function student(bases: string[], n: number, stats: Stats, run: string, cl
   const next = () => bases[turn++ % bases.length];
   const credentials = { email: `charge.${run}.${n}@example.test`, password: 'motdepasse-solide' };
   const json = { 'content-type': 'application/json' };
-  const reg = await fetch(`${next()}/api/user/auth/register`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ ...credentials, username: `etudiant${n}` }),
-  });
-  if (reg.status !== 201) throw new Error(`register: ${reg.status}`);
-  const login = await fetch(`${next()}/api/user/auth/login`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify(credentials),
-  });
-  const auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  let auth: Record<string, string>;
+  try {
+    const reg = await fetch(`${next()}/api/user/auth/register`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ ...credentials, username: `etudiant${n}` }),
+    });
+    if (reg.status !== 201) throw new Error(`register ${reg.status}`);
+    const login = await fetch(`${next()}/api/user/auth/login`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(credentials),
+    });
+    if (!login.ok) throw new Error(`sign in ${login.status}`);
+    auth = { authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  } catch (err) {
+    // A student who could not sign in is an error of the run, not the end of the benchmark.
+    stats.errors.set((err as Error).message, (stats.errors.get((err as Error).message) ?? 0) + 1);
+    clock.signedIn += 1;
+    return;
+  }
   clock.signedIn += 1;
   await clock.started;
   let round = 0;
