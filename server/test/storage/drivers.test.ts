@@ -128,6 +128,14 @@ for (const [name, make] of Object.entries(drivers)) {
       assert.deepEqual(await stored(), []);
     });
 
+    test('a prepared file left by a killed process is swept at the next start', async () => {
+      const { store } = make();
+      const left = await store.tempPath();
+      await fsp.writeFile(left, 'half an upload');
+      assert.equal(await store.sweepTemporaryFiles(), 1);
+      assert.equal(fs.existsSync(left), false);
+    });
+
     test('keys that could leave the store are refused', async () => {
       const { store } = make();
       for (const key of ['../escape', 'a/../../b', '/absolute', 'a//b', '', '.spool/x', 'a/b\\c']) {
