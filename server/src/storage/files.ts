@@ -155,8 +155,11 @@ export function fileStorage(root: string): FileStorage {
         throw err;
       }
       // Size and bytes from one open file: a replacement renamed in meanwhile cannot mix the two.
-      const { size } = await handle.stat();
-      return { body: handle.createReadStream(), size };
+      const stat = await handle.stat().catch(async (err: unknown) => {
+        await handle.close();
+        throw err;
+      });
+      return { body: handle.createReadStream(), size: stat.size };
     },
     async size(key) {
       try {
