@@ -145,7 +145,8 @@ async function measure(label: string, instances: Instance[]): Promise<void> {
   const total = [...stats.times.values()].reduce((sum, xs) => sum + xs.length, 0);
   const errors = [...stats.errors.values()].reduce((sum, x) => sum + x, 0);
   console.log(
-    `${label}: ${(total / elapsed).toFixed(0)} requests/s, ${errors} errors (${STUDENTS} students, ${elapsed.toFixed(0)} s)`,
+    `${label}: ${(total / elapsed).toFixed(0)} requests/s, ${errors} errors ` +
+      `(${STUDENTS} students, ${elapsed.toFixed(0)} s)`,
   );
   for (const [name, xs] of stats.times) {
     console.log(
