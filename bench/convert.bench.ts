@@ -9,7 +9,7 @@ import { startBenchApp } from './lib.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
-import { renderCover, renderSummary, renderToc, tocEntries } from '../server/src/documents/render/index.ts';
+import { renderCover, renderSummary, renderToc } from '../server/src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS, type TemplateLayout } from '../server/src/templates/layout.ts';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 
@@ -142,7 +142,7 @@ export async function run(): Promise<void> {
       inputs.push({
         name: `toc ${v}`,
         ours: true,
-        pdf: await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }),
+        pdf: await renderToc({ layout, fields: sampleToc(layout.language) }),
       });
     }
     const s = sampleSummary('fr');

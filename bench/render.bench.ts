@@ -4,7 +4,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startBenchApp } from './lib.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
-import { renderCover, renderSummary, renderToc, tocEntries } from '../server/src/documents/render/index.ts';
+import { renderCover, renderSummary, renderToc } from '../server/src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS, type TemplateLayout } from '../server/src/templates/layout.ts';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 
@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
       },
       {
         name: `toc      ${layout.resolvedVariant.padEnd(9)} ${layout.id}`,
-        render: () => renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }),
+        render: () => renderToc({ layout, fields: sampleToc(layout.language) }),
       },
     ]);
 

@@ -168,7 +168,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
         kind === 'cover'
           ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
           : [undefined, undefined];
-      const knownPages = kind === 'toc' ? await abstractPages(userId, key, layout) : undefined;
+      const typedPages = kind === 'cover' ? undefined : await abstractPages(userId, key, layout);
       const bytes = await renderPdf(
         {
           kind,
@@ -176,7 +176,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
           fields: record.fields,
           logos: { school: school?.path, company: company?.path },
           partId,
-          knownPages,
+          typedPages,
           createdAt: new Date(record.updatedAt),
         },
         userId,

@@ -15,7 +15,7 @@ import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { type ConversionError, conversionPool } from '../../src/documents/convert/pool.ts';
 import { docxNameFor } from '../../src/documents/names.ts';
 import { documentRecords } from '../../src/documents/store.ts';
-import { renderCover, renderSummary, renderToc, tocEntries } from '../../src/documents/render/index.ts';
+import { renderCover, renderSummary, renderToc } from '../../src/documents/render/index.ts';
 import { fileStorage } from '../../src/storage/files.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
@@ -114,7 +114,7 @@ describe('PDF to DOCX conversion', () => {
       const pdfs = {
         cover: await renderCover({ layout, fields: sampleCover(layout.language), logos }),
         summary: await renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language }),
-        toc: await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) }),
+        toc: await renderToc({ layout, fields: sampleToc(layout.language) }),
       };
       for (const [name, pdf] of Object.entries(pdfs)) {
         const docx = await convertPdfToDocx(pdf);
@@ -148,14 +148,14 @@ describe('PDF to DOCX conversion', () => {
 
   test('a table of contents keeps bold, italics, centring and its dot leaders as right tabs', async () => {
     const layout = TEMPLATE_LAYOUTS.find((t) => t.resolvedVariant === 'bilingue') ?? TEMPLATE_LAYOUTS[0];
-    const pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    const pdf = await renderToc({ layout, fields: sampleToc(layout.language) });
     const docx = await convertPdfToDocx(pdf);
     const xml = documentXml(docx);
     assert.match(xml, /<w:b\/>/);
     assert.match(xml, /<w:jc w:val="center"\/>/);
     assert.match(xml, /<w:tab w:val="right" w:pos="\d+" w:leader="dot"\/>/);
     // Each entry is its title, one tab, its page number: no dots left in the text.
-    assert.ok((xml.match(/<w:tab\/>/g) ?? []).length >= 10);
+    assert.ok((xml.match(/<w:tab\/>/g) ?? []).length >= 9);
     assert.doesNotMatch(xml, /\.{4,}|(\. ){4,}/);
     const header = [...unzip(docx).entries()]
       .filter(([name]) => /^word\/header\d*\.xml$/.test(name))
@@ -314,7 +314,7 @@ test('idle conversion threads end: the extra ones soon, the last one later', asy
   const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 2, idleMs: 800, lastIdleMs: 2000 });
   try {
     const layout = TEMPLATE_LAYOUTS[0];
-    const pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    const pdf = await renderToc({ layout, fields: sampleToc(layout.language) });
     // Started threads, then two conversions that end close together.
     await Promise.all([pool.convert(pdf), pool.convert(pdf)]);
     await Promise.all([pool.convert(pdf), pool.convert(pdf)]);
@@ -335,7 +335,7 @@ test('a full conversion pool refuses at once instead of queueing without end', a
   const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 1, maxQueued: 1 });
   try {
     const layout = TEMPLATE_LAYOUTS[0];
-    const pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    const pdf = await renderToc({ layout, fields: sampleToc(layout.language) });
     const results = await Promise.allSettled([pool.convert(pdf), pool.convert(pdf), pool.convert(pdf)]);
     assert.deepEqual(
       results.map((r) => (r.status === 'fulfilled' ? 'converted' : (r.reason as ConversionError).reason)),
@@ -375,7 +375,7 @@ describe('POST /api/report/convert-pdf2docx', () => {
     t = await startTestApp();
     ({ auth, userId } = await signUp(t.app));
     const layout = TEMPLATE_LAYOUTS[0];
-    pdf = await renderToc({ layout, fields: sampleToc(layout.language), entries: tocEntries(layout) });
+    pdf = await renderToc({ layout, fields: sampleToc(layout.language) });
   });
   after(() => t.close());
 

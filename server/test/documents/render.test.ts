@@ -12,6 +12,7 @@ import {
   renderSection,
   renderSummary,
   renderToc,
+  standaloneNumbers,
   tocEntries,
 } from '../../src/documents/render/index.ts';
 import { pageNumberAfter } from '../../src/documents/render/front-matter.ts';
@@ -269,37 +270,87 @@ describe('summary', () => {
 });
 
 describe('table of contents', () => {
-  it('lists the template’s sections in its language with leaders, and only the pages it knows', async () => {
-    for (const layout of [
-      TEMPLATE_LAYOUTS.find((t) => t.language === 'fr' && t.numbering === 'roman_front')!,
-      TEMPLATE_LAYOUTS.find((t) => t.language === 'en')!,
-    ]) {
+  const byId = (id: string) => TEMPLATE_LAYOUTS.find((t) => t.id === id)!;
+  const pagesOf = (entries: ReturnType<typeof tocEntries>) =>
+    Object.fromEntries(entries.filter((e) => e.page).map((e) => [e.title, e.page]));
+
+  it('numbers the front matter in printed order from the cover, following a typed footer number', () => {
+    // [template, typed footer numbers, expected pages by title, the table's own number]
+    const table: Array<[string, Record<string, string>, Record<string, string>, string]> = [
+      [
+        'ism-gl-fr-bilingue',
+        {},
+        { DÉDICACE: 'ii', RÉSUMÉ: 'v', ABSTRACT: 'vi', 'LISTE DES TABLEAUX': 'ix', 'INTRODUCTION GÉNÉRALE': '1' },
+        'x',
+      ],
+      ['ism-gl-fr-bilingue', { 'abstract (french)': 'iv' }, { DÉDICACE: 'i', RÉSUMÉ: 'iv', ABSTRACT: 'v' }, 'ix'],
+      ['ism-gl-fr-bilingue', { 'abstract (french)': 'Page iv' }, { RÉSUMÉ: 'iv', 'LISTE DES FIGURES': 'vii' }, 'ix'],
+      // English: the abstract is printed first, so it comes first in the sequence.
+      ['himw-acc-en-bilingue', {}, { ABSTRACT: 'v', RÉSUMÉ: 'vi' }, 'x'],
+      [
+        'himw-acc-en-bilingue',
+        { 'abstract (french)': 'iv' },
+        { ABSTRACT: 'iii', RÉSUMÉ: 'iv', FOREWORD: 'ii' },
+        'viii',
+      ],
+      // A typed number that would run the sequence backwards is not followed.
+      [
+        'himw-acc-en-bilingue',
+        { 'abstract (english)': 'v', 'abstract (french)': 'iv' },
+        { ABSTRACT: 'v', RÉSUMÉ: 'vi' },
+        'x',
+      ],
+      // Chapters only, with the English stream's declaration and certification after the cover.
+      ['pir-gl-en-default', {}, { DECLARATION: 'ii', CERTIFICATION: 'iii', 'LIST OF TABLES': 'xi' }, 'xii'],
+      // Numbered straight through in arabic: the introduction follows the table.
+      ['esik-gc-fr-bilingue', {}, { DÉDICACE: '2', RÉSUMÉ: '5', 'INTRODUCTION GÉNÉRALE': '11' }, '10'],
+      ['esik-gc-fr-bilingue', { 'abstract (french)': 'iv' }, { RÉSUMÉ: '4', 'INTRODUCTION GÉNÉRALE': '10' }, '9'],
+    ];
+    for (const [id, typed, expected, own] of table) {
+      const layout = byId(id);
+      const pages = pagesOf(tocEntries(layout, typed));
+      for (const [title, page] of Object.entries(expected)) assert.equal(pages[title], page, `${id} ${title}`);
+      assert.equal(standaloneNumbers(layout, typed).own, own, `${id} own page`);
+    }
+  });
+
+  it('gives the body its outline of parts, chapters and sections, without numbers', () => {
+    for (const [id, parts, chapters] of [
+      ['ism-gl-fr-bilingue', 3, 6],
+      ['himw-fin-en-moderne', 0, 4],
+    ] as const) {
+      const entries = tocEntries(byId(id));
+      assert.equal(entries.filter((e) => e.level === 'part').length, parts, id);
+      assert.equal(entries.filter((e) => e.level === 'chapter').length, chapters, id);
+      assert.ok(
+        entries.some((e) => e.level === 'section' && /^1\.1 /.test(e.title)),
+        id,
+      );
+      const intro = entries.findIndex((e) => e.key === 'general introduction');
+      assert.ok(
+        entries.slice(intro + 1).every((e) => e.page === undefined),
+        `${id}: nothing after the introduction`,
+      );
+    }
+  });
+
+  it('prints the entries in order with leaders only to known numbers, and numbers its own page', async () => {
+    for (const layout of [byId('ism-gl-fr-bilingue'), byId('himw-acc-en-bilingue')]) {
       const entries = tocEntries(layout);
-      const pdf = await renderToc({
-        layout,
-        fields: { headerTitle: 'Titre court', footerAuthor: 'Rédigé par Zoé' },
-        entries,
-      });
-      const { text } = await readBack(pdf);
+      const pdf = await renderToc({ layout, fields: { headerTitle: 'Titre court', footerAuthor: 'Rédigé par Zoé' } });
+      const { text, pages } = await readBack(pdf);
+      assert.equal(pages.length, 1);
       assert.ok(text.startsWith('Titre court'), 'running header first');
-      assert.ok(text.includes(layout.tocTitle));
       let at = 0;
       for (const e of entries) {
         const found = squash(text).indexOf(squash(e.title), at);
         assert.ok(found >= at, `${e.title} in order`);
         at = found;
       }
-      assert.ok(text.includes(layout.language === 'fr' ? 'INTRODUCTION GÉNÉRALE' : 'GENERAL INTRODUCTION'));
       assert.ok(!text.includes('PAGE DE GARDE') && !text.includes('COVER'), 'the cover is not listed');
-      assert.ok(/\.{10,}/.test(text), 'dot leaders');
-      assert.deepEqual(text.match(/(?<=\.{3,}\s?)\d+/g), ['1'], 'only the introduction has a page number');
-      assert.ok(text.includes('Rédigé par Zoé'));
+      const numbered = text.match(/(\.\s?){3,}([ivx]+|\d+)\b/g) ?? [];
+      assert.equal(numbered.length, entries.filter((e) => e.page).length, 'one leader per number');
+      assert.ok(/Rédigé par Zoé x$/.test(text), 'the table’s own number in its footer');
     }
-  });
-
-  it('numbers nothing under continuous numbering, and prints the pages it is given', async () => {
-    const layout = TEMPLATE_LAYOUTS.find((t) => t.numbering === 'continuous_arabic')!;
-    assert.ok(tocEntries(layout).every((e) => e.page === undefined));
-    assert.equal(tocEntries(layout, { 'abstract (french)': 'iv' }).find((e) => e.title === 'RÉSUMÉ')?.page, 'iv');
   });
 });

@@ -14,6 +14,7 @@ import {
   type TextStyle,
   widthOf,
 } from './page-kit.ts';
+import { fromRoman, toRoman } from './numbering.ts';
 
 /** What the running header and footer of a front-matter page print. */
 export type PageFrame = {
@@ -32,47 +33,6 @@ const headerLeft: TextStyle = { face: 'serifItalic', size: 9 };
 const headerRight: TextStyle = { face: 'serif', size: 9 };
 const footerLeft: TextStyle = { face: 'serif', size: 8 };
 const footerRight: TextStyle = { face: 'serif', size: 10 };
-
-const ROMAN: Array<[number, string]> = [
-  [1000, 'm'],
-  [900, 'cm'],
-  [500, 'd'],
-  [400, 'cd'],
-  [100, 'c'],
-  [90, 'xc'],
-  [50, 'l'],
-  [40, 'xl'],
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-
-function toRoman(n: number): string {
-  let rest = n;
-  let out = '';
-  for (const [value, digits] of ROMAN) {
-    while (rest >= value) {
-      out += digits;
-      rest -= value;
-    }
-  }
-  return out;
-}
-
-function fromRoman(text: string): number | undefined {
-  const t = text.toLowerCase();
-  if (!/^[mdclxvi]+$/.test(t)) return undefined;
-  let total = 0;
-  for (let i = 0; i < t.length; i += 1) {
-    const value = ROMAN.find(([, d]) => d === t[i])?.[0] ?? 0;
-    const next = ROMAN.find(([, d]) => d === t[i + 1])?.[0] ?? 0;
-    total += value < next ? -value : value;
-  }
-  // "iiv" and the like are not numerals; only the canonical spelling counts.
-  return toRoman(total) === t ? total : undefined;
-}
 
 /**
  * The number of the page `offset` pages after one numbered `first`: known only when the student's

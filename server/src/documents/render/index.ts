@@ -5,12 +5,13 @@ import { partId as partIdOf, partKindsOf } from '../../templates/parts.ts';
 import { type LogoPaths, renderCover } from './cover.ts';
 import { renderSummary } from './summary.ts';
 import { layoutForKey } from './template-layout.ts';
-import { renderToc, tocEntries } from './toc.ts';
+import { frontMatterNumbers, frontStyle, printedNumber, readTypedPage } from './numbering.ts';
+import { renderToc, type TocNumbers } from './toc.ts';
 
 export { renderCover } from './cover.ts';
 export { renderSummary } from './summary.ts';
 export { layoutForKey } from './template-layout.ts';
-export { renderToc, tocEntries } from './toc.ts';
+export { renderToc, standaloneNumbers, type TocNumbers, tocEntries, tocOutline } from './toc.ts';
 
 /**
  * The language of an abstract: the one its part names (the French or the English abstract), else
@@ -31,11 +32,28 @@ export type SectionInput = {
   fields: Record<string, string>;
   logos?: LogoPaths;
   partId?: string;
-  /** Page numbers of the table of contents that are known, by section name. */
-  knownPages?: Record<string, string>;
+  /** Page numbers the student typed in the footers of the front matter, by section name. */
+  typedPages?: Record<string, string>;
+  /** A table of contents inside a merged report: the report's real pages. */
+  tocNumbers?: TocNumbers;
   /** When the record was last changed: the date the file carries. */
   createdAt?: Date;
 };
+
+/**
+ * The number an abstract page prints: the one its student typed, in the template's style ("Page
+ * IV" prints "iv"), else its place in the template's front matter.
+ */
+export function summaryPageNumber(
+  layout: TemplateLayout,
+  language: Language,
+  input: { fields: Record<string, string>; typedPages?: Record<string, string> },
+): string {
+  const own = readTypedPage(input.fields.footerPage);
+  if (own !== undefined) return printedNumber(own, frontStyle(layout));
+  const key = language === 'en' ? 'abstract (english)' : 'abstract (french)';
+  return frontMatterNumbers(layout, input.typedPages).byKey[key] ?? '';
+}
 
 /** Renders one section of a report with the layout its template key selects. */
 export async function renderSection(input: SectionInput): Promise<{ bytes: Buffer; layout: TemplateLayout }> {
@@ -53,6 +71,7 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
           layout,
           fields: input.fields,
           language: summaryLanguage(layout, input.partId),
+          pageNumber: summaryPageNumber(layout, summaryLanguage(layout, input.partId), input),
           createdAt: input.createdAt,
         }),
       };
@@ -62,7 +81,8 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
         bytes: await renderToc({
           layout,
           fields: input.fields,
-          entries: tocEntries(layout, input.knownPages),
+          typedPages: input.typedPages,
+          numbers: input.tocNumbers,
           createdAt: input.createdAt,
         }),
       };

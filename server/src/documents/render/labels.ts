@@ -129,18 +129,5 @@ export const SECTION_TITLES: Record<string, { fr: string; en: string; place: 'fr
   'detailed table of contents': { fr: 'TABLE DES MATIÈRES', en: 'TABLE OF CONTENTS', place: 'back' },
 };
 
-/** The three parts of the body in a template built of chapters only. */
-export const CHAPTER_TITLES: Record<string, { fr: string; en: string }> = {
-  'part 1: presentation of the company and internship progress': {
-    fr: `CHAPITRE 1${NBSP}: PRÉSENTATION DE L’ENTREPRISE ET DÉROULEMENT DU STAGE`,
-    en: 'CHAPTER 1: PRESENTATION OF THE HOST ORGANISATION AND INTERNSHIP ACTIVITIES',
-  },
-  'part 2: project context': { fr: `CHAPITRE 2${NBSP}: CONTEXTE DU PROJET`, en: 'CHAPTER 2: PROJECT CONTEXT' },
-  'part 3: project realization': {
-    fr: `CHAPITRE 3${NBSP}: RÉALISATION DU PROJET`,
-    en: 'CHAPTER 3: PROJECT IMPLEMENTATION',
-  },
-};
-
 /** Sections a table of contents never lists: the pages before it and itself. */
 export const UNLISTED_SECTIONS = new Set(['cover', 'table of contents']);

@@ -23,6 +23,8 @@ export type SummaryInput = {
   fields: Record<string, string>;
   /** The language of this abstract: "RÉSUMÉ" or "ABSTRACT". */
   language: Language;
+  /** The number printed in the footer of the first page; without it, the student's `footerPage` as typed. */
+  pageNumber?: string;
   createdAt?: Date;
 };
 
@@ -84,7 +86,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
     headerTitle: f('headerTitle'),
     sectionName: L.summaryRunning,
     footerAuthor: f('footerAuthor'),
-    firstPageNumber: f('footerPage'),
+    firstPageNumber: input.pageNumber ?? f('footerPage'),
   });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);

@@ -2,7 +2,9 @@ import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { partKindsOf } from '../../templates/parts.ts';
 import { withFrames } from './front-matter.ts';
 import { drawHeading } from './heading.ts';
-import { CHAPTER_TITLES, SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
+import { SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
+import { frontMatterNumbers, printedOrder } from './numbering.ts';
+import { chaptersOf } from './toc-skeleton.ts';
 import {
   addPage,
   type Doc,
@@ -19,50 +21,66 @@ import {
   widthOf,
 } from './page-kit.ts';
 
+export type TocLevel = 'front' | 'part' | 'chapter' | 'section' | 'back';
+
 export type TocEntry = {
   title: string;
-  place: 'front' | 'part' | 'back';
-  /** Printed only when it is truly known; otherwise the leader runs to an empty number box. */
+  level: TocLevel;
+  /** The section of the template the entry stands for; chapters and sections carry their part's. */
+  key: string;
+  /** Printed only when it is truly known; otherwise the entry has neither leader nor number. */
   page?: string;
 };
 
 /**
- * The entries of a template's table of contents: its sections in order, in its language. A page
- * number is known only for the general introduction (page 1 when the front matter is numbered
- * apart) and for what the caller knows (a page number the student gave); any other would be a
- * guess, so none is printed.
+ * The entries of a template's table of contents in the order they are printed, in its language:
+ * the front matter, then the body with the default outline of its parts, chapters and sections.
+ * No entry has its page yet.
  */
-export function tocEntries(layout: TemplateLayout, knownPages: Record<string, string> = {}): TocEntry[] {
+export function tocOutline(layout: TemplateLayout): TocEntry[] {
   const language = layout.language;
-  // Pages some schools put first (the English stream's declaration and certification).
-  const extras: TocEntry[] = (layout.frontExtras ?? []).map((name) => ({
-    title: upper(name, language),
-    place: 'front' as const,
-    page: knownPages[name.trim().toLowerCase()],
-  }));
-  const parts = partKindsOf(layout).map((part) => ({ part, key: part.name.trim().toLowerCase() }));
-  // An English report puts its own abstract first and the French résumé after it.
-  const fr = parts.findIndex((p) => p.key === 'abstract (french)');
-  const en = parts.findIndex((p) => p.key === 'abstract (english)');
-  if (language === 'en' && fr >= 0 && en > fr) [parts[fr], parts[en]] = [parts[en], parts[fr]];
-  const sections = parts
-    .filter(
-      ({ key }) => !UNLISTED_SECTIONS.has(key) && (key !== 'detailed table of contents' || layout.detailedTocAtEnd),
-    )
-    .map(({ part, key }) => {
-      const known = SECTION_TITLES[key];
-      // A report built of chapters has no parts: its three body sections are its chapters.
-      const chapter = layout.structure === 'chapters' ? CHAPTER_TITLES[key] : undefined;
-      const title = chapter
-        ? chapter[language]
-        : known
-          ? known[language]
-          : upper(language === 'fr' ? part.nameFr || part.name : part.name, language);
-      const page =
-        knownPages[key] ?? (key === 'general introduction' && layout.numbering === 'roman_front' ? '1' : undefined);
-      return { title, place: known?.place ?? 'back', page };
-    });
-  return [...extras, ...sections].filter((e) => e.title);
+  const parts = new Map(partKindsOf(layout).map((p) => [p.name.trim().toLowerCase(), p]));
+  const extras = new Map((layout.frontExtras ?? []).map((name) => [name.trim().toLowerCase(), name]));
+  const entries: TocEntry[] = [];
+  for (const key of printedOrder(layout)) {
+    if (UNLISTED_SECTIONS.has(key)) continue;
+    if (key === 'detailed table of contents' && !layout.detailedTocAtEnd) continue;
+    const extra = extras.get(key);
+    if (extra) {
+      entries.push({ title: upper(extra, language), level: 'front', key });
+      continue;
+    }
+    const chapters = chaptersOf(layout, key);
+    const known = SECTION_TITLES[key];
+    // A report built of chapters has no part titles: its body sections are its chapters.
+    if (!(layout.structure === 'chapters' && known?.place === 'part')) {
+      const part = parts.get(key);
+      const title = known
+        ? known[language]
+        : upper(language === 'fr' ? part?.nameFr || part?.name || key : part?.name || key, language);
+      entries.push({ title, level: known?.place ?? 'back', key });
+    }
+    for (const c of chapters) {
+      entries.push({ title: c.title[language], level: 'chapter', key });
+      for (const s of c.sections) entries.push({ title: s[language], level: 'section', key });
+    }
+  }
+  return entries.filter((e) => e.title);
+}
+
+/** Only a section's own entry carries its first page; its chapters and sections start further on. */
+export function withPages(entries: TocEntry[], pages: Record<string, string>): TocEntry[] {
+  return entries.map((e) =>
+    e.level === 'chapter' || e.level === 'section' || !pages[e.key] ? e : { ...e, page: pages[e.key] },
+  );
+}
+
+/**
+ * The entries of a template's table of contents with the pages a standalone render knows: the
+ * front matter's, one page each, following the numbers the student typed (`typed`, by section).
+ */
+export function tocEntries(layout: TemplateLayout, typed: Record<string, string> = {}, tocPages = 1): TocEntry[] {
+  return withPages(tocOutline(layout), frontMatterNumbers(layout, typed, tocPages).byKey);
 }
 
 const upper = (t: string, language: Language) => t.trim().toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB');
@@ -73,11 +91,22 @@ const TITLE_MARGIN = 34;
 const LEADER_PITCH = 4.5;
 const LEADER_CLEAR = 6;
 
-const STYLES: Record<TocEntry['place'], { style: TextStyle; before: number; after: number }> = {
-  front: { style: { face: 'serif', size: 11, lineGap: -1.5 }, before: 3, after: 0 },
-  part: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, before: 12, after: 3 },
-  back: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, before: 10, after: 0 },
+type LevelStyle = { style: TextStyle; indent: number; before: number; after: number };
+
+const STYLES: Record<TocLevel, LevelStyle> = {
+  front: { style: { face: 'serif', size: 11, lineGap: -1.5 }, indent: 0, before: 2.5, after: 0 },
+  part: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 10, after: 2 },
+  chapter: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 5, after: 0 },
+  section: { style: { face: 'serif', size: 12, lineGap: -1.6 }, indent: 18, before: 1, after: 0 },
+  back: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 9, after: 0 },
 };
+
+/** Chapters sit under their part's title, and their sections under them. */
+function levelStyle(layout: TemplateLayout, level: TocLevel): LevelStyle {
+  const s = STYLES[level];
+  const underPart = layout.structure !== 'chapters' && (level === 'chapter' || level === 'section');
+  return underPart ? { ...s, indent: s.indent + 12 } : s;
+}
 
 /** Dots from after a title's last line to the number box, on a grid shared by every entry so they line up. */
 function drawLeader(doc: Doc, style: TextStyle, fromX: number, top: number): void {
@@ -94,7 +123,7 @@ function drawLeader(doc: Doc, style: TextStyle, fromX: number, top: number): voi
 }
 
 /** Where the last line of a wrapped title ends. */
-function lastLineEnd(doc: Doc, title: string, style: TextStyle, width: number): number {
+function lastLineEnd(doc: Doc, title: string, style: TextStyle, left: number, width: number): number {
   setStyle(doc, style);
   const words = title.split(/([ \t]+)/);
   let line = '';
@@ -110,18 +139,60 @@ function lastLineEnd(doc: Doc, title: string, style: TextStyle, width: number): 
       lineWidth = cw;
     }
   }
-  return TEXT_LEFT + lineWidth;
+  return left + lineWidth;
 }
+
+/** The pages of the table as they will be numbered: given whole (a merged report's), or worked out from the template. */
+export type TocNumbers = {
+  /** The first page of each section the report holds, by canonical name. */
+  byKey: Record<string, string>;
+  /** The number of the table's own first page; empty when it is not known. */
+  own: string;
+};
 
 export type TocInput = {
   layout: TemplateLayout;
   fields: Record<string, string>;
-  entries: TocEntry[];
+  /** Page numbers the student typed, by section (the abstracts' footers). */
+  typedPages?: Record<string, string>;
+  /** When the report's pages are known (a merge), they replace what the template alone tells. */
+  numbers?: TocNumbers;
   createdAt?: Date;
 };
 
+type Placed = { entry: TocEntry; page: number; y: number; height: number; lastTop: number; left: number };
+
+/** Where every entry goes, page by page; a short table is given more air between its entries. */
+function place(doc: Doc, layout: TemplateLayout, entries: TocEntry[], top: number): Placed[] {
+  const width = (e: TocEntry) => TEXT_WIDTH - TITLE_MARGIN - levelStyle(layout, e.level).indent;
+  const heights = entries.map((e) => heightOf(doc, e.title, levelStyle(layout, e.level).style, width(e)));
+  const gaps = entries.reduce(
+    (sum, e, i) => sum + (i > 0 ? levelStyle(layout, e.level).before : 0) + levelStyle(layout, e.level).after,
+    0,
+  );
+  const used = heights.reduce((sum, h) => sum + h, 0) + gaps;
+  const slack = TEXT_BOTTOM - top - used;
+  // Up to twice the usual space rather than leaving the lower half of the page empty.
+  const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
+  let y = top;
+  let page = 0;
+  return entries.map((entry, i) => {
+    const s = levelStyle(layout, entry.level);
+    if (i > 0) y += s.before * stretch;
+    const height = heights[i];
+    if (y + height > TEXT_BOTTOM) {
+      page += 1;
+      y = TEXT_TOP;
+    }
+    const lastTop = y + height - heightOf(doc, 'X', s.style, width(entry));
+    const placed = { entry, page, y, height, lastTop, left: TEXT_LEFT + s.indent };
+    y += height + s.after * stretch;
+    return placed;
+  });
+}
+
 export async function renderToc(input: TocInput): Promise<Buffer> {
-  const { layout, fields, entries } = input;
+  const { layout, fields } = input;
   const f = (k: string) => fields[k] ?? '';
   const title = layout.tocTitle;
   const doc = newDocument({
@@ -132,44 +203,42 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
     createdAt: input.createdAt,
   });
   const sectionName = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
-  withFrames(doc, layout, {
-    headerTitle: f('headerTitle'),
-    sectionName,
-    footerAuthor: f('footerAuthor'),
-    firstPageNumber: '',
-  });
+  const frame = { headerTitle: f('headerTitle'), sectionName, footerAuthor: f('footerAuthor'), firstPageNumber: '' };
+  withFrames(doc, layout, frame);
   addPage(doc);
-  let y = drawHeading(doc, layout, title);
-  const titleWidth = TEXT_WIDTH - TITLE_MARGIN;
-  // A short table is given more air between its entries, up to twice the usual, rather than
-  // leaving the lower half of the page empty.
-  const heights = entries.map((e) => heightOf(doc, e.title, STYLES[e.place].style, titleWidth));
-  const gaps = entries.reduce((sum, e, i) => sum + (i > 0 ? STYLES[e.place].before : 0) + STYLES[e.place].after, 0);
-  const used = heights.reduce((sum, h) => sum + h, 0) + gaps;
-  const slack = TEXT_BOTTOM - y - used;
-  const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
-  entries.forEach((e, i) => {
-    const { style } = STYLES[e.place];
-    const before = STYLES[e.place].before * stretch;
-    const after = STYLES[e.place].after * stretch;
-    if (i > 0) y += before;
-    const height = heights[i];
-    if (y + height > TEXT_BOTTOM) {
+  const y = drawHeading(doc, layout, title);
+  const outline = tocOutline(layout);
+  // The table's own length moves the pages after it: it is laid out before it is numbered.
+  const tocPages = (place(doc, layout, outline, y).at(-1)?.page ?? 0) + 1;
+  const numbers = input.numbers ?? standaloneNumbers(layout, input.typedPages, tocPages);
+  const entries = withPages(outline, numbers.byKey);
+  // Footers are drawn once the pages are full, from this frame.
+  frame.firstPageNumber = numbers.own;
+  let page = 0;
+  for (const p of place(doc, layout, entries, y)) {
+    if (p.page > page) {
       addPage(doc);
-      y = TEXT_TOP;
+      page = p.page;
     }
-    setStyle(doc, style).text(e.title, TEXT_LEFT, y, {
-      width: titleWidth,
-      lineGap: style.lineGap ?? 0,
-      height: height + 20,
-    });
-    const lastTop = y + height - heightOf(doc, 'X', style, titleWidth);
-    drawLeader(doc, style, lastLineEnd(doc, e.title, style, titleWidth), lastTop);
-    if (e.page) {
-      const w = widthOf(doc, e.page, style);
-      setStyle(doc, style).text(e.page, TEXT_RIGHT - w, lastTop, { lineBreak: false });
-    }
-    y += height + after;
-  });
+    const { entry } = p;
+    const { style } = levelStyle(layout, entry.level);
+    const width = TEXT_WIDTH - TITLE_MARGIN - (p.left - TEXT_LEFT);
+    setStyle(doc, style).text(entry.title, p.left, p.y, { width, lineGap: style.lineGap ?? 0, height: p.height + 20 });
+    // An entry whose page is not known has no leader: dots running to nothing read as a missing number.
+    if (!entry.page) continue;
+    drawLeader(doc, style, lastLineEnd(doc, entry.title, style, p.left, width), p.lastTop);
+    const w = widthOf(doc, entry.page, style);
+    setStyle(doc, style).text(entry.page, TEXT_RIGHT - w, p.lastTop, { lineBreak: false });
+  }
   return finish(doc);
+}
+
+/** What a table rendered alone knows of the pages: the front matter's, the table's own included. */
+export function standaloneNumbers(
+  layout: TemplateLayout,
+  typed: Record<string, string> = {},
+  tocPages = 1,
+): TocNumbers {
+  const { byKey } = frontMatterNumbers(layout, typed, tocPages);
+  return { byKey, own: byKey['table of contents'] ?? '' };
 }
