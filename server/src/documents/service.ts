@@ -7,9 +7,9 @@ import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
-import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { CONVERT_LIMITS } from './convert/limits.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
+import { mergedReportPlan, typedFrontPages } from './front-pages.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
 import { layoutForKey, type SectionInput, summaryLanguage } from './render/index.ts';
@@ -110,25 +110,6 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     }
   }
 
-  /**
-   * The page numbers a table of contents can print without guessing: those the student wrote in the
-   * footers of the abstracts saved for the same key.
-   */
-  async function abstractPages(userId: string, key: TemplateKey, layout: TemplateLayout) {
-    const pages: Record<string, string> = {};
-    const abstracts = partKindsOf(layout).filter((p) => /^abstract \((french|english)\)$/.test(p.name.toLowerCase()));
-    for (const part of abstracts) {
-      const record = await sections.getRecord(userId, 'resume', key, layout.id ? partIdOf(layout.id, part) : undefined);
-      const page = record?.fields.footerPage?.trim();
-      if (page) pages[part.name.toLowerCase()] = page;
-    }
-    // Without parts both abstracts share one record, written in the template's language.
-    const shared = (await sections.getRecord(userId, 'resume', key, undefined))?.fields.footerPage?.trim();
-    const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
-    if (shared && !pages[own]) pages[own] = shared;
-    return pages;
-  }
-
   async function bytesOf(doc: GeneratedDocument): Promise<Buffer> {
     try {
       return await records.readGenerated(doc);
@@ -168,7 +149,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
         kind === 'cover'
           ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
           : [undefined, undefined];
-      const typedPages = kind === 'cover' ? undefined : await abstractPages(userId, key, layout);
+      const typedPages = kind === 'cover' ? undefined : await typedFrontPages(sections, userId, key, layout);
       const bytes = await renderPdf(
         {
           kind,
@@ -281,7 +262,10 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       try {
         bytes = await mergePdfs(
           sources.map((doc, i) => ({ bytes: contents[i], title: bookmarkTitle(doc.generatedName) })),
-          { title: generatedName.replace(/\.pdf$/, '') },
+          {
+            title: generatedName.replace(/\.pdf$/, ''),
+            plan: mergedReportPlan(sections, userId, sources, (input) => renderPdf(input, userId)),
+          },
         );
       } catch (err) {
         if (!(err instanceof UnreadableSourceError)) throw err;

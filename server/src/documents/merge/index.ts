@@ -1,3 +1,4 @@
-export { mergePdfs, type MergeSource, UnreadableSourceError } from './merge.ts';
+export { type MergePlan, mergePdfs, type MergeSource, UnreadableSourceError } from './merge.ts';
+export { type MergedPart, mergedNumbers } from './report-pages.ts';
 export { combinedFileName, DEFAULT_COMBINED_NAME, MAX_NAME_LENGTH } from './output-name.ts';
 export { bookmarkTitle, inferPartLabel } from './part-label.ts';

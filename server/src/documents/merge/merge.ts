@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { PDFDocument, type PDFPage, ParseSpeeds } from 'pdf-lib';
 import { addOutline, type Bookmark } from './outline.ts';
+import { setReportMetadata } from './report-pages.ts';
 
 export type MergeSource = {
   bytes: Uint8Array;
@@ -37,16 +38,35 @@ async function load(bytes: Uint8Array, index: number): Promise<PDFDocument> {
   }
 }
 
+/** What the merge learns once it knows the length of every source: sources to put in their place, and the report's metadata. */
+export type MergePlan = {
+  replace?: Map<number, Uint8Array>;
+  meta?: Parameters<typeof setReportMetadata>[1];
+};
+
+export type MergeOptions = {
+  title?: string;
+  plan?: (pageCounts: number[]) => Promise<MergePlan>;
+};
+
 /**
  * The pages of every source, in the order given, in one PDF whose outline has one bookmark per
  * source, at its first page. Each source is parsed once and its pages copied in one pass, so the
- * fonts and images its pages share are copied once.
+ * fonts and images its pages share are copied once. A source the plan replaces (a table of
+ * contents numbered with the report's real pages) is parsed again in its new form.
  */
-export async function mergePdfs(sources: MergeSource[], info: { title?: string } = {}): Promise<Uint8Array> {
+export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {}): Promise<Uint8Array> {
   const out = await PDFDocument.create({ updateMetadata: false });
-  const bookmarks: Bookmark[] = [];
+  const docs: PDFDocument[] = [];
   for (const [index, source] of sources.entries()) {
-    const doc = await load(source.bytes, index);
+    docs.push(await load(source.bytes, index));
+    // Parsing runs without a pause; other requests get their turn between sources.
+    await nextTurn();
+  }
+  const plan = info.plan ? await info.plan(docs.map((d) => d.getPageCount())) : {};
+  for (const [index, bytes] of plan.replace ?? []) docs[index] = await load(bytes, index);
+  const bookmarks: Bookmark[] = [];
+  for (const [index, doc] of docs.entries()) {
     let pages: PDFPage[];
     try {
       pages = await out.copyPages(doc, doc.getPageIndices());
@@ -54,14 +74,14 @@ export async function mergePdfs(sources: MergeSource[], info: { title?: string }
       throw new UnreadableSourceError(index, err);
     }
     for (const page of pages) out.addPage(page);
-    bookmarks.push({ title: source.title, page: pages[0] });
-    // Parsing and copying run without a pause; other requests get their turn between sources.
+    bookmarks.push({ title: sources[index].title, page: pages[0] });
     await nextTurn();
   }
   addOutline(out, bookmarks);
 
   const now = new Date();
   if (info.title) out.setTitle(info.title);
+  if (plan.meta) setReportMetadata(out, plan.meta);
   out.setProducer('Velto');
   out.setCreationDate(now);
   out.setModificationDate(now);

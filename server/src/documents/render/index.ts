@@ -34,6 +34,8 @@ export type SectionInput = {
   partId?: string;
   /** Page numbers the student typed in the footers of the front matter, by section name. */
   typedPages?: Record<string, string>;
+  /** An abstract inside a merged report: the number of its first page there. */
+  pageNumber?: string;
   /** A table of contents inside a merged report: the report's real pages. */
   tocNumbers?: TocNumbers;
   /** When the record was last changed: the date the file carries. */
@@ -71,7 +73,7 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
           layout,
           fields: input.fields,
           language: summaryLanguage(layout, input.partId),
-          pageNumber: summaryPageNumber(layout, summaryLanguage(layout, input.partId), input),
+          pageNumber: input.pageNumber ?? summaryPageNumber(layout, summaryLanguage(layout, input.partId), input),
           createdAt: input.createdAt,
         }),
       };

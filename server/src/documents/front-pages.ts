@@ -1,0 +1,118 @@
+import type { sectionsService } from '../sections/service.ts';
+import type { TemplateKey } from '../sections/template-key.ts';
+import type { TemplateLayout } from '../templates/layout.ts';
+import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
+import type { GeneratedDocument } from './store.ts';
+import { type MergedPart, type MergePlan, mergedNumbers } from './merge/index.ts';
+import { layoutForKey, type SectionInput } from './render/index.ts';
+import { printedOrder, readTypedPage } from './render/numbering.ts';
+
+type SectionsService = ReturnType<typeof sectionsService>;
+
+const ABSTRACTS = ['abstract (french)', 'abstract (english)'] as const;
+
+/**
+ * The page numbers the student wrote in the footers of the abstracts saved for the same key: the
+ * front matter is numbered from them.
+ */
+export async function typedFrontPages(
+  sections: SectionsService,
+  userId: string,
+  key: TemplateKey,
+  layout: TemplateLayout,
+): Promise<Record<string, string>> {
+  const pages: Record<string, string> = {};
+  const abstracts = partKindsOf(layout).filter((p) => (ABSTRACTS as readonly string[]).includes(p.name.toLowerCase()));
+  for (const part of abstracts) {
+    const record = await sections.getRecord(userId, 'resume', key, layout.id ? partIdOf(layout.id, part) : undefined);
+    const page = record?.fields.footerPage?.trim();
+    if (page) pages[part.name.toLowerCase()] = page;
+  }
+  // Without parts both abstracts share one record, written in the template's language.
+  const shared = (await sections.getRecord(userId, 'resume', key, undefined))?.fields.footerPage?.trim();
+  const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
+  if (shared && !pages[own]) pages[own] = shared;
+  return pages;
+}
+
+const SECTION_KEYS = { cover: 'cover', toc: 'table of contents' } as const;
+
+/**
+ * How a merged report is numbered and described, once the merge knows each source's length: its
+ * tables of contents rendered again with the report's real pages, its language, title, author and
+ * page labels. Sources are taken for the template of the first one that has one.
+ */
+export function mergedReportPlan(
+  sections: SectionsService,
+  userId: string,
+  sources: GeneratedDocument[],
+  render: (input: SectionInput) => Promise<Uint8Array>,
+): ((pageCounts: number[]) => Promise<MergePlan>) | undefined {
+  const key = sources.find((s) => s.templateKey)?.templateKey;
+  if (!key) return undefined;
+  return async (pageCounts) => {
+    const layout = layoutForKey(key);
+    const typed = await typedFrontPages(sections, userId, key, layout);
+    // The abstracts in the order the template prints them; one listed as "abstract-…" is the English one.
+    const abstracts = printedOrder(layout).filter((k) => (ABSTRACTS as readonly string[]).includes(k));
+    let nextAbstract = 0;
+    const parts: MergedPart[] = sources.map((source, i) => {
+      const pages = pageCounts[i];
+      if (source.section === 'cover' || source.section === 'toc') return { key: SECTION_KEYS[source.section], pages };
+      if (source.section !== 'resume') return { pages };
+      const english = source.generatedName.startsWith('abstract-');
+      const key = english ? 'abstract (english)' : abstracts[nextAbstract++];
+      if (!key) return { pages };
+      return { key, pages, printed: readTypedPage(typed[key]) };
+    });
+    const numbers = mergedNumbers(layout, parts);
+    const replace = new Map<number, Uint8Array>();
+    // The abstracts print the report's numbers too, so that their footers, the table and the
+    // viewer's page labels agree.
+    for (const [i, part] of parts.entries()) {
+      const source = sources[i];
+      if (source.section !== 'resume' || !part.key || !source.templateKey) continue;
+      const partId = layout.id
+        ? `${layout.id}--abstract-${part.key === 'abstract (english)' ? 'english' : 'french'}`
+        : undefined;
+      const record =
+        (partId ? await sections.getRecord(userId, 'resume', source.templateKey, partId) : undefined) ??
+        (await sections.getRecord(userId, 'resume', source.templateKey, undefined));
+      if (!record) continue;
+      const bytes = await render({
+        kind: 'resume',
+        key: source.templateKey,
+        fields: record.fields,
+        partId,
+        pageNumber: numbers.toc.byKey[part.key] ?? '',
+        createdAt: new Date(record.updatedAt),
+      });
+      replace.set(i, bytes);
+    }
+    const toc = await sections.getRecord(userId, 'toc', key, undefined);
+    const cover = await sections.getRecord(userId, 'cover', key, undefined);
+    if (toc) {
+      for (const [i, source] of sources.entries()) {
+        if (source.section !== 'toc' || !source.templateKey) continue;
+        const bytes = await render({
+          kind: 'toc',
+          key: source.templateKey,
+          fields: toc.fields,
+          tocNumbers: numbers.toc,
+          createdAt: new Date(toc.updatedAt),
+        });
+        replace.set(i, bytes);
+      }
+    }
+    const field = (fields: Record<string, string> | undefined, name: string) => fields?.[name]?.trim() || undefined;
+    return {
+      replace,
+      meta: {
+        language: layout.language === 'en' ? 'en-GB' : 'fr-FR',
+        title: field(cover?.fields, 'projectTitle') ?? field(toc?.fields, 'headerTitle'),
+        author: field(cover?.fields, 'authorFullName') ?? field(toc?.fields, 'footerAuthor'),
+        labels: numbers.labels,
+      },
+    };
+  };
+}
