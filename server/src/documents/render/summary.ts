@@ -1,13 +1,16 @@
 import type { Language, TemplateLayout } from '../../templates/layout.ts';
 import { withFrames } from './front-matter.ts';
 import { drawHeading } from './heading.ts';
+import { drawSetLines, type SetLine, setParagraph } from './justify.ts';
 import { LABELS } from './labels.ts';
+import { tieText } from './ties.ts';
 import {
   addPage,
   breakLongWords,
   type Doc,
   finish,
   heightOf,
+  lineHeight,
   newDocument,
   setStyle,
   TEXT_BOTTOM,
@@ -16,7 +19,6 @@ import {
   TEXT_WIDTH,
   type TextStyle,
 } from './page-kit.ts';
-import { bindPunctuation } from './typography.ts';
 
 export type SummaryInput = {
   layout: TemplateLayout;
@@ -38,7 +40,7 @@ function paragraphs(content: string, language: Language): Paragraph[] {
   return content
     .replace(/\r\n?/g, '\n')
     .split('\n')
-    .map((p) => bindPunctuation(p.replace(/[ \t]+/g, ' ').trim()))
+    .map((p) => tieText(p.replace(/[ \t]+/g, ' ').trim(), language))
     .filter((p) => p.length > 0)
     .map((text) => {
       const m = pattern.exec(text) ?? LABELS[language === 'fr' ? 'en' : 'fr'].keywords.exec(text);
@@ -46,25 +48,40 @@ function paragraphs(content: string, language: Language): Paragraph[] {
     });
 }
 
-/** The paragraph with its over-long words cut to the line, as it is drawn. */
-function broken(doc: Doc, p: Paragraph, style: TextStyle): Paragraph {
-  const cut = (text: string) => breakLongWords(doc, text, style, TEXT_WIDTH);
-  return p.keywords
-    ? { text: cut(p.text), keywords: { label: p.keywords.label, rest: cut(p.keywords.rest) } }
-    : { text: cut(p.text) };
-}
-
 /** Body text set at 1.15 of its size, whatever the face's own line height. */
 const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({ face, size, lineGap: -0.212 * size });
 
-function bodyHeight(doc: Doc, paras: Paragraph[], style: TextStyle): number {
-  return paras.reduce(
-    (sum, p, i) =>
-      sum +
-      heightOf(doc, p.text, style, TEXT_WIDTH, 'justify') +
-      (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP),
+/** A paragraph as it is drawn: the body's set in justified lines, the keywords line left as pdfkit wraps it. */
+type Laid = { paragraph: Paragraph; lines: SetLine[]; height: number };
+
+function laidOut(doc: Doc, paras: Paragraph[], style: TextStyle, language: Language): Laid[] {
+  const leading = lineHeight(doc, style);
+  return paras.map((paragraph) => {
+    if (paragraph.keywords) {
+      const text = breakLongWords(doc, paragraph.text, style, TEXT_WIDTH);
+      return { paragraph: { ...paragraph, text }, lines: [], height: heightOf(doc, text, style, TEXT_WIDTH) };
+    }
+    const lines = setParagraph(doc, paragraph.text, style, TEXT_WIDTH, language);
+    return { paragraph, lines, height: lines.length * leading };
+  });
+}
+
+function bodyHeight(laid: Laid[]): number {
+  return laid.reduce(
+    (sum, l, i) => sum + l.height + (i === 0 ? 0 : l.paragraph.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP),
     0,
   );
+}
+
+/**
+ * How many of a paragraph's `total` lines go on a page with room for `room`: all, or a share that
+ * leaves at least two lines on each page (no orphan at the foot, no widow at the head), or none.
+ */
+export function linesOnPage(total: number, room: number): number {
+  if (room >= total) return total;
+  let k = Math.max(0, room);
+  if (total - k < 2) k = total - 2;
+  return k < 2 ? 0 : k;
 }
 
 /**
@@ -90,23 +107,37 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);
-  const style = bodyHeight(doc, paragraphs(f('content'), language), body(12)) <= TEXT_BOTTOM - y ? body(12) : body(11);
-  const paras = paragraphs(f('content'), language).map((p) => broken(doc, p, style));
+  const paras = paragraphs(f('content'), language);
+  const large = laidOut(doc, paras, body(12), language);
+  const style = bodyHeight(large) <= TEXT_BOTTOM - y ? body(12) : body(11);
+  const laid = style.size === 12 ? large : laidOut(doc, paras, style, language);
+  const leading = lineHeight(doc, style);
   const bold: TextStyle = { ...style, face: 'serifBold' };
   doc.x = TEXT_LEFT;
-  paras.forEach((p, i) => {
-    if (i > 0) y = doc.y + (p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP);
-    // A paragraph that starts at the foot of a page starts on the next one instead.
-    if (i > 0 && y + heightOf(doc, 'X', style, TEXT_WIDTH) > TEXT_BOTTOM) {
-      addPage(doc);
-      y = TEXT_TOP;
-    }
-    const options = { width: TEXT_WIDTH, lineGap: style.lineGap ?? 0 };
+  laid.forEach(({ paragraph: p, lines, height }, i) => {
+    if (i > 0) y += p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP;
     if (p.keywords) {
-      setStyle(doc, bold).text(p.keywords.label, TEXT_LEFT, y, { ...options, align: 'left', continued: true });
-      setStyle(doc, style).text(p.keywords.rest, { ...options, align: 'left' });
-    } else {
-      setStyle(doc, style).text(p.text, TEXT_LEFT, y, { ...options, align: 'justify' });
+      // The keywords line is short: it moves whole to the next page rather than split.
+      if (y + height > TEXT_BOTTOM + 0.5) {
+        addPage(doc);
+        y = TEXT_TOP;
+      }
+      const options = { width: TEXT_WIDTH, lineGap: style.lineGap ?? 0, align: 'left' as const };
+      setStyle(doc, bold).text(p.keywords.label, TEXT_LEFT, y, { ...options, continued: true });
+      setStyle(doc, style).text(p.text.slice(p.keywords.label.length), options);
+      y += height;
+      return;
+    }
+    let rest = lines;
+    while (rest.length) {
+      const here = linesOnPage(rest.length, Math.floor((TEXT_BOTTOM - y + 0.5) / leading));
+      if (here > 0) drawSetLines(doc, rest.slice(0, here), TEXT_LEFT, y, TEXT_WIDTH, style, leading);
+      y += here * leading;
+      rest = rest.slice(here);
+      if (rest.length) {
+        addPage(doc);
+        y = TEXT_TOP;
+      }
     }
   });
   return finish(doc);

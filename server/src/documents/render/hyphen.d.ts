@@ -1,0 +1,9 @@
+type Hyphenator = { hyphenateSync(text: string, options?: { hyphenChar?: string; minWordLength?: number }): string };
+declare module 'hyphen/fr' {
+  const hyphenator: Hyphenator;
+  export default hyphenator;
+}
+declare module 'hyphen/en-gb' {
+  const hyphenator: Hyphenator;
+  export default hyphenator;
+}
