@@ -1,7 +1,7 @@
 /**
  * Word spaces of the justified lines of every template's summary page, read back from the PDF's
  * word positions (poppler's pdftotext -bbox-layout): for each full line, its widest gap between
- * two words over the natural width of a space. Usage: npm run measure-justify -w server
+ * two words over the natural width of a space. Run with `npm run measure-justify -w server`.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
