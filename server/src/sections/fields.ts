@@ -1,3 +1,4 @@
+import { describeCharacter, unprintableCharacter } from '../documents/render/glyphs.ts';
 import { badRequest } from '../http/errors.ts';
 import { SECTION_KINDS, type SectionKind } from './kinds.ts';
 
@@ -32,6 +33,12 @@ export function sectionFields(kind: SectionKind, body: unknown): Record<string, 
     // PostgreSQL refuses the NUL character in text; no keyboard types it.
     if (value.includes('\u0000'))
       throw badRequest(`Le champ « ${name} » contient un caractère invalide.`, 'invalid_field');
+    const unprintable = unprintableCharacter(value);
+    if (unprintable)
+      throw badRequest(
+        `Le champ « ${name} » contient le caractère ${describeCharacter(unprintable)}, que les pages du rapport ne peuvent pas imprimer : retirez-le ou remplacez-le.`,
+        'unprintable_character',
+      );
   }
   return Object.fromEntries(
     definition.fields.map((f) => [f, typeof input[f] === 'string' ? (input[f] as string) : '']),

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+
+let t: TestApp;
+let awa: Awaited<ReturnType<typeof signUp>>;
+before(async () => {
+  t = await startTestApp();
+  awa = await signUp(t.app, 'awa');
+});
+after(() => t.close());
+
+const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
+const save = (url: string, payload: object) =>
+  t.app.inject({ method: 'PUT', url, payload, headers: { ...awa.auth, 'content-type': 'application/json' } });
+
+describe('characters the pages cannot print', () => {
+  it('refuses a record holding one, naming the character and the field, and keeps the stored record', async () => {
+    assert.equal((await save(`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks' })).statusCode, 200);
+    // [address, body, field, character]
+    const table: Array<[string, Record<string, string>, string, string]> = [
+      [`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks 😀' }, 'projectTitle', '« 😀 » (U+1F600)'],
+      [`/api/report/cover-data/${KEY}`, { authorFullName: 'Amina مرحبا' }, 'authorFullName', '« م » (U+0645)'],
+      [
+        `/api/report/resume/${KEY}`,
+        { headerTitle: 'Titre', content: 'Un résumé en 中文.' },
+        'content',
+        '« 中 » (U+4E2D)',
+      ],
+      [
+        `/api/report/table-of-contents/${KEY}`,
+        { headerTitle: 'Titre', footerAuthor: 'Zoé \u{1F44D}' },
+        'footerAuthor',
+        'U+1F44D',
+      ],
+    ];
+    for (const [url, body, field, named] of table) {
+      const res = await save(url, body);
+      assert.equal(res.statusCode, 400, url);
+      const { message, error } = res.json();
+      assert.equal(error, 'unprintable_character');
+      assert.ok(message.includes(`« ${field} »`) && message.includes(named), message);
+    }
+    const stored = await t.app.inject({ method: 'GET', url: `/api/report/cover-data/${KEY}`, headers: awa.auth });
+    assert.equal(stored.json().coverData.projectTitle, 'Gestion des stocks');
+  });
+
+  it('accepts what students of the region type: accents, African letters, Greek, typographic marks', async () => {
+    const res = await save(`/api/report/cover-data/${KEY}`, {
+      projectTitle: 'Étude « Ŋgaoundéré » : 150\u202f000\u00a0FCFA – œuvre’s ɓ ɗ ƴ α β γ…',
+      authorFullName: 'NGO BIYONG Élise',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+});
