@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { layoutForKey } from '../documents/render/template-layout.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { readSingleFile } from '../http/uploads.ts';
@@ -45,6 +46,9 @@ function keyedRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', prefix
     },
   });
 }
+
+const COMPANY_LOGO_NOT_PRINTED =
+  'Logo enregistré. Ce modèle n’imprime pas le logo de l’entreprise sur la page de garde : il n’y apparaîtra pas.';
 
 export function sectionsRoutes(ctx: AppContext) {
   const sections = sectionsService(ctx);
@@ -120,7 +124,10 @@ export function sectionsRoutes(ctx: AppContext) {
         tooLarge: 'Le logo ne doit pas dépasser 5 Mo.',
       });
       const saved = await logos.saveLogo(userId, key, kind, bytes);
-      return { message: 'Logo enregistré.', logo: { kind, ...saved } };
+      // A school that forbids the company logo on its cover keeps it off the page: the student is told so.
+      const printed = kind !== 'company' || layoutForKey(key).companyLogoOnCover;
+      const message = printed ? 'Logo enregistré.' : COMPANY_LOGO_NOT_PRINTED;
+      return { message, logo: { kind, ...saved, printedOnCover: printed } };
     });
   };
 }

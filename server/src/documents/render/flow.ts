@@ -54,7 +54,10 @@ export function flowBlocks(doc: Doc, blocks: Block[]): void {
   if (total <= available) {
     const slack = available - total;
     const gaps = shown.filter((b, i) => i > 0 && !b.foot).length;
-    const extra = gaps > 0 ? Math.min((slack * 0.45) / gaps, MAX_EXTRA_GAP) : 0;
+    // A page that its blocks fill to less than three fifths (a cover with a title and a name) is
+    // spread over the text block rather than left empty below its middle.
+    const sparse = total < available * 0.6;
+    const extra = gaps > 0 ? Math.min((slack * (sparse ? 0.75 : 0.45)) / gaps, sparse ? 80 : MAX_EXTRA_GAP) : 0;
     shown.forEach((b, i) => {
       if (b.foot) y = Math.max(y + b.gap, TEXT_BOTTOM - b.height);
       else if (i > 0) y += b.gap + extra;

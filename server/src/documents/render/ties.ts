@@ -17,9 +17,14 @@ export function tieText(text: string, language: Language): string {
   let t = text.replace(/(?<![\d.,])\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?![\d])/g, (m) => m.replace(/[ \u00a0]/g, NNBSP));
   t = t.replace(UNIT, `$1${NBSP}`).replace(/\bF CFA\b/g, `F${NBSP}CFA`);
   if (language !== 'fr') return t;
-  return t
+  return typographicApostrophes(t, language)
     .replace(/[ \u00a0]([;!?])/g, `${NNBSP}$1`)
     .replace(/ :/g, `${NBSP}:`)
     .replace(/«[ \u00a0\u202f]*/g, `«${NNBSP}`)
     .replace(/[ \u00a0\u202f]*»/g, `${NNBSP}»`);
+}
+
+/** In French text, the typewriter apostrophe typed between two letters becomes the typographic one (l’entreprise). */
+export function typographicApostrophes(text: string, language: Language): string {
+  return language === 'fr' ? text.replace(/(?<=\p{L})'(?=\p{L})/gu, '’') : text;
 }

@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from '../page-kit.ts';
 import { authorBlock, hostBlock, juryBlock, NOTHING, supervisorsBlock } from './blocks.ts';
-import { serif, serifBold, serifBoldItalic, serifItalic, titleSize } from './styles.ts';
+import { serif, serifBold, serifBoldItalic, serifItalic, TITLE_SIZES, titleSize } from './styles.ts';
 import { type CoverText, type HeaderRole, type HeaderRow, headerInLanguage, upper } from './text.ts';
 
 const HEADER_STYLES: Record<HeaderRole, TextStyle> = {
@@ -131,7 +131,7 @@ function framedTitle(doc: Doc, c: CoverText): Block {
   const pad = 11;
   const innerWidth = TEXT_WIDTH - 2 * (inset + pad);
   const title = upper(c.title, c.language);
-  const titleStyle = titleSize(doc, title, innerWidth, [18, 16, 14], 'serifBold', 3);
+  const titleStyle = titleSize(doc, title, innerWidth, TITLE_SIZES, 'serifBold', 3);
   const subtitleStyle = serifItalic(12);
   const label = serifBoldItalic(12);
   const labelHeight = heightOf(doc, L.theme, label, TEXT_WIDTH);
@@ -167,7 +167,8 @@ function framedTitle(doc: Doc, c: CoverText): Block {
         'center',
       );
       if (th && sh) at += 6;
-      drawText(doc, c.subtitle, TEXT_LEFT + inset + pad, at, innerWidth, subtitleStyle, 'center');
+      const sw = balancedWidth(doc, c.subtitle, subtitleStyle, innerWidth);
+      drawText(doc, c.subtitle, TEXT_LEFT + inset + pad + (innerWidth - sw) / 2, at, sw, subtitleStyle, 'center');
       return Math.max(doc.y, top + frame);
     },
   };
@@ -177,7 +178,7 @@ function framedTitle(doc: Doc, c: CoverText): Block {
 function ruledTitle(doc: Doc, c: CoverText): Block {
   if (!c.title && !c.subtitle) return NOTHING;
   const title = upper(c.title, c.language);
-  const titleStyle = titleSize(doc, title, TEXT_WIDTH, [18, 16, 14], 'serifBold', 3);
+  const titleStyle = titleSize(doc, title, TEXT_WIDTH, TITLE_SIZES, 'serifBold', 3);
   const subtitleStyle = serifItalic(12);
   const th = heightOf(doc, title, titleStyle, TEXT_WIDTH, 'center');
   const sh = heightOf(doc, c.subtitle, subtitleStyle, TEXT_WIDTH, 'center');
@@ -191,7 +192,8 @@ function ruledTitle(doc: Doc, c: CoverText): Block {
       rule(doc, TEXT_LEFT, TEXT_RIGHT, y, 1.2);
       let at = drawText(doc, title, TEXT_LEFT + (TEXT_WIDTH - tw) / 2, y + pad, tw, titleStyle, 'center');
       if (th && sh) at += 6;
-      at = drawText(doc, c.subtitle, TEXT_LEFT, at, TEXT_WIDTH, subtitleStyle, 'center');
+      const sw = balancedWidth(doc, c.subtitle, subtitleStyle, TEXT_WIDTH);
+      at = drawText(doc, c.subtitle, TEXT_LEFT + (TEXT_WIDTH - sw) / 2, at, sw, subtitleStyle, 'center');
       const bottom = Math.max(at + pad, y + height);
       rule(doc, TEXT_LEFT, TEXT_RIGHT, bottom, 1.2);
       return bottom;

@@ -60,7 +60,7 @@ export function modernBlocks(
       return y + headerHeight + 14;
     },
   };
-  const title = c.title ? titleSize(doc, c.title, TEXT_WIDTH, [24, 21, 18], 'sansBold', 4) : sansBold(24);
+  const title = c.title ? titleSize(doc, c.title, TEXT_WIDTH, [24, 21, 18, 16, 14], 'sansBold', 3) : sansBold(24);
   const yearStyle = sansBold(12, { color: '#FFFFFF' });
   const yearHeight = heightOf(doc, c.year, yearStyle, TEXT_WIDTH - 24, 'center');
   const year: Block = {
@@ -93,7 +93,15 @@ export function modernBlocks(
     stack(
       [
         textBlock(doc, c.title, TEXT_LEFT, balancedWidth(doc, c.title, title, TEXT_WIDTH), title, 'left', 0),
-        textBlock(doc, c.subtitle, TEXT_LEFT, TEXT_WIDTH, sans(13, { color: '#404040' }), 'left', 8),
+        textBlock(
+          doc,
+          c.subtitle,
+          TEXT_LEFT,
+          balancedWidth(doc, c.subtitle, sans(13), TEXT_WIDTH),
+          sans(13, { color: '#404040' }),
+          'left',
+          8,
+        ),
         {
           gap: 12,
           height: 2,

@@ -38,6 +38,9 @@ export const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyl
   face: 'sansSemiBold',
 });
 
+/** 18 pt, then 16 and 14 as the layout asks; a title still longer than three lines goes down to 12. */
+export const TITLE_SIZES = [18, 16, 14, 13, 12];
+
 /** The largest of `sizes` at which the title takes at most `maxLines` lines. */
 export function titleSize(
   doc: Doc,

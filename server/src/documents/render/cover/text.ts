@@ -1,5 +1,6 @@
 import type { Language, TemplateLayout } from '../../../templates/layout.ts';
 import { LABELS, SPECIALTY_LABELS, SPECIALTY_LABELS_EN } from '../labels.ts';
+import { typographicApostrophes } from '../ties.ts';
 import { bindPunctuation } from '../typography.ts';
 
 export type HeaderRole = 'country' | 'motto' | 'ministry' | 'institution' | 'department';
@@ -99,8 +100,8 @@ function supervisorName(name: string, title: string): { name: string; title: str
 }
 
 export function coverText(layout: TemplateLayout, fields: Record<string, string>): CoverText {
-  const f = (k: string) => bindPunctuation((fields[k] ?? '').trim());
   const language = layout.language;
+  const f = (k: string) => bindPunctuation(typographicApostrophes((fields[k] ?? '').trim(), language));
   const L = LABELS[language];
   const diploma = f('degreeObjective') || layout.diploma;
   const lastYear = /(\d{4})\D*$/.exec(f('academicYear'))?.[1] ?? '';
