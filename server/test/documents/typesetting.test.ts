@@ -44,7 +44,8 @@ describe('hyphenation and breaks', () => {
   it('cuts words at the patterns’ points, never names in mixed case, numbers or addresses', () => {
     assert.deepEqual(breakPoints('développement', 'fr'), [2, 4, 7, 9]);
     assert.ok(breakPoints('implementation', 'en').length > 0);
-    for (const word of ['TypeScript', '150000', 'www.camtel.cm/stage']) assert.deepEqual(breakPoints(word, 'fr'), []);
+    for (const word of ['TypeScript', 'PDF', '150000', 'www.camtel.cm/stage'])
+      assert.deepEqual(breakPoints(word, 'fr'), []);
   });
 
   it('breaks a 40-letter word at hyphenation points, each piece ending in a hyphen', () => {

@@ -32,8 +32,8 @@ export function breakPoints(word: string, language: Language): number[] {
   const cached = hyphenCache.get(cacheKey);
   if (cached) return cached;
   const points: number[] = [];
-  // Nor are names in mixed case (TypeScript, iPhone): their parts are not syllables.
-  if (word.length <= MAX_HYPHENATED && !/[\d@/\\]/.test(word) && !/\p{Ll}\p{Lu}/u.test(word)) {
+  // Nor are names in capitals or mixed case (PDF, TypeScript): their parts are not syllables.
+  if (word.length <= MAX_HYPHENATED && !/[\d@/\\]/.test(word) && !/\p{Lu}{2}|\p{Ll}\p{Lu}/u.test(word)) {
     const marked = HYPHENATORS[language].hyphenateSync(word, { hyphenChar: SOFT });
     let at = 0;
     for (const ch of marked) {
@@ -51,7 +51,14 @@ export function breakPoints(word: string, language: Language): number[] {
   return kept;
 }
 
-type Piece = { text: string; width: number; after: 'hyphen' | 'cut' | 'space' };
+type Piece = { text: string; width: number; after: 'hyphen' | 'cut' | 'space'; name?: boolean };
+
+/**
+ * A capital starts a name (Douala, Camtel) or a sentence: cutting it is allowed when nothing
+ * better is left. An elided article (L’architecture) does not count.
+ */
+const startsWithCapital = (word: string) => /^\P{L}*\p{Lu}/u.test(word.replace(/^\P{L}*\p{L}{1,2}[’']/u, ''));
+const NAME_HYPHEN_PENALTY = 400;
 
 /** Demerits of a justified line whose spaces are `r` times their natural width. */
 function badness(r: number): number {
@@ -89,6 +96,7 @@ export function setParagraph(doc: Doc, text: string, style: TextStyle, width: nu
   const pieces: Piece[] = [];
   for (const word of text.split(/[ \t]+/).filter(Boolean)) {
     const points = breakPoints(word, language);
+    const name = startsWithCapital(word);
     let from = 0;
     for (const to of [...points, word.length]) {
       let part = word.slice(from, to);
@@ -109,7 +117,7 @@ export function setParagraph(doc: Doc, text: string, style: TextStyle, width: nu
         }
         part = part.slice(cutAt);
       }
-      pieces.push({ text: part, width: measure(part), after: to === word.length ? 'space' : 'hyphen' });
+      pieces.push({ text: part, width: measure(part), after: to === word.length ? 'space' : 'hyphen', name });
       from = to;
     }
   }
@@ -141,7 +149,9 @@ export function setParagraph(doc: Doc, text: string, style: TextStyle, width: nu
         const after = i > 0 && pieces[i - 1].after === 'hyphen';
         cost =
           badness((width - total) / (gaps * space)) +
-          (hyphenated ? HYPHEN_PENALTY + (after ? DOUBLE_HYPHEN_PENALTY : 0) : 0);
+          (hyphenated
+            ? HYPHEN_PENALTY + (after ? DOUBLE_HYPHEN_PENALTY : 0) + (pieces[j].name ? NAME_HYPHEN_PENALTY : 0)
+            : 0);
       }
       if (best[i] + cost < best[j + 1]) {
         best[j + 1] = best[i] + cost;
