@@ -72,9 +72,9 @@ export function mergedReportPlan(
     for (const [i, part] of parts.entries()) {
       const source = sources[i];
       if (source.section !== 'resume' || !part.key || !source.templateKey) continue;
-      const partId = layout.id
-        ? `${layout.id}--abstract-${part.key === 'abstract (english)' ? 'english' : 'french'}`
-        : undefined;
+      const own = layoutForKey(source.templateKey);
+      const kind = partKindsOf(own).find((p) => p.name.toLowerCase() === part.key);
+      const partId = own.id && kind ? partIdOf(own.id, kind) : undefined;
       const record =
         (partId ? await sections.getRecord(userId, 'resume', source.templateKey, partId) : undefined) ??
         (await sections.getRecord(userId, 'resume', source.templateKey, undefined));
