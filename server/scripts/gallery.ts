@@ -86,28 +86,30 @@ try {
   let total = 0;
   for (const layout of TEMPLATE_LAYOUTS) {
     const other = layout.language === 'fr' ? 'en' : 'fr';
+    // As the app saves them: one summary record, its typed number that of the template's own abstract.
+    const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
+    const typedPages = { [own]: 'iv' };
+    const summary = (fields: Record<string, string>, language: typeof other, typed = typedPages) =>
+      renderSummary({
+        layout,
+        fields,
+        language,
+        pageNumber: summaryPageNumber(layout, language, { fields, typedPages: typed }),
+      });
     const pdfs: Array<[string, Promise<Buffer>]> = [
       ['cover', renderCover({ layout, fields: sampleCover(layout.language), logos })],
-      ['summary', renderSummary({ layout, fields: sampleSummary(layout.language), language: layout.language })],
-      ['abstract', renderSummary({ layout, fields: sampleSummary(other), language: other })],
-      ['toc', renderToc({ layout, fields: sampleToc(layout.language), typedPages: { 'abstract (french)': 'iv' } })],
+      ['summary', summary(sampleSummary(layout.language), layout.language)],
+      ['abstract', summary(sampleSummary(other), other)],
+      ['toc', renderToc({ layout, fields: sampleToc(layout.language), typedPages })],
       ['sparse', renderCover({ layout, fields: sparseCover(layout) })],
       ['long-cover', renderCover({ layout, fields: hardCover(layout), logos })],
-      [
-        'long-summary',
-        renderSummary({
-          layout,
-          fields: hardSummary(layout),
-          language: layout.language,
-          pageNumber: summaryPageNumber(layout, layout.language, { fields: hardSummary(layout) }),
-        }),
-      ],
+      ['long-summary', summary(hardSummary(layout), layout.language, { [own]: 'Page iv' })],
       [
         'toc-typed',
         renderToc({
           layout,
           fields: sampleToc(layout.language),
-          typedPages: { 'abstract (french)': 'Page iv', 'abstract (english)': 'Page iv' },
+          typedPages: { [own]: 'Page iv' },
         }),
       ],
     ];

@@ -13,6 +13,7 @@ import {
   renderSummary,
   renderToc,
   standaloneNumbers,
+  summaryPageNumber,
   tocEntries,
 } from '../../src/documents/render/index.ts';
 import { pageNumberAfter } from '../../src/documents/render/front-matter.ts';
@@ -352,5 +353,23 @@ describe('table of contents', () => {
       assert.equal(numbered.length, entries.filter((e) => e.page).length, 'one leader per number');
       assert.ok(/Rédigé par Zoé x$/.test(text), 'the table’s own number in its footer');
     }
+  });
+});
+
+describe('abstract page numbers', () => {
+  it('prints the typed number in the template’s style, and the other abstract of a shared record after it', () => {
+    const byId = (id: string) => TEMPLATE_LAYOUTS.find((t) => t.id === id)!;
+    type Input = { fields: Record<string, string>; typedPages: Record<string, string> };
+    const shared: Input = { fields: { footerPage: 'Page IV' }, typedPages: { 'abstract (french)': 'Page IV' } };
+    // [template, language of the abstract, typed, expected]
+    const table: Array<[string, 'fr' | 'en', Input, string]> = [
+      ['ism-gl-fr-bilingue', 'fr', shared, 'iv'],
+      ['ism-gl-fr-bilingue', 'en', shared, 'v'],
+      ['esik-gc-fr-bilingue', 'fr', shared, '4'],
+      ['ism-gl-fr-bilingue', 'fr', { fields: { footerPage: '' }, typedPages: {} }, 'v'],
+      ['himw-acc-en-bilingue', 'en', { fields: { footerPage: 'voir plus haut' }, typedPages: {} }, 'v'],
+    ];
+    for (const [id, language, input, expected] of table)
+      assert.equal(summaryPageNumber(byId(id), language, input), expected, `${id} ${language}`);
   });
 });

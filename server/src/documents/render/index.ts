@@ -51,10 +51,13 @@ export function summaryPageNumber(
   language: Language,
   input: { fields: Record<string, string>; typedPages?: Record<string, string> },
 ): string {
-  const own = readTypedPage(input.fields.footerPage);
-  if (own !== undefined) return printedNumber(own, frontStyle(layout));
   const key = language === 'en' ? 'abstract (english)' : 'abstract (french)';
-  return frontMatterNumbers(layout, input.typedPages).byKey[key] ?? '';
+  // The numbers typed for the report's abstracts, when known, say which abstract a shared record's
+  // number belongs to: the other abstract follows it rather than repeating it.
+  const typed = input.typedPages ?? { [key]: input.fields.footerPage ?? '' };
+  const own = readTypedPage(typed[key]);
+  if (own !== undefined) return printedNumber(own, frontStyle(layout));
+  return frontMatterNumbers(layout, typed).byKey[key] ?? '';
 }
 
 /** Renders one section of a report with the layout its template key selects. */
