@@ -33,7 +33,10 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
 }
 
 const TEXT =
-  'Le stage s’est déroulé dans une entreprise de services numériques située à Douala. Nous avons participé à la conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes techniques et commerciales. Chaque semaine, un point d’avancement permettait de mesurer le travail accompli et de fixer les priorités suivantes.';
+  'Le stage s’est déroulé dans une entreprise de services numériques située à Douala. Nous avons participé à la ' +
+  'conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes ' +
+  'techniques et commerciales. Chaque semaine, un point d’avancement permettait de mesurer le travail accompli ' +
+  'et de fixer les priorités suivantes.';
 
 function pdfkitPdf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -193,13 +196,17 @@ export async function run(): Promise<void> {
       rows.push(row);
       const target = input.ours ? row.worst === 1 : row.worst >= 0.98;
       console.log(
-        `  ${input.name.padEnd(20)} ${String(row.pages).padStart(3)}p  ${ms(row.ourMs)}  ${ms(row.ourMs / row.pages)}/page  sections ${String(docxPages.length).padStart(3)}  similarity ${row.worst.toFixed(3)} / ${whole.toFixed(3)} ${target ? '' : ' BELOW TARGET'}  ${(docx.byteLength / 1024).toFixed(0).padStart(4)} KB`,
+        `  ${input.name.padEnd(20)} ${String(row.pages).padStart(3)}p  ${ms(row.ourMs)}  ` +
+          `${ms(row.ourMs / row.pages)}/page  sections ${String(docxPages.length).padStart(3)}  similarity ` +
+          `${row.worst.toFixed(3)} / ${whole.toFixed(3)} ${target ? '' : ' BELOW TARGET'}  ` +
+          `${(docx.byteLength / 1024).toFixed(0).padStart(4)} KB`,
       );
     }
     const ours = rows.filter((r) => r.ours);
     const perPage = ours.reduce((a, r) => a + r.ourMs, 0) / ours.reduce((a, r) => a + r.pages, 0);
     console.log(
-      `  our pages: ${perPage.toFixed(1)} ms a page on average; similarity ${ours.every((r) => r.worst === 1) ? '1.000 on every page' : 'BELOW 1 on some page'}`,
+      `  our pages: ${perPage.toFixed(1)} ms a page on average; similarity ` +
+        `${ours.every((r) => r.worst === 1) ? '1.000 on every page' : 'BELOW 1 on some page'}`,
     );
 
     // Through the route: the conversion runs in a worker, so other requests are served meanwhile.
@@ -212,7 +219,8 @@ export async function run(): Promise<void> {
         const boundary = 'velto-bench';
         const payload = Buffer.concat([
           Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="pdf"; filename="rapport-${uploads}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+            `--${boundary}\r\nContent-Disposition: form-data; name="pdf"; ` +
+              `filename="rapport-${uploads}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
           ),
           pdf,
           Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -229,7 +237,8 @@ export async function run(): Promise<void> {
       uploads -= 1;
       const [again] = await timed(() => upload(inputs[1].pdf));
       console.log(
-        `route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ${ms(warm)}; the same PDF again ${ms(again)} (the DOCX already made)`,
+        `route, one summary page: first ${ms(cold)} (worker started, status ${first.statusCode}), then ` +
+          `${ms(warm)}; the same PDF again ${ms(again)} (the DOCX already made)`,
       );
 
       const hundred = await plainPdf(100);
@@ -249,7 +258,9 @@ export async function run(): Promise<void> {
       await probe;
       loop.disable();
       console.log(
-        `route, 100 pages: ${ms(t100)} (${(t100 / 100).toFixed(1)} ms/page, status ${res.statusCode}); meanwhile event loop delay max ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms; ${health.length} health checks, slowest ${ms(Math.max(...health))}`,
+        `route, 100 pages: ${ms(t100)} (${(t100 / 100).toFixed(1)} ms/page, status ${res.statusCode}); meanwhile ` +
+          `event loop delay max ${(loop.max / 1e6).toFixed(1)} ms, p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ` +
+          `ms; ${health.length} health checks, slowest ${ms(Math.max(...health))}`,
       );
     } finally {
       await close();
@@ -261,7 +272,8 @@ export async function run(): Promise<void> {
     }
     const version = execFileSync('soffice', ['--version'], { encoding: 'utf8' }).trim();
     console.log(
-      `${version}, PDF import (--infilter=writer_pdf_import --convert-to docx), one process per file as a server would run it:`,
+      `${version}, PDF import (--infilter=writer_pdf_import --convert-to docx), one process per file as a server ` +
+        `would run it:`,
     );
     const ratios: number[] = [];
     for (const row of rows) {
@@ -272,7 +284,8 @@ export async function run(): Promise<void> {
       const sim = wordSimilarity(wordsOf((await pageTexts(row.pdf)).join(' ')), wordsOf(docxBodyText(docx)));
       ratios.push(t / row.ourMs);
       console.log(
-        `  ${row.name.padEnd(20)} ${ms(t)}  similarity ${sim.toFixed(3)}   ours ${(t / row.ourMs).toFixed(1)}× faster (similarity ${row.whole.toFixed(3)})`,
+        `  ${row.name.padEnd(20)} ${ms(t)}  similarity ${sim.toFixed(3)}   ours ${(t / row.ourMs).toFixed(1)}× ` +
+          `faster (similarity ${row.whole.toFixed(3)})`,
       );
     }
     const worstRatio = Math.min(...ratios);

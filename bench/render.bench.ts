@@ -79,11 +79,13 @@ export async function run(): Promise<void> {
       const perPage = median(times) / pages;
       worst = Math.max(worst, perPage);
       console.log(
-        `  ${c.name.padEnd(48)} ${pages}p  median ${ms(median(times))}  p90 ${ms(p90(times))}  per page ${ms(perPage)}  ${(bytes.byteLength / 1024).toFixed(0).padStart(4)} KB`,
+        `  ${c.name.padEnd(48)} ${pages}p  median ${ms(median(times))}  p90 ${ms(p90(times))}  per page ` +
+          `${ms(perPage)}  ${(bytes.byteLength / 1024).toFixed(0).padStart(4)} KB`,
       );
     }
     console.log(
-      `  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target)`,
+      `  slowest per page: ${worst.toFixed(1)} ms (${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms ` +
+        `target)`,
     );
 
     // The route: what the app waits for, record read and PDF recorded included.
@@ -115,7 +117,8 @@ export async function run(): Promise<void> {
         const bytes = fs.readFileSync(kind === 'school' ? school : company);
         const payload = Buffer.concat([
           Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`,
+            `--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="logo.png"\r\nContent-Type: ` +
+              `image/png\r\n\r\n`,
           ),
           bytes,
           Buffer.from(`\r\n--${boundary}--\r\n`),

@@ -14,7 +14,8 @@ import { longSummary, sampleCover, sampleLogo, sampleSummary, sampleToc } from '
  * title, a summary of about 300 words with a 40-letter word, a table after a typed "Page iv").
  * Rasterised by poppler's pdftoppm, written under docs/gallery/:
  *   npm run gallery -w server
- * GALLERY_OUT writes them elsewhere; GALLERY_DPI sets the resolution (32 by default, as committed, which shows the layout; 120 to read the details).
+ * GALLERY_OUT writes them elsewhere; GALLERY_DPI sets the resolution (32 by default, as committed, which shows the
+ * layout; 120 to read the details).
  */
 
 const DPI = Number(process.env.GALLERY_DPI ?? 32);
@@ -26,8 +27,10 @@ function hardCover(layout: TemplateLayout): Record<string, string> {
   return {
     ...sampleCover(layout.language),
     projectTitle: fr
-      ? 'Étude, conception et déploiement d’une plateforme intégrée de suivi des stages académiques, des conventions et des évaluations dans les établissements d’enseignement supérieur'
-      : 'Study, design and deployment of an integrated platform for the follow-up of academic internships, agreements and assessments in higher education institutions',
+      ? 'Étude, conception et déploiement d’une plateforme intégrée de suivi des stages académiques, des ' +
+        'conventions et des évaluations dans les établissements d’enseignement supérieur'
+      : 'Study, design and deployment of an integrated platform for the follow-up of academic internships, ' +
+        'agreements and assessments in higher education institutions',
     projectSubtitle: fr
       ? 'Cas de l’École Supérieure d’Ingénierie de Kelvane et de ses quarante entreprises partenaires à Yaoundé'
       : 'The case of Kelvane Higher School of Engineering and its forty partner companies in Yaoundé',

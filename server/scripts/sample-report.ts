@@ -86,15 +86,48 @@ export function longSummary(language: Language): Record<string, string> {
   const content =
     language === 'fr'
       ? [
-          'Le présent rapport rend compte du stage académique de douze semaines que nous avons effectué à la Direction des systèmes d’information de Camtel Services, à Douala. Notre mission consistait à concevoir et à réaliser une application mobile permettant aux étudiants de rédiger, de mettre en forme et de partager leur rapport de stage sans disposer d’un ordinateur. L’étude de l’existant a révélé plusieurs difficultés : les étudiants saisissaient leurs rapports dans des cybercafés, dépensaient en moyenne 150 000 FCFA par rapport et perdaient fréquemment leurs fichiers, faute de sauvegarde.',
-          'Pour répondre à cette problématique, nous avons adopté la méthode « Scrum » en quatre itérations de deux semaines, précédées d’une phase d’analyse des besoins auprès des enseignants et des responsables pédagogiques. L’architecture retenue repose sur une application mobile multiplateforme, écrite en TypeScript, et sur un service web qui conserve chaque section du rapport, la met en page selon le modèle propre à chaque établissement et produit les documents PDF et DOCX exigés par les jurys. Les documents produits respectent les règles typographiques françaises : espaces insécables, guillemets, numérotation des pages et table des matières.',
-          'L’évaluation menée auprès de 42 étudiants de trois établissements montre une réduction de 65 % du temps consacré à la mise en forme, une diminution de 25 % des erreurs de présentation relevées par les encadreurs et une satisfaction moyenne de 4,6 sur 5. Les principales limites identifiées concernent la saisie de textes longs sur un petit écran et la dépendance à une connexion internet, que nous proposons de lever par un mode hors ligne. Ce travail ouvre enfin la voie à un assistant de rédaction intégré, capable de suggérer des reformulations, et à la correction automatique de l’orthographe et de la typographie.',
+          'Le présent rapport rend compte du stage académique de douze semaines que nous avons effectué à la ' +
+            'Direction des systèmes d’information de Camtel Services, à Douala. Notre mission consistait à ' +
+            'concevoir et à réaliser une application mobile permettant aux étudiants de rédiger, de mettre en ' +
+            'forme et de partager leur rapport de stage sans disposer d’un ordinateur. L’étude de l’existant a ' +
+            'révélé plusieurs difficultés : les étudiants saisissaient leurs rapports dans des cybercafés, ' +
+            'dépensaient en moyenne 150 000 FCFA par rapport et perdaient fréquemment leurs fichiers, faute de ' +
+            'sauvegarde.',
+          'Pour répondre à cette problématique, nous avons adopté la méthode « Scrum » en quatre itérations de ' +
+            'deux semaines, précédées d’une phase d’analyse des besoins auprès des enseignants et des ' +
+            'responsables pédagogiques. L’architecture retenue repose sur une application mobile multiplateforme, ' +
+            'écrite en TypeScript, et sur un service web qui conserve chaque section du rapport, la met en page ' +
+            'selon le modèle propre à chaque établissement et produit les documents PDF et DOCX exigés par les ' +
+            'jurys. Les documents produits respectent les règles typographiques françaises : espaces insécables, ' +
+            'guillemets, numérotation des pages et table des matières.',
+          'L’évaluation menée auprès de 42 étudiants de trois établissements montre une réduction de 65 % du temps ' +
+            'consacré à la mise en forme, une diminution de 25 % des erreurs de présentation relevées par les ' +
+            'encadreurs et une satisfaction moyenne de 4,6 sur 5. Les principales limites identifiées concernent ' +
+            'la saisie de textes longs sur un petit écran et la dépendance à une connexion internet, que nous ' +
+            'proposons de lever par un mode hors ligne. Ce travail ouvre enfin la voie à un assistant de ' +
+            'rédaction intégré, capable de suggérer des reformulations, et à la correction automatique de ' +
+            'l’orthographe et de la typographie.',
           'Mots-clés : application mobile ; rapport de stage ; génération de documents ; typographie ; Scrum.',
         ].join('\n')
       : [
-          'This report gives an account of the twelve-week academic internship that we carried out at the Information Systems Department of Camtel Services in Douala. Our assignment was to design and build a mobile application with which students write, format and share their internship report without owning a computer. The study of the existing situation revealed several difficulties: students typed their reports in internet cafés, spent on average 150 000 FCFA per report and frequently lost their files for want of a backup.',
-          'To address this problem we followed the Scrum method in four two-week iterations, preceded by a requirements analysis with lecturers and programme coordinators. The chosen architecture rests on a cross-platform mobile application written in TypeScript and on a web service that keeps each section of the report, lays it out according to the template of each school and produces the PDF and DOCX documents that examination boards require. The documents follow the typographic conventions of each language, with page numbering and a table of contents.',
-          'An evaluation with 42 students from three schools shows a 65% reduction of the time spent on formatting, a 25% decrease in presentation errors noted by supervisors and an average satisfaction of 4.6 out of 5. The main limitations concern typing long texts on a small screen and the dependence on an internet connection, which we propose to remove with an offline mode. Finally, this work opens the way to an integrated writing assistant able to suggest rewordings, and to the automatic correction of spelling and typography.',
+          'This report gives an account of the twelve-week academic internship that we carried out at the ' +
+            'Information Systems Department of Camtel Services in Douala. Our assignment was to design and build ' +
+            'a mobile application with which students write, format and share their internship report without ' +
+            'owning a computer. The study of the existing situation revealed several difficulties: students typed ' +
+            'their reports in internet cafés, spent on average 150 000 FCFA per report and frequently lost their ' +
+            'files for want of a backup.',
+          'To address this problem we followed the Scrum method in four two-week iterations, preceded by a ' +
+            'requirements analysis with lecturers and programme coordinators. The chosen architecture rests on a ' +
+            'cross-platform mobile application written in TypeScript and on a web service that keeps each section ' +
+            'of the report, lays it out according to the template of each school and produces the PDF and DOCX ' +
+            'documents that examination boards require. The documents follow the typographic conventions of each ' +
+            'language, with page numbering and a table of contents.',
+          'An evaluation with 42 students from three schools shows a 65% reduction of the time spent on ' +
+            'formatting, a 25% decrease in presentation errors noted by supervisors and an average satisfaction ' +
+            'of 4.6 out of 5. The main limitations concern typing long texts on a small screen and the dependence ' +
+            'on an internet connection, which we propose to remove with an offline mode. Finally, this work opens ' +
+            'the way to an integrated writing assistant able to suggest rewordings, and to the automatic ' +
+            'correction of spelling and typography.',
           'Keywords: mobile application; internship report; document generation; typography; Scrum.',
         ].join('\n');
   return { ...sampleSummary(language), content };

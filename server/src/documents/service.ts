@@ -32,7 +32,8 @@ const CONVERSION_FAILURES: Record<Exclude<ConversionFailure, 'too_many_pages'>, 
   too_large: new AppError(
     413,
     'pdf_too_large',
-    `Le PDF est trop volumineux une fois décompressé (plus de ${CONVERT_LIMITS.inflatedBytes / (1024 * 1024)} Mo de contenu) : il ne peut pas être converti.`,
+    `Le PDF est trop volumineux une fois décompressé (plus de ${CONVERT_LIMITS.inflatedBytes / (1024 * 1024)} Mo ` +
+      `de contenu) : il ne peut pas être converti.`,
   ),
   timeout: new AppError(
     504,

@@ -36,7 +36,8 @@ export function sectionFields(kind: SectionKind, body: unknown): Record<string, 
     const unprintable = unprintableCharacter(value);
     if (unprintable)
       throw badRequest(
-        `Le champ « ${name} » contient le caractère ${describeCharacter(unprintable)}, que les pages du rapport ne peuvent pas imprimer : retirez-le ou remplacez-le.`,
+        `Le champ « ${name} » contient le caractère ${describeCharacter(unprintable)}, que les pages du rapport ne ` +
+          `peuvent pas imprimer : retirez-le ou remplacez-le.`,
         'unprintable_character',
       );
   }

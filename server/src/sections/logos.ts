@@ -42,7 +42,8 @@ export async function normaliseLogo(
     throw new AppError(
       413,
       'image_too_large',
-      `Image trop grande (${formatNumber(width)} × ${formatNumber(height)} pixels) : la limite est de ${LOGO_LIMITS.pixels / 1_000_000} mégapixels.`,
+      `Image trop grande (${formatNumber(width)} × ${formatNumber(height)} pixels) : la limite est de ` +
+        `${LOGO_LIMITS.pixels / 1_000_000} mégapixels.`,
     );
   }
   const options = { limitInputPixels: LOGO_LIMITS.pixels };

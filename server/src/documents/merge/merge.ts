@@ -38,7 +38,10 @@ async function load(bytes: Uint8Array, index: number): Promise<PDFDocument> {
   }
 }
 
-/** What the merge learns once it knows the length of every source: sources to put in their place, and the report's metadata. */
+/**
+ * What the merge learns once it knows the length of every source: sources to put in their place, and the report's
+ * metadata.
+ */
 export type MergePlan = {
   replace?: Map<number, Uint8Array>;
   meta?: Parameters<typeof setReportMetadata>[1];

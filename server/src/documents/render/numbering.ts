@@ -59,7 +59,10 @@ export type PageStyle = 'roman' | 'arabic';
 
 export const printedNumber = (n: number, style: PageStyle) => (style === 'roman' ? toRoman(n) : String(n));
 
-/** How the pages before the introduction are numbered: lowercase roman, or arabic when the school numbers straight through. */
+/**
+ * How the pages before the introduction are numbered: lowercase roman, or arabic when the school numbers straight
+ * through.
+ */
 export const frontStyle = (layout: TemplateLayout): PageStyle =>
   layout.numbering === 'continuous_arabic' ? 'arabic' : 'roman';
 

@@ -4,8 +4,12 @@ const NBSP = '\u00a0';
 const NNBSP = '\u202f';
 
 /** Units and currencies a number stays on the line with. */
-const UNIT =
-  /(\d)[ \u00a0](?=(?:%|‰|€|\$|(?:F[ \u00a0]CFA|FCFA|XAF|CFA|EUR|USD|km|kg|cm|mm|m²|m³|m|g|h|min|ms|s|Go|Mo|Ko|GB|MB|KB|ans?|jours?|mois|semaines?|heures?|years?|days?|weeks?|months?|hours?)(?![\p{L}\d])))/gu;
+const UNIT_WORDS = [
+  'F[ \\u00a0]CFA|FCFA|XAF|CFA|EUR|USD',
+  'km|kg|cm|mm|m²|m³|m|g|h|min|ms|s|Go|Mo|Ko|GB|MB|KB',
+  'ans?|jours?|mois|semaines?|heures?|years?|days?|weeks?|months?|hours?',
+].join('|');
+const UNIT = new RegExp(`(\\d)[ \\u00a0](?=(?:%|‰|€|\\$|(?:${UNIT_WORDS})(?![\\p{L}\\d])))`, 'gu');
 
 /**
  * Where a line may not break, written into the text as no-break spaces: inside a number's groups

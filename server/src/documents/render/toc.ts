@@ -142,7 +142,10 @@ function lastLineEnd(doc: Doc, title: string, style: TextStyle, left: number, wi
   return left + lineWidth;
 }
 
-/** The pages of the table as they will be numbered: given whole (a merged report's), or worked out from the template. */
+/**
+ * The pages of the table as they will be numbered: given whole (a merged report's), or worked out from the
+ * template.
+ */
 export type TocNumbers = {
   /** The first page of each section the report holds, by canonical name. */
   byKey: Record<string, string>;
