@@ -7,11 +7,13 @@ import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
+import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { CONVERT_LIMITS } from './convert/limits.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
 import { mergedReportPlan, typedFrontPages } from './front-pages.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
+import { nativeSection, writeNativeDocx } from './convert/native.ts';
 import { layoutForKey, type SectionInput, summaryLanguage } from './render/index.ts';
 import { RenderError, type RenderFailure, type RenderPool, renderPool } from './render/pool.ts';
 import { type DocumentKind, documentRecords, type GeneratedDocument, isNameOrNumbered } from './store.ts';
@@ -111,6 +113,62 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     }
   }
 
+  /** What a section renders from: the stored record, its logos and the page numbers typed for the front matter. */
+  async function sectionInput(
+    userId: string,
+    key: TemplateKey,
+    kind: SectionKind,
+    partId: string | undefined,
+  ): Promise<SectionInput | undefined> {
+    // An abstract saved without its part is the one both abstracts share.
+    const record =
+      (await sections.getRecord(userId, kind, key, partId)) ??
+      (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
+    if (!record) return undefined;
+    const layout = layoutForKey(key);
+    const [school, company] =
+      kind === 'cover'
+        ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
+        : [undefined, undefined];
+    return {
+      kind,
+      key,
+      fields: record.fields,
+      logos: { school: school?.path, company: company?.path },
+      partId,
+      typedPages: kind === 'cover' ? undefined : await typedFrontPages(sections, userId, key, layout),
+      createdAt: new Date(record.updatedAt),
+    };
+  }
+
+  /**
+   * The native DOCX of a PDF this user generated, written from what is stored, when what is stored
+   * still renders to exactly that PDF (the record may have changed since). An abstract is tried in
+   * each of its parts, as the PDF does not say which one it was rendered for.
+   */
+  async function nativeDocx(userId: string, source: GeneratedDocument, sha256: string): Promise<Buffer | undefined> {
+    const { section: kind, templateKey: key } = source;
+    if (!kind || !key) return undefined;
+    const layout = layoutForKey(key);
+    const parts =
+      kind === 'resume'
+        ? [
+            undefined,
+            ...partKindsOf(layout)
+              .filter((p) => /^abstract \((french|english)\)$/.test(p.name.toLowerCase()))
+              .map((p) => (layout.id ? partIdOf(layout.id, p) : undefined)),
+          ]
+        : [undefined];
+    for (const partId of new Set(parts)) {
+      const input = await sectionInput(userId, key, kind, partId);
+      if (!input) continue;
+      const bytes = await renderPdf(input, userId);
+      if (crypto.createHash('sha256').update(bytes).digest('hex') !== sha256) continue;
+      return writeNativeDocx(await nativeSection(input, layout));
+    }
+    return undefined;
+  }
+
   async function bytesOf(doc: GeneratedDocument): Promise<Buffer> {
     try {
       return await records.readGenerated(doc);
@@ -139,30 +197,10 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       kind: SectionKind,
       partId: string | undefined,
     ): Promise<MadeDocument> {
-      // An abstract saved without its part is the one both abstracts share.
-      const record =
-        (await sections.getRecord(userId, kind, key, partId)) ??
-        (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
-      if (!record) throw notFound(SECTION_KINDS[kind].notSaved, 'section_not_found');
-
+      const input = await sectionInput(userId, key, kind, partId);
+      if (!input) throw notFound(SECTION_KINDS[kind].notSaved, 'section_not_found');
       const layout = layoutForKey(key);
-      const [school, company] =
-        kind === 'cover'
-          ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
-          : [undefined, undefined];
-      const typedPages = kind === 'cover' ? undefined : await typedFrontPages(sections, userId, key, layout);
-      const bytes = await renderPdf(
-        {
-          kind,
-          key,
-          fields: record.fields,
-          logos: { school: school?.path, company: company?.path },
-          partId,
-          typedPages,
-          createdAt: new Date(record.updatedAt),
-        },
-        userId,
-      );
+      const bytes = await renderPdf(input, userId);
 
       // The app renders again for every download and conversion; unchanged content renders to the
       // same bytes, and is then the document already listed rather than one more copy of it.
@@ -219,8 +257,15 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       if (known && docx) return { bytes: docx, fileName: known.generatedName };
 
       let result: { docx: Buffer };
+      // Our own pages are written from their record; any other PDF is read back page by page.
+      const native = source
+        ? await nativeDocx(userId, source, sha256).catch((err: unknown) => {
+            ctx.log.warn({ err }, 'native DOCX failed; the PDF is read back instead');
+            return undefined;
+          })
+        : undefined;
       try {
-        result = await converter().convert(bytes);
+        result = native ? { docx: native } : await converter().convert(bytes);
       } catch (err) {
         if (err instanceof ConversionError) throw conversionFailure(err);
         throw err;

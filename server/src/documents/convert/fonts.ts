@@ -62,20 +62,23 @@ export type EmbeddedFont = { name: string; data: Buffer; bold?: Buffer; italic?:
 
 /** The shipped fonts the pages use, each face subset to the characters that need it. */
 export function embeddedFonts(pages: PageLayout[]): EmbeddedFont[] {
+  return embeddedFontsOf(pages.flatMap((page) => paragraphsOf(page).flatMap((p) => p.runs)));
+}
+
+export type FontUse = Pick<Run, 'family' | 'bold' | 'italic' | 'text'>;
+
+/** The shipped fonts a list of runs is set in, each face subset to its characters. */
+export function embeddedFontsOf(runs: FontUse[]): EmbeddedFont[] {
   const used = new Map<string, Map<FaceName, Set<string>>>();
-  for (const page of pages) {
-    for (const p of paragraphsOf(page)) {
-      for (const r of p.runs) {
-        const faces = SHIPPED[r.family];
-        if (!faces) continue;
-        const byFace = used.get(r.family) ?? new Map<FaceName, Set<string>>();
-        used.set(r.family, byFace);
-        const face = faces[faceOf(r)] ? faceOf(r) : 'regular';
-        const chars = byFace.get(face) ?? new Set<string>();
-        byFace.set(face, chars);
-        for (const c of r.text) chars.add(c);
-      }
-    }
+  for (const r of runs) {
+    const faces = SHIPPED[r.family];
+    if (!faces) continue;
+    const byFace = used.get(r.family) ?? new Map<FaceName, Set<string>>();
+    used.set(r.family, byFace);
+    const face = faces[faceOf(r)] ? faceOf(r) : 'regular';
+    const chars = byFace.get(face) ?? new Set<string>();
+    byFace.set(face, chars);
+    for (const c of r.text) chars.add(c);
   }
   const fonts: EmbeddedFont[] = [];
   for (const [family, byFace] of used) {

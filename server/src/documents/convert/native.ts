@@ -1,0 +1,1001 @@
+import {
+  AlignmentType,
+  BorderStyle,
+  Document,
+  Footer,
+  FrameAnchorType,
+  FrameWrap,
+  Header,
+  ImageRun,
+  type ISectionOptions,
+  LeaderType,
+  LineRuleType,
+  NumberFormat,
+  Packer,
+  Paragraph,
+  type ParagraphChild,
+  ShadingType,
+  SimpleField,
+  Table,
+  TableCell,
+  TableLayoutType,
+  TableOfContents,
+  TableRow,
+  Tab,
+  TabStopType,
+  TextRun,
+  VerticalAlign,
+  WidthType,
+} from 'docx';
+import { drawHeading } from '../render/heading.ts';
+import { LABELS } from '../render/labels.ts';
+import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
+import { type LogoImage, openLogo } from '../render/logos.ts';
+import { addPage, heightOf, newDocument, TEXT_BOTTOM, TEXT_TOP, type TextStyle } from '../render/page-kit.ts';
+import { standaloneNumbers, type TocEntry, tocOutline, withPages } from '../render/toc.ts';
+import { bindPunctuation } from '../render/typography.ts';
+import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover/text.ts';
+import type { Language, TemplateLayout } from '../../templates/layout.ts';
+import { embeddedFontsOf, type FontUse } from './fonts.ts';
+
+/**
+ * Our own pages written as a word processor's document, from what the student stored and the
+ * template's layout rather than read back from the PDF: named styles the student's own text
+ * inherits, the cover's frames and rules as borders, running header and footer with a PAGE field,
+ * the table of contents as a TOC field over the heading styles, each text tagged with its language.
+ */
+export type NativeSection =
+  | { kind: 'cover'; layout: TemplateLayout; fields: Record<string, string>; logos: NativeLogos }
+  | {
+      kind: 'resume';
+      layout: TemplateLayout;
+      fields: Record<string, string>;
+      language: Language;
+      size: 11 | 12;
+      /** The number the page prints, which its PAGE field counts from. */
+      pageNumber: string;
+    }
+  | {
+      kind: 'toc';
+      layout: TemplateLayout;
+      fields: Record<string, string>;
+      entries: TocEntry[];
+      stretch: number;
+      pageNumber: string;
+    };
+
+export type NativeLogos = { school?: LogoImage; company?: LogoImage };
+
+const PAGE = { width: 595.28, height: 841.89, margin: 70.87 };
+const TEXT_WIDTH = PAGE.width - 2 * PAGE.margin;
+
+const twips = (pt: number) => Math.round(pt * 20);
+/** Border widths are eighths of a point. */
+const eighths = (pt: number) => Math.max(2, Math.round(pt * 8));
+const pixels = (pt: number) => Math.max(1, Math.round((pt * 96) / 72));
+const LANG: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
+
+type Face = 'serif' | 'sans' | 'sansSemi';
+const FAMILY: Record<Face, string> = { serif: 'Noto Serif', sans: 'Inter', sansSemi: 'Inter SemiBold' };
+
+type RunSpec = {
+  text: string;
+  size: number;
+  face?: Face;
+  bold?: boolean;
+  italic?: boolean;
+  color?: string;
+  spacing?: number;
+  lang?: Language;
+};
+
+/** Collects what every run is set in, so that the faces travel inside the file cut to what it uses. */
+class Writer {
+  readonly uses: FontUse[] = [];
+
+  run(r: RunSpec): TextRun {
+    const family = FAMILY[r.face ?? 'serif'];
+    this.uses.push({ family, bold: !!r.bold, italic: !!r.italic, text: r.text });
+    const parts = r.text.split('\t');
+    const children: Array<string | Tab> = [];
+    parts.forEach((p, i) => {
+      if (i > 0) children.push(new Tab());
+      if (p) children.push(p);
+    });
+    return new TextRun({
+      children,
+      font: family,
+      size: Math.round(r.size * 2),
+      bold: r.bold,
+      italics: r.italic,
+      color: r.color?.replace('#', ''),
+      ...(r.spacing ? { characterSpacing: twips(r.spacing) } : {}),
+      ...(r.lang ? { language: { value: LANG[r.lang] } } : {}),
+    });
+  }
+}
+
+function logoRun(logo: LogoImage, box: { width: number; height: number }): ImageRun {
+  const scale = Math.min(box.width / logo.width, box.height / logo.height);
+  const data = logo.source as Buffer;
+  return new ImageRun({
+    type: data[0] === 0xff ? 'jpg' : 'png',
+    data,
+    transformation: { width: pixels(logo.width * scale), height: pixels(logo.height * scale) },
+  });
+}
+
+const NONE = { style: BorderStyle.NONE, size: 0, color: 'auto' };
+const NO_BORDERS = { top: NONE, bottom: NONE, left: NONE, right: NONE };
+
+/** A table that only places things side by side. */
+function grid(
+  columns: number[],
+  cells: Array<Array<Paragraph | Table>>,
+  align: typeof VerticalAlign.CENTER | typeof VerticalAlign.TOP = VerticalAlign.CENTER,
+): Table {
+  return new Table({
+    width: { size: twips(columns.reduce((a, c) => a + c, 0)), type: WidthType.DXA },
+    columnWidths: columns.map(twips),
+    layout: TableLayoutType.FIXED,
+    borders: { ...NO_BORDERS, insideHorizontal: NONE, insideVertical: NONE },
+    rows: [
+      new TableRow({
+        children: cells.map(
+          (children, i) =>
+            new TableCell({
+              width: { size: twips(columns[i]), type: WidthType.DXA },
+              margins: { top: 0, bottom: 0, left: 0, right: 0 },
+              borders: NO_BORDERS,
+              verticalAlign: align,
+              children: children.length ? children : [new Paragraph({})],
+            }),
+        ),
+      }),
+    ],
+  });
+}
+
+type ParaSpec = {
+  style?: string;
+  align?: 'left' | 'center' | 'right' | 'both';
+  before?: number;
+  after?: number;
+  /** Line height as a multiple of the size (single is about 1.36 with Noto Serif). */
+  line?: number;
+  indent?: { left?: number; right?: number };
+  border?: Record<
+    string,
+    { style: (typeof BorderStyle)[keyof typeof BorderStyle]; size: number; color: string; space: number }
+  >;
+  shading?: string;
+  keepNext?: boolean;
+};
+
+const ALIGN = {
+  left: AlignmentType.LEFT,
+  center: AlignmentType.CENTER,
+  right: AlignmentType.RIGHT,
+  both: AlignmentType.JUSTIFIED,
+} as const;
+
+function para(spec: ParaSpec, children: ParagraphChild[]): Paragraph {
+  return new Paragraph({
+    style: spec.style,
+    alignment: spec.align ? ALIGN[spec.align] : undefined,
+    spacing: {
+      before: twips(spec.before ?? 0),
+      after: twips(spec.after ?? 0),
+      ...(spec.line ? { line: Math.round(spec.line * 240), lineRule: LineRuleType.AUTO } : {}),
+    },
+    indent: spec.indent ? { left: twips(spec.indent.left ?? 0), right: twips(spec.indent.right ?? 0) } : undefined,
+    border: spec.border,
+    keepNext: spec.keepNext,
+    ...(spec.shading
+      ? { shading: { type: ShadingType.CLEAR, fill: spec.shading.replace('#', ''), color: 'auto' } }
+      : {}),
+    children,
+  });
+}
+
+/** A short rule centred in a width: an empty paragraph, narrowed by its indents, with a bottom border. */
+function shortRule(width: number, length: number, thickness: number, color = '000000', before = 0): Paragraph {
+  const side = Math.max(0, (width - length) / 2);
+  return new Paragraph({
+    spacing: { before: twips(before), after: 0, line: twips(5), lineRule: LineRuleType.EXACT },
+    indent: { left: twips(side), right: twips(side) },
+    border: { bottom: { style: BorderStyle.SINGLE, size: eighths(thickness), color, space: 0 } },
+    children: [],
+  });
+}
+
+/** "Label : value" with the value bold, as the cover prints it. */
+function labelled(w: Writer, label: string, value: string, size: number, face: Face = 'serif'): TextRun[] {
+  return value ? [w.run({ text: label, size, face }), w.run({ text: value, size, face, bold: true })] : [];
+}
+
+// ——— cover ———
+
+/** The cover's lines are set at about 1.16 times their size, as in the PDF (Noto Serif's own line is 1.36). */
+const COVER_LINE = 0.85;
+
+const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: boolean }> = {
+  country: { size: 10.5, bold: true },
+  motto: { size: 8.5, italic: true },
+  ministry: { size: 8.5, bold: true },
+  institution: { size: 9, bold: true },
+  department: { size: 8 },
+};
+const SEPARATED: ReadonlySet<HeaderRole> = new Set(['ministry', 'institution', 'department']);
+
+function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Table {
+  const col = 190.5;
+  const side = (lang: Language) => {
+    const out: Paragraph[] = [];
+    c.header.forEach((r, i) => {
+      const text = r[lang];
+      if (i > 0 && SEPARATED.has(r.role) && (c.header[i - 1][lang] || text))
+        out.push(shortRule(col, 40, 0.5, '000000', 3));
+      out.push(
+        para({ line: COVER_LINE, align: 'center', before: i > 0 && SEPARATED.has(r.role) ? 3 : 0 }, [
+          w.run({ text, ...HEADER_SIZES[r.role], lang }),
+        ]),
+      );
+    });
+    return out;
+  };
+  const logoCell = logo
+    ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(logo, { width: 70, height: 70 })])]
+    : [];
+  return grid([col, TEXT_WIDTH - 2 * col, col], [side('fr'), logoCell, side('en')]);
+}
+
+function stackedHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Paragraph[] {
+  const sizes: Record<HeaderRole, { size: number; bold?: boolean; italic?: boolean }> = {
+    country: { size: 12, bold: true },
+    motto: { size: 10, italic: true },
+    ministry: { size: 11, bold: true },
+    institution: { size: 12, bold: true },
+    department: { size: 10 },
+  };
+  const out: Paragraph[] = [];
+  headerInLanguage(c.header, c.language).forEach((l, i) => {
+    const sep = i > 0 && SEPARATED.has(l.role);
+    if (sep) out.push(shortRule(TEXT_WIDTH, 50, 0.5, '000000', 3));
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: sep ? 3 : 0 }, [w.run({ text: l.text, ...sizes[l.role] })]),
+    );
+  });
+  if (logo)
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: 10 }, [logoRun(logo, { width: TEXT_WIDTH, height: 76 })]),
+    );
+  return out;
+}
+
+function supervisors(
+  w: Writer,
+  c: CoverText,
+  columns: boolean,
+  align: 'left' | 'center',
+  f: Face,
+): Array<Paragraph | Table> {
+  if (c.supervisors.length === 0) return [];
+  const L = LABELS[c.language];
+  const heading = para({ line: COVER_LINE, align, before: 16, keepNext: true }, [
+    w.run({
+      text: L.supervisedBy,
+      size: 12,
+      bold: f === 'serif',
+      italic: f === 'serif',
+      face: f === 'serif' ? 'serif' : 'sansSemi',
+    }),
+  ]);
+  const column = (s: CoverText['supervisors'][number], first: boolean) =>
+    [
+      para({ line: COVER_LINE, align, before: first ? 6 : 8 }, [
+        w.run({
+          text: s.role,
+          size: f === 'serif' ? 11 : 10,
+          bold: f === 'serif',
+          face: f === 'serif' ? 'serif' : 'sansSemi',
+        }),
+      ]),
+      s.name
+        ? para({ line: COVER_LINE, align, before: 2 }, [w.run({ text: s.name, size: 12, bold: true })])
+        : undefined,
+      s.title
+        ? para({ line: COVER_LINE, align, before: 1 }, [w.run({ text: s.title, size: 10, italic: true })])
+        : undefined,
+    ].filter((p): p is Paragraph => !!p);
+  if (!columns || c.supervisors.length === 1) return [heading, ...c.supervisors.flatMap((s, i) => column(s, i === 0))];
+  const width = (TEXT_WIDTH - 11) / 2;
+  return [
+    heading,
+    grid([width, 11, width], [column(c.supervisors[0], true), [], column(c.supervisors[1], true)], VerticalAlign.TOP),
+  ];
+}
+
+/** The academic year sits at the foot of the page, where the PDF puts it, whatever the height above it. */
+function yearFrame(
+  children: ParagraphChild[],
+  spec: { align: 'left' | 'center'; shading?: string; height: number },
+): Paragraph {
+  return new Paragraph({
+    alignment: ALIGN[spec.align],
+    frame: {
+      type: 'absolute',
+      position: { x: twips(PAGE.margin), y: twips(PAGE.height - PAGE.margin - spec.height) },
+      width: twips(TEXT_WIDTH),
+      height: twips(spec.height),
+      anchor: { horizontal: FrameAnchorType.PAGE, vertical: FrameAnchorType.PAGE },
+      // The year takes no room from the flow above it, as on the PDF's page.
+      wrap: FrameWrap.THROUGH,
+    },
+    ...(spec.shading
+      ? { shading: { type: ShadingType.CLEAR, fill: spec.shading.replace('#', ''), color: 'auto' } }
+      : {}),
+    spacing: { before: 0, after: 0 },
+    children,
+  });
+}
+
+function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: NativeLogos): Array<Paragraph | Table> {
+  const L = LABELS[c.language];
+  const bilingue = layout.resolvedVariant === 'bilingue';
+  const out: Array<Paragraph | Table> = [];
+  if (bilingue) {
+    if (c.header.length > 0 || logos.school) out.push(bilingualHeader(w, c, logos.school));
+  } else out.push(...stackedHeader(w, c, logos.school));
+  if (c.exam)
+    out.push(para({ line: COVER_LINE, align: 'center', before: 14 }, [w.run({ text: c.exam, size: 10, bold: true })]));
+  if (c.reportType)
+    out.push(
+      para({ line: COVER_LINE, style: 'Title', before: c.exam ? 10 : 18 }, [
+        w.run({ text: c.reportType, size: 20, bold: true, spacing: 0.4 }),
+      ]),
+    );
+  if (c.obtention)
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: 10 }, [w.run({ text: c.obtention, size: 12, italic: true })]),
+    );
+  if (c.diploma)
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: 2 }, [w.run({ text: c.diploma, size: 14, bold: true })]),
+    );
+  if (c.specialty)
+    out.push(para({ line: COVER_LINE, align: 'center', before: 4 }, labelled(w, L.specialty, c.specialty, 12)));
+  if (c.title || c.subtitle) {
+    const title = upper(c.title, c.language);
+    if (bilingue) {
+      // The double frame of the PDF: a thick outer and a thin inner rule, drawn as the borders of
+      // the title's paragraphs so that it grows with the title the student edits.
+      const frame = { style: BorderStyle.THICK_THIN_SMALL_GAP, size: eighths(2), color: '000000', space: 11 };
+      const border = { top: frame, bottom: frame, left: frame, right: frame };
+      out.push(
+        para({ line: COVER_LINE, before: 16, keepNext: true }, [
+          w.run({ text: L.theme, size: 12, bold: true, italic: true }),
+        ]),
+      );
+      const inset = { left: 14, right: 14 };
+      if (title)
+        out.push(
+          para({ line: COVER_LINE, style: 'Subtitle', before: 15, indent: inset, border, keepNext: true }, [
+            w.run({ text: title, size: title.length > 90 ? 14 : title.length > 60 ? 16 : 18, bold: true }),
+          ]),
+        );
+      if (c.subtitle)
+        out.push(
+          para({ line: COVER_LINE, align: 'center', before: title ? 6 : 15, after: 11, indent: inset, border }, [
+            w.run({ text: c.subtitle, size: 12, italic: true }),
+          ]),
+        );
+    } else {
+      // The rules above and below the title, as the top border of its first line and the bottom
+      // border of its last one.
+      const ruleOf = { style: BorderStyle.SINGLE, size: eighths(1.2), color: '000000', space: 10 };
+      const size = title.length > 90 ? 14 : title.length > 60 ? 16 : 18;
+      const specs: Array<{ spec: ParaSpec; run: RunSpec }> = [];
+      if (title) specs.push({ spec: { style: 'Subtitle', before: 26 }, run: { text: title, size, bold: true } });
+      if (c.subtitle)
+        specs.push({
+          spec: { align: 'center', before: title ? 6 : 26 },
+          run: { text: c.subtitle, size: 12, italic: true },
+        });
+      specs.forEach(({ spec, run }, i) => {
+        const border = {
+          ...(i === 0 ? { top: ruleOf } : {}),
+          ...(i === specs.length - 1 ? { bottom: ruleOf } : {}),
+        };
+        out.push(para({ line: COVER_LINE, ...spec, after: i === specs.length - 1 ? 10 : 0, border }, [w.run(run)]));
+      });
+    }
+  }
+  if (c.author || c.matricule) {
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: 16 }, [w.run({ text: L.author, size: 12, italic: true })]),
+    );
+    if (c.author)
+      out.push(
+        para({ line: COVER_LINE, align: 'center', before: 3 }, [w.run({ text: c.author, size: 14, bold: true })]),
+      );
+    if (c.matricule)
+      out.push(
+        para({ line: COVER_LINE, align: 'center', before: 2 }, [
+          w.run({ text: L.matricule, size: 11 }),
+          w.run({ text: c.matricule, size: 11 }),
+        ]),
+      );
+  }
+  out.push(...supervisors(w, c, bilingue, 'center', 'serif'));
+  if (c.host) out.push(para({ line: COVER_LINE, align: 'center', before: 16 }, labelled(w, L.host, c.host, 11)));
+  if (c.period)
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: c.host ? 3 : 16 }, [w.run({ text: c.period, size: 11 })]),
+    );
+  if (logos.company)
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: 8 }, [logoRun(logos.company, { width: 140, height: 48 })]),
+    );
+  if (layout.juryBlock) out.push(...jury(w, c));
+  if (c.year) out.push(yearFrame([w.run({ text: c.year, size: 12, bold: true })], { align: 'center', height: 18 }));
+  return out;
+}
+
+function jury(w: Writer, c: CoverText): Paragraph[] {
+  const L = LABELS[c.language];
+  const line = L.juryRoles.map((r) => `${r}${c.language === 'fr' ? '\u00a0:' : ':'} ……………………`).join('     ');
+  return [
+    para({ line: COVER_LINE, align: 'center', before: 12 }, [w.run({ text: L.jury, size: 10, italic: true })]),
+    para({ line: COVER_LINE, align: 'center', before: 4 }, [w.run({ text: line, size: 9.5 })]),
+  ];
+}
+
+function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: NativeLogos): Array<Paragraph | Table> {
+  const L = LABELS[c.language];
+  const accent = layout.accentColor ?? '#1F4E79';
+  const sizes: Record<HeaderRole, Omit<RunSpec, 'text'>> = {
+    country: { size: 9.5, face: 'sansSemi' },
+    motto: { size: 8.5, italic: true },
+    ministry: { size: 8.5, face: 'sans' },
+    institution: { size: 10, face: 'sans', bold: true },
+    department: { size: 8.5, face: 'sans' },
+  };
+  const lines = headerInLanguage(c.header, c.language);
+  const text = lines.map((l, i) =>
+    para({ line: COVER_LINE, before: i > 0 && l.role !== lines[i - 1].role ? 3 : 1 }, [
+      w.run({ ...sizes[l.role], text: l.text }),
+    ]),
+  );
+  const schoolCol = logos.school ? 74 : 0.1;
+  const companyCol = logos.company ? 122 : 0.1;
+  const out: Array<Paragraph | Table> = [
+    grid(
+      [schoolCol, TEXT_WIDTH - schoolCol - companyCol, companyCol],
+      [
+        logos.school ? [para({ line: COVER_LINE }, [logoRun(logos.school, { width: 62, height: 62 })])] : [],
+        text,
+        logos.company
+          ? [para({ line: COVER_LINE, align: 'right' }, [logoRun(logos.company, { width: 110, height: 50 })])]
+          : [],
+      ],
+    ),
+    // The accent bar under the header.
+    new Paragraph({
+      spacing: { before: twips(6), after: 0, line: twips(4), lineRule: LineRuleType.EXACT },
+      border: { bottom: { style: BorderStyle.SINGLE, size: 32, color: accent.replace('#', ''), space: 0 } },
+      children: [],
+    }),
+  ];
+  if (c.exam) out.push(para({ line: COVER_LINE, before: 16 }, [w.run({ text: c.exam, size: 9.5, face: 'sansSemi' })]));
+  if (c.reportType)
+    out.push(
+      para({ line: COVER_LINE, style: 'Title', align: 'left', before: c.exam ? 10 : 30 }, [
+        w.run({ text: c.reportType, size: 14, face: 'sansSemi', spacing: 1.2, color: accent }),
+      ]),
+    );
+  if (c.title)
+    out.push(
+      para({ line: COVER_LINE, style: 'Subtitle', align: 'left', before: 12 }, [
+        w.run({
+          text: c.title,
+          size: c.title.length > 110 ? 18 : c.title.length > 70 ? 21 : 24,
+          face: 'sans',
+          bold: true,
+        }),
+      ]),
+    );
+  if (c.subtitle)
+    out.push(
+      para({ line: COVER_LINE, before: 8 }, [w.run({ text: c.subtitle, size: 13, face: 'sans', color: '#404040' })]),
+    );
+  out.push(
+    new Paragraph({
+      spacing: { before: twips(10), after: 0, line: twips(2), lineRule: LineRuleType.EXACT },
+      indent: { right: twips(TEXT_WIDTH - 60) },
+      border: { bottom: { style: BorderStyle.SINGLE, size: 16, color: accent.replace('#', ''), space: 0 } },
+      children: [],
+    }),
+  );
+  if (c.obtention)
+    out.push(para({ line: COVER_LINE, before: 22 }, [w.run({ text: c.obtention, size: 11.5, italic: true })]));
+  if (c.diploma) out.push(para({ line: COVER_LINE, before: 2 }, [w.run({ text: c.diploma, size: 13, bold: true })]));
+  if (c.specialty) out.push(para({ line: COVER_LINE, before: 3 }, labelled(w, L.specialty, c.specialty, 11.5)));
+  if (c.author || c.matricule) {
+    out.push(para({ line: COVER_LINE, before: 16 }, [w.run({ text: L.author, size: 11, italic: true })]));
+    if (c.author)
+      out.push(para({ line: COVER_LINE, before: 3 }, [w.run({ text: c.author, size: 14, face: 'sans', bold: true })]));
+    if (c.matricule)
+      out.push(
+        para({ line: COVER_LINE, before: 2 }, [
+          w.run({ text: L.matricule, size: 11 }),
+          w.run({ text: c.matricule, size: 11 }),
+        ]),
+      );
+  }
+  out.push(...supervisors(w, c, true, 'left', 'sans'));
+  if (c.host) out.push(para({ line: COVER_LINE, before: 16 }, labelled(w, L.host, c.host, 11)));
+  if (c.period) out.push(para({ line: COVER_LINE, before: c.host ? 3 : 16 }, [w.run({ text: c.period, size: 11 })]));
+  if (layout.juryBlock) out.push(...jury(w, c));
+  if (c.year)
+    out.push(
+      yearFrame([w.run({ text: c.year, size: 12, face: 'sans', bold: true, color: '#FFFFFF' })], {
+        align: 'center',
+        shading: accent,
+        height: 32,
+      }),
+    );
+  return out;
+}
+
+// ——— front matter: running header and footer ———
+
+const ROMAN = /^[mdclxvi]+$/i;
+
+function romanValue(text: string): number | undefined {
+  const digits: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100, d: 500, m: 1000 };
+  const t = text.toLowerCase();
+  let total = 0;
+  for (let i = 0; i < t.length; i += 1) {
+    const v = digits[t[i]];
+    const next = digits[t[i + 1]] ?? 0;
+    total += v < next ? -v : v;
+  }
+  return total > 0 ? total : undefined;
+}
+
+/**
+ * How the section numbers its pages: from the number the student gave for its first page, in that
+ * number's form; without one, roman in a front matter numbered apart, arabic otherwise, going on
+ * from the section before it once the parts are put together.
+ */
+function numbering(layout: TemplateLayout, first: string) {
+  const text = first.trim();
+  if (/^\d{1,4}$/.test(text)) return { start: Number(text), formatType: NumberFormat.DECIMAL, cached: text };
+  if (ROMAN.test(text) && romanValue(text))
+    return {
+      start: romanValue(text),
+      formatType: text === text.toUpperCase() ? NumberFormat.UPPER_ROMAN : NumberFormat.LOWER_ROMAN,
+      cached: text,
+    };
+  return {
+    start: undefined,
+    formatType: layout.numbering === 'roman_front' ? NumberFormat.LOWER_ROMAN : NumberFormat.DECIMAL,
+    cached: '',
+  };
+}
+
+function frames(
+  w: Writer,
+  layout: TemplateLayout,
+  fields: Record<string, string>,
+  sectionName: string,
+  firstPage: string,
+): Pick<ISectionOptions, 'headers' | 'footers' | 'properties'> {
+  const rule = { style: BorderStyle.SINGLE, size: eighths(0.4), color: '000000', space: 3 };
+  const right = { type: TabStopType.RIGHT, position: twips(TEXT_WIDTH) };
+  const title = (fields.headerTitle ?? '').replace(/\s+/g, ' ').trim();
+  const author = layout.footerAuthor ? (fields.footerAuthor ?? '').replace(/\s+/g, ' ').trim() : '';
+  const pages = numbering(layout, firstPage);
+  return {
+    properties: {
+      page: {
+        size: { width: twips(PAGE.width), height: twips(PAGE.height) },
+        margin: {
+          top: twips(PAGE.margin),
+          bottom: twips(PAGE.margin),
+          left: twips(PAGE.margin),
+          right: twips(PAGE.margin),
+          header: twips(33),
+          footer: twips(33),
+        },
+        pageNumbers: { start: pages.start, formatType: pages.formatType },
+      },
+    },
+    headers: {
+      default: new Header({
+        children: [
+          new Paragraph({
+            style: 'Header',
+            tabStops: [right],
+            border: { bottom: rule },
+            children: [
+              ...(title ? [w.run({ text: title, size: 9, italic: true })] : []),
+              w.run({ text: `\t${sectionName}`, size: 9 }),
+            ],
+          }),
+        ],
+      }),
+    },
+    footers: {
+      default: new Footer({
+        children: [
+          new Paragraph({
+            style: 'Footer',
+            tabStops: [right],
+            border: { top: rule },
+            children: [
+              ...(author ? [w.run({ text: author, size: 8 })] : []),
+              w.run({ text: '\t', size: 10 }),
+              new SimpleField('PAGE', pages.cached),
+            ],
+          }),
+        ],
+      }),
+    },
+  };
+}
+
+function heading(w: Writer, layout: TemplateLayout, title: string, style: string, lang: Language): Paragraph[] {
+  if (layout.resolvedVariant !== 'moderne')
+    return [para({ style }, [w.run({ text: title, size: 16, bold: true, lang })])];
+  const text = title.charAt(0) + title.slice(1).toLocaleLowerCase(LANG[layout.language]);
+  return [
+    para(
+      {
+        style,
+        align: 'left',
+        after: 20,
+        border: {
+          bottom: {
+            style: BorderStyle.SINGLE,
+            size: 16,
+            color: (layout.accentColor ?? '#1F4E79').replace('#', ''),
+            space: 2,
+          },
+        },
+      },
+      [w.run({ text, size: 20, face: 'sans', bold: true, lang })],
+    ),
+  ];
+}
+
+// ——— summary ———
+
+function summaryParagraphs(content: string, language: Language) {
+  const pattern = LABELS[language].keywords;
+  const other = LABELS[language === 'fr' ? 'en' : 'fr'].keywords;
+  return content
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .map((p) => bindPunctuation(p.replace(/[ \t]+/g, ' ').trim()))
+    .filter((p) => p.length > 0)
+    .map((text) => {
+      const m = pattern.exec(text) ?? other.exec(text);
+      return m ? { text, label: text.slice(0, m[0].length), rest: text.slice(m[0].length) } : { text };
+    });
+}
+
+function summaryBody(w: Writer, s: Extract<NativeSection, { kind: 'resume' }>): Paragraph[] {
+  const L = LABELS[s.language];
+  const lang = s.language;
+  return [
+    ...heading(w, s.layout, L.summaryHeading, 'Heading1', lang),
+    ...summaryParagraphs(s.fields.content ?? '', lang).map((p, i) =>
+      'label' in p && p.label !== undefined
+        ? para({ style: 'BodyText', align: 'left', before: i > 0 ? 12 : 0 }, [
+            w.run({ text: p.label, size: s.size, bold: true, lang }),
+            w.run({ text: p.rest ?? '', size: s.size, lang }),
+          ])
+        : para({ style: 'BodyText', before: i > 0 ? 6 : 0 }, [w.run({ text: p.text, size: s.size, lang })]),
+    ),
+  ];
+}
+
+// ——— table of contents ———
+
+type TocLook = { size: number; bold: boolean; before: number; after: number; indent: number; style: string };
+const TOC_LOOK: Record<TocEntry['level'], TocLook> = {
+  front: { size: 11, bold: false, before: 2.5, after: 0, indent: 0, style: 'TOC1' },
+  part: { size: 12, bold: true, before: 10, after: 2, indent: 0, style: 'TOC1' },
+  chapter: { size: 12, bold: true, before: 5, after: 0, indent: 0, style: 'TOC2' },
+  section: { size: 12, bold: false, before: 1, after: 0, indent: 18, style: 'TOC3' },
+  back: { size: 12, bold: true, before: 9, after: 0, indent: 0, style: 'TOC1' },
+};
+
+/** Chapters sit under their part's title, and their sections under them. */
+function tocLook(layout: TemplateLayout, level: TocEntry['level']): TocLook {
+  const look = TOC_LOOK[level];
+  const underPart = layout.structure !== 'chapters' && (level === 'chapter' || level === 'section');
+  return underPart ? { ...look, indent: look.indent + 12 } : look;
+}
+
+function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<Paragraph | TableOfContents> {
+  const lang = s.layout.language;
+  const entries = s.entries.map((e, i) => {
+    const look = tocLook(s.layout, e.level);
+    return new Paragraph({
+      style: look.style,
+      // An entry whose page is not known has no leader, as on the PDF.
+      tabStops: e.page ? [{ type: TabStopType.RIGHT, position: twips(TEXT_WIDTH), leader: LeaderType.DOT }] : [],
+      indent: { left: twips(look.indent), right: twips(34) },
+      spacing: { before: twips(i > 0 ? look.before * s.stretch : 0), after: twips(look.after * s.stretch) },
+      children: [
+        w.run({ text: e.title, size: look.size, bold: look.bold, lang }),
+        ...(e.page ? [w.run({ text: `\t${e.page}`, size: look.size, bold: look.bold })] : []),
+      ],
+    });
+  });
+  return [
+    // Its own title is not a heading: the table does not list itself.
+    ...heading(w, s.layout, s.layout.tocTitle, 'TOCHeading', lang),
+    // The skeleton with the numbers we know is the field's current result; updating the field in
+    // the word processor lists the headings the student has written, with their true pages.
+    new TableOfContents(s.layout.tocTitle, {
+      headingStyleRange: '1-3',
+      hyperlink: true,
+      hideTabAndPageNumbersInWebView: true,
+      useAppliedParagraphOutlineLevel: true,
+      contentChildren: entries,
+    }),
+  ];
+}
+
+// ——— the document ———
+
+function styles(layout: TemplateLayout) {
+  const serif = FAMILY.serif;
+  const headings = layout.resolvedVariant === 'moderne' ? FAMILY.sans : serif;
+  const accent = (layout.accentColor ?? '#1F4E79').replace('#', '');
+  const moderne = layout.resolvedVariant === 'moderne';
+  return {
+    default: {
+      document: { run: { font: serif, size: 24, language: { value: LANG[layout.language] } } },
+    },
+    paragraphStyles: [
+      {
+        id: 'Title',
+        name: 'Title',
+        basedOn: 'Normal',
+        next: 'Normal',
+        quickFormat: true,
+        run: {
+          font: moderne ? FAMILY.sansSemi : serif,
+          size: moderne ? 28 : 40,
+          bold: !moderne,
+          ...(moderne ? { color: accent } : {}),
+        },
+        paragraph: { alignment: moderne ? AlignmentType.LEFT : AlignmentType.CENTER },
+      },
+      {
+        id: 'Subtitle',
+        name: 'Subtitle',
+        basedOn: 'Normal',
+        next: 'Normal',
+        quickFormat: true,
+        run: { font: moderne ? FAMILY.sans : serif, size: moderne ? 48 : 36, bold: true },
+        paragraph: { alignment: moderne ? AlignmentType.LEFT : AlignmentType.CENTER },
+      },
+      {
+        id: 'Heading1',
+        name: 'heading 1',
+        basedOn: 'Normal',
+        next: 'BodyText',
+        quickFormat: true,
+        run: { font: headings, size: moderne ? 40 : 32, bold: true },
+        paragraph: {
+          alignment: moderne ? AlignmentType.LEFT : AlignmentType.CENTER,
+          spacing: { before: 0, after: twips(24) },
+          keepNext: true,
+          outlineLevel: 0,
+        },
+      },
+      {
+        id: 'Heading2',
+        name: 'heading 2',
+        basedOn: 'Normal',
+        next: 'BodyText',
+        quickFormat: true,
+        run: { font: headings, size: 24, bold: true, allCaps: true },
+        paragraph: { spacing: { before: twips(18), after: twips(6) }, keepNext: true, outlineLevel: 1 },
+      },
+      {
+        id: 'Heading3',
+        name: 'heading 3',
+        basedOn: 'Normal',
+        next: 'BodyText',
+        quickFormat: true,
+        run: { font: headings, size: 24, allCaps: true },
+        paragraph: { spacing: { before: twips(12), after: twips(6) }, keepNext: true, outlineLevel: 2 },
+      },
+      {
+        id: 'BodyText',
+        name: 'Body Text',
+        basedOn: 'Normal',
+        quickFormat: true,
+        run: { font: serif, size: 24 },
+        // 1.15 times the size: Noto Serif's own line is 1.36 times it.
+        paragraph: { alignment: AlignmentType.JUSTIFIED, spacing: { line: 203, after: 0 } },
+      },
+      {
+        id: 'Caption',
+        name: 'caption',
+        basedOn: 'Normal',
+        next: 'BodyText',
+        quickFormat: true,
+        run: { font: serif, size: 20, italics: true },
+        paragraph: { alignment: AlignmentType.CENTER, spacing: { before: twips(4), after: twips(12) } },
+      },
+      {
+        id: 'TOCHeading',
+        name: 'TOC Heading',
+        basedOn: 'Normal',
+        next: 'Normal',
+        run: { font: headings, size: moderne ? 40 : 32, bold: true },
+        paragraph: { alignment: moderne ? AlignmentType.LEFT : AlignmentType.CENTER, spacing: { after: twips(24) } },
+      },
+      { id: 'TOC1', name: 'toc 1', basedOn: 'Normal', next: 'Normal', run: { font: serif, size: 24 } },
+      {
+        id: 'TOC2',
+        name: 'toc 2',
+        basedOn: 'Normal',
+        next: 'Normal',
+        run: { font: serif, size: 24 },
+        paragraph: { indent: { left: twips(18) } },
+      },
+      {
+        id: 'TOC3',
+        name: 'toc 3',
+        basedOn: 'Normal',
+        next: 'Normal',
+        run: { font: serif, size: 22 },
+        paragraph: { indent: { left: twips(45.6) } },
+      },
+      { id: 'Header', name: 'header', basedOn: 'Normal', run: { size: 18 } },
+      { id: 'Footer', name: 'footer', basedOn: 'Normal', run: { size: 20 } },
+    ],
+  };
+}
+
+export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
+  const w = new Writer();
+  const { layout, fields } = section;
+  let body: Array<Paragraph | Table | TableOfContents>;
+  let sectionOptions: Pick<ISectionOptions, 'headers' | 'footers' | 'properties'>;
+  let meta: { title: string; lang: Language };
+  if (section.kind === 'cover') {
+    const c = coverText(layout, fields);
+    body =
+      layout.resolvedVariant === 'moderne'
+        ? modernCover(w, layout, c, section.logos)
+        : classicCover(w, layout, c, section.logos);
+    sectionOptions = {
+      properties: {
+        page: {
+          size: { width: twips(PAGE.width), height: twips(PAGE.height) },
+          margin: {
+            top: twips(PAGE.margin),
+            bottom: twips(PAGE.margin),
+            left: twips(PAGE.margin),
+            right: twips(PAGE.margin),
+            header: twips(33),
+            footer: twips(33),
+          },
+        },
+      },
+    };
+    meta = { title: c.title || c.reportType, lang: layout.language };
+  } else if (section.kind === 'resume') {
+    const L = LABELS[section.language];
+    sectionOptions = frames(w, layout, fields, L.summaryRunning, section.pageNumber);
+    body = summaryBody(w, section);
+    meta = { title: (fields.headerTitle ?? '').trim() || L.summaryHeading, lang: section.language };
+  } else {
+    const title = layout.tocTitle;
+    const name = title.charAt(0) + title.slice(1).toLocaleLowerCase(LANG[layout.language]);
+    sectionOptions = frames(w, layout, fields, name, section.pageNumber);
+    body = tocBody(w, section);
+    meta = { title: (fields.headerTitle ?? '').trim() || title, lang: layout.language };
+  }
+  const doc = new Document({
+    creator: 'Velto',
+    title: meta.title,
+    styles: styles({ ...layout, language: meta.lang }),
+    fonts: embeddedFontsOf(w.uses),
+    features: { updateFields: false },
+    sections: [{ ...sectionOptions, children: body }],
+  });
+  return Packer.toBuffer(doc);
+}
+
+// ——— what the PDF measured, so that the DOCX sets the text as the PDF did ———
+
+const measureDoc = (language: Language) =>
+  newDocument({ title: '', author: '', subject: '', language, createdAt: new Date(0) });
+
+/** The summary's size: 12 pt, or 11 pt when the text would not fit its page at 12, as the PDF sets it. */
+export function summarySize(layout: TemplateLayout, fields: Record<string, string>, language: Language): 11 | 12 {
+  const doc = measureDoc(language);
+  addPage(doc);
+  const top = drawHeading(doc, layout, LABELS[language].summaryHeading);
+  const paras = summaryParagraphs(fields.content ?? '', language);
+  const style = (size: number): TextStyle => ({ face: 'serif', size, lineGap: -0.212 * size });
+  const height = paras.reduce(
+    (sum, p, i) =>
+      sum + heightOf(doc, p.text, style(12), TEXT_WIDTH, 'justify') + (i === 0 ? 0 : 'label' in p ? 12 : 6),
+    0,
+  );
+  return height <= TEXT_BOTTOM - top ? 12 : 11;
+}
+
+const TOC_STYLES: Record<TocEntry['level'], TextStyle> = {
+  front: { face: 'serif', size: 11, lineGap: -1.5 },
+  part: { face: 'serifBold', size: 12, lineGap: -1.6 },
+  chapter: { face: 'serifBold', size: 12, lineGap: -1.6 },
+  section: { face: 'serif', size: 12, lineGap: -1.6 },
+  back: { face: 'serifBold', size: 12, lineGap: -1.6 },
+};
+
+/**
+ * How much a short table of contents spreads its entries, as the PDF does (up to twice the usual
+ * gaps), and how many pages it takes.
+ */
+export function tocMeasure(layout: TemplateLayout, entries: TocEntry[]): { stretch: number; pages: number } {
+  const doc = measureDoc(layout.language);
+  addPage(doc);
+  const top = drawHeading(doc, layout, layout.tocTitle);
+  const width = (e: TocEntry) => TEXT_WIDTH - 34 - tocLook(layout, e.level).indent;
+  const heights = entries.map((e) => heightOf(doc, e.title, TOC_STYLES[e.level], width(e)));
+  const look = (e: TocEntry) => tocLook(layout, e.level);
+  const gaps = entries.reduce((sum, e, i) => sum + (i > 0 ? look(e).before : 0) + look(e).after, 0);
+  const slack = TEXT_BOTTOM - top - heights.reduce((a, h) => a + h, 0) - gaps;
+  const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
+  let y = top;
+  let pages = 1;
+  entries.forEach((e, i) => {
+    if (i > 0) y += look(e).before * stretch;
+    if (y + heights[i] > TEXT_BOTTOM) {
+      pages += 1;
+      y = TEXT_TOP;
+    }
+    y += heights[i] + look(e).after * stretch;
+  });
+  return { stretch, pages };
+}
+
+/** The native form of a section from what it renders from: its logos opened, its measures taken. */
+export async function nativeSection(input: SectionInput, layout: TemplateLayout): Promise<NativeSection> {
+  const { fields } = input;
+  switch (input.kind) {
+    case 'cover': {
+      const [school, company] = await Promise.all([
+        openLogo(input.logos?.school),
+        layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined,
+      ]);
+      return { kind: 'cover', layout, fields, logos: { school, company } };
+    }
+    case 'resume': {
+      const language = summaryLanguage(layout, input.partId);
+      const pageNumber = input.pageNumber ?? summaryPageNumber(layout, language, input);
+      return { kind: 'resume', layout, fields, language, size: summarySize(layout, fields, language), pageNumber };
+    }
+    case 'toc': {
+      const outline = tocOutline(layout);
+      const { pages } = tocMeasure(layout, outline);
+      const numbers = input.tocNumbers ?? standaloneNumbers(layout, input.typedPages, pages);
+      const entries = withPages(outline, numbers.byKey);
+      const { stretch } = tocMeasure(layout, entries);
+      return { kind: 'toc', layout, fields, entries, stretch, pageNumber: numbers.own };
+    }
+  }
+}

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts/sample-report.ts';
+import { docxPageTexts, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
+import { nativeSection, writeNativeDocx } from '../../src/documents/convert/native.ts';
+import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
+import { layoutForKey, renderSection, type SectionInput } from '../../src/documents/render/index.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
+import { type TestApp, type User, withUsers } from '../helpers.ts';
+import { multipart } from '../upload-fixtures.ts';
+
+/** The parts of a DOCX by name. */
+function parts(bytes: Buffer): Map<string, string> {
+  const files = new Map<string, string>();
+  let eocd = bytes.length - 22;
+  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
+  let at = bytes.readUInt32LE(eocd + 16);
+  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
+    const method = bytes.readUInt16LE(at + 10);
+    const size = bytes.readUInt32LE(at + 20);
+    const nameLength = bytes.readUInt16LE(at + 28);
+    const local = bytes.readUInt32LE(at + 42);
+    const data = bytes
+      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
+      .subarray(0, size);
+    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
+    if (/\.xml$/.test(name)) files.set(name, (method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data)).toString());
+    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+  }
+  return files;
+}
+
+const footers = (files: Map<string, string>) =>
+  [...files].filter(([name]) => /^word\/footer\d*\.xml$/.test(name)).map(([, xml]) => xml);
+
+/**
+ * The PDF hyphenates its justified lines; the DOCX leaves that to the word processor. A word cut at
+ * a line's end is read whole, unless the DOCX has it with its hyphen (a compound).
+ */
+async function similarity(pdf: Buffer, docx: Buffer): Promise<number> {
+  const docxText = docxPageTexts(docx).join(' ');
+  const pdfText = (await pageTexts(pdf))
+    .join(' ')
+    .replace(/(\p{L}+)-\s+(\p{Ll}+)/gu, (m, a: string, b: string) =>
+      docxText.includes(`${a}-${b}`) ? `${a}-${b}` : a + b,
+    );
+  return wordSimilarity(wordsOf(pdfText), wordsOf(docxText));
+}
+
+describe('our own pages written as native DOCX', () => {
+  let dir: string;
+  let logos: { school: string; company: string };
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-native-'));
+    logos = { school: path.join(dir, 'school.png'), company: path.join(dir, 'company.png') };
+    fs.writeFileSync(logos.school, await sampleLogo('school'));
+    fs.writeFileSync(logos.company, await sampleLogo('company'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('every template: word for word against its PDF, with styles, fields, borders and language tags', async () => {
+    for (const layout of TEMPLATE_LAYOUTS) {
+      const key = {
+        slug: layout.slug,
+        language: layout.language,
+        specialtySlug: layout.specialty,
+        variant: layout.variant,
+      };
+      const lang = layout.language === 'fr' ? 'fr-FR' : 'en-GB';
+      const inputs: SectionInput[] = [
+        { kind: 'cover', key, fields: sampleCover(layout.language), logos },
+        { kind: 'resume', key, fields: { ...sampleSummary(layout.language), footerPage: 'iv' } },
+        { kind: 'toc', key, fields: sampleToc(layout.language) },
+      ];
+      for (const input of inputs) {
+        const at = `${layout.id} ${input.kind}`;
+        const { bytes: pdf } = await renderSection(input);
+        const docx = await writeNativeDocx(await nativeSection(input, layoutForKey(key)));
+        assert.equal(await similarity(pdf, docx), 1, at);
+        const files = parts(docx);
+        const doc = files.get('word/document.xml') ?? '';
+        const styles = files.get('word/styles.xml') ?? '';
+        for (const id of ['Title', 'Heading1', 'Heading2', 'BodyText', 'Caption', 'TOC1'])
+          assert.match(styles, new RegExp(`w:styleId="${id}"`), `${at}: style ${id}`);
+        assert.match(styles, new RegExp(`<w:lang w:val="${lang}"`), `${at}: document language`);
+        if (input.kind === 'cover') {
+          // Frames and rules are borders; the logos are images.
+          assert.match(doc, /<w:pBdr>/, at);
+          assert.equal(doc.match(/<w:drawing>/g)?.length, layout.companyLogoOnCover ? 2 : 1, `${at}: logos`);
+          if (layout.resolvedVariant === 'bilingue') assert.match(doc, /w:val="thickThinSmallGap"/, at);
+          assert.equal(footers(files).length, 0, `${at}: no footer on the cover`);
+        } else {
+          const [footer] = footers(files);
+          assert.match(footer, /<w:fldSimple w:instr="PAGE"/, `${at}: PAGE field`);
+          if (input.kind === 'resume') {
+            // The number the student typed, in the template's style: roman in a front matter numbered apart.
+            if (layout.numbering === 'roman_front') {
+              assert.match(footer, /<w:t[^>]*>iv<\/w:t>/, `${at}: the number as its current result`);
+              assert.match(doc, /<w:pgNumType w:start="4" w:fmt="lowerRoman"\/>/, `${at}: roman from iv`);
+            } else assert.match(doc, /<w:pgNumType w:start="\d+" w:fmt="decimal"\/>/, `${at}: arabic`);
+            assert.match(doc, /<w:pStyle w:val="Heading1"\/>/, at);
+            assert.match(doc, new RegExp(`<w:lang w:val="${lang}"/>`), `${at}: the abstract's language`);
+          } else {
+            assert.match(doc, /<w:instrText[^>]*>TOC [^<]*\\o &quot;1-3&quot;/, `${at}: TOC field over the headings`);
+            assert.match(doc, /w:fldCharType="separate"[\s\S]*<w:pStyle w:val="TOC1"\/>[\s\S]*w:fldCharType="end"/, at);
+          }
+        }
+      }
+    }
+  });
+
+  test('the English abstract of a French template is tagged English', async () => {
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-gl-fr-bilingue');
+    assert.ok(layout);
+    const docx = await writeNativeDocx({
+      kind: 'resume',
+      layout,
+      fields: sampleSummary('en'),
+      language: 'en',
+      size: 12,
+      pageNumber: 'vi',
+    });
+    const doc = parts(docx).get('word/document.xml') ?? '';
+    assert.match(doc, /ABSTRACT/);
+    assert.match(doc, /<w:lang w:val="en-GB"\/>/);
+    assert.doesNotMatch(doc, /<w:lang w:val="fr-FR"\/>/);
+  });
+});
+
+describe('conversion of a PDF the user generated', () => {
+  let t: TestApp;
+  let awa: User;
+  before(async () => {
+    ({ t, awa } = await withUsers());
+  });
+  after(() => t.close());
+
+  const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
+  const convert = (pdf: Buffer, filename: string) => {
+    const body = multipart([{ name: 'pdf', filename, type: 'application/pdf', data: pdf }]);
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/report/convert-pdf2docx',
+      payload: body.payload,
+      headers: { ...awa.auth, ...body.headers },
+    });
+  };
+  const save = (fields: object) =>
+    t.app.inject({
+      method: 'PUT',
+      url: `/api/report/resume/${KEY}?partId=ism-gl-fr-bilingue--abstract-english`,
+      payload: fields,
+      headers: { ...awa.auth, 'content-type': 'application/json' },
+    });
+
+  test('is written from its record while the record still renders to it, and read back once it has changed', async () => {
+    const fields = { headerTitle: 'Application mobile', footerAuthor: 'Awa', footerPage: 'v', content: 'This work.' };
+    assert.equal((await save(fields)).statusCode < 300, true);
+    const render = await t.app.inject({
+      method: 'POST',
+      url: `/api/report/generate/${KEY}/resume?partId=ism-gl-fr-bilingue--abstract-english`,
+      headers: awa.auth,
+    });
+    assert.equal(render.statusCode, 200, render.body);
+    const pdf = render.rawPayload;
+
+    const native = await convert(pdf, 'resume-for-docx.pdf');
+    assert.equal(native.statusCode, 200, native.body);
+    const doc = parts(native.rawPayload).get('word/document.xml') ?? '';
+    assert.match(doc, /<w:pStyle w:val="Heading1"\/>/);
+    assert.match(doc, /<w:lang w:val="en-GB"\/>/);
+    assert.equal(await similarity(pdf, native.rawPayload), 1);
+
+    // The record moved on: the same PDF is no longer what it says, and is read back as any PDF.
+    const [listed] = (
+      await t.app.inject({ method: 'GET', url: '/api/report/list-generated-docx', headers: awa.auth })
+    ).json().data as Array<{ id: string }>;
+    const gone = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/report/delete-generated-docx/${listed.id}`,
+      headers: awa.auth,
+    });
+    assert.ok(gone.statusCode < 300);
+    assert.ok((await save({ ...fields, content: 'Another text.' })).statusCode < 300);
+    const read = await convert(pdf, 'copie.pdf');
+    assert.equal(read.statusCode, 200);
+    assert.doesNotMatch(parts(read.rawPayload).get('word/document.xml') ?? '', /w:val="Heading1"/);
+    assert.equal(await similarity(pdf, read.rawPayload), 1);
+  });
+});
