@@ -1,0 +1,197 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
+import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
+import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
+import { docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
+import { nativeSection, writeNativeDocx } from '../server/src/documents/convert/native.ts';
+import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
+import { layoutForKey, renderSection, type SectionInput } from '../server/src/documents/render/index.ts';
+import { partId, partKindsOf } from '../server/src/templates/parts.ts';
+import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
+
+/**
+ * DOCX fidelity of our own pages (13 templates × cover, both abstracts, table of contents): the
+ * DOCX read back from the PDF (before) against the one written from the record (after), beside
+ * LibreOffice's own PDF import of the same file: time, pages of the PDF → pages once the DOCX is
+ * laid out again by LibreOffice, word-order similarity, and the structure the DOCX keeps (PAGE and
+ * TOC fields, borders, images, language tags). LibreOffice is needed for the page counts and its
+ * import; without it only our figures are printed.
+ */
+
+const hasSoffice = () => spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
+
+function xmlOf(docx: Buffer): string {
+  let eocd = docx.length - 22;
+  while (eocd >= 0 && docx.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
+  let at = docx.readUInt32LE(eocd + 16);
+  let out = '';
+  for (let i = 0; i < docx.readUInt16LE(eocd + 10); i += 1) {
+    const method = docx.readUInt16LE(at + 10);
+    const size = docx.readUInt32LE(at + 20);
+    const nameLength = docx.readUInt16LE(at + 28);
+    const local = docx.readUInt32LE(at + 42);
+    const name = docx.toString('utf8', at + 46, at + 46 + nameLength);
+    if (/^word\/(document|header\d*|footer\d*)\.xml$/.test(name)) {
+      const data = docx
+        .subarray(local + 30 + docx.readUInt16LE(local + 26) + docx.readUInt16LE(local + 28))
+        .subarray(0, size);
+      out += (method === 8 ? zlib.inflateRawSync(data) : data).toString();
+    }
+    at += 46 + nameLength + docx.readUInt16LE(at + 30) + docx.readUInt16LE(at + 32);
+  }
+  return out;
+}
+
+type Structure = { page: number; toc: number; borders: number; images: number; lang: number };
+function structureOf(docx: Buffer): Structure {
+  const xml = xmlOf(docx);
+  const count = (re: RegExp) => xml.match(re)?.length ?? 0;
+  return {
+    page: count(/w:instr="PAGE|<w:instrText[^>]*>\s*PAGE\b/g),
+    toc: count(/<w:instrText[^>]*>\s*TOC\b/g),
+    borders: count(/<w:pBdr>|<w:tcBorders>/g),
+    images: count(/<w:drawing>/g),
+    lang: count(/<w:lang w:val=/g) > 0 ? 1 : 0,
+  };
+}
+
+type Row = {
+  name: string;
+  pdf: Buffer;
+  pages: number;
+  text: string[];
+  before: { ms: number; docx: Buffer };
+  after: { ms: number; docx: Buffer };
+};
+
+async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await fn();
+  return [performance.now() - start, value];
+}
+
+export async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-fidelity-'));
+  const office = hasSoffice();
+  const profile = `-env:UserInstallation=file://${path.join(dir, 'lo-profile')}`;
+  const soffice = (args: string[]) =>
+    execFileSync('soffice', [profile, '--headless', ...args], { cwd: dir, stdio: 'pipe', timeout: 280_000 });
+  try {
+    const logos = { school: path.join(dir, 'school.png'), company: path.join(dir, 'company.png') };
+    fs.writeFileSync(logos.school, await sampleLogo('school'));
+    fs.writeFileSync(logos.company, await sampleLogo('company'));
+    const rows: Row[] = [];
+    for (const layout of TEMPLATE_LAYOUTS) {
+      const key = {
+        slug: layout.slug,
+        language: layout.language,
+        specialtySlug: layout.specialty,
+        variant: layout.variant,
+      };
+      const abstracts = partKindsOf(layout).filter((p) => /^abstract \((french|english)\)$/.test(p.name.toLowerCase()));
+      const inputs: Array<[string, SectionInput]> = [
+        ['cover', { kind: 'cover', key, fields: sampleCover(layout.language), logos }],
+        ...abstracts.map((p): [string, SectionInput] => {
+          const en = /english/i.test(p.name);
+          return [
+            en ? 'abstract' : 'resume',
+            {
+              kind: 'resume',
+              key,
+              partId: partId(layout.id, p),
+              fields: { ...sampleSummary(en ? 'en' : 'fr'), footerPage: en ? 'v' : 'iv' },
+            },
+          ];
+        }),
+        ['toc', { kind: 'toc', key, fields: sampleToc(layout.language) }],
+      ];
+      for (const [name, input] of inputs) {
+        const { bytes: pdf } = await renderSection(input);
+        const text = await pageTexts(pdf);
+        // Warm both once, so that font parsing is not what is timed.
+        await convertPdfToDocx(pdf);
+        await writeNativeDocx(await nativeSection(input, layoutForKey(key)));
+        const [beforeMs, beforeDocx] = await timed(() => convertPdfToDocx(pdf));
+        const [afterMs, afterDocx] = await timed(async () =>
+          writeNativeDocx(await nativeSection(input, layoutForKey(key))),
+        );
+        rows.push({
+          name: `${layout.id} ${name}`,
+          pdf,
+          pages: text.length,
+          text,
+          before: { ms: beforeMs, docx: beforeDocx },
+          after: { ms: afterMs, docx: afterDocx },
+        });
+      }
+    }
+
+    const relaid = new Map<string, number>();
+    const office_ = new Map<string, { ms: number; sim: number; pages: number; s: Structure }>();
+    if (office) {
+      const names: string[] = [];
+      rows.forEach((row, i) => {
+        for (const side of ['before', 'after'] as const) {
+          const name = `${side}-${i}.docx`;
+          fs.writeFileSync(path.join(dir, name), row[side].docx);
+          names.push(name);
+        }
+        fs.writeFileSync(path.join(dir, `in-${i}.pdf`), row.pdf);
+      });
+      soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), ...names]);
+      for (const n of names)
+        relaid.set(n, (await pageTexts(fs.readFileSync(path.join(dir, 'relaid', n.replace(/docx$/, 'pdf'))))).length);
+      // LibreOffice's import, one process per file as a server would run it; a sample of one
+      // template per variant keeps the run short.
+      for (const [i, row] of rows.entries()) {
+        if (!/ism-gl-fr-bilingue|ism-mkt-fr-classique|himw-fin-en-moderne/.test(row.name)) continue;
+        const [ms] = await timed(async () =>
+          soffice(['--infilter=writer_pdf_import', '--convert-to', 'docx', `in-${i}.pdf`]),
+        );
+        const docx = fs.readFileSync(path.join(dir, `in-${i}.docx`));
+        fs.renameSync(path.join(dir, `in-${i}.docx`), path.join(dir, `lo-${i}.docx`));
+        soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), `lo-${i}.docx`]);
+        const pages = (await pageTexts(fs.readFileSync(path.join(dir, 'relaid', `lo-${i}.pdf`)))).length;
+        const sim = wordSimilarity(wordsOf(row.text.join(' ')), wordsOf(docxPageTexts(docx).join(' ')));
+        office_.set(row.name, { ms, sim, pages, s: structureOf(docx) });
+      }
+    } else {
+      console.log('LibreOffice (soffice) not installed: page counts after re-rendering and its import are skipped.');
+    }
+
+    const sim = (row: Row, docx: Buffer) =>
+      wordSimilarity(wordsOf(row.text.join(' ')), wordsOf(docxPageTexts(docx).join(' ')));
+    const fmtS = (s: Structure) => `PAGE ${s.page} TOC ${s.toc} borders ${s.borders} img ${s.images} lang ${s.lang}`;
+    console.log(
+      'page                              | before: ms  pages  sim   structure                          | after: ms  pages  sim   structure',
+    );
+    let kept = 0;
+    let keptBefore = 0;
+    let simOk = 0;
+    rows.forEach((row, i) => {
+      const b = relaid.get(`before-${i}.docx`);
+      const a = relaid.get(`after-${i}.docx`);
+      if (a === row.pages) kept += 1;
+      if (b === row.pages) keptBefore += 1;
+      const sa = sim(row, row.after.docx);
+      if (sa === 1) simOk += 1;
+      console.log(
+        `${row.name.padEnd(34)}| ${row.before.ms.toFixed(0).padStart(5)} ${row.pages}→${b ?? '?'}  ${sim(row, row.before.docx).toFixed(3)} ${fmtS(structureOf(row.before.docx)).padEnd(36)}| ${row.after.ms.toFixed(0).padStart(5)} ${row.pages}→${a ?? '?'}  ${sa.toFixed(3)} ${fmtS(structureOf(row.after.docx))}`,
+      );
+      const lo = office_.get(row.name);
+      if (lo)
+        console.log(
+          `${'  LibreOffice import'.padEnd(34)}| ${lo.ms.toFixed(0).padStart(5)} ${row.pages}→${lo.pages}  ${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
+        );
+    });
+    console.log(
+      `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
