@@ -2,6 +2,7 @@ import { writeDocx } from './docx-write.ts';
 import { type PageContent, readPages } from './extract.ts';
 import { layoutPage } from './layout.ts';
 import { CONVERT_LIMITS, checkInflatedSize, PdfLimitError } from './limits.ts';
+import { markPageNumbers } from './page-numbers.ts';
 import { openPdf } from './pdfjs.ts';
 
 const FRENCH = /\b(le|la|les|des|du|et|est|une|pour|dans|sur|avec|qui|que)\b|[éèàçêùœ]/giu;
@@ -23,10 +24,9 @@ export async function convertPdfToDocx(bytes: Uint8Array): Promise<Buffer> {
     const french = isFrench(pages);
     const meta = await doc.getMetadata().catch(() => undefined);
     const title = (meta?.info as { Title?: unknown } | undefined)?.Title;
-    return await writeDocx(
-      pages.map((p) => layoutPage(p, french)),
-      { title: typeof title === 'string' ? title : undefined },
-    );
+    const layouts = pages.map((p) => layoutPage(p, french));
+    markPageNumbers(layouts);
+    return await writeDocx(layouts, { title: typeof title === 'string' ? title : undefined });
   } finally {
     await doc.destroy();
   }

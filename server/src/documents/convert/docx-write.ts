@@ -8,11 +8,13 @@ import {
   ImageRun,
   LeaderType,
   LineRuleType,
+  NumberFormat,
   Packer,
   PageOrientation,
   Paragraph,
   SectionType,
   ShadingType,
+  type SimpleField,
   Tab,
   Table,
   TableCell,
@@ -23,6 +25,8 @@ import {
   TextWrappingType,
   VerticalPositionRelativeFrom,
   WidthType,
+  XmlAttributeComponent,
+  XmlComponent,
 } from 'docx';
 import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
@@ -42,8 +46,32 @@ const TAB = { left: TabStopType.LEFT, center: TabStopType.CENTER, right: TabStop
   TabStop['type'],
   unknown
 >;
+const NUMBER_FORMAT = {
+  decimal: NumberFormat.DECIMAL,
+  lowerRoman: NumberFormat.LOWER_ROMAN,
+  upperRoman: NumberFormat.UPPER_ROMAN,
+} as const;
 const NO_BORDER = { style: BorderStyle.NONE, size: 0, color: 'FFFFFF' };
 const RULE = { style: BorderStyle.SINGLE, size: 3, color: '000000', space: 2 };
+
+class FieldAttributes extends XmlAttributeComponent<{ instr: string }> {
+  protected readonly xmlKeys = { instr: 'w:instr' };
+}
+
+/** A simple field whose current result keeps the look of the text it stands for. */
+class FormattedField extends XmlComponent {
+  constructor(instruction: string, result: TextRun) {
+    super('w:fldSimple');
+    this.root.push(new FieldAttributes({ instr: instruction }));
+    this.root.push(result);
+  }
+}
+
+function runOf(r: Run): TextRun | SimpleField {
+  const run = textRun(r);
+  // The writer's own simple field writes its result unformatted; this one is the same element.
+  return r.field === 'page' ? (new FormattedField('PAGE', run) as unknown as SimpleField) : run;
+}
 
 function textRun(r: Run): TextRun {
   const parts = r.text.split('\t');
@@ -59,6 +87,7 @@ function textRun(r: Run): TextRun {
     size: Math.max(2, Math.round(r.size * 2)),
     font: r.family,
     color: r.colour,
+    ...(r.script === 'super' ? { superScript: true } : r.script === 'sub' ? { subScript: true } : {}),
   });
 }
 
@@ -93,7 +122,7 @@ function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
     widowControl: false,
     border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
     ...(p.shading ? { shading: { type: ShadingType.CLEAR, fill: p.shading, color: 'auto' } } : {}),
-    children: [...images.map(imageRun), ...p.runs.map(textRun)],
+    children: [...images.map(imageRun), ...p.runs.map(runOf)],
   });
 }
 
@@ -191,6 +220,9 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
             height: twips(Math.max(page.width, page.height)),
             orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
           },
+          ...(page.pageNumber
+            ? { pageNumbers: { start: page.pageNumber.start, formatType: NUMBER_FORMAT[page.pageNumber.format] } }
+            : {}),
           margin: {
             top: twips(page.margins.top),
             right: twips(page.margins.right),

@@ -111,6 +111,26 @@ export function fontStyleOf(name: string | undefined, flags: { bold?: boolean; i
   return { family: family ? `${family}${semi}` : 'Times New Roman', bold, italic };
 }
 
+/**
+ * Symbol and Wingdings faces embedded by word processors give their glyphs private-use codes
+ * (U+F0xx); their bullets are read as the bullets they draw, not as boxes no face can show.
+ */
+const PRIVATE_BULLETS: Record<string, string> = {
+  '\uf0b7': '•',
+  '\uf0a7': '▪',
+  '\uf06c': '●',
+  '\uf06e': '■',
+  '\uf0d8': '➢',
+  '\uf0fc': '✓',
+  '\uf02d': '–',
+  '\uf0a8': '□',
+  '\uf076': '❖',
+};
+
+export function readableText(text: string): string {
+  return text.replace(/[\uf000-\uf0ff]/g, (c) => PRIVATE_BULLETS[c] ?? c);
+}
+
 type TextItem = { str: string; transform: number[]; width: number; fontName: string };
 type LoadedFont = { name?: string; bold?: boolean; italic?: boolean };
 type ImageData = { width: number; height: number; kind?: number; data?: Uint8Array | Uint8ClampedArray };
@@ -261,7 +281,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     if (size < 1) continue;
     // Text turned against the rest (a stamp, a vertical label) is kept as a line where it starts.
     // Ligature characters (ﬁ, ﬂ) become their letters so that the words read as they are spelled.
-    const text = item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC'));
+    const text = readableText(item.str.replace(/[\ufb00-\ufb06]/g, (c) => c.normalize('NFKC')));
     chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName), order: chunks.length });
   }
 

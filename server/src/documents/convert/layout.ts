@@ -6,7 +6,18 @@ import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
  * header and footer apart. Coordinates are points from the top-left corner of the page.
  */
 
-export type Run = { text: string; bold: boolean; italic: boolean; size: number; family: string; colour?: string };
+export type Run = {
+  text: string;
+  bold: boolean;
+  italic: boolean;
+  size: number;
+  family: string;
+  colour?: string;
+  /** Raised or lowered text (an exponent, a footnote mark, a chemical formula's index). */
+  script?: 'super' | 'sub';
+  /** The run is the current result of a field: the page's number. */
+  field?: 'page';
+};
 export type TabStop = { type: 'left' | 'center' | 'right'; position: number; leader?: 'dot' };
 export type Align = 'left' | 'center' | 'right' | 'both';
 
@@ -50,6 +61,8 @@ export type PageLayout = {
   footer: Paragraph[];
   /** Images beside text (a logo between header columns): placed on the page where they were. */
   images: PlacedImage[];
+  /** The number the page prints in its header or footer, which its PAGE field counts from. */
+  pageNumber?: { start: number; format: 'decimal' | 'lowerRoman' | 'upperRoman' };
 };
 
 type Line = { chunks: Chunk[]; y: number; x0: number; x1: number; size: number };
@@ -84,7 +97,10 @@ function toLines(chunks: Chunk[]): Line[] {
     let line: Line | undefined;
     for (let i = lines.length - 1; i >= 0 && i >= lines.length - 4; i -= 1) {
       const l = lines[i];
-      if (Math.abs(l.y - c.y) <= 0.35 * Math.max(l.size, c.size)) {
+      const big = Math.max(l.size, c.size);
+      // Smaller text raised or lowered against its line (an exponent, a note mark) is of the line.
+      const reach = Math.min(l.size, c.size) < 0.8 * big ? 0.5 : 0.35;
+      if (Math.abs(l.y - c.y) <= reach * big) {
         line = l;
         break;
       }
@@ -101,7 +117,7 @@ function toLines(chunks: Chunk[]): Line[] {
     l.x0 = Math.min(...l.chunks.map((c) => c.x));
     l.x1 = Math.max(...l.chunks.map(end));
     // The baseline of a line is that of its main text, not of a raised or lowered piece.
-    l.y = median(l.chunks.map((c) => c.y));
+    l.y = median(l.chunks.filter((c) => c.size >= 0.9 * l.size).map((c) => c.y));
   }
   return lines.sort((a, b) => a.y - b.y);
 }
@@ -159,7 +175,12 @@ function segmentsOf(line: Line): Segment[] {
 function joinChunks(chunks: Chunk[]): Run[] {
   const runs: Run[] = [];
   let prev: Chunk | undefined;
+  const size = Math.max(...chunks.map((c) => c.size));
+  const baseline = median(chunks.filter((c) => c.size >= 0.9 * size).map((c) => c.y));
   for (const c of chunks) {
+    const small = c.size < 0.85 * size;
+    const script =
+      small && baseline - c.y > 0.2 * size ? 'super' : small && c.y - baseline > 0.08 * size ? 'sub' : undefined;
     let text = c.text;
     if (prev) {
       const gap = c.x - end(prev);
@@ -170,9 +191,11 @@ function joinChunks(chunks: Chunk[]): Run[] {
       text,
       bold: c.font.bold,
       italic: c.font.italic,
-      size: c.size,
+      // A word processor sets raised text smaller itself, from the size of the text around it.
+      size: script ? size : c.size,
       family: c.font.family,
       colour: c.colour,
+      ...(script ? { script } : {}),
     });
     prev = c;
   }
@@ -186,7 +209,8 @@ function push(runs: Run[], run: Run): void {
     last.bold === run.bold &&
     last.italic === run.italic &&
     Math.abs(last.size - run.size) < 0.3 &&
-    last.family === run.family;
+    last.family === run.family &&
+    last.script === run.script;
   // A space takes the colour of the text before it rather than cutting the run in two.
   if (last && same && (last.colour === run.colour || !run.text.trim())) last.text += run.text;
   else if (run.text) runs.push({ ...run });

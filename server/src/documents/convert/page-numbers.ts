@@ -1,0 +1,72 @@
+import type { PageLayout, Run } from './layout.ts';
+
+/**
+ * Page numbers printed in running headers and footers become PAGE fields, so that a page that
+ * grows in the word processor does not repeat its number on the next one. A number counts as the
+ * page's only where its neighbours count on from it (or the document is one page), so that a year
+ * or a chapter number at the end of a footer stays text.
+ */
+
+const NUMBER =
+  /^(.*?(?:^|[\t \u00a0]|-\s?|Page\s?|p\.\s?))(\d{1,4}|[ivxlc]{1,7}|[IVXLC]{1,7})((?:\s*(?:\/|sur|of|de)\s*\d{1,4})?\s*-?\s*)$/;
+
+const ROMAN: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100 };
+
+function valueOf(text: string): { value: number; format: NonNullable<PageLayout['pageNumber']>['format'] } | undefined {
+  if (/^\d+$/.test(text)) return { value: Number(text), format: 'decimal' };
+  const t = text.toLowerCase();
+  let total = 0;
+  for (let i = 0; i < t.length; i += 1) {
+    const v = ROMAN[t[i]];
+    total += v < (ROMAN[t[i + 1]] ?? 0) ? -v : v;
+  }
+  if (total <= 0) return undefined;
+  return { value: total, format: text === t ? 'lowerRoman' : 'upperRoman' };
+}
+
+type Candidate = {
+  run: Run;
+  runs: Run[];
+  index: number;
+  match: RegExpExecArray;
+  value: number;
+  format: 'decimal' | 'lowerRoman' | 'upperRoman';
+};
+
+function candidateOf(page: PageLayout): Candidate | undefined {
+  for (const p of [...page.footer, ...page.header]) {
+    const index = p.runs.length - 1;
+    const run = p.runs[index];
+    if (!run) continue;
+    const match = NUMBER.exec(run.text);
+    if (!match) continue;
+    // The number stands apart: at the start of the paragraph, after a tab or a space.
+    if (!match[1] && index > 0 && !/[\t \u00a0]$/.test(p.runs[index - 1].text)) continue;
+    const v = valueOf(match[2]);
+    if (v) return { run, runs: p.runs, index, match, ...v };
+  }
+  return undefined;
+}
+
+export function markPageNumbers(pages: PageLayout[]): void {
+  const found = pages.map(candidateOf);
+  found.forEach((c, i) => {
+    if (!c) return;
+    const before = found[i - 1];
+    const after = found[i + 1];
+    const counted =
+      pages.length === 1
+        ? c.value < 1000
+        : (before?.value === c.value - 1 && before.format === c.format) ||
+          (after?.value === c.value + 1 && after.format === c.format);
+    if (!counted) return;
+    const [, prefix, number, suffix] = c.match;
+    const pieces: Run[] = [
+      ...(prefix ? [{ ...c.run, text: prefix }] : []),
+      { ...c.run, text: number, field: 'page' as const },
+      ...(suffix ? [{ ...c.run, text: suffix }] : []),
+    ];
+    c.runs.splice(c.index, 1, ...pieces);
+    pages[i].pageNumber = { start: c.value, format: c.format };
+  });
+}

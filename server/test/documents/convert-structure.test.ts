@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import PDFDocument from 'pdfkit';
+import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
+import { readableText } from '../../src/documents/convert/extract.ts';
+
+/** The XML parts of a DOCX by name. */
+function parts(bytes: Buffer): Map<string, string> {
+  const files = new Map<string, string>();
+  let eocd = bytes.length - 22;
+  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
+  let at = bytes.readUInt32LE(eocd + 16);
+  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
+    const method = bytes.readUInt16LE(at + 10);
+    const size = bytes.readUInt32LE(at + 20);
+    const nameLength = bytes.readUInt16LE(at + 28);
+    const local = bytes.readUInt32LE(at + 42);
+    const data = bytes
+      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
+      .subarray(0, size);
+    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
+    if (name.endsWith('.xml'))
+      files.set(name, (method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data)).toString());
+    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+  }
+  return files;
+}
+
+function pdfOf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 72 });
+    const chunks: Buffer[] = [];
+    doc.on('data', (d: Buffer) => chunks.push(d));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    build(doc);
+    doc.end();
+  });
+}
+
+/** Text set piece by piece on one baseline, each piece raised or lowered by `shift` points. */
+function pieces(doc: PDFKit.PDFDocument, y: number, list: Array<[string, number, number]>): void {
+  const baseline = y + 0.718 * 12;
+  let x = 72;
+  for (const [text, size, shift] of list) {
+    doc.fontSize(size).text(text, x, baseline - shift - 0.718 * size, { lineBreak: false });
+    x += doc.widthOfString(text);
+  }
+}
+
+const texts = (xml: string) => [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]);
+
+describe('structure kept from other PDFs', () => {
+  test('raised and lowered text become superscript and subscript runs', async () => {
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica');
+      pieces(doc, 100, [
+        ['E = mc', 12, 0],
+        ['2', 7, 4],
+        [' et H', 12, 0],
+        ['2', 7, -2],
+        ['O sont connus.', 12, 0],
+      ]);
+    });
+    const xml = parts(await convertPdfToDocx(pdf)).get('word/document.xml') ?? '';
+    assert.deepEqual(texts(xml), ['E = mc', '2', ' et H', '2', 'O sont connus.']);
+    const runs = [...xml.matchAll(/<w:r>([\s\S]*?)<\/w:r>/g)].map((m) => m[1]);
+    const align = (t: string) => /w:vertAlign w:val="(\w+)"/.exec(runs.find((r) => r.includes(`>${t}<`)) ?? '')?.[1];
+    assert.equal(/superscript/.test(runs[1]), true, runs[1]);
+    assert.equal(/subscript/.test(runs[3]), true, runs[3]);
+    assert.equal(align('E = mc'), undefined);
+  });
+
+  test('page numbers in footers become PAGE fields counting from the printed number; a year stays text', async () => {
+    const cases: Array<{ footer: (n: number) => string; field: boolean; format?: string }> = [
+      { footer: (n) => `Page ${n + 4}`, field: true, format: 'decimal' },
+      { footer: (n) => `- ${n + 1} -`, field: true, format: 'decimal' },
+      { footer: (n) => ['iii', 'iv', 'v'][n], field: true, format: 'lowerRoman' },
+      { footer: () => 'Rapport de stage 2025', field: false },
+    ];
+    for (const c of cases) {
+      const pdf = await pdfOf((doc) => {
+        for (let p = 0; p < 3; p += 1) {
+          if (p) doc.addPage();
+          doc.font('Helvetica').fontSize(12).text('Le stage s’est bien déroulé.', 72, 100);
+          doc.page.margins.bottom = 0;
+          doc.fontSize(9).text(c.footer(p), 72, 790, { width: 451, align: 'center', lineBreak: false });
+        }
+      });
+      const files = parts(await convertPdfToDocx(pdf));
+      const doc = files.get('word/document.xml') ?? '';
+      const footers = [...files].filter(([n]) => /^word\/footer\d+\.xml$/.test(n)).map(([, x]) => x);
+      const fields = footers.join('').match(/<w:fldSimple w:instr="PAGE">/g)?.length ?? 0;
+      assert.equal(fields, c.field ? 3 : 0, c.footer(0));
+      if (c.format) {
+        const starts = [...doc.matchAll(/<w:pgNumType w:start="(\d+)" w:fmt="(\w+)"\/>/g)];
+        assert.equal(starts.length, 3, c.footer(0));
+        assert.ok(starts.every((m) => m[2] === c.format));
+      }
+      // The printed number is the field's current result: the text still reads as the PDF.
+      assert.ok(
+        footers.join('').includes(
+          c
+            .footer(1)
+            .replace(/^- | -$/g, '')
+            .replace('Page ', ''),
+        ),
+        c.footer(1),
+      );
+    }
+  });
+
+  test('private-use bullets of symbol faces read as bullets', () => {
+    assert.equal(readableText('\uf0b7 premier point'), '• premier point');
+    assert.equal(readableText('\uf0a7 carré \uf0d8 flèche'), '▪ carré ➢ flèche');
+  });
+});
