@@ -12,7 +12,9 @@ const NUMBER =
 
 const ROMAN: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100 };
 
-function valueOf(text: string): { value: number; format: NonNullable<PageLayout['pageNumber']>['format'] } | undefined {
+function numberOf(
+  text: string,
+): { value: number; format: NonNullable<PageLayout['pageNumber']>['format'] } | undefined {
   if (/^\d+$/.test(text)) return { value: Number(text), format: 'decimal' };
   const t = text.toLowerCase();
   let total = 0;
@@ -42,7 +44,7 @@ function candidateOf(page: PageLayout): Candidate | undefined {
     if (!match) continue;
     // The number stands apart: at the start of the paragraph, after a tab or a space.
     if (!match[1] && index > 0 && !/[\t \u00a0]$/.test(p.runs[index - 1].text)) continue;
-    const v = valueOf(match[2]);
+    const v = numberOf(match[2]);
     if (v) return { run, runs: p.runs, index, match, ...v };
   }
   return undefined;
