@@ -111,6 +111,52 @@ describe('structure kept from other PDFs', () => {
     }
   });
 
+  test('bullets and numbered items become list numbering, with levels from their indents', async () => {
+    const long =
+      'un point assez long pour passer à la ligne suivante sous son propre texte, comme le fait un traitement de texte';
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica').fontSize(11);
+      const item = (marker: string, x: number, text: string) => {
+        const y = doc.y;
+        doc.text(marker, x, y, { lineBreak: false });
+        doc.text(text, x + 18, y, { width: 451 - (x - 72) - 18 });
+        doc.moveDown(0.3);
+      };
+      doc.text('Les tâches du stage :', 72, 100).moveDown(0.5);
+      item('•', 72, 'premier point');
+      item('–', 90, 'un détail du premier point');
+      item('•', 72, long);
+      doc.moveDown(0.5).text('Les étapes :', 72).moveDown(0.5);
+      item('1.', 72, 'analyser l’existant');
+      item('2.', 72, 'concevoir la solution');
+      item('3.', 72, 'la réaliser');
+    });
+    const files = parts(await convertPdfToDocx(pdf));
+    const doc = files.get('word/document.xml') ?? '';
+    const numbering = files.get('word/numbering.xml') ?? '';
+    const items = [
+      ...doc.matchAll(/<w:p>(?:(?!<\/w:p>)[\s\S])*?<w:numPr><w:ilvl w:val="(\d)"\/>(?:(?!<\/w:p>)[\s\S])*?<\/w:p>/g),
+    ];
+    const levels = items.map((m) => Number(m[1]));
+    assert.deepEqual(levels, [0, 1, 0, 0, 0, 0]);
+    const text = (xml: string) => texts(xml).join('').trim();
+    assert.deepEqual(
+      items.map((m) => text(m[0])),
+      [
+        'premier point',
+        'un détail du premier point',
+        long,
+        'analyser l’existant',
+        'concevoir la solution',
+        'la réaliser',
+      ],
+    );
+    assert.match(numbering, /<w:numFmt w:val="bullet"\/>/);
+    assert.match(numbering, /<w:numFmt w:val="decimal"\/>/);
+    assert.match(numbering, /<w:lvlText w:val="%1\."\/>/);
+    assert.match(numbering, /<w:lvlText w:val="–"\/>/);
+  });
+
   test('private-use bullets of symbol faces read as bullets', () => {
     assert.equal(readableText('\uf0b7 premier point'), '• premier point');
     assert.equal(readableText('\uf0a7 carré \uf0d8 flèche'), '▪ carré ➢ flèche');

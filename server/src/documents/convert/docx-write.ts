@@ -7,6 +7,7 @@ import {
   HorizontalPositionRelativeFrom,
   ImageRun,
   LeaderType,
+  LevelFormat,
   LineRuleType,
   NumberFormat,
   Packer,
@@ -30,7 +31,7 @@ import {
 } from 'docx';
 import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
-import type { Align, Block, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
+import type { Align, Block, ListItem, ListKind, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
 
 const twips = (pt: number) => Math.round(pt * 20);
 const emu = (pt: number) => Math.round(pt * 12700);
@@ -106,12 +107,73 @@ function imageRun(img: PlacedImage): ImageRun {
   });
 }
 
+const BULLETS = ['•', '◦', '▪', '•', '◦', '▪', '•', '◦', '▪'];
+const LEVEL_FORMAT = {
+  bullet: LevelFormat.BULLET,
+  decimal: LevelFormat.DECIMAL,
+  lowerLetter: LevelFormat.LOWER_LETTER,
+  lowerRoman: LevelFormat.LOWER_ROMAN,
+} satisfies Record<ListKind, unknown>;
+
+/** The list a document's items belong to: one per kind of marker, numbered lists restarting at 1. */
+type Lists = { instances: Map<ListItem, number>; bullets: string[]; references: Set<string> };
+// Set for one document while its paragraphs are built (synchronously, one document at a time).
+let lists: Lists = { instances: new Map(), bullets: [...BULLETS], references: new Set() };
+
+const referenceOf = (item: ListItem) =>
+  item.kind === 'bullet' ? 'bullet' : `${item.kind}${item.mark === ')' ? '-paren' : ''}`;
+
+function numberingOf(item: ListItem) {
+  return { reference: referenceOf(item), level: item.level, instance: lists.instances.get(item) ?? 0 };
+}
+
+function planLists(items: ListItem[]): Lists {
+  const plan: Lists = { instances: new Map(), bullets: [...BULLETS], references: new Set() };
+  const seenLevel = new Set<number>();
+  const counters = new Map<string, number>();
+  for (const item of items) {
+    const reference = referenceOf(item);
+    plan.references.add(reference);
+    if (item.kind === 'bullet') {
+      if (!seenLevel.has(item.level)) plan.bullets[item.level] = item.mark;
+      seenLevel.add(item.level);
+      plan.instances.set(item, 0);
+      continue;
+    }
+    // A first item numbered 1 after others of its kind starts a list of its own.
+    let instance = counters.get(reference);
+    if (instance === undefined || (item.level === 0 && item.value === 1)) instance = (instance ?? -1) + 1;
+    counters.set(reference, instance);
+    plan.instances.set(item, instance);
+  }
+  return plan;
+}
+
+function numberingConfig(plan: Lists) {
+  return [...plan.references].map((reference) => {
+    const kind = reference.replace(/-paren$/, '') as ListKind;
+    const mark = reference.endsWith('-paren') ? ')' : '.';
+    return {
+      reference,
+      levels: Array.from({ length: 9 }, (_, level) => ({
+        level,
+        format: LEVEL_FORMAT[kind],
+        text: kind === 'bullet' ? plan.bullets[level] : `%${level + 1}${mark}`,
+        alignment: AlignmentType.LEFT,
+        style: { paragraph: { indent: { left: twips(18 * (level + 1)), hanging: twips(18) } } },
+      })),
+    };
+  });
+}
+
 function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
   const firstLine =
     p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
   return new Paragraph({
     alignment: ALIGN[p.align],
-    indent: { left: twips(p.indentLeft + (p.firstLine < -0.5 ? -p.firstLine : 0)), ...firstLine },
+    // The indent is where the lines after the first start; a hanging first line starts left of it.
+    indent: { left: twips(p.indentLeft), ...firstLine },
+    ...(p.list ? { numbering: numberingOf(p.list) } : {}),
     spacing: { before: twips(p.spacingBefore), after: 0, line: twips(p.lineHeight), lineRule: LineRuleType.EXACT },
     tabStops: p.tabs.map((t) => ({
       type: TAB[t.type],
@@ -206,7 +268,12 @@ function spacerOptions(height: number) {
 
 /** One section per page, with the page's size and margins, its header and footer. */
 export async function writeDocx(pages: PageLayout[], meta: { title?: string } = {}): Promise<Buffer> {
+  const items = pages.flatMap((page) =>
+    page.body.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [])),
+  );
+  lists = planLists(items.flatMap((p) => (p.list ? [p.list] : [])));
   const doc = new Document({
+    ...(lists.references.size ? { numbering: { config: numberingConfig(lists) } } : {}),
     creator: 'Velto',
     fonts: embeddedFonts(pages),
     title: meta.title,

@@ -35,7 +35,20 @@ export type Paragraph = {
   borderBottom?: boolean;
   /** The colour of a filled band the paragraph sits on, six hex digits. */
   shading?: string;
+  /** An item of a list: its marker, where the marker and the text start, its level from its indent. */
+  list?: ListItem;
 } & Extent;
+
+export type ListKind = 'bullet' | 'decimal' | 'lowerLetter' | 'lowerRoman';
+export type ListItem = {
+  kind: ListKind;
+  /** The bullet itself, or the punctuation after a number ("." or ")"). */
+  mark: string;
+  value: number;
+  level: number;
+  markerX: number;
+  textX: number;
+};
 
 /** Where a block lies on its page; the space above each block is worked out from these. */
 type Extent = { top: number; bottom: number };
@@ -277,6 +290,71 @@ function styleKey(chunks: Chunk[]): string {
 
 type LineOf = { line: Line; chunks: Chunk[]; x0: number; x1: number };
 
+const BULLET = /^([•◦▪■●‣⁃○□➢✓❖·*–-])[\s\u00a0]+(?=\S)/;
+const NUMBERED = /^(\d{1,3}|[a-z]|[ivx]{2,5})([.)])[\s\u00a0]+(?=\S)/;
+
+function markerOf(text: string): { kind: ListKind; mark: string; value: number; length: number } | undefined {
+  const bullet = BULLET.exec(text);
+  if (bullet)
+    return {
+      kind: 'bullet',
+      mark: bullet[1] === '*' || bullet[1] === '·' ? '•' : bullet[1],
+      value: 1,
+      length: bullet[0].length,
+    };
+  const m = NUMBERED.exec(text);
+  if (!m) return undefined;
+  const [, n, mark] = m;
+  if (/^\d+$/.test(n)) return { kind: 'decimal', mark, value: Number(n), length: m[0].length };
+  if (/^[ivx]+$/.test(n)) {
+    const digits: Record<string, number> = { i: 1, v: 5, x: 10 };
+    let value = 0;
+    for (let i = 0; i < n.length; i += 1)
+      value += digits[n[i]] < (digits[n[i + 1]] ?? 0) ? -digits[n[i]] : digits[n[i]];
+    return { kind: 'lowerRoman', mark, value, length: m[0].length };
+  }
+  // "a." could open a sentence; only "a)" or a lone letter before a full stop at the margin is an item.
+  return { kind: 'lowerLetter', mark, value: n.charCodeAt(0) - 96, length: m[0].length };
+}
+
+/**
+ * A paragraph that starts with a bullet or an item number is a list item; its marker leaves the
+ * text, which the word processor's numbering draws instead. A bold paragraph is a numbered heading.
+ */
+function listItemOf(runs: Run[], first: LineOf, second: LineOf | undefined): ListItem | undefined {
+  const head = runs[0];
+  if (!head) return undefined;
+  const marker = markerOf(head.text);
+  if (!marker) return undefined;
+  if (marker.kind !== 'bullet' && runs.every((r) => r.bold || !r.text.trim())) return undefined;
+  const chunk = first.chunks[0];
+  const markerText = head.text.slice(0, marker.length);
+  const textX =
+    chunk.text.trim() === markerText.trim() && first.chunks[1]
+      ? first.chunks[1].x
+      : second && second.x0 > first.x0
+        ? second.x0
+        : chunk.x + (chunk.width * Math.min(marker.length, chunk.text.length)) / Math.max(1, chunk.text.length);
+  head.text = head.text.slice(marker.length);
+  if (!head.text) runs.shift();
+  return { kind: marker.kind, mark: marker.mark, value: marker.value, level: 0, markerX: first.x0, textX };
+}
+
+/** Levels from indents: the distinct marker positions on a page, left to right. */
+function settleLists(blocks: Block[], region: Region): void {
+  const items = blocks.filter((b): b is Paragraph & { list: ListItem } => b.kind === 'paragraph' && !!b.list);
+  const stops: number[] = [];
+  for (const x of items.map((b) => b.list.markerX).sort((a, b) => a - b))
+    if (!stops.length || x - stops[stops.length - 1] > 6) stops.push(x);
+  for (const b of items) {
+    const level = stops.findIndex((x) => Math.abs(x - b.list.markerX) <= 6 || x > b.list.markerX);
+    b.list.level = Math.min(8, Math.max(0, level));
+    // The text starts at the indent and the marker hangs before it, where the page had both.
+    b.indentLeft = Math.max(0, b.list.textX - region.left);
+    b.firstLine = -(b.list.textX - b.list.markerX);
+  }
+}
+
 function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph[] {
   const width = region.right - region.left;
   const center = (region.left + region.right) / 2;
@@ -308,8 +386,12 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
       Math.abs(l.x0 - group[group.length > 1 ? 1 : 0].x0) <= 1.5 ||
       (group.length === 1 && prev.x0 - l.x0 > 4 && prev.x0 - l.x0 < 60);
     // Running text may change weight inside a paragraph; a short line before it ends one.
+    // The second line of a list item starts under its text, right of the marker.
+    const hanging =
+      group.length === 1 && l.x0 - prev.x0 > 3 && l.x0 - prev.x0 < 45 && markerOf(textOf(prev.chunks)) !== undefined;
     const flowing =
-      leftAligned && wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, region.right - Math.min(prev.x0, l.x0));
+      (leftAligned || hanging) &&
+      wrapped({ ...prevLine, chunks: prev.chunks }, thisLine, region.right - Math.min(prev.x0, l.x0));
     const tabbed = /\t/.test(
       lineRuns(prev.chunks)
         .runs.map((r) => r.text)
@@ -357,8 +439,10 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
     const indentLeft = align === 'left' || align === 'both' ? Math.max(0, body - region.left) : 0;
     const firstLine = align === 'left' || align === 'both' ? first.x0 - region.left - indentLeft : 0;
     const tabs: TabStop[] = tab ? [{ type: 'right', position: region.right - region.left, leader: 'dot' }] : [];
+    const list = tab || align === 'center' || align === 'right' ? undefined : listItemOf(runs, first, group[1]);
     return {
       kind: 'paragraph',
+      ...(list ? { list } : {}),
       runs,
       align,
       indentLeft,
@@ -655,6 +739,7 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
       };
     });
   const body = [...blocksOf(bodyLines, region, french), ...figures].sort((a, b) => a.top - b.top);
+  settleLists(body, region);
   const header = headerLines.length
     ? blocksOf(headerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph')
     : [];
