@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
-import { docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
+import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
+import { corpus } from './fidelity-corpus.ts';
 import { nativeSection, writeNativeDocx } from '../server/src/documents/convert/native.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../server/src/documents/render/index.ts';
@@ -35,7 +36,7 @@ function xmlOf(docx: Buffer): string {
     const nameLength = docx.readUInt16LE(at + 28);
     const local = docx.readUInt32LE(at + 42);
     const name = docx.toString('utf8', at + 46, at + 46 + nameLength);
-    if (/^word\/(document|header\d*|footer\d*)\.xml$/.test(name)) {
+    if (/^word\/(document|header\d*|footer\d*|footnotes)\.xml$/.test(name)) {
       const data = docx
         .subarray(local + 30 + docx.readUInt16LE(local + 26) + docx.readUInt16LE(local + 28))
         .subarray(0, size);
@@ -46,7 +47,16 @@ function xmlOf(docx: Buffer): string {
   return out;
 }
 
-type Structure = { page: number; toc: number; borders: number; images: number; lang: number };
+type Structure = {
+  page: number;
+  toc: number;
+  borders: number;
+  images: number;
+  lang: number;
+  tables: number;
+  listItems: number;
+  footnotes: number;
+};
 function structureOf(docx: Buffer): Structure {
   const xml = xmlOf(docx);
   const count = (re: RegExp) => xml.match(re)?.length ?? 0;
@@ -54,8 +64,12 @@ function structureOf(docx: Buffer): Structure {
     page: count(/w:instr="PAGE|<w:instrText[^>]*>\s*PAGE\b/g),
     toc: count(/<w:instrText[^>]*>\s*TOC\b/g),
     borders: count(/<w:pBdr>|<w:tcBorders>/g),
-    images: count(/<w:drawing>/g),
+    images: count(/<pic:pic\b/g),
     lang: count(/<w:lang w:val=/g) > 0 ? 1 : 0,
+    // A table as a reader sees one: ruled, not a borderless grid that only places columns.
+    tables: [...xml.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].filter((m) => /w:val="single"/.test(m[1])).length,
+    listItems: count(/<w:numPr>/g),
+    footnotes: count(/<w:footnoteReference\b/g),
   };
 }
 
@@ -74,6 +88,54 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
+/**
+ * Documents from elsewhere: written as FODT, exported to PDF by LibreOffice, converted by us and by
+ * LibreOffice's import, both laid out again; structure counted against the source document.
+ */
+async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Promise<void> {
+  const docs = corpus();
+  for (const [i, d] of docs.entries())
+    fs.writeFileSync(path.join(dir, `src-${i}.fodt`), d.build().done(d.name, 0).fodt);
+  soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), ...docs.map((_, i) => `src-${i}.fodt`)]);
+  console.log('\ndocuments from elsewhere (FODT → PDF by LibreOffice):');
+  console.log(
+    'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images | ours faster',
+  );
+  const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY };
+  for (const [i, d] of docs.entries()) {
+    const counts = d.build().counts;
+    const pdf = fs.readFileSync(path.join(dir, 'corpus', `src-${i}.pdf`));
+    const text = await pageTexts(pdf);
+    await convertPdfToDocx(pdf);
+    const [oursMs, ours] = await timed(() => convertPdfToDocx(pdf));
+    fs.writeFileSync(path.join(dir, `in-c${i}.pdf`), pdf);
+    const [loMs] = await timed(async () =>
+      soffice(['--infilter=writer_pdf_import', '--convert-to', 'docx', `in-c${i}.pdf`]),
+    );
+    const lo = fs.readFileSync(path.join(dir, `in-c${i}.docx`));
+    fs.writeFileSync(path.join(dir, `ours-c${i}.docx`), ours);
+    fs.renameSync(path.join(dir, `in-c${i}.docx`), path.join(dir, `lo-c${i}.docx`));
+    soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), `ours-c${i}.docx`, `lo-c${i}.docx`]);
+    const pagesOf = async (n: string) => (await pageTexts(fs.readFileSync(path.join(dir, 'corpus', n)))).length;
+    const words = wordsOf(text.join(' '));
+    const row = (who: string, ms: number, docx: Buffer, pages: number, sim: number) => {
+      const s = structureOf(docx);
+      return `${(i === 0 || who === 'ours' ? d.name : '').padEnd(20)}| ${who.padEnd(11)} ${ms.toFixed(0).padStart(5)}  ${text.length}→${pages}  ${sim.toFixed(3)}   ${`${s.tables}/${counts.tables}`.padStart(5)}  ${`${s.listItems}/${counts.listItems}`.padStart(9)}  ${`${s.footnotes}/${counts.footnotes}`.padStart(9)}  ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`;
+    };
+    const oursSim = wordSimilarity(words, wordsOf(docxPageTexts(ours).join(' ')));
+    const loSim = wordSimilarity(words, wordsOf(docxBodyText(lo)));
+    totals.worstSim = Math.min(totals.worstSim, oursSim);
+    totals.worstRatio = Math.min(totals.worstRatio, loMs / oursMs);
+    console.log(
+      `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${(loMs / oursMs).toFixed(1)}×`,
+    );
+    console.log(row('LibreOffice', loMs, lo, await pagesOf(`lo-c${i}.pdf`), loSim));
+  }
+  console.log(
+    `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ${totals.worstRatio.toFixed(1)}× (goal ≥ 10×)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-fidelity-'));
   const office = hasSoffice();
@@ -85,7 +147,9 @@ export async function run(): Promise<void> {
     fs.writeFileSync(logos.school, await sampleLogo('school'));
     fs.writeFileSync(logos.company, await sampleLogo('company'));
     const rows: Row[] = [];
-    for (const layout of TEMPLATE_LAYOUTS) {
+    // FIDELITY=corpus measures only the documents from elsewhere.
+    const ownPages = process.env.FIDELITY !== 'corpus';
+    for (const layout of ownPages ? TEMPLATE_LAYOUTS : []) {
       const key = {
         slug: layout.slug,
         language: layout.language,
@@ -142,7 +206,7 @@ export async function run(): Promise<void> {
         }
         fs.writeFileSync(path.join(dir, `in-${i}.pdf`), row.pdf);
       });
-      soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), ...names]);
+      if (names.length) soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), ...names]);
       for (const n of names)
         relaid.set(n, (await pageTexts(fs.readFileSync(path.join(dir, 'relaid', n.replace(/docx$/, 'pdf'))))).length);
       // LibreOffice's import, one process per file as a server would run it; a sample of one
@@ -156,7 +220,7 @@ export async function run(): Promise<void> {
         fs.renameSync(path.join(dir, `in-${i}.docx`), path.join(dir, `lo-${i}.docx`));
         soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), `lo-${i}.docx`]);
         const pages = (await pageTexts(fs.readFileSync(path.join(dir, 'relaid', `lo-${i}.pdf`)))).length;
-        const sim = wordSimilarity(wordsOf(row.text.join(' ')), wordsOf(docxPageTexts(docx).join(' ')));
+        const sim = wordSimilarity(wordsOf(row.text.join(' ')), wordsOf(docxBodyText(docx)));
         office_.set(row.name, { ms, sim, pages, s: structureOf(docx) });
       }
     } else {
@@ -188,6 +252,8 @@ export async function run(): Promise<void> {
           `${'  LibreOffice import'.padEnd(34)}| ${lo.ms.toFixed(0).padStart(5)} ${row.pages}→${lo.pages}  ${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
         );
     });
+    if (office) await corpusRun(dir, soffice);
+    else console.log('LibreOffice (soffice) not installed: the corpus of documents from elsewhere is skipped.');
     console.log(
       `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,
     );

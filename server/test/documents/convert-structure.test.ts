@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
+import { docxPageTexts } from '../../src/documents/convert/docx-words.ts';
 import { readableText } from '../../src/documents/convert/extract.ts';
 
 /** The XML parts of a DOCX by name. */
@@ -155,6 +156,35 @@ describe('structure kept from other PDFs', () => {
     assert.match(numbering, /<w:numFmt w:val="decimal"\/>/);
     assert.match(numbering, /<w:lvlText w:val="%1\."\/>/);
     assert.match(numbering, /<w:lvlText w:val="–"\/>/);
+  });
+
+  test('raised numbers with their notes under a short rule at the foot of the page become footnotes', async () => {
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica');
+      pieces(doc, 100, [
+        ['Le stage a duré douze semaines', 12, 0],
+        ['1', 7, 4],
+        [' dans une entreprise de Douala', 12, 0],
+        ['2', 7, 4],
+        ['.', 12, 0],
+      ]);
+      doc.text('La suite du rapport présente les missions confiées.', 72, 130);
+      doc.page.margins.bottom = 0;
+      doc.moveTo(72, 740).lineTo(200, 740).lineWidth(0.5).stroke();
+      doc.fontSize(9).text('1 Du 2 juin au 29 août 2025.', 72, 748);
+      doc.fontSize(9).text('2 Une société de services numériques.', 72, 760);
+    });
+    const docx = await convertPdfToDocx(pdf);
+    const files = parts(docx);
+    const doc = files.get('word/document.xml') ?? '';
+    assert.equal(doc.match(/<w:footnoteReference w:id="\d+"\/>/g)?.length, 2);
+    // The notes left the body: nothing of them is set as page text.
+    assert.doesNotMatch(doc, /29 août|services numériques/);
+    const notes = texts(files.get('word/footnotes.xml') ?? '').join('');
+    assert.match(notes, /Du 2 juin au 29 août 2025\.[\s\S]*Une société de services numériques\./);
+    // Read back as a page reads: the marks as numbers, the notes after the text.
+    const [page] = docxPageTexts(docx);
+    assert.match(page, /douze semaines1 dans une entreprise de Douala2\. La suite .* 1 Du 2 juin .* 2 Une société/);
   });
 
   test('private-use bullets of symbol faces read as bullets', () => {

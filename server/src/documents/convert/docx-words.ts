@@ -37,12 +37,23 @@ const decode = (s: string) =>
     .replace(/&apos;/g, "'")
     .replace(/&amp;/g, '&');
 
-/** The text of a part of the document, tabs and paragraph ends as spaces. */
+/** The text of a part of the document, tabs and paragraph ends as spaces, a note's mark as its number. */
 function textOf(xml: string): string {
   let out = '';
-  for (const m of xml.matchAll(/<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>/g))
-    out += m[1] !== undefined ? decode(m[1]) : ' ';
+  for (const m of xml.matchAll(
+    /<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>|<w:footnoteReference w:id="(\d+)"\/>/g,
+  ))
+    out += m[1] !== undefined ? decode(m[1]) : m[2] !== undefined ? m[2] : ' ';
   return out;
+}
+
+/** Footnotes by id, each as its number followed by its text, as the foot of a page reads. */
+function footnotesOf(files: Map<string, Buffer>): Map<string, string> {
+  const notes = new Map<string, string>();
+  const xml = files.get('word/footnotes.xml')?.toString('utf8') ?? '';
+  for (const m of xml.matchAll(/<w:footnote w:id="(\d+)">([\s\S]*?)<\/w:footnote>/g))
+    if (Number(m[1]) > 0) notes.set(m[1], `${m[1]} ${textOf(m[2])}`);
+  return notes;
 }
 
 /** Each page's text: its header, its body, its footer. */
@@ -59,6 +70,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
     return file ? textOf(files.get(`word/${file}`)?.toString('utf8') ?? '') : '';
   };
   const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8);
+  const notes = footnotesOf(files);
   // A section ends with the paragraph whose properties hold its own (the paragraph's text is part
   // of it), or with the body's closing properties.
   const pages: string[] = [];
@@ -69,7 +81,9 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const props = m[0];
     const header = /<w:headerReference[^>]*w:type="default"[^>]*r:id="([^"]+)"/.exec(props)?.[1];
     const footer = /<w:footerReference[^>]*w:type="default"[^>]*r:id="([^"]+)"/.exec(props)?.[1];
-    pages.push([part(header), textOf(body.slice(from, until)), part(footer)].join(' ').replace(/\s+/g, ' ').trim());
+    const text = body.slice(from, until);
+    const pageNotes = [...text.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
+    pages.push([part(header), textOf(text), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim());
     from = until;
   }
   return pages;

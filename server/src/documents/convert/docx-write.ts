@@ -3,6 +3,7 @@ import {
   BorderStyle,
   Document,
   Footer,
+  FootnoteReferenceRun,
   Header,
   HorizontalPositionRelativeFrom,
   ImageRun,
@@ -68,7 +69,11 @@ class FormattedField extends XmlComponent {
   }
 }
 
-function runOf(r: Run): TextRun | SimpleField {
+function runOf(r: Run): TextRun | SimpleField | FootnoteReferenceRun {
+  if (r.note)
+    return new FootnoteReferenceRun({
+      children: [new Paragraph({ children: [new TextRun({ text: ' ' }), ...r.note.map(textRun)] })],
+    });
   const run = textRun(r);
   // The writer's own simple field writes its result unformatted; this one is the same element.
   return r.field === 'page' ? (new FormattedField('PAGE', run) as unknown as SimpleField) : run;

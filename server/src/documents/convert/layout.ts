@@ -17,6 +17,8 @@ export type Run = {
   script?: 'super' | 'sub';
   /** The run is the current result of a field: the page's number. */
   field?: 'page';
+  /** The run is a footnote's mark, and this is the note. */
+  note?: Run[];
 };
 export type TabStop = { type: 'left' | 'center' | 'right'; position: number; leader?: 'dot' };
 export type Align = 'left' | 'center' | 'right' | 'both';
@@ -120,6 +122,8 @@ function toLines(chunks: Chunk[]): Line[] {
     }
     if (line) {
       line.chunks.push(c);
+      // Lines are matched against the baseline of their largest text, not of a raised mark.
+      if (c.size > line.size + 0.3) line.y = c.y;
       line.size = Math.max(line.size, c.size);
     } else {
       lines.push({ chunks: [c], y: c.y, x0: 0, x1: 0, size: c.size });
@@ -181,8 +185,17 @@ function segmentsOf(line: Line): Segment[] {
       merged.push(s);
     }
   }
+  // A list's marker stands a tab away from its text, further than pieces of a line usually do;
+  // it belongs to the text, not to a column of its own.
+  const first = merged[0];
+  const next = merged[1];
+  if (first && next && MARKER_ONLY.test(textOf(first.chunks)) && next.x0 - first.x1 < 80) {
+    merged.splice(0, 2, { chunks: [...first.chunks, ...next.chunks], x0: first.x0, x1: next.x1, leader: next.leader });
+  }
   return merged;
 }
+
+const MARKER_ONLY = /^([•◦▪■●‣⁃○□➢✓❖·*–-]|\d{1,3}[.)]|[a-z][.)]|[ivx]{2,5}[.)])$/;
 
 /** Text of chunks with the spaces the gaps between them stand for. */
 function joinChunks(chunks: Chunk[]): Run[] {
@@ -685,6 +698,72 @@ function ruleNear(shapes: Shape[], y: number, below: boolean, region: Region): b
   );
 }
 
+/**
+ * The notes at the foot of a page: smaller lines under a short rule at the left margin, each note
+ * starting with its number. Answers how many lines at the bottom of the body they take, and each
+ * note's text by its number.
+ */
+function footnotesOf(
+  lines: Array<{ line: Line; segments: Segment[] }>,
+  shapes: Shape[],
+  french: boolean,
+): { lines: number; byNumber: Map<string, Run[]> } {
+  const none = { lines: 0, byNumber: new Map<string, Run[]>() };
+  if (lines.length < 2) return none;
+  const left = Math.min(...lines.map((l) => l.line.x0));
+  const right = Math.max(...lines.map((l) => l.line.x1));
+  const bodySize = median(lines.map((l) => l.line.size));
+  const separator = shapes
+    .filter(
+      (s) =>
+        s.height <= 1.5 &&
+        s.width >= 20 &&
+        s.width <= 0.5 * (right - left) &&
+        Math.abs(s.x - left) <= 12 &&
+        s.y > lines[0].line.y,
+    )
+    .sort((a, b) => b.y - a.y)[0];
+  if (!separator) return none;
+  let first = lines.length;
+  while (first > 0 && lines[first - 1].line.y > separator.y && lines[first - 1].line.size < 0.92 * bodySize) first -= 1;
+  const noteLines = lines.slice(first);
+  if (noteLines.length === 0 || first === 0 || lines[first - 1].line.y > separator.y) return none;
+  const byNumber = new Map<string, Run[]>();
+  let current: Run[] | undefined;
+  for (const l of noteLines) {
+    const chunks = l.segments.flatMap((s) => s.chunks);
+    const runs = lineRuns(chunks).runs;
+    const head = /^\s*(\d{1,3})\s*/.exec(runs[0]?.text ?? '');
+    if (head) {
+      runs[0] = { ...runs[0], text: runs[0].text.slice(head[0].length), script: undefined };
+      if (!runs[0].text) runs.shift();
+      current = [];
+      byNumber.set(head[1], current);
+    } else if (current) {
+      if (runs[0]) runs[0] = { ...runs[0], text: ` ${runs[0].text.trimStart()}` };
+    } else {
+      // Small text under the rule that is no numbered note: not a notes area after all.
+      return none;
+    }
+    for (const r of runs) push(current, { ...r, script: undefined });
+  }
+  if (french) for (const runs of byNumber.values()) for (const r of runs) r.text = frenchSpaces(r.text);
+  return { lines: noteLines.length, byNumber };
+}
+
+/** Raised numbers in the text that have their note at the foot of the page become its marks. */
+function attachNotes(blocks: Block[], notes: Map<string, Run[]>): void {
+  if (notes.size === 0) return;
+  const paragraphs = blocks.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : []));
+  for (const p of paragraphs)
+    for (const r of p.runs) {
+      const note = r.script === 'super' ? notes.get(r.text.trim()) : undefined;
+      if (!note) continue;
+      r.note = note;
+      notes.delete(r.text.trim());
+    }
+}
+
 export function layoutPage(page: PageContent, french: boolean): PageLayout {
   const { width: W, height: H } = page;
   const lines = toLines(page.chunks).map((line) => ({ line, segments: segmentsOf(line) }));
@@ -707,7 +786,8 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
   }
   const headerLines = lines.slice(0, headerCount);
   const footerLines = lines.slice(lines.length - footerCount);
-  const bodyLines = lines.slice(headerCount, lines.length - footerCount);
+  const notes = footnotesOf(lines.slice(headerCount, lines.length - footerCount), page.shapes, french);
+  const bodyLines = lines.slice(headerCount, lines.length - footerCount - notes.lines);
 
   // Rules and frames are left out: a table's borders stand a few points outside its text, and a
   // text area widened by them no longer ends where the justified lines do.
@@ -740,6 +820,7 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
     });
   const body = [...blocksOf(bodyLines, region, french), ...figures].sort((a, b) => a.top - b.top);
   settleLists(body, region);
+  attachNotes(body, notes.byNumber);
   const header = headerLines.length
     ? blocksOf(headerLines, region, french).filter((b): b is Paragraph => b.kind === 'paragraph')
     : [];
