@@ -187,6 +187,72 @@ describe('structure kept from other PDFs', () => {
     assert.match(page, /douze semaines1 dans une entreprise de Douala2\. La suite .* 1 Du 2 juin .* 2 Une société/);
   });
 
+  test('a ruled grid becomes a table: borders, shading, cells merged across and down, text in its cells', async () => {
+    // Columns at 72, 192, 312, 432, 523; rows 24 pt high from y 120. The heading row is shaded and
+    // its last cell spans two columns; "Authentification" spans two rows; "4 à 6" two columns.
+    const xs = [72, 192, 312, 432, 523];
+    const ys = [120, 144, 168, 192, 216];
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica').fontSize(10);
+      doc.text('Planning du projet', 72, 90);
+      doc.rect(72, 120, 451, 24).fill('#d9e2f3');
+      doc.fillColor('#000000').lineWidth(0.5);
+      const h = (y: number, x0: number, x1: number) => doc.moveTo(x0, y).lineTo(x1, y).stroke();
+      const v = (x: number, y0: number, y1: number) => doc.moveTo(x, y0).lineTo(x, y1).stroke();
+      h(ys[0], 72, 523);
+      h(ys[1], 72, 523);
+      h(ys[2], 192, 523);
+      h(ys[3], 72, 523);
+      h(ys[4], 72, 523);
+      v(xs[0], ys[0], ys[4]);
+      v(xs[1], ys[0], ys[4]);
+      v(xs[2], ys[0], ys[3]);
+      v(xs[3], ys[1], ys[4]);
+      v(xs[4], ys[0], ys[4]);
+      const cell = (t: string, x: number, y: number) => doc.text(t, x + 3, y + 7, { lineBreak: false });
+      cell('Module', 72, 120);
+      cell('Semaine', 192, 120);
+      cell('Responsable', 312, 120);
+      cell('Authentification', 72, 144);
+      cell('1 et 2', 192, 144);
+      cell('Équipe mobile', 312, 144);
+      cell('validé', 432, 144);
+      cell('3', 192, 168);
+      cell('Équipe serveur', 312, 168);
+      cell('en cours', 432, 168);
+      cell('Rapports', 72, 192);
+      cell('4 à 6', 192, 192);
+      cell('prévu', 432, 192);
+      doc.text('La suite du texte après le tableau.', 72, 240);
+    });
+    const doc = parts(await convertPdfToDocx(pdf)).get('word/document.xml') ?? '';
+    const tables = [...doc.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].map((m) => m[1]);
+    assert.equal(tables.length, 1);
+    const rows = [...tables[0].matchAll(/<w:tr>([\s\S]*?)<\/w:tr>/g)].map((m) =>
+      [...m[1].matchAll(/<w:tc>([\s\S]*?)<\/w:tc>/g)].map((c) => ({
+        text: texts(c[1]).join('').trim(),
+        span: Number(/<w:gridSpan w:val="(\d)"/.exec(c[1])?.[1] ?? 1),
+        merge: /<w:vMerge w:val="(\w+)"/.exec(c[1])?.[1],
+        shaded: /w:fill="D9E2F3"/.test(c[1]),
+      })),
+    );
+    assert.deepEqual(
+      rows.map((r) => r.map((c) => `${c.text}${c.span > 1 ? `[${c.span}]` : ''}${c.merge ? `{${c.merge}}` : ''}`)),
+      [
+        ['Module', 'Semaine', 'Responsable[2]'],
+        ['Authentification{restart}', '1 et 2', 'Équipe mobile', 'validé'],
+        ['{continue}', '3', 'Équipe serveur', 'en cours'],
+        ['Rapports', '4 à 6[2]', 'prévu'],
+      ],
+    );
+    assert.ok(rows[0].every((c) => c.shaded) && rows[1].every((c) => !c.shaded));
+    assert.match(tables[0], /<w:tblBorders><w:top w:val="single"/);
+    // The text around the table stays in the flow, in its order.
+    const flow = texts(doc).join(' ');
+    assert.ok(flow.indexOf('Planning du projet') < flow.indexOf('Module'));
+    assert.ok(flow.indexOf('prévu') < flow.indexOf('La suite du texte'));
+  });
+
   test('private-use bullets of symbol faces read as bullets', () => {
     assert.equal(readableText('\uf0b7 premier point'), '• premier point');
     assert.equal(readableText('\uf0a7 carré \uf0d8 flèche'), '▪ carré ➢ flèche');

@@ -5,6 +5,7 @@ import {
   Footer,
   FootnoteReferenceRun,
   Header,
+  HeightRule,
   HorizontalPositionRelativeFrom,
   ImageRun,
   LeaderType,
@@ -231,6 +232,10 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
       pendingImages = [];
     }
     const width = b.columns.reduce((a, c) => a + c, 0);
+    if (b.ruled) {
+      out.push(ruledTable(b, b.ruled));
+      continue;
+    }
     out.push(
       new Table({
         width: { size: twips(width), type: WidthType.DXA },
@@ -264,6 +269,47 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
   if (pendingImages.length || out.length === 0)
     out.push(new Paragraph({ ...spacerOptions(0), children: pendingImages.map(imageRun) }));
   return out;
+}
+
+const CELL_RULE = { style: BorderStyle.SINGLE, size: 4, color: '000000' };
+
+/** A table the page ruled: borders on every cell, merged cells spanning, shaded cells filled. */
+function ruledTable(
+  b: Extract<Block, { kind: 'table' }>,
+  spans: NonNullable<Extract<Block, { kind: 'table' }>['ruled']>,
+): Table {
+  const width = b.columns.reduce((a, c) => a + c, 0);
+  return new Table({
+    width: { size: twips(width), type: WidthType.DXA },
+    columnWidths: b.columns.map(twips),
+    layout: TableLayoutType.FIXED,
+    borders: {
+      top: CELL_RULE,
+      bottom: CELL_RULE,
+      left: CELL_RULE,
+      right: CELL_RULE,
+      insideHorizontal: CELL_RULE,
+      insideVertical: CELL_RULE,
+    },
+    rows: b.rows.map(
+      (row, r) =>
+        new TableRow({
+          ...(b.rowHeights ? { height: { value: twips(b.rowHeights[r]), rule: HeightRule.ATLEAST } } : {}),
+          children: row.map((cell, i) => {
+            const span = spans[r][i];
+            const cellWidth = b.columns.slice(span.col, span.col + span.colSpan).reduce((a, c) => a + c, 0);
+            return new TableCell({
+              width: { size: twips(cellWidth), type: WidthType.DXA },
+              columnSpan: span.colSpan > 1 ? span.colSpan : undefined,
+              rowSpan: span.rowSpan > 1 ? span.rowSpan : undefined,
+              margins: { top: 0, bottom: 0, left: twips(2), right: twips(2) },
+              ...(span.shading ? { shading: { type: ShadingType.CLEAR, fill: span.shading, color: 'auto' } } : {}),
+              children: cell.length ? cell.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+            });
+          }),
+        }),
+    ),
+  });
 }
 
 /** Exactly the height of the gap above a table, which has no spacing of its own. */

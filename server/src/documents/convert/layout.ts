@@ -1,4 +1,5 @@
 import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
+import { findGrids, type Grid, type GridCell } from './grids.ts';
 
 /**
  * From what a page draws to what a word processor needs: lines, then paragraphs with their
@@ -56,7 +57,16 @@ export type ListItem = {
 type Extent = { top: number; bottom: number };
 
 /** Rows of cells, each cell its paragraphs; a block of columns side by side is a table of one row. */
-export type Table = { kind: 'table'; spacingBefore: number; columns: number[]; rows: Paragraph[][][] } & Extent;
+export type Table = {
+  kind: 'table';
+  spacingBefore: number;
+  columns: number[];
+  rows: Paragraph[][][];
+  /** A table the page ruled: its cells' spans and shading, row by row as `rows` lists them. */
+  ruled?: Array<Array<{ col: number; colSpan: number; rowSpan: number; shading?: string }>>;
+  /** The ruled rows' heights, kept as their least. */
+  rowHeights?: number[];
+} & Extent;
 /** An image on a band of its own, which moves with the text around it. */
 export type Figure = {
   kind: 'figure';
@@ -764,9 +774,61 @@ function attachNotes(blocks: Block[], notes: Map<string, Run[]>): void {
     }
 }
 
+/** A ruled table's cells, each with the paragraphs of the text inside it. */
+function ruledTable(grid: Grid, chunks: Chunk[], french: boolean): Table {
+  const pad = 2;
+  const byRow = new Map<number, GridCell[]>();
+  for (const cell of grid.cells) byRow.set(cell.row, [...(byRow.get(cell.row) ?? []), cell]);
+  const rows: Paragraph[][][] = [];
+  const ruled: NonNullable<Table['ruled']> = [];
+  for (let r = 0; r < grid.ys.length - 1; r += 1) {
+    const cells = (byRow.get(r) ?? []).sort((a, b) => a.col - b.col);
+    rows.push(
+      cells.map((cell) => {
+        const own = chunks.filter((c) => c.x + 0.5 >= cell.box.x0 && c.x < cell.box.x1 && inRows(c, cell.box));
+        const lines = toLines(own).map((line) => ({ line, chunks: line.chunks, x0: line.x0, x1: line.x1 }));
+        const paras = paragraphs(lines, { left: cell.box.x0 + pad, right: cell.box.x1 - pad }, french);
+        spaceOut(paras, cell.box.y0 + pad);
+        return paras;
+      }),
+    );
+    ruled.push(
+      cells.map((c) => ({
+        col: c.col,
+        colSpan: c.colSpan,
+        rowSpan: c.rowSpan,
+        ...(c.shading ? { shading: c.shading } : {}),
+      })),
+    );
+  }
+  return {
+    kind: 'table',
+    spacingBefore: 0,
+    columns: grid.xs.slice(1).map((x, i) => x - grid.xs[i]),
+    rows,
+    ruled,
+    rowHeights: grid.ys.slice(1).map((y, i) => y - grid.ys[i]),
+    top: grid.box.y0,
+    bottom: grid.box.y1,
+  };
+}
+
+/** Whether a chunk's text sits between a box's top and bottom, by the middle of its letters. */
+const inRows = (c: Chunk, box: { y0: number; y1: number }) =>
+  c.y - 0.3 * c.size >= box.y0 && c.y - 0.3 * c.size <= box.y1;
+
 export function layoutPage(page: PageContent, french: boolean): PageLayout {
   const { width: W, height: H } = page;
-  const lines = toLines(page.chunks).map((line) => ({ line, segments: segmentsOf(line) }));
+  // Text inside a ruled table is laid out cell by cell, apart from the flow around it.
+  const grids = findGrids(page.shapes, W);
+  const gridChunks = grids.map(() => [] as Chunk[]);
+  const free: Chunk[] = [];
+  for (const c of page.chunks) {
+    const g = grids.findIndex((grid) => c.x + 0.5 >= grid.box.x0 && c.x < grid.box.x1 && inRows(c, grid.box));
+    if (g >= 0) gridChunks[g].push(c);
+    else free.push(c);
+  }
+  const lines = toLines(free).map((line) => ({ line, segments: segmentsOf(line) }));
   // Running header and footer: lines near an edge, set well apart from the body.
   const apart = (a: Line, b: Line) => b.y - a.y > 1.8 * Math.max(a.size, b.size);
   let headerCount = 0;
@@ -818,7 +880,8 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
         bottom: image.y + image.height,
       };
     });
-  const body = [...blocksOf(bodyLines, region, french), ...figures].sort((a, b) => a.top - b.top);
+  const tables = grids.map((g, i) => ruledTable(g, gridChunks[i], french));
+  const body = [...blocksOf(bodyLines, region, french), ...figures, ...tables].sort((a, b) => a.top - b.top);
   settleLists(body, region);
   attachNotes(body, notes.byNumber);
   const header = headerLines.length
