@@ -115,7 +115,17 @@ async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Prom
     const lo = fs.readFileSync(path.join(dir, `in-c${i}.docx`));
     fs.writeFileSync(path.join(dir, `ours-c${i}.docx`), ours);
     fs.renameSync(path.join(dir, `in-c${i}.docx`), path.join(dir, `lo-c${i}.docx`));
-    soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), `ours-c${i}.docx`, `lo-c${i}.docx`]);
+    // LibreOffice's own import of a long document is a page of frames per page, which it takes
+    // minutes to lay out again: its page count is left out past ten pages.
+    const relayLo = text.length <= 10;
+    soffice([
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      path.join(dir, 'corpus'),
+      `ours-c${i}.docx`,
+      ...(relayLo ? [`lo-c${i}.docx`] : []),
+    ]);
     const pagesOf = async (n: string) => (await pageTexts(fs.readFileSync(path.join(dir, 'corpus', n)))).length;
     const words = wordsOf(text.join(' '));
     const row = (who: string, ms: number, docx: Buffer, pages: number, sim: number) => {
@@ -129,7 +139,7 @@ async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Prom
     console.log(
       `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${(loMs / oursMs).toFixed(1)}×`,
     );
-    console.log(row('LibreOffice', loMs, lo, await pagesOf(`lo-c${i}.pdf`), loSim));
+    console.log(row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim));
   }
   console.log(
     `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ${totals.worstRatio.toFixed(1)}× (goal ≥ 10×)`,

@@ -253,6 +253,30 @@ describe('structure kept from other PDFs', () => {
     assert.ok(flow.indexOf('prévu') < flow.indexOf('La suite du texte'));
   });
 
+  test('a page set in two columns of running text becomes a two-column section, read column by column', async () => {
+    const left =
+      'Colonne gauche : le stage s’est déroulé dans une entreprise de services numériques à Douala, au sein de l’équipe mobile.';
+    const right =
+      'Colonne droite : les tests ont été menés sur des téléphones d’entrée de gamme, avec un réseau lent et instable.';
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica-Bold').fontSize(14).text('Étude de l’existant', 72, 80);
+      doc.font('Helvetica').fontSize(10);
+      doc.text(`${left} ${left}`, 72, 110, { width: 210, align: 'justify' });
+      doc.text(`${right} ${right}`, 313, 110, { width: 210, align: 'justify' });
+    });
+    const docx = await convertPdfToDocx(pdf);
+    const doc = parts(docx).get('word/document.xml') ?? '';
+    assert.match(doc, /<w:cols [^>]*w:num="2"/);
+    assert.match(doc, /<w:type w:val="continuous"\/>/);
+    assert.equal(doc.match(/<w:br w:type="column"\/>/g)?.length, 1);
+    assert.doesNotMatch(doc, /<w:tbl>/);
+    // Still one page, read heading, left column, right column.
+    const pages = docxPageTexts(docx);
+    assert.equal(pages.length, 1);
+    const at = (t: string) => pages[0].indexOf(t);
+    assert.ok(at('Étude') < at('Colonne gauche') && at('Colonne gauche') < at('Colonne droite'), pages[0]);
+  });
+
   test('private-use bullets of symbol faces read as bullets', () => {
     assert.equal(readableText('\uf0b7 premier point'), '• premier point');
     assert.equal(readableText('\uf0a7 carré \uf0d8 flèche'), '▪ carré ➢ flèche');

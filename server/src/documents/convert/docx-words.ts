@@ -83,7 +83,15 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const footer = /<w:footerReference[^>]*w:type="default"[^>]*r:id="([^"]+)"/.exec(props)?.[1];
     const text = body.slice(from, until);
     const pageNotes = [...text.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
-    pages.push([part(header), textOf(text), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim());
+    // A section that goes on on the same page (two columns) is part of that page.
+    if (/<w:type w:val="continuous"\/>/.test(props) && pages.length) {
+      const at = pages.length - 1;
+      const footerText = part(footer).replace(/\s+/g, ' ').trim();
+      const kept = footerText && pages[at].endsWith(footerText) ? pages[at].slice(0, -footerText.length) : pages[at];
+      pages[at] = [kept, textOf(text), ...pageNotes, footerText].join(' ').replace(/\s+/g, ' ').trim();
+    } else {
+      pages.push([part(header), textOf(text), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim());
+    }
     from = until;
   }
   return pages;

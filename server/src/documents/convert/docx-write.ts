@@ -1,6 +1,7 @@
 import {
   AlignmentType,
   BorderStyle,
+  ColumnBreak,
   Document,
   Footer,
   FootnoteReferenceRun,
@@ -172,7 +173,7 @@ function numberingConfig(plan: Lists) {
   });
 }
 
-function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
+function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false): Paragraph {
   const firstLine =
     p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
   return new Paragraph({
@@ -190,7 +191,7 @@ function paragraph(p: Para, images: PlacedImage[] = []): Paragraph {
     widowControl: false,
     border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
     ...(p.shading ? { shading: { type: ShadingType.CLEAR, fill: p.shading, color: 'auto' } } : {}),
-    children: [...images.map(imageRun), ...p.runs.map(runOf)],
+    children: [...(columnBreak ? [new ColumnBreak()] : []), ...images.map(imageRun), ...p.runs.map(runOf)],
   });
 }
 
@@ -312,6 +313,44 @@ function ruledTable(
   });
 }
 
+type TwoColumns = { left: Para[]; right: Para[]; gap: number; spacingBefore: number };
+type Piece = { blocks: Block[]; columns?: TwoColumns };
+
+/**
+ * Text set in two columns of running text (not a bilingual header or two supervisors side by side:
+ * each column holds a paragraph of three lines or more) is a two-column section, read column by
+ * column as the page is.
+ */
+function twoColumnsOf(b: Block): TwoColumns | undefined {
+  if (b.kind !== 'table' || b.ruled || b.rows.length !== 1 || b.columns.length !== 2) return undefined;
+  const [left, right] = b.rows[0];
+  const [wl, wr] = b.columns;
+  if (Math.min(wl, wr) / Math.max(wl, wr) < 0.7) return undefined;
+  const running = (cell: Para[]) => cell.some((p) => (p.bottom - p.top) / p.lineHeight >= 2.5);
+  if (!running(left) || !running(right)) return undefined;
+  return { left, right, gap: Math.max(6, 0.04 * (wl + wr)), spacingBefore: b.spacingBefore };
+}
+
+function pieces(body: Block[]): Piece[] {
+  const out: Piece[] = [{ blocks: [] }];
+  for (const b of body) {
+    const columns = twoColumnsOf(b);
+    if (columns) out.push({ blocks: [], columns }, { blocks: [] });
+    else out[out.length - 1].blocks.push(b);
+  }
+  // An empty piece after the columns is dropped; the page's first piece stays, to open the page.
+  return out.filter((p, i) => i === 0 || p.columns || p.blocks.length);
+}
+
+function columnBlocks(c: TwoColumns): Paragraph[] {
+  const left = c.left.map((p, i) => (i === 0 ? { ...p, spacingBefore: p.spacingBefore + c.spacingBefore } : p));
+  return [
+    ...left.map((p) => paragraph(p)),
+    // The right column starts at the top of its own column.
+    ...c.right.map((p, i) => (i === 0 ? paragraph(p, [], true) : paragraph(p))),
+  ];
+}
+
 /** Exactly the height of the gap above a table, which has no spacing of its own. */
 function spacerOptions(height: number) {
   return { spacing: { before: 0, after: 0, line: Math.max(twips(height), 2), lineRule: LineRuleType.EXACT } };
@@ -328,42 +367,52 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
     creator: 'Velto',
     fonts: embeddedFonts(pages),
     title: meta.title,
-    sections: pages.map((page) => ({
-      properties: {
-        type: SectionType.NEXT_PAGE,
-        page: {
-          // The writer takes a page's portrait measures and swaps them itself for a landscape one.
-          size: {
-            width: twips(Math.min(page.width, page.height)),
-            height: twips(Math.max(page.width, page.height)),
-            orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
-          },
-          ...(page.pageNumber
-            ? { pageNumbers: { start: page.pageNumber.start, formatType: NUMBER_FORMAT[page.pageNumber.format] } }
-            : {}),
-          margin: {
-            top: twips(page.margins.top),
-            right: twips(page.margins.right),
-            bottom: twips(page.margins.bottom),
-            left: twips(page.margins.left),
-            header: twips(page.margins.header),
-            footer: twips(page.margins.footer),
-          },
+    sections: pages.flatMap((page) => {
+      const pageSetup = {
+        // The writer takes a page's portrait measures and swaps them itself for a landscape one.
+        size: {
+          width: twips(Math.min(page.width, page.height)),
+          height: twips(Math.max(page.width, page.height)),
+          orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
         },
-      },
+        margin: {
+          top: twips(page.margins.top),
+          right: twips(page.margins.right),
+          bottom: twips(page.margins.bottom),
+          left: twips(page.margins.left),
+          header: twips(page.margins.header),
+          footer: twips(page.margins.footer),
+        },
+      };
       // A section without its own header would show the one before it: every page says what it has.
-      headers: {
-        default: new Header({
-          children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
-        }),
-      },
-      footers: {
-        default: new Footer({
-          children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
-        }),
-      },
-      children: blocks(page.body, page.images),
-    })),
+      const frames = () => ({
+        headers: {
+          default: new Header({
+            children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+          }),
+        },
+        footers: {
+          default: new Footer({
+            children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
+          }),
+        },
+      });
+      return pieces(page.body).map((piece, i) => ({
+        properties: {
+          // The first piece opens the page; a two-column piece and what follows it go on on the same page.
+          type: i === 0 ? SectionType.NEXT_PAGE : SectionType.CONTINUOUS,
+          page: {
+            ...pageSetup,
+            ...(i === 0 && page.pageNumber
+              ? { pageNumbers: { start: page.pageNumber.start, formatType: NUMBER_FORMAT[page.pageNumber.format] } }
+              : {}),
+          },
+          ...(piece.columns ? { column: { count: 2, space: twips(piece.columns.gap), equalWidth: true } } : {}),
+        },
+        ...frames(),
+        children: piece.columns ? columnBlocks(piece.columns) : blocks(piece.blocks, i === 0 ? page.images : []),
+      }));
+    }),
   });
   return Packer.toBuffer(doc);
 }
