@@ -717,8 +717,9 @@ function footnotesOf(
   lines: Array<{ line: Line; segments: Segment[] }>,
   shapes: Shape[],
   french: boolean,
-): { lines: number; byNumber: Map<string, Run[]> } {
-  const none = { lines: 0, byNumber: new Map<string, Run[]>() };
+  footerCount: number,
+): { lines: number; after: number; byNumber: Map<string, Run[]> } {
+  const none = { lines: 0, after: 0, byNumber: new Map<string, Run[]>() };
   if (lines.length < 2) return none;
   const left = Math.min(...lines.map((l) => l.line.x0));
   const right = Math.max(...lines.map((l) => l.line.x1));
@@ -734,9 +735,13 @@ function footnotesOf(
     )
     .sort((a, b) => b.y - a.y)[0];
   if (!separator) return none;
-  let first = lines.length;
-  while (first > 0 && lines[first - 1].line.y > separator.y && lines[first - 1].line.size < 0.92 * bodySize) first -= 1;
-  const noteLines = lines.slice(first);
+  const small = (l: { line: Line }) => l.line.size < 0.92 * bodySize;
+  // The footer's own lines (a page number at body size) stay under the notes.
+  let end = lines.length;
+  while (end > 0 && lines.length - end < footerCount && !small(lines[end - 1])) end -= 1;
+  let first = end;
+  while (first > 0 && lines[first - 1].line.y > separator.y && small(lines[first - 1])) first -= 1;
+  const noteLines = lines.slice(first, end);
   if (noteLines.length === 0 || first === 0 || lines[first - 1].line.y > separator.y) return none;
   const byNumber = new Map<string, Run[]>();
   let current: Run[] | undefined;
@@ -758,7 +763,7 @@ function footnotesOf(
     for (const r of runs) push(current, { ...r, script: undefined });
   }
   if (french) for (const runs of byNumber.values()) for (const r of runs) r.text = frenchSpaces(r.text);
-  return { lines: noteLines.length, byNumber };
+  return { lines: noteLines.length, after: lines.length - end, byNumber };
 }
 
 /** Raised numbers in the text that have their note at the foot of the page become its marks. */
@@ -847,9 +852,12 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
     }
   }
   const headerLines = lines.slice(0, headerCount);
-  const footerLines = lines.slice(lines.length - footerCount);
-  const notes = footnotesOf(lines.slice(headerCount, lines.length - footerCount), page.shapes, french);
-  const bodyLines = lines.slice(headerCount, lines.length - footerCount - notes.lines);
+  // Notes may reach down into the footer's band: the footer is then only what lies under them.
+  const notes = footnotesOf(lines.slice(headerCount), page.shapes, french, footerCount);
+  const footerLines = notes.lines ? lines.slice(lines.length - notes.after) : lines.slice(lines.length - footerCount);
+  const bodyLines = notes.lines
+    ? lines.slice(headerCount, lines.length - notes.after - notes.lines)
+    : lines.slice(headerCount, lines.length - footerCount);
 
   // Rules and frames are left out: a table's borders stand a few points outside its text, and a
   // text area widened by them no longer ends where the justified lines do.
