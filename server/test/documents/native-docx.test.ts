@@ -45,7 +45,7 @@ async function similarity(pdf: Buffer, docx: Buffer): Promise<number> {
   const docxText = docxPageTexts(docx).join(' ');
   const pdfText = (await pageTexts(pdf))
     .join(' ')
-    .replace(/(\p{L}+)-\s+(\p{Ll}+)/gu, (m, a: string, b: string) =>
+    .replace(/(\p{L}+)-\s+(\p{Ll}+)/gu, (_m, a: string, b: string) =>
       docxText.includes(`${a}-${b}`) ? `${a}-${b}` : a + b,
     );
   return wordSimilarity(wordsOf(pdfText), wordsOf(docxText));
