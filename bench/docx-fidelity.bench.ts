@@ -237,8 +237,17 @@ export async function run(): Promise<void> {
       console.log('LibreOffice (soffice) not installed: page counts after re-rendering and its import are skipped.');
     }
 
-    const sim = (row: Row, docx: Buffer) =>
-      wordSimilarity(wordsOf(row.text.join(' ')), wordsOf(docxPageTexts(docx).join(' ')));
+    // The PDF hyphenates its justified lines and the DOCX leaves that to the word processor: a word
+    // cut at a line's end is read whole, unless the DOCX has it with its hyphen.
+    const sim = (row: Row, docx: Buffer) => {
+      const text = docxPageTexts(docx).join(' ');
+      const pdf = row.text
+        .join(' ')
+        .replace(/(\p{L}+)-\s+(\p{Ll}+)/gu, (_m, a: string, b: string) =>
+          text.includes(`${a}-${b}`) ? `${a}-${b}` : a + b,
+        );
+      return wordSimilarity(wordsOf(pdf), wordsOf(text));
+    };
     const fmtS = (s: Structure) => `PAGE ${s.page} TOC ${s.toc} borders ${s.borders} img ${s.images} lang ${s.lang}`;
     console.log(
       'page                              | before: ms  pages  sim   structure                          | after: ms  pages  sim   structure',

@@ -729,7 +729,13 @@ function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<P
       // An entry whose page is not known has no leader, as on the PDF.
       tabStops: e.page ? [{ type: TabStopType.RIGHT, position: twips(TEXT_WIDTH), leader: LeaderType.DOT }] : [],
       indent: { left: twips(look.indent), right: twips(34) },
-      spacing: { before: twips(i > 0 ? look.before * s.stretch : 0), after: twips(look.after * s.stretch) },
+      // Lines as tight as the PDF sets them (Noto Serif's own line is 1.36 times its size).
+      spacing: {
+        before: twips(i > 0 ? look.before * s.stretch : 0),
+        after: twips(look.after * s.stretch),
+        line: twips(1.362 * look.size + (TOC_STYLES[e.level].lineGap ?? 0)),
+        lineRule: LineRuleType.EXACT,
+      },
       children: [
         w.run({ text: e.title, size: look.size, bold: look.bold, lang }),
         ...(e.page ? [w.run({ text: `\t${e.page}`, size: look.size, bold: look.bold })] : []),
