@@ -130,7 +130,13 @@ async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Prom
     const words = wordsOf(text.join(' '));
     const row = (who: string, ms: number, docx: Buffer, pages: number, sim: number) => {
       const s = structureOf(docx);
-      return `${(i === 0 || who === 'ours' ? d.name : '').padEnd(20)}| ${who.padEnd(11)} ${ms.toFixed(0).padStart(5)}  ${text.length}→${pages}  ${sim.toFixed(3)}   ${`${s.tables}/${counts.tables}`.padStart(5)}  ${`${s.listItems}/${counts.listItems}`.padStart(9)}  ${`${s.footnotes}/${counts.footnotes}`.padStart(9)}  ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`;
+      return [
+        `${(i === 0 || who === 'ours' ? d.name : '').padEnd(20)}|`,
+        `${who.padEnd(11)} ${ms.toFixed(0).padStart(5)}  ${text.length}→${pages}  ${sim.toFixed(3)}  `,
+        `${s.tables}/${counts.tables}`.padStart(5),
+        ` ${`${s.listItems}/${counts.listItems}`.padStart(9)}  ${`${s.footnotes}/${counts.footnotes}`.padStart(9)}`,
+        ` ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`,
+      ].join(' ');
     };
     const oursSim = wordSimilarity(words, wordsOf(docxPageTexts(ours).join(' ')));
     const loSim = wordSimilarity(words, wordsOf(docxBodyText(lo)));
@@ -142,7 +148,8 @@ async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Prom
     console.log(row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim));
   }
   console.log(
-    `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ${totals.worstRatio.toFixed(1)}× (goal ≥ 10×)`,
+    `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); ` +
+      `slowest ratio: ${totals.worstRatio.toFixed(1)}× (goal ≥ 10×)`,
   );
 }
 
@@ -250,7 +257,7 @@ export async function run(): Promise<void> {
     };
     const fmtS = (s: Structure) => `PAGE ${s.page} TOC ${s.toc} borders ${s.borders} img ${s.images} lang ${s.lang}`;
     console.log(
-      'page                              | before: ms  pages  sim   structure                          | after: ms  pages  sim   structure',
+      `${'page'.padEnd(34)}| before: ms  pages  sim   ${'structure'.padEnd(35)}| after: ms  pages  sim   structure`,
     );
     let kept = 0;
     let keptBefore = 0;
@@ -263,18 +270,23 @@ export async function run(): Promise<void> {
       const sa = sim(row, row.after.docx);
       if (sa === 1) simOk += 1;
       console.log(
-        `${row.name.padEnd(34)}| ${row.before.ms.toFixed(0).padStart(5)} ${row.pages}→${b ?? '?'}  ${sim(row, row.before.docx).toFixed(3)} ${fmtS(structureOf(row.before.docx)).padEnd(36)}| ${row.after.ms.toFixed(0).padStart(5)} ${row.pages}→${a ?? '?'}  ${sa.toFixed(3)} ${fmtS(structureOf(row.after.docx))}`,
+        `${row.name.padEnd(34)}| ${row.before.ms.toFixed(0).padStart(5)} ${row.pages}→${b ?? '?'}  ` +
+          `${sim(row, row.before.docx).toFixed(3)} ${fmtS(structureOf(row.before.docx)).padEnd(36)}| ` +
+          `${row.after.ms.toFixed(0).padStart(5)} ${row.pages}→${a ?? '?'}  ${sa.toFixed(3)} ` +
+          fmtS(structureOf(row.after.docx)),
       );
       const lo = office_.get(row.name);
       if (lo)
         console.log(
-          `${'  LibreOffice import'.padEnd(34)}| ${lo.ms.toFixed(0).padStart(5)} ${row.pages}→${lo.pages}  ${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
+          `${'  LibreOffice import'.padEnd(34)}| ${lo.ms.toFixed(0).padStart(5)} ${row.pages}→${lo.pages}  ` +
+            `${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
         );
     });
     if (office) await corpusRun(dir, soffice);
     else console.log('LibreOffice (soffice) not installed: the corpus of documents from elsewhere is skipped.');
     console.log(
-      `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,
+      `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, ` +
+        `after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -88,7 +88,9 @@ function png(width: number, height: number): string {
 
 const STYLES = `
 <office:font-face-decls>
-  <style:font-face style:name="Liberation Serif" svg:font-family="'Liberation Serif'" style:font-family-generic="roman"/>
+  <style:font-face style:name="Liberation Serif"
+      svg:font-family="'Liberation Serif'"
+      style:font-family-generic="roman"/>
   <style:font-face style:name="Liberation Sans" svg:font-family="'Liberation Sans'" style:font-family-generic="swiss"/>
 </office:font-face-decls>
 <office:styles>
@@ -96,23 +98,34 @@ const STYLES = `
     <style:paragraph-properties fo:margin-bottom="0.2cm"/>
     <style:text-properties style:font-name="Liberation Serif" fo:font-size="11pt" fo:language="fr" fo:country="FR"/>
   </style:default-style>
-  <style:style style:name="Standard" style:family="paragraph"><style:paragraph-properties fo:text-align="justify"/></style:style>
+  <style:style style:name="Standard" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="justify"/>
+    </style:style>
   <style:style style:name="Heading_20_1" style:display-name="Heading 1" style:family="paragraph">
     <style:paragraph-properties fo:margin-top="0.4cm" fo:margin-bottom="0.2cm" fo:keep-with-next="always"/>
     <style:text-properties style:font-name="Liberation Sans" fo:font-size="15pt" fo:font-weight="bold"/>
   </style:style>
   <style:style style:name="Caption" style:family="paragraph">
-    <style:paragraph-properties fo:text-align="center"/><style:text-properties fo:font-size="10pt" fo:font-style="italic"/>
+    <style:paragraph-properties fo:text-align="center"/>
+      <style:text-properties fo:font-size="10pt" fo:font-style="italic"/>
   </style:style>
   <style:style style:name="Footnote" style:family="paragraph"><style:text-properties fo:font-size="9pt"/></style:style>
-  <style:style style:name="Footer" style:family="paragraph"><style:paragraph-properties fo:text-align="center"/></style:style>
-  <text:notes-configuration text:note-class="footnote" style:num-format="1" text:start-value="0" text:footnotes-position="page" text:start-numbering-at="document"/>
+  <style:style style:name="Footer" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="center"/>
+    </style:style>
+  <text:notes-configuration text:note-class="footnote"
+      style:num-format="1"
+      text:start-value="0"
+      text:footnotes-position="page"
+      text:start-numbering-at="document"/>
 </office:styles>
 <office:automatic-styles>
   <style:style style:name="Two" style:family="section">
     <style:section-properties><style:columns fo:column-count="2" fo:column-gap="0.6cm"/></style:section-properties>
   </style:style>
-  <style:style style:name="Tbl" style:family="table"><style:table-properties style:width="17cm" table:align="margins"/></style:style>
+  <style:style style:name="Tbl" style:family="table">
+    <style:table-properties style:width="17cm" table:align="margins"/>
+    </style:style>
   <style:style style:name="Cell" style:family="table-cell">
     <style:table-cell-properties fo:border="0.5pt solid #000000" fo:padding="0.1cm"/>
   </style:style>
@@ -120,15 +133,23 @@ const STYLES = `
     <style:table-cell-properties fo:background-color="#d9e2f3" fo:border="0.5pt solid #000000" fo:padding="0.1cm"/>
   </style:style>
   <style:style style:name="Fig" style:family="graphic">
-    <style:graphic-properties style:wrap="none" style:vertical-pos="top" style:horizontal-pos="center" style:horizontal-rel="paragraph"/>
+    <style:graphic-properties style:wrap="none"
+        style:vertical-pos="top"
+        style:horizontal-pos="center"
+        style:horizontal-rel="paragraph"/>
   </style:style>
-  <style:style style:name="Centre" style:family="paragraph"><style:paragraph-properties fo:text-align="center"/></style:style>
+  <style:style style:name="Centre" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="center"/>
+    </style:style>
   <text:list-style style:name="Bul">
     ${[1, 2]
       .map(
         (l) => `<text:list-level-style-bullet text:level="${l}" text:bullet-char="${l === 1 ? '•' : '–'}">
       <style:list-level-properties text:list-level-position-and-space-mode="label-alignment">
-        <style:list-level-label-alignment text:label-followed-by="listtab" text:list-tab-stop-position="${0.635 * l}cm" fo:text-indent="-0.635cm" fo:margin-left="${0.635 * l}cm"/>
+        <style:list-level-label-alignment text:label-followed-by="listtab"
+            text:list-tab-stop-position="${0.635 * l}cm"
+            fo:text-indent="-0.635cm"
+            fo:margin-left="${0.635 * l}cm"/>
       </style:list-level-properties></text:list-level-style-bullet>`,
       )
       .join('')}
@@ -136,29 +157,51 @@ const STYLES = `
   <text:list-style style:name="Num">
     ${[1, 2]
       .map(
-        (
-          l,
-        ) => `<text:list-level-style-number text:level="${l}" style:num-suffix="${l === 1 ? '.' : ')'}" style:num-format="${l === 1 ? '1' : 'a'}">
+        (l) => `<text:list-level-style-number text:level="${l}"
+            style:num-suffix="${l === 1 ? '.' : ')'}"
+            style:num-format="${l === 1 ? '1' : 'a'}">
       <style:list-level-properties text:list-level-position-and-space-mode="label-alignment">
-        <style:list-level-label-alignment text:label-followed-by="listtab" text:list-tab-stop-position="${0.635 * l}cm" fo:text-indent="-0.635cm" fo:margin-left="${0.635 * l}cm"/>
+        <style:list-level-label-alignment text:label-followed-by="listtab"
+            text:list-tab-stop-position="${0.635 * l}cm"
+            fo:text-indent="-0.635cm"
+            fo:margin-left="${0.635 * l}cm"/>
       </style:list-level-properties></text:list-level-style-number>`,
       )
       .join('')}
   </text:list-style>
   <style:page-layout style:name="Page">
-    <style:page-layout-properties fo:page-width="21cm" fo:page-height="29.7cm" fo:margin-top="2cm" fo:margin-bottom="1.5cm" fo:margin-left="2cm" fo:margin-right="2cm"/>
-    <style:footer-style><style:header-footer-properties fo:min-height="0.8cm" fo:margin-top="0.3cm"/></style:footer-style>
+    <style:page-layout-properties fo:page-width="21cm"
+        fo:page-height="29.7cm"
+        fo:margin-top="2cm"
+        fo:margin-bottom="1.5cm"
+        fo:margin-left="2cm"
+        fo:margin-right="2cm"/>
+    <style:footer-style>
+      <style:header-footer-properties fo:min-height="0.8cm" fo:margin-top="0.3cm"/>
+      </style:footer-style>
   </style:page-layout>
 </office:automatic-styles>
 <office:master-styles>
   <style:master-page style:name="Standard" style:page-layout-name="Page">
-    <style:footer><text:p text:style-name="Footer">Page <text:page-number text:select-page="current">1</text:page-number></text:p></style:footer>
+    <style:footer>
+      <text:p text:style-name="Footer">Page <text:page-number text:select-page="current">1</text:page-number>
+      </text:p>
+      </style:footer>
   </style:master-page>
 </office:master-styles>`;
 
 function document(body: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
-<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">
+<office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0"
+    xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0"
+    xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"
+    xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0"
+    xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0"
+    xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0"
+    xmlns:xlink="http://www.w3.org/1999/xlink"
+    xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"
+    office:version="1.3"
+    office:mimetype="application/vnd.oasis.opendocument.text">
 ${STYLES}
 <office:body><office:text>${body}</office:text></office:body></office:document>`;
 }
@@ -180,15 +223,27 @@ class Body {
   private note(text: string): string {
     this.notes += 1;
     this.counts.footnotes += 1;
-    return `<text:note text:id="ftn${this.notes}" text:note-class="footnote"><text:note-citation>${this.notes}</text:note-citation><text:note-body><text:p text:style-name="Footnote">${esc(text)}</text:p></text:note-body></text:note>`;
+    return `<text:note text:id="ftn${this.notes}" text:note-class="footnote">
+      <text:note-citation>${this.notes}</text:note-citation>
+      <text:note-body>
+      <text:p text:style-name="Footnote">${esc(text)}</text:p>
+      </text:note-body>
+      </text:note>`;
   }
   list(style: 'Bul' | 'Num', items: Array<string | [string, string[]]>, noteOn?: number): this {
     const item = (t: string, i: number, sub?: string[]) => {
       this.counts.listItems += 1 + (sub?.length ?? 0);
       const inner = sub
-        ? `<text:list>${sub.map((s) => `<text:list-item><text:p>${esc(s)}</text:p></text:list-item>`).join('')}</text:list>`
+        ? `<text:list>${sub
+            .map(
+              (s) => `<text:list-item>
+          <text:p>${esc(s)}</text:p>
+          </text:list-item>`,
+            )
+            .join('')}</text:list>`
         : '';
-      return `<text:list-item><text:p>${esc(t)}${i === noteOn ? this.note(`Précision sur « ${t} ».`) : ''}</text:p>${inner}</text:list-item>`;
+      return `<text:list-item>
+        <text:p>${esc(t)}${i === noteOn ? this.note(`Précision sur « ${t} ».`) : ''}</text:p>${inner}</text:list-item>`;
     };
     this.xml += `<text:list text:style-name="${style}">${items
       .map((it, i) => (typeof it === 'string' ? item(it, i) : item(it[0], i, it[1])))
@@ -199,19 +254,32 @@ class Body {
   table(seed: number): this {
     this.counts.tables += 1;
     const cell = (t: string, extra = '', style = 'Cell') =>
-      `<table:table-cell table:style-name="${style}" office:value-type="string"${extra}><text:p>${esc(t)}</text:p></table:table-cell>`;
+      `<table:table-cell table:style-name="${style}" office:value-type="string"${extra}>
+        <text:p>${esc(t)}</text:p>
+        </table:table-cell>`;
     const covered = '<table:covered-table-cell/>';
-    this.xml += `<table:table table:name="T${seed}" table:style-name="Tbl"><table:table-column table:number-columns-repeated="4"/>
-      <table:table-row>${cell('Module', '', 'Shaded')}${cell('Semaine', '', 'Shaded')}${cell('Responsable', ' table:number-columns-spanned="2"', 'Shaded')}${covered}</table:table-row>
-      <table:table-row>${cell(`Authentification ${seed}`, ' table:number-rows-spanned="2"')}${cell('1 et 2')}${cell('Équipe mobile')}${cell('validé')}</table:table-row>
+    const across = ' table:number-columns-spanned="2"';
+    this.xml += `<table:table table:name="T${seed}" table:style-name="Tbl">
+      <table:table-column table:number-columns-repeated="4"/>
+      <table:table-row>${cell('Module', '', 'Shaded')}${cell('Semaine', '', 'Shaded')}
+        ${cell('Responsable', across, 'Shaded')}${covered}</table:table-row>
+      <table:table-row>${cell(`Authentification ${seed}`, ' table:number-rows-spanned="2"')}${cell('1 et 2')}
+        ${cell('Équipe mobile')}${cell('validé')}</table:table-row>
       <table:table-row>${covered}${cell('3')}${cell('Équipe serveur')}${cell('en cours')}</table:table-row>
-      <table:table-row>${cell('Rapports')}${cell('4 à 6', ' table:number-columns-spanned="2"')}${covered}${cell('prévu')}</table:table-row>
+      <table:table-row>${cell('Rapports')}${cell('4 à 6', across)}${covered}${cell('prévu')}</table:table-row>
     </table:table>`;
     return this;
   }
   figure(caption: string, image: string): this {
     this.counts.images += 1;
-    this.xml += `<text:p text:style-name="Centre"><draw:frame draw:style-name="Fig" text:anchor-type="as-char" svg:width="8cm" svg:height="4cm"><draw:image><office:binary-data>${image}</office:binary-data></draw:image></draw:frame></text:p><text:p text:style-name="Caption">${esc(caption)}</text:p>`;
+    this.xml += `<text:p text:style-name="Centre">
+      <draw:frame draw:style-name="Fig" text:anchor-type="as-char" svg:width="8cm" svg:height="4cm">
+      <draw:image>
+      <office:binary-data>${image}</office:binary-data>
+      </draw:image>
+      </draw:frame>
+      </text:p>
+      <text:p text:style-name="Caption">${esc(caption)}</text:p>`;
     return this;
   }
   columns(build: (b: Body) => void): this {

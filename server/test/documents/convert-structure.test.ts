@@ -255,7 +255,8 @@ describe('structure kept from other PDFs', () => {
 
   test('a page set in two columns of running text becomes a two-column section, read column by column', async () => {
     const left =
-      'Colonne gauche : le stage s’est déroulé dans une entreprise de services numériques à Douala, au sein de l’équipe mobile.';
+      'Colonne gauche : le stage s’est déroulé dans une entreprise de services numériques à Douala, ' +
+      'au sein de l’équipe mobile.';
     const right =
       'Colonne droite : les tests ont été menés sur des téléphones d’entrée de gamme, avec un réseau lent et instable.';
     const pdf = await pdfOf((doc) => {

@@ -157,7 +157,7 @@ describe('conversion of a PDF the user generated', () => {
       headers: { ...awa.auth, 'content-type': 'application/json' },
     });
 
-  test('is written from its record while the record still renders to it, and read back once it has changed', async () => {
+  test('is written from its record while the record renders to it, and read back once it has changed', async () => {
     const fields = { headerTitle: 'Application mobile', footerAuthor: 'Awa', footerPage: 'v', content: 'This work.' };
     assert.equal((await save(fields)).statusCode < 300, true);
     const render = await t.app.inject({

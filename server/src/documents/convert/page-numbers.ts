@@ -7,8 +7,12 @@ import type { PageLayout, Run } from './layout.ts';
  * or a chapter number at the end of a footer stays text.
  */
 
-const NUMBER =
-  /^(.*?(?:^|[\t \u00a0]|-\s?|Page\s?|p\.\s?))(\d{1,4}|[ivxlc]{1,7}|[IVXLC]{1,7})((?:\s*(?:\/|sur|of|de)\s*\d{1,4})?\s*-?\s*)$/;
+const NUMBER = new RegExp(
+  // What comes before the number, the number (arabic or roman), what may follow it ("/ 12", " -").
+  String.raw`^(.*?(?:^|[\t \u00a0]|-\s?|Page\s?|p\.\s?))` +
+    String.raw`(\d{1,4}|[ivxlc]{1,7}|[IVXLC]{1,7})` +
+    String.raw`((?:\s*(?:\/|sur|of|de)\s*\d{1,4})?\s*-?\s*)$`,
+);
 
 const ROMAN: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100 };
 
