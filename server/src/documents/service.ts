@@ -13,7 +13,7 @@ import { ConversionError, type ConversionFailure, type ConversionPool, conversio
 import { mergedReportPlan, typedFrontPages } from './front-pages.ts';
 import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import { docxNameFor, generatedNameFor } from './names.ts';
-import { nativeSection, writeNativeDocx } from './convert/native.ts';
+import { readLogoBytes } from './convert/native.ts';
 import { layoutForKey, type SectionInput, summaryLanguage } from './render/index.ts';
 import { RenderError, type RenderFailure, type RenderPool, renderPool } from './render/pool.ts';
 import { type DocumentKind, documentRecords, type GeneratedDocument, isNameOrNumbered } from './store.ts';
@@ -164,7 +164,9 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       if (!input) continue;
       const bytes = await renderPdf(input, userId);
       if (crypto.createHash('sha256').update(bytes).digest('hex') !== sha256) continue;
-      return writeNativeDocx(await nativeSection(input, layout));
+      // Measuring the page and writing the file take 10–20 ms a page: they run in a conversion thread.
+      const native = { input: { ...input, logos: undefined }, layout, logos: await readLogoBytes(input, layout) };
+      return (await converter().writeNative(native)).docx;
     }
     return undefined;
   }
@@ -260,6 +262,9 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       // Our own pages are written from their record; any other PDF is read back page by page.
       const native = source
         ? await nativeDocx(userId, source, sha256).catch((err: unknown) => {
+            // Out of time or of room, the PDF would be no better off: the student is told so.
+            if (err instanceof ConversionError && (err.reason === 'timeout' || err.reason === 'busy'))
+              throw conversionFailure(err);
             ctx.log.warn({ err }, 'native DOCX failed; the PDF is read back instead');
             return undefined;
           })

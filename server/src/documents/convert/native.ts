@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import {
   AlignmentType,
   BorderStyle,
@@ -979,14 +980,36 @@ export function tocMeasure(layout: TemplateLayout, entries: TocEntry[]): { stret
   return { stretch, pages };
 }
 
-/** The native form of a section from what it renders from: its logos opened, its measures taken. */
-export async function nativeSection(input: SectionInput, layout: TemplateLayout): Promise<NativeSection> {
+/** A cover's logo files as bytes, for a thread that is handed them rather than reading the store. */
+export type LogoBytes = { school?: Uint8Array; company?: Uint8Array };
+
+/** The logos a cover carries, read from their files; one missing or unreadable is left out, as the PDF does. */
+export async function readLogoBytes(input: SectionInput, layout: TemplateLayout): Promise<LogoBytes> {
+  if (input.kind !== 'cover') return {};
+  const read = (file: string | undefined) => (file ? fs.readFile(file).catch(() => undefined) : undefined);
+  const [school, company] = await Promise.all([
+    read(input.logos?.school),
+    layout.companyLogoOnCover ? read(input.logos?.company) : undefined,
+  ]);
+  return { school, company };
+}
+
+/**
+ * The native form of a section from what it renders from: its logos opened (from the bytes given,
+ * else from their files), its measures taken.
+ */
+export async function nativeSection(
+  input: SectionInput,
+  layout: TemplateLayout,
+  logos?: LogoBytes,
+): Promise<NativeSection> {
   const { fields } = input;
   switch (input.kind) {
     case 'cover': {
+      const bytes = logos ?? (await readLogoBytes(input, layout));
       const [school, company] = await Promise.all([
-        openLogo(input.logos?.school),
-        layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined,
+        openLogo(bytes.school),
+        layout.companyLogoOnCover ? openLogo(bytes.company) : undefined,
       ]);
       return { kind: 'cover', layout, fields, logos: { school, company } };
     }

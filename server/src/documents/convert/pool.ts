@@ -1,5 +1,8 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { TemplateLayout } from '../../templates/layout.ts';
+import type { SectionInput } from '../render/index.ts';
+import type { LogoBytes } from './native.ts';
 
 /**
  * Conversions run in worker threads: reading a PDF and writing its DOCX is CPU work of about
@@ -9,7 +12,13 @@ import { Worker } from 'node:worker_threads';
  * synchronous work.
  */
 
-export type JobRequest = { id: number; pdf: Uint8Array };
+/**
+ * Our own pages are written from their record rather than read from their PDF: the record, the
+ * template's layout and the logos' bytes go to the thread as plain data, as the thread reads no store.
+ */
+export type NativeJob = { input: SectionInput; layout: TemplateLayout; logos: LogoBytes };
+type Work = { pdf: Uint8Array } | { native: NativeJob };
+export type JobRequest = { id: number } & Work;
 export type JobReply =
   | { id: number; ok: true; docx: Uint8Array }
   | {
@@ -48,6 +57,8 @@ export type PoolOptions = {
 
 export type ConversionPool = {
   convert(pdf: Uint8Array): Promise<{ docx: Buffer }>;
+  /** Writes the native DOCX of one of our own pages, on the same threads, turns and time limit. */
+  writeNative(job: NativeJob): Promise<{ docx: Buffer }>;
   /** Threads alive at this moment, busy or idle. */
   threads(): number;
   close(): Promise<void>;
@@ -55,7 +66,7 @@ export type ConversionPool = {
 
 type Job = {
   id: number;
-  pdf: Uint8Array;
+  work: Work;
   resolve: (value: { docx: Buffer }) => void;
   reject: (err: Error) => void;
   timer: NodeJS.Timeout;
@@ -155,8 +166,12 @@ export function conversionPool(options: PoolOptions): ConversionPool {
     slot.job = job;
     job.worker = slot;
     slot.worker.ref();
+    if ('native' in job.work) {
+      slot.worker.postMessage({ id: job.id, native: job.work.native } satisfies JobRequest);
+      return;
+    }
     // A copy the thread can own: the upload's buffer may be a slice of a shared pool.
-    const pdf = new Uint8Array(job.pdf);
+    const pdf = new Uint8Array(job.work.pdf);
     slot.worker.postMessage({ id: job.id, pdf } satisfies JobRequest, [pdf.buffer]);
   };
 
@@ -182,32 +197,35 @@ export function conversionPool(options: PoolOptions): ConversionPool {
     }
   };
 
+  const submit = (work: Work): Promise<{ docx: Buffer }> => {
+    if (closed) return Promise.reject(new Error('conversion pool closed'));
+    const busy = [...slots].filter((s) => s.job).length;
+    if (busy >= maxWorkers && queue.length >= maxQueued) return Promise.reject(new ConversionError('busy'));
+    return new Promise((resolve, reject) => {
+      const job: Job = {
+        id: nextId++,
+        work,
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          const queued = queue.indexOf(job);
+          if (queued >= 0) queue.splice(queued, 1);
+          const slot = job.worker;
+          settle(job);
+          // The thread is somewhere in synchronous work: ending it is the only way to stop it.
+          if (slot) retire(slot);
+          reject(new ConversionError('timeout'));
+          pump();
+        }, options.timeLimitMs),
+      };
+      queue.push(job);
+      pump();
+    });
+  };
+
   return {
-    convert(pdf) {
-      if (closed) return Promise.reject(new Error('conversion pool closed'));
-      const busy = [...slots].filter((s) => s.job).length;
-      if (busy >= maxWorkers && queue.length >= maxQueued) return Promise.reject(new ConversionError('busy'));
-      return new Promise((resolve, reject) => {
-        const job: Job = {
-          id: nextId++,
-          pdf,
-          resolve,
-          reject,
-          timer: setTimeout(() => {
-            const queued = queue.indexOf(job);
-            if (queued >= 0) queue.splice(queued, 1);
-            const slot = job.worker;
-            settle(job);
-            // The thread is somewhere in synchronous work: ending it is the only way to stop it.
-            if (slot) retire(slot);
-            reject(new ConversionError('timeout'));
-            pump();
-          }, options.timeLimitMs),
-        };
-        queue.push(job);
-        pump();
-      });
-    },
+    convert: (pdf) => submit({ pdf }),
+    writeNative: (native) => submit({ native }),
     threads: () => slots.size,
     async close() {
       closed = true;

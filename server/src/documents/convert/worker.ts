@@ -1,11 +1,13 @@
 /**
  * A conversion thread: reads a PDF and writes its DOCX away from the server's event loop, one at a
- * time. The pool ends the thread when a conversion runs past its time limit.
+ * time, or writes one of our own pages' DOCX from its record. The pool ends the thread when a
+ * conversion runs past its time limit.
  */
 import { parentPort } from 'node:worker_threads';
 import { convertPdfToDocx } from './convert.ts';
 import type { JobReply, JobRequest } from './pool.ts';
 import { PdfLimitError } from './limits.ts';
+import { nativeSection, writeNativeDocx } from './native.ts';
 import { UnreadablePdfError } from './pdfjs.ts';
 
 const port = parentPort;
@@ -15,7 +17,10 @@ port.on('message', async (job: JobRequest) => {
   let reply: JobReply;
   const transfer: ArrayBuffer[] = [];
   try {
-    const docx = await convertPdfToDocx(job.pdf);
+    const docx =
+      'native' in job
+        ? await writeNativeDocx(await nativeSection(job.native.input, job.native.layout, job.native.logos))
+        : await convertPdfToDocx(job.pdf);
     const own = new Uint8Array(docx.byteLength);
     own.set(docx);
     transfer.push(own.buffer);

@@ -19,32 +19,42 @@ const PREPARED_LIMIT = 64;
  * it stands but decodes a PNG with transparency pixel by pixel in JavaScript, so transparency is
  * flattened onto the white of the page here, and the EXIF rotation (which pdfkit ignores) applied.
  */
-export async function openLogo(file: string | undefined): Promise<LogoImage | undefined> {
+export async function openLogo(file: string | Uint8Array | undefined): Promise<LogoImage | undefined> {
   if (!file) return undefined;
+  // A logo handed over as bytes (to a conversion thread) is read as it is, with nothing to keep.
+  if (typeof file !== 'string') return prepare(Buffer.from(file.buffer, file.byteOffset, file.byteLength));
   try {
     const { mtimeMs, size } = await fs.stat(file);
     const stamp = `${mtimeMs}:${size}`;
     const known = prepared.get(file);
     if (known?.stamp === stamp) return known;
+    const logo = await prepare(file);
+    if (!logo) return undefined;
+    if (prepared.size >= PREPARED_LIMIT) prepared.clear();
+    prepared.set(file, { ...logo, stamp });
+    return logo;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The image as a cover embeds it, from its file or its bytes; undefined when it is not one. */
+async function prepare(file: string | Buffer): Promise<LogoImage | undefined> {
+  try {
     const meta = await sharp(file).metadata();
     const width = meta.width ?? 0;
     const height = meta.height ?? 0;
     if (!width || !height) return undefined;
-    let logo: LogoImage;
     if (meta.format === 'jpeg' && width <= MAX_SIDE && height <= MAX_SIDE && (meta.orientation ?? 1) === 1) {
-      logo = { source: file, width, height };
-    } else {
-      const { data, info } = await sharp(file)
-        .rotate()
-        .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .png()
-        .toBuffer({ resolveWithObject: true });
-      logo = { source: data, width: info.width, height: info.height };
+      return { source: file, width, height };
     }
-    if (prepared.size >= PREPARED_LIMIT) prepared.clear();
-    prepared.set(file, { ...logo, stamp });
-    return logo;
+    const { data, info } = await sharp(file)
+      .rotate()
+      .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .png()
+      .toBuffer({ resolveWithObject: true });
+    return { source: data, width: info.width, height: info.height };
   } catch {
     return undefined;
   }
