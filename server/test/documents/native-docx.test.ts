@@ -11,11 +11,11 @@ import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../../src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
-import { multipart } from '../upload-fixtures.ts';
+import { image, multipart } from '../upload-fixtures.ts';
 
-/** The parts of a DOCX by name. */
-function parts(bytes: Buffer): Map<string, string> {
-  const files = new Map<string, string>();
+/** Every file of a DOCX by name, inflated. */
+function entries(bytes: Buffer): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
   let eocd = bytes.length - 22;
   while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
   let at = bytes.readUInt32LE(eocd + 16);
@@ -28,11 +28,19 @@ function parts(bytes: Buffer): Map<string, string> {
       .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
       .subarray(0, size);
     const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
-    if (/\.xml$/.test(name)) files.set(name, (method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data)).toString());
+    files.set(name, method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data));
     at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
   }
   return files;
 }
+
+/** The XML parts of a DOCX by name. */
+const parts = (bytes: Buffer) =>
+  new Map([...entries(bytes)].filter(([name]) => name.endsWith('.xml')).map(([name, d]) => [name, d.toString()]));
+
+/** The images a DOCX carries. */
+const mediaOf = (bytes: Buffer) =>
+  [...entries(bytes)].filter(([name]) => name.startsWith('word/media/')).map(([, d]) => d);
 
 const footers = (files: Map<string, string>) =>
   [...files].filter(([name]) => /^word\/footer\d*\.xml$/.test(name)).map(([, xml]) => xml);
@@ -190,5 +198,49 @@ describe('conversion of a PDF the user generated', () => {
     assert.equal(read.statusCode, 200);
     assert.doesNotMatch(parts(read.rawPayload).get('word/document.xml') ?? '', /w:val="Heading1"/);
     assert.equal(await similarity(pdf, read.rawPayload), 1);
+  });
+});
+
+describe('conversion of a cover the user generated, with its logos', () => {
+  let t: TestApp;
+  let awa: User;
+  before(async () => {
+    ({ t, awa } = await withUsers());
+  });
+  after(() => t.close());
+
+  const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
+  const post = (url: string, form: ReturnType<typeof multipart>) =>
+    t.app.inject({ method: 'POST', url, payload: form.payload, headers: { ...awa.auth, ...form.headers } });
+
+  test('carries each logo as an image of its own kind, a JPEG as its own bytes', async () => {
+    const logos = { school: await image('jpeg', 240, 120), company: await image('png', 200, 100) };
+    for (const [kind, data] of Object.entries(logos)) {
+      const type = kind === 'school' ? 'image/jpeg' : 'image/png';
+      const form = multipart([{ name: 'logo', filename: `${kind}.${type.slice(6)}`, type, data }]);
+      assert.equal((await post(`/api/report/cover-data/${KEY}/logo/${kind}`, form)).statusCode, 200);
+    }
+    const saved = await t.app.inject({
+      method: 'PUT',
+      url: `/api/report/cover-data/${KEY}`,
+      payload: sampleCover('fr'),
+      headers: { ...awa.auth, 'content-type': 'application/json' },
+    });
+    assert.ok(saved.statusCode < 300, saved.body);
+    const render = await t.app.inject({ method: 'POST', url: `/api/report/generate/${KEY}/cover`, headers: awa.auth });
+    assert.equal(render.statusCode, 200, render.body);
+
+    const form = multipart([{ name: 'pdf', filename: 'cover.pdf', type: 'application/pdf', data: render.rawPayload }]);
+    const res = await post('/api/report/convert-pdf2docx', form);
+    assert.equal(res.statusCode, 200, res.body);
+    const files = parts(res.rawPayload);
+    assert.match(files.get('word/document.xml') ?? '', /<w:pStyle w:val="Title"\/>/);
+    const media = mediaOf(res.rawPayload);
+    assert.equal(media.length, 2);
+    assert.ok(
+      media.some((m) => m[0] === 0xff && m[1] === 0xd8),
+      'the JPEG logo is kept as JPEG bytes',
+    );
+    assert.ok(media.some((m) => m.subarray(1, 4).toString() === 'PNG'));
   });
 });
