@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
+import { Document, LevelFormat, Packer, Paragraph } from 'docx';
 import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts } from '../../src/documents/convert/docx-words.ts';
@@ -281,5 +282,49 @@ describe('structure kept from other PDFs', () => {
   test('private-use bullets of symbol faces read as bullets', () => {
     assert.equal(readableText('\uf0b7 premier point'), '• premier point');
     assert.equal(readableText('\uf0a7 carré \uf0d8 flèche'), '▪ carré ➢ flèche');
+  });
+});
+
+describe('the words of a DOCX, as a word processor shows them', () => {
+  test('a list paragraph reads with its marker: levels counted, deeper ones started again, lists apart', async () => {
+    const levels = (formats: Array<[LevelFormat, string]>) =>
+      formats.map(([format, text], level) => ({ level, format, text, start: 1 }));
+    const item = (text: string, reference: string, level: number, instance = 0) =>
+      new Paragraph({ text, numbering: { reference, level, instance } });
+    const doc = new Document({
+      numbering: {
+        config: [
+          {
+            reference: 'steps',
+            levels: levels([
+              [LevelFormat.DECIMAL, '%1.'],
+              [LevelFormat.LOWER_LETTER, '%2)'],
+              [LevelFormat.LOWER_ROMAN, '%1.%3'],
+            ]),
+          },
+          { reference: 'points', levels: levels([[LevelFormat.BULLET, '•']]) },
+        ],
+      },
+      sections: [
+        {
+          children: [
+            item('analyser', 'steps', 0),
+            item('lire', 'steps', 1),
+            item('noter', 'steps', 1),
+            item('détail', 'steps', 2),
+            item('concevoir', 'steps', 0),
+            item('esquisser', 'steps', 1),
+            item('point', 'points', 0),
+            new Paragraph({ text: 'Autre liste :' }),
+            item('recommencer', 'steps', 0, 1),
+          ],
+        },
+      ],
+    });
+    const [page] = docxPageTexts(await Packer.toBuffer(doc));
+    assert.equal(
+      page,
+      '1. analyser a) lire b) noter 1.i détail 2. concevoir a) esquisser • point Autre liste : 1. recommencer',
+    );
   });
 });

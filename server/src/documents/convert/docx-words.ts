@@ -37,13 +37,126 @@ const decode = (s: string) =>
     .replace(/&apos;/g, "'")
     .replace(/&amp;/g, '&');
 
-/** The text of a part of the document, tabs and paragraph ends as spaces, a note's mark as its number. */
-function textOf(xml: string): string {
+type Level = { format: string; text: string; start: number };
+
+const attr = (xml: string, tag: string) => new RegExp(`<w:${tag} w:val="([^"]*)"`).exec(xml)?.[1];
+
+function letters(n: number): string {
+  const letter = String.fromCharCode(97 + ((n - 1) % 26));
+  return letter.repeat(Math.floor((n - 1) / 26) + 1);
+}
+
+function roman(n: number): string {
+  const digits: Array<[number, string]> = [
+    [1000, 'm'],
+    [900, 'cm'],
+    [500, 'd'],
+    [400, 'cd'],
+    [100, 'c'],
+    [90, 'xc'],
+    [50, 'l'],
+    [40, 'xl'],
+    [10, 'x'],
+    [9, 'ix'],
+    [5, 'v'],
+    [4, 'iv'],
+    [1, 'i'],
+  ];
   let out = '';
-  for (const m of xml.matchAll(
-    /<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>|<w:footnoteReference w:id="(\d+)"\/>/g,
-  ))
-    out += m[1] !== undefined ? decode(m[1]) : m[2] !== undefined ? m[2] : ' ';
+  for (const [value, text] of digits) for (; n >= value; n -= value) out += text;
+  return out;
+}
+
+function counterText(format: string, n: number): string {
+  switch (format) {
+    case 'lowerLetter':
+      return letters(n);
+    case 'upperLetter':
+      return letters(n).toUpperCase();
+    case 'lowerRoman':
+      return roman(n);
+    case 'upperRoman':
+      return roman(n).toUpperCase();
+    case 'none':
+    case 'bullet':
+      return '';
+    default:
+      return String(n);
+  }
+}
+
+/**
+ * The markers a word processor draws in front of list paragraphs, from the document's numbering:
+ * each level's text with its counters, counted along the document. Lists that share their
+ * definition go on counting together unless one starts again at a value of its own.
+ */
+function listMarkers(files: Map<string, Buffer>): (numPr: string) => string {
+  const xml = files.get('word/numbering.xml')?.toString('utf8') ?? '';
+  const abstracts = new Map<string, Map<number, Level>>();
+  for (const a of xml.matchAll(/<w:abstractNum\b[^>]*w:abstractNumId="(\d+)"[^>]*>([\s\S]*?)<\/w:abstractNum>/g)) {
+    const levels = new Map<number, Level>();
+    for (const l of a[2].matchAll(/<w:lvl\b[^>]*w:ilvl="(\d+)"[^>]*>([\s\S]*?)<\/w:lvl>/g))
+      levels.set(Number(l[1]), {
+        format: attr(l[2], 'numFmt') ?? 'decimal',
+        text: decode(attr(l[2], 'lvlText') ?? ''),
+        start: Number(attr(l[2], 'start') ?? 1),
+      });
+    abstracts.set(a[1], levels);
+  }
+  const nums = new Map<string, { abstract: string; starts: Map<number, number> }>();
+  for (const n of xml.matchAll(/<w:num\b[^>]*w:numId="(\d+)"[^>]*>([\s\S]*?)<\/w:num>/g)) {
+    const starts = new Map<number, number>();
+    for (const o of n[2].matchAll(/<w:lvlOverride w:ilvl="(\d+)">([\s\S]*?)<\/w:lvlOverride>/g)) {
+      const start = attr(o[2], 'startOverride');
+      if (start !== undefined) starts.set(Number(o[1]), Number(start));
+    }
+    nums.set(n[1], { abstract: attr(n[2], 'abstractNumId') ?? '', starts });
+  }
+  const counters = new Map<string, number[]>();
+  return (numPr) => {
+    const num = nums.get(attr(numPr, 'numId') ?? '');
+    const levels = num && abstracts.get(num.abstract);
+    const ilvl = Number(attr(numPr, 'ilvl') ?? 0);
+    const level = levels?.get(ilvl);
+    if (!num || !levels || !level) return '';
+    const key = num.starts.size ? `num:${attr(numPr, 'numId')}` : `abstract:${num.abstract}`;
+    const startOf = (i: number) => num.starts.get(i) ?? levels.get(i)?.start ?? 1;
+    const values = counters.get(key) ?? [];
+    values[ilvl] = values[ilvl] === undefined ? startOf(ilvl) : values[ilvl] + 1;
+    // A shallower item starts its deeper levels again.
+    values.length = ilvl + 1;
+    counters.set(key, values);
+    return level.text.replace(/%([1-9])/g, (_m, d: string) => {
+      const i = Number(d) - 1;
+      return counterText(levels.get(i)?.format ?? 'decimal', values[i] ?? startOf(i));
+    });
+  };
+}
+
+const PIECES = new RegExp(
+  [
+    /<w:t(?:\s[^>]*)?>([^<]*)<\/w:t>|<w:tab\/>|<\/w:p>/.source,
+    /<w:footnoteReference w:id="(\d+)"\/>/.source,
+    /<w:numPr>(.*?)<\/w:numPr>/.source,
+  ].join('|'),
+  'gs',
+);
+
+/**
+ * The text of a part of the document, tabs and paragraph ends as spaces, a note's mark as its
+ * number, a list paragraph's marker in front of it when the document's numbering is given.
+ */
+function textOf(xml: string, marker?: (numPr: string) => string): string {
+  let out = '';
+  for (const m of xml.matchAll(PIECES))
+    out +=
+      m[1] !== undefined
+        ? decode(m[1])
+        : m[2] !== undefined
+          ? m[2]
+          : m[3] !== undefined
+            ? ` ${marker?.(m[3]) ?? ''} `
+            : ' ';
   return out;
 }
 
@@ -71,6 +184,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
   };
   const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8);
   const notes = footnotesOf(files);
+  const markers = listMarkers(files);
   // A section ends with the paragraph whose properties hold its own (the paragraph's text is part
   // of it), or with the body's closing properties.
   const pages: string[] = [];
@@ -88,9 +202,11 @@ export function docxPageTexts(bytes: Buffer): string[] {
       const at = pages.length - 1;
       const footerText = part(footer).replace(/\s+/g, ' ').trim();
       const kept = footerText && pages[at].endsWith(footerText) ? pages[at].slice(0, -footerText.length) : pages[at];
-      pages[at] = [kept, textOf(text), ...pageNotes, footerText].join(' ').replace(/\s+/g, ' ').trim();
+      pages[at] = [kept, textOf(text, markers), ...pageNotes, footerText].join(' ').replace(/\s+/g, ' ').trim();
     } else {
-      pages.push([part(header), textOf(text), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim());
+      pages.push(
+        [part(header), textOf(text, markers), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim(),
+      );
     }
     from = until;
   }
@@ -102,8 +218,9 @@ export function docxPageTexts(bytes: Buffer): string[] {
  * some writers keep of each drawing (for older readers) left out so that nothing counts twice.
  */
 export function docxBodyText(bytes: Buffer): string {
-  const xml = unzip(bytes).get('word/document.xml')?.toString('utf8') ?? '';
-  return textOf(xml.replace(/<mc:Fallback>[\s\S]*?<\/mc:Fallback>/g, ''))
+  const files = unzip(bytes);
+  const xml = files.get('word/document.xml')?.toString('utf8') ?? '';
+  return textOf(xml.replace(/<mc:Fallback>[\s\S]*?<\/mc:Fallback>/g, ''), listMarkers(files))
     .replace(/\s+/g, ' ')
     .trim();
 }
