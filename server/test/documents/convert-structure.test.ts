@@ -287,7 +287,7 @@ describe('structure kept from other PDFs', () => {
 
 describe('the words of a DOCX, as a word processor shows them', () => {
   test('a list paragraph reads with its marker: levels counted, deeper ones started again, lists apart', async () => {
-    const levels = (formats: Array<[LevelFormat, string]>) =>
+    const levels = (formats: Array<[(typeof LevelFormat)[keyof typeof LevelFormat], string]>) =>
       formats.map(([format, text], level) => ({ level, format, text, start: 1 }));
     const item = (text: string, reference: string, level: number, instance = 0) =>
       new Paragraph({ text, numbering: { reference, level, instance } });
