@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { Document, LevelFormat, Packer, Paragraph } from 'docx';
 import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
-import { docxPageTexts } from '../../src/documents/convert/docx-words.ts';
+import { docxPageTexts, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { readableText } from '../../src/documents/convert/extract.ts';
 
 /** The XML parts of a DOCX by name. */
@@ -326,5 +326,10 @@ describe('the words of a DOCX, as a word processor shows them', () => {
       page,
       '1. analyser a) lire b) noter 1.i détail 2. concevoir a) esquisser • point Autre liste : 1. recommencer',
     );
+  });
+
+  test('a note’s mark that a PDF runs into its word or its note is a word apart, as the DOCX shows it', () => {
+    const pdf = wordsOf('les besoins2 sont notés. 1Selon le cahier');
+    assert.deepEqual(pdf, wordsOf('les besoins 2 sont notés. 1 Selon le cahier'));
   });
 });

@@ -225,9 +225,13 @@ export function docxBodyText(bytes: Buffer): string {
     .trim();
 }
 
-/** Words as a reader counts them: runs of letters and digits. */
+/**
+ * Words as a reader counts them: runs of letters, runs of digits. A note's mark is a number of its
+ * own, though a PDF's text runs it into the word it follows ("besoins2") or the note it opens
+ * ("1Selon"), where a word processor shows it apart.
+ */
 export function wordsOf(text: string): string[] {
-  return text.match(/[\p{L}\p{N}]+/gu) ?? [];
+  return text.match(/\p{L}+|\p{N}+/gu) ?? [];
 }
 
 /** Share of the words kept in the same order: the longest common subsequence over the longer list. */
