@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../../components/bottom-sheet';
+import { BottomSheet } from '../../components/sheet';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { MODEL_OPTIONS } from './models';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
-import { CenterDialog } from '../../components/bottom-sheet';
+import { CenterDialog } from '../../components/sheet';
 import { Button } from '../../components/button';
 import { fr } from '../../strings/fr';
 import { tints } from '../../theme';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '../../components/bottom-sheet';
+import { BottomSheet } from '../../components/sheet';
 import { Button } from '../../components/button';
 import type { PickedFile } from '../../services/document-picker';
 import { fr } from '../../strings/fr';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../../components/bottom-sheet';
+import { BottomSheet } from '../../components/sheet';
 import type { IconName } from '../../components/icons';
 import type { LogoKind } from '../../config';
 import { fmtDate } from '../../services/display';
