@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, type Page, chromium } from 'playwright-core';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -128,4 +129,54 @@ export async function signIn(page: Page, server: Server, account: Account): Prom
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
   await page.getByText('Assistant IA', { exact: true }).first().waitFor();
+}
+
+export type Suite = {
+  server: Server;
+  browser: Browser;
+  /** The accounts asked for, registered in that order; `account` is the first. */
+  accounts: Account[];
+  account: Account;
+  /** A new phone page, signed in as `account`. */
+  signedIn: (account: Account) => Promise<{ page: Page; errors: string[] }>;
+};
+
+type SuiteOptions = {
+  env?: NodeJS.ProcessEnv;
+  accounts?: readonly string[];
+  /** The file's own preparation, once the server, the browser and the accounts are ready. */
+  setup?: (suite: Suite) => Promise<void>;
+};
+
+/**
+ * A file's start and end: the real server and a headless browser before its tests (with the
+ * accounts named in `accounts` registered), both stopped after them. Read the fields in `setup` and
+ * in tests only: they are set by this `before` hook, and node 20 runs a file's `before` hooks side by side,
+ * so a hook of the file's own would not wait for them.
+ */
+export function e2eSuite(options: SuiteOptions = {}): Suite {
+  const suite = {
+    accounts: [] as Account[],
+    get account(): Account {
+      const [first] = suite.accounts;
+      if (!first) throw new Error('this suite registers no account');
+      return first;
+    },
+    async signedIn(account: Account) {
+      const opened = await newPhonePage(suite.browser);
+      await signIn(opened.page, suite.server, account);
+      return opened;
+    },
+  } as Suite;
+  before(async () => {
+    suite.server = await startServer(options.env);
+    suite.browser = await launchBrowser();
+    for (const username of options.accounts ?? []) suite.accounts.push(await createAccount(suite.server, username));
+    await options.setup?.(suite);
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  return suite;
 }

@@ -1,27 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  type Account,
-  type Server,
-  createAccount,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-} from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type Account, createAccount, newPhonePage, e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = e2eSuite();
 
 /** Screens below the top one stay in the page, hidden: act on the visible one. */
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -52,13 +34,13 @@ async function changePassword(page: Page, current: string, next: string): Promis
 
 /** What the backend itself says to a wrong old password, asked directly. */
 async function wrongOldPasswordMessage(account: Account): Promise<string> {
-  const login = await fetch(`${server.url}/api/user/auth/login`, {
+  const login = await fetch(`${suite.server.url}/api/user/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: account.email, password: account.password }),
   });
   const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}/api/user/change-password`, {
+  const res = await fetch(`${suite.server.url}/api/user/change-password`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ oldPassword: 'pas-le-bon', newPassword: 'nouveau-mdp-e2e' }),
@@ -69,7 +51,7 @@ async function wrongOldPasswordMessage(account: Account): Promise<string> {
 }
 
 async function loginAnswer(account: Account, password: string): Promise<number> {
-  const res = await fetch(`${server.url}/api/user/auth/login`, {
+  const res = await fetch(`${suite.server.url}/api/user/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: account.email, password }),
@@ -79,9 +61,8 @@ async function loginAnswer(account: Account, password: string): Promise<number> 
 
 describe('account screens in the web build', () => {
   it('shows the account, changes the password for real and signs out', async () => {
-    const account = await createAccount(server, 'awa Ngono');
-    const { page, errors } = await newPhonePage(browser);
-    await signIn(page, server, account);
+    const account = await createAccount(suite.server, 'awa Ngono');
+    const { page, errors } = await suite.signedIn(account);
     await openProfile(page);
     assert.equal(await visible(page, 'profile-name').innerText(), account.username);
     assert.equal(await visible(page, 'profile-email').innerText(), account.email);
@@ -124,7 +105,9 @@ describe('account screens in the web build', () => {
       ),
     );
     assert.deepEqual(left, []);
-    const revoked = await fetch(`${server.url}/api/user/username`, { headers: { authorization: `Bearer ${token}` } });
+    const revoked = await fetch(`${suite.server.url}/api/user/username`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(revoked.status, 401, 'sign-out revokes the token on the server');
     // The browser reports the expected 401 answer to the wrong old password as a console error.
     assert.deepEqual(
@@ -134,9 +117,8 @@ describe('account screens in the web build', () => {
   });
 
   it('opens the information screens from the profile and comes back', async () => {
-    const account = await createAccount(server);
-    const { page, errors } = await newPhonePage(browser);
-    await signIn(page, server, account);
+    const account = await createAccount(suite.server);
+    const { page, errors } = await suite.signedIn(account);
     await openProfile(page);
     for (const [entry, title] of [
       ['profile-about', 'À propos de Velto'],
@@ -152,8 +134,8 @@ describe('account screens in the web build', () => {
   });
 
   it('asks for consent before the guide and keeps the ticks across the terms', async () => {
-    const { page, errors } = await newPhonePage(browser);
-    await page.goto(`${server.url}/login`);
+    const { page, errors } = await newPhonePage(suite.browser);
+    await page.goto(`${suite.server.url}/login`);
     await page.getByText("S'inscrire").click();
     await page.getByTestId('consent-sheet').waitFor();
     await page.getByTestId('consent-terms').click();

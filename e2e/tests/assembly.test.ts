@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Download, Page } from 'playwright-core';
+import { after, describe, it } from 'node:test';
+import type { Download, Page } from 'playwright-core';
 import {
   ABSTRACT_TEXT,
   COVER_TITLE,
@@ -13,22 +13,15 @@ import {
   generateCoverAndAbstract,
   pageTexts,
 } from '../lib/assembly.ts';
-import { type Server, createAccount, launchBrowser, newPhonePage, signIn, startServer } from '../lib/harness.ts';
+import { createAccount, newPhonePage, signIn, e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
+const suite = e2eSuite();
 const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-assembly-'));
 
 // Set SHOTS_DIR to keep screenshots of each step (at 360 px wide) for a look.
 const SHOTS_DIR = process.env.SHOTS_DIR;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
 after(async () => {
-  await browser?.close();
-  await server?.stop();
   fs.rmSync(downloads, { recursive: true, force: true });
 });
 
@@ -45,7 +38,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function narrowPage() {
-  const opened = await newPhonePage(browser);
+  const opened = await newPhonePage(suite.browser);
   await opened.page.setViewportSize({ width: 360, height: 740 });
   return opened;
 }
@@ -64,11 +57,11 @@ async function tokenOf(page: Page): Promise<string> {
 
 describe('assembling a report in the web build', () => {
   it('merges in the chosen order under the typed name, lists it once on home, and records a donation', async () => {
-    const account = await createAccount(server, 'Awa Ngono');
+    const account = await createAccount(suite.server, 'Awa Ngono');
     const { page, errors } = await narrowPage();
-    await signIn(page, server, account);
+    await signIn(page, suite.server, account);
     const token = await tokenOf(page);
-    const { cover, abstract } = await generateCoverAndAbstract(server, token);
+    const { cover, abstract } = await generateCoverAndAbstract(suite.server, token);
 
     // From the home tab's empty card, as a student with no merged report yet.
     await visible(page, 'home-create-combined').click();
@@ -105,14 +98,14 @@ describe('assembling a report in the web build', () => {
     const second = await again;
     assert.equal(second.suggestedFilename(), 'Rapport été.pdf');
     assert.ok((await saved(second, 'second.pdf')).equals(bytes), 'the same bytes');
-    const listed = await combinedReports(server, token);
+    const listed = await combinedReports(suite.server, token);
     assert.deepEqual(
       listed.map((r) => r.generatedName),
       ['Rapport été.pdf'],
     );
 
     // The home tab is created anew by the next sign-in, and lists the report once.
-    await signIn(page, server, account);
+    await signIn(page, suite.server, account);
     await visible(page, 'home-report-0').waitFor();
     assert.match(await visible(page, 'home-report-0').innerText(), /Rapport été\.pdf/);
     assert.equal(await visible(page, 'home-report-1').count(), 0);
@@ -134,24 +127,24 @@ describe('assembling a report in the web build', () => {
     await page.getByText('🚧 Fonctionnalité en cours de développement').first().waitFor();
     await shot(page, 'donation-notice');
     await alertButton(page, 'OK').click();
-    assert.deepEqual(donationIntents(server), [{ amount: 1000, phone_number: '690 12 34 56' }]);
+    assert.deepEqual(donationIntents(suite.server), [{ amount: 1000, phone_number: '690 12 34 56' }]);
     assert.deepEqual(errors, []);
   });
 
   it(
     'shows the login for a direct address without a session, ' + 'and nothing of the tabs behind Back after sign-out',
     async () => {
-      const account = await createAccount(server, 'Paul Mbarga');
+      const account = await createAccount(suite.server, 'Paul Mbarga');
       const { page, errors } = await narrowPage();
-      await page.goto(`${server.url}/rapport/assemble`);
+      await page.goto(`${suite.server.url}/rapport/assemble`);
       await page.getByText('Connectez-vous à votre compte').waitFor();
       assert.equal(new URL(page.url()).pathname, '/login');
 
-      await signIn(page, server, account);
-      await page.goto(`${server.url}/rapport/assemble`);
+      await signIn(page, suite.server, account);
+      await page.goto(`${suite.server.url}/rapport/assemble`);
       await visible(page, 'assemble-empty').waitFor();
 
-      await signIn(page, server, account);
+      await signIn(page, suite.server, account);
       await page.getByText('Profil', { exact: true }).first().click();
       await visible(page, 'logout-button').click();
       await page.getByTestId('alert-dialog').getByRole('button', { name: 'Déconnexion' }).click();
@@ -165,10 +158,10 @@ describe('assembling a report in the web build', () => {
   );
 
   it('opens the report detail screen from its address, and deletes only on the exact phrase', async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(suite.server);
     const { page, errors } = await narrowPage();
-    await signIn(page, server, account);
-    await page.goto(`${server.url}/rapport/quelconque-42`);
+    await signIn(page, suite.server, account);
+    await page.goto(`${suite.server.url}/rapport/quelconque-42`);
     await page.getByRole('heading', { name: 'Rapport de stage - ABC Company' }).waitFor();
     await visible(page, 'report-toggle-status').click();
     assert.equal(await visible(page, 'report-status').innerText(), 'Terminé');
@@ -189,7 +182,7 @@ describe('assembling a report in the web build', () => {
     const { page, errors } = await narrowPage();
     // Nothing is reached outside this machine: the new tab's request is answered here.
     await page.context().route(/drabanix\.com/, (route) => route.fulfill({ status: 200, body: 'site' }));
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${suite.server.url}/login`);
     // The e-mail field keeps what was typed, as on the phone: spaces alone still enable the button.
     await page.getByTestId('login-email').fill('   ');
     await page.getByTestId('login-password').fill('x');

@@ -1,36 +1,21 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  type Account,
-  type Server,
-  createAccount,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-} from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type Account, newPhonePage, signIn, e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
 let owner: Account;
 let reader: Account;
+const suite = e2eSuite({
+  accounts: ['Awa Ngono', 'Paul Mbarga'],
+  setup: async ({ accounts }) => {
+    [owner, reader] = accounts;
+  },
+});
 
 // Set SHOTS_DIR to keep screenshots of each step (at 360 px wide) for a look.
 const SHOTS_DIR = process.env.SHOTS_DIR;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  owner = await createAccount(server, 'Awa Ngono');
-  reader = await createAccount(server, 'Paul Mbarga');
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
@@ -42,9 +27,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function narrowPage(account: Account) {
-  const opened = await newPhonePage(browser);
+  const opened = await newPhonePage(suite.browser);
   await opened.page.setViewportSize({ width: 360, height: 740 });
-  await signIn(opened.page, server, account);
+  await signIn(opened.page, suite.server, account);
   return opened;
 }
 
@@ -60,7 +45,7 @@ async function tokenOf(page: Page): Promise<string> {
 }
 
 async function apiList(page: Page, route: string): Promise<{ id: string; title: string }[]> {
-  const res = await fetch(`${server.url}/api/catalog/reports${route}`, {
+  const res = await fetch(`${suite.server.url}/api/catalog/reports${route}`, {
     headers: { authorization: `Bearer ${await tokenOf(page)}` },
   });
   return ((await res.json()) as { reports: { id: string; title: string }[] }).reports;

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   type Api,
   api,
@@ -15,11 +15,8 @@ import {
   unexpectedErrors,
   writePng,
 } from '../lib/editors.ts';
-import { type Account, type Server, createAccount, launchBrowser, signIn, startServer } from '../lib/harness.ts';
+import { signIn, e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
-let account: Account;
 let backend: Api;
 let page: Page;
 let errors: string[];
@@ -32,20 +29,18 @@ type Generated = { id: string; generatedName: string; section: string | null };
 let template: Template;
 let parts: Part[];
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  account = await createAccount(server);
-  backend = await api(server, account);
-  const { templates } = await backend.json<{ templates: Template[] }>('/api/templates');
-  template = templates.find((t) => t.language === 'fr') ?? templates[0];
-  ({ parts } = await backend.json<{ parts: Part[] }>(`/api/template-parts?templateId=${template.id}`));
-  ({ page, errors } = await narrowPage(browser, 360));
-  await signIn(page, server, account);
+const suite = e2eSuite({
+  accounts: ['Awa Ngono'],
+  setup: async (ready) => {
+    backend = await api(ready.server, ready.account);
+    const { templates } = await backend.json<{ templates: Template[] }>('/api/templates');
+    template = templates.find((t) => t.language === 'fr') ?? templates[0];
+    ({ parts } = await backend.json<{ parts: Part[] }>(`/api/template-parts?templateId=${template.id}`));
+    ({ page, errors } = await narrowPage(ready.browser, 360));
+    await signIn(page, ready.server, ready.account);
+  },
 });
 after(async () => {
-  await browser?.close();
-  await server?.stop();
   fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -59,7 +54,7 @@ async function openEditor(route: string, part?: Part): Promise<void> {
     templateName: template.name,
     ...(part ? { partId: part.id, partNameFr: part.nameFr } : {}),
   });
-  await page.goto(`${server.url}${route}?${params}`);
+  await page.goto(`${suite.server.url}${route}?${params}`);
   await page.getByTestId('editor-loading').waitFor({ state: 'detached' });
 }
 

@@ -1,29 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  type Account,
-  type Server,
-  createAccount,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-} from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import { e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
-let account: Account;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  account = await createAccount(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = e2eSuite({ accounts: ['Awa Ngono'] });
 
 type Template = {
   id: string | number;
@@ -36,7 +15,7 @@ type Template = {
 type Part = { id: string | number; name: string; nameFr: string; order: number };
 
 async function api<T>(path: string, token: string): Promise<T> {
-  const res = await fetch(`${server.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  const res = await fetch(`${suite.server.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
   assert.equal(res.status, 200, path);
   return (await res.json()) as T;
 }
@@ -45,8 +24,7 @@ describe('the road to a section editor in the web build', () => {
   it(
     'chooses a template, lists its sections, and after "Autoriser" ' + 'opens the cover with the editor parameters',
     async () => {
-      const { page, errors } = await newPhonePage(browser);
-      await signIn(page, server, account);
+      const { page, errors } = await suite.signedIn(suite.account);
       const token = (await page.evaluate(() => window.localStorage.getItem('token'))) ?? '';
       const { templates } = await api<{ templates: Template[] }>('/api/templates', token);
       const chosen = templates[0];
@@ -54,7 +32,7 @@ describe('the road to a section editor in the web build', () => {
       const cover = parts.find((p) => p.name.trim().toLowerCase() === 'cover');
       assert.ok(cover, 'the template has a cover section');
 
-      await page.goto(`${server.url}/select-template`);
+      await page.goto(`${suite.server.url}/select-template`);
       await page.getByText('Choisissez le modèle de votre établissement').waitFor();
       const card = page.getByTestId(`template-card-${chosen.id}`);
       await card.waitFor();

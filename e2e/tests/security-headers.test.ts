@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  type Account,
-  type Server,
-  createAccount,
-  launchBrowser,
-  newPhonePage,
-  signIn,
-  startServer,
-} from '../lib/harness.ts';
+import { describe, it } from 'node:test';
+import { newPhonePage, signIn, e2eSuite } from '../lib/harness.ts';
 
-let server: Server;
-let browser: Browser;
-let account: Account;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  account = await createAccount(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = e2eSuite({ accounts: ['Awa Ngono'] });
 
 describe('the web build under its security headers', () => {
   it('is served with a content security policy, no framing, no type guessing and no referrer', async () => {
-    const res = await fetch(`${server.url}/login`);
+    const res = await fetch(`${suite.server.url}/login`);
     const csp = res.headers.get('content-security-policy') ?? '';
     assert.match(csp, /script-src 'self'(;|$)/);
     assert.match(csp, /frame-ancestors 'none'/);
@@ -36,13 +15,13 @@ describe('the web build under its security headers', () => {
   });
 
   it('signs in and opens every tab without one policy violation', async () => {
-    const { page, errors } = await newPhonePage(browser);
+    const { page, errors } = await newPhonePage(suite.browser);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
       document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
     });
-    await signIn(page, server, account);
+    await signIn(page, suite.server, suite.account);
     for (const tab of ['Accueil', 'Assistant IA', 'Catalogue', 'Profil']) {
       await page.getByText(tab, { exact: true }).first().click();
       await page.waitForTimeout(300);
@@ -53,11 +32,11 @@ describe('the web build under its security headers', () => {
   });
 
   it('cannot be framed by another site', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await newPhonePage(suite.browser);
     await page.goto('about:blank');
-    await page.setContent(`<iframe id="f" src="${server.url}/login" width="300" height="300"></iframe>`);
+    await page.setContent(`<iframe id="f" src="${suite.server.url}/login" width="300" height="300"></iframe>`);
     await page.waitForTimeout(1500);
-    const framed = page.frames().find((f) => f.url().startsWith(server.url));
+    const framed = page.frames().find((f) => f.url().startsWith(suite.server.url));
     const loaded = framed ? await framed.evaluate(() => document.body?.textContent ?? '').catch(() => '') : '';
     assert.doesNotMatch(loaded, /Connectez-vous/);
   });
