@@ -749,6 +749,9 @@ export const fr = {
     uploadErrorTitle: 'Erreur upload',
     uploadNetworkTitle: 'Erreur réseau',
     uploadNetwork: 'Upload du logo échoué.',
+    logoSavedTitle: 'Logo enregistré',
+    logoNotPrinted:
+      'Logo enregistré. Ce modèle n’imprime pas le logo de l’entreprise sur la page de garde : il n’y apparaîtra pas.',
     removeErrorTitle: 'Erreur',
     rows: {
       location: 'Lieu de stage',

@@ -171,6 +171,34 @@ describe('the cover wizard', () => {
     },
   );
 
+  it('tells the student when the template leaves the saved company logo off the cover, and only then', async () => {
+    const alerts = captureAlerts();
+    const notPrinted = 'Logo enregistré. Ce modèle n’imprime pas le logo de l’entreprise sur la page de garde.';
+    const saved = (kind: string, printedOnCover: boolean, message: string): Reply => ({
+      status: 200,
+      json: { message, logo: { kind, fileName: `${kind}.png`, printedOnCover } },
+    });
+    backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`POST /report/cover-data/${KEY}/logo/school`]: saved('school', true, 'Logo enregistré.'),
+      [`POST /report/cover-data/${KEY}/logo/company`]: saved('company', false, notPrinted),
+    });
+    const picked = { kind: 'picked', uri: 'file:///l.png', name: 'l.png', type: 'image/png', part: new Blob(['x']) };
+    (pickImage as jest.Mock).mockResolvedValue(picked);
+    renderApp(ROUTE);
+    await flush();
+    await press('edit-row');
+    for (let i = 0; i < 4; i += 1) await press('cover-next');
+    await press('cover-save');
+
+    await press('logo-school');
+    expect(alerts.shown).toEqual([]);
+    await press('logo-company');
+    expect(alerts.shown).toEqual([{ title: c.logoSavedTitle, message: notPrinted, buttons: [] }]);
+    expect(screen.getByTestId('logo-company-preview').props.source).toEqual({ uri: 'file:///l.png' });
+  });
+
   it('converts the PDF picked in its picker, fetched by its id', async () => {
     const requests = backend({
       [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },

@@ -10,6 +10,13 @@ import { removeLogo, uploadLogo } from './api';
 
 const c = fr.coverEditor;
 
+function printedOnCover(body: unknown): boolean | undefined {
+  const logo = typeof body === 'object' && body !== null ? (body as { logo?: unknown }).logo : undefined;
+  const printed =
+    typeof logo === 'object' && logo !== null ? (logo as { printedOnCover?: unknown }).printedOnCover : undefined;
+  return typeof printed === 'boolean' ? printed : undefined;
+}
+
 /** The cover's two logos: picked, previewed, uploaded at once, removable. */
 export function useCoverLogos(key: TemplateKey) {
   // Previews belong to this opening: the stored logos are never fetched back.
@@ -34,7 +41,12 @@ export function useCoverLogos(key: TemplateKey) {
     setPreviews((p) => ({ ...p, [kind]: picked.uri }));
     setUploading(kind);
     const outcome = await uploadLogo(key, kind, { part: picked.part, name: picked.name });
-    if (outcome.kind !== 'success') {
+    if (outcome.kind === 'success') {
+      // Saved, yet left off the cover by this template: the student would otherwise look for it there.
+      if (printedOnCover(outcome.body) === false) {
+        showAlert(c.logoSavedTitle, textField(outcome.body, 'message') ?? c.logoNotPrinted);
+      }
+    } else {
       // The backend keeps the logo it had, so the box goes back to what it showed before.
       setPreviews((p) => ({ ...p, [kind]: previous }));
       if (outcome.kind === 'failure') {
