@@ -42,6 +42,15 @@ const press = async (testID: string) => {
 };
 const title = () => screen.getByRole('header');
 
+/** From the cover's summary, over the form's steps (saved at the last one), to the logos. */
+async function openLogos() {
+  renderApp(ROUTE);
+  await flush();
+  await press('edit-row');
+  for (let i = 0; i < 4; i += 1) await press('cover-next');
+  await press('cover-save');
+}
+
 beforeEach(() => {
   seedSession({ token: 'tok' });
   jest.clearAllMocks();
@@ -138,11 +147,7 @@ describe('the cover wizard', () => {
         part: new Blob(['x']),
       });
       (pickImage as jest.Mock).mockResolvedValueOnce(picked('file:///a.png'));
-      renderApp(ROUTE);
-      await flush();
-      await press('edit-row');
-      for (let i = 0; i < 4; i += 1) await press('cover-next');
-      await press('cover-save');
+      await openLogos();
 
       await press('logo-school');
       expect(requests.filter((r) => /logo\/school$/.test(r.url)).map((r) => r.method)).toEqual(['POST']);
@@ -186,11 +191,7 @@ describe('the cover wizard', () => {
     });
     const picked = { kind: 'picked', uri: 'file:///l.png', name: 'l.png', type: 'image/png', part: new Blob(['x']) };
     (pickImage as jest.Mock).mockResolvedValue(picked);
-    renderApp(ROUTE);
-    await flush();
-    await press('edit-row');
-    for (let i = 0; i < 4; i += 1) await press('cover-next');
-    await press('cover-save');
+    await openLogos();
 
     await press('logo-school');
     expect(alerts.shown).toEqual([]);
