@@ -1,5 +1,5 @@
-import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { defaultMaxWorkers, workerPool } from '../worker-pool.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';
 import type { LogoBytes } from './native.ts';
@@ -64,21 +64,7 @@ export type ConversionPool = {
   close(): Promise<void>;
 };
 
-type Job = {
-  id: number;
-  work: Work;
-  resolve: (value: { docx: Buffer }) => void;
-  reject: (err: Error) => void;
-  timer: NodeJS.Timeout;
-  worker?: Slot;
-};
-
-type Slot = { worker: Worker; job?: Job; idleTimer?: NodeJS.Timeout };
-
 const WORKER_URL = new URL('./worker.ts', import.meta.url);
-
-/** A couple of threads on a small machine, at most four: the rest stays for the other requests. */
-export const defaultMaxWorkers = (): number => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 /**
  * Plain JavaScript libraries the worker loads before the TypeScript loader: through it, pdfjs alone
@@ -110,141 +96,40 @@ export function conversionPool(options: PoolOptions): ConversionPool {
   // Each waiting request holds its upload (up to 25 MB) in memory: the queue stays short.
   const maxQueued = options.maxQueued ?? 2 * maxWorkers;
   const maxHeapMb = options.maxHeapMb ?? 1024;
-  // A thread holds about 120 MB once pdfjs is loaded: the extra ones go soon after a burst, the
-  // last one stays a while so that a student's next conversion does not wait for a thread to start.
-  const idleMs = options.idleMs ?? 30_000;
-  const lastIdleMs = options.lastIdleMs ?? 10 * 60_000;
-  const slots = new Set<Slot>();
-  const queue: Job[] = [];
-  let nextId = 1;
-  let closed = false;
-
-  const settle = (job: Job) => {
-    clearTimeout(job.timer);
-    const slot = job.worker;
-    job.worker = undefined;
-    if (slot && slot.job === job) slot.job = undefined;
-  };
-
-  const retire = (slot: Slot) => {
-    clearTimeout(slot.idleTimer);
-    slots.delete(slot);
-    slot.worker.removeAllListeners('message');
-    void slot.worker.terminate().catch(() => undefined);
-  };
-
-  const spawn = (): Slot => {
-    const slot: Slot = { worker: startWorker(maxHeapMb) };
-    slot.worker.on('message', (reply: JobReply) => {
-      const job = slot.job;
-      if (!job || job.id !== reply.id) return;
-      settle(job);
-      if (reply.ok) job.resolve({ docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) });
-      else if (reply.reason === 'failed')
-        job.reject(new Error(`conversion failed: ${reply.message ?? 'unknown error'}`));
-      else job.reject(new ConversionError(reply.reason, reply.pages));
-      idle(slot);
-    });
-    const gone = (err: Error & { code?: string }) => {
-      if (!slots.has(slot)) return;
-      slots.delete(slot);
-      const job = slot.job;
-      if (job) {
-        settle(job);
-        job.reject(err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new ConversionError('too_complex') : err);
+  const pool = workerPool<Work, { docx: Buffer }>({
+    name: 'conversion',
+    start: () => startWorker(maxHeapMb),
+    maxWorkers,
+    timeLimitMs: options.timeLimitMs,
+    // A thread holds about 120 MB once pdfjs is loaded: the extra ones go soon after a burst, the
+    // last one stays a while so that a student's next conversion does not wait for a thread to start.
+    idleMs: options.idleMs ?? 30_000,
+    lastIdleMs: options.lastIdleMs ?? 10 * 60_000,
+    admits: (queued, _owner, busy) => busy < maxWorkers || queued.length < maxQueued,
+    post(worker, id, work) {
+      if ('native' in work) {
+        worker.postMessage({ id, native: work.native } satisfies JobRequest);
+        return;
       }
-      pump();
-    };
-    slot.worker.on('error', gone);
-    slot.worker.on('exit', (code) => gone(new Error(`conversion worker stopped (${code})`)));
-    slots.add(slot);
-    return slot;
-  };
-
-  const run = (slot: Slot, job: Job) => {
-    clearTimeout(slot.idleTimer);
-    slot.job = job;
-    job.worker = slot;
-    slot.worker.ref();
-    if ('native' in job.work) {
-      slot.worker.postMessage({ id: job.id, native: job.work.native } satisfies JobRequest);
-      return;
-    }
-    // A copy the thread can own: the upload's buffer may be a slice of a shared pool.
-    const pdf = new Uint8Array(job.work.pdf);
-    slot.worker.postMessage({ id: job.id, pdf } satisfies JobRequest, [pdf.buffer]);
-  };
-
-  const idle = (slot: Slot) => {
-    const next = queue.shift();
-    if (next) return run(slot, next);
-    // An idle thread must not keep a finished process (a test, a script) alive.
-    slot.worker.unref();
-    const retireIfIdle = (last: boolean) => {
-      if (slot.job || !slots.has(slot)) return;
-      if (last || slots.size > 1 || lastIdleMs <= idleMs) retire(slot);
-      else slot.idleTimer = setTimeout(retireIfIdle, lastIdleMs - idleMs, true).unref();
-    };
-    slot.idleTimer = setTimeout(retireIfIdle, idleMs, false).unref();
-  };
-
-  const pump = () => {
-    while (queue.length) {
-      const free = [...slots].find((s) => !s.job);
-      if (free) run(free, queue.shift() as Job);
-      else if (slots.size < maxWorkers) run(spawn(), queue.shift() as Job);
-      else break;
-    }
-  };
-
-  const submit = (work: Work): Promise<{ docx: Buffer }> => {
-    if (closed) return Promise.reject(new Error('conversion pool closed'));
-    const busy = [...slots].filter((s) => s.job).length;
-    if (busy >= maxWorkers && queue.length >= maxQueued) return Promise.reject(new ConversionError('busy'));
-    return new Promise((resolve, reject) => {
-      const job: Job = {
-        id: nextId++,
-        work,
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          const queued = queue.indexOf(job);
-          if (queued >= 0) queue.splice(queued, 1);
-          const slot = job.worker;
-          settle(job);
-          // The thread is somewhere in synchronous work: ending it is the only way to stop it.
-          if (slot) retire(slot);
-          reject(new ConversionError('timeout'));
-          pump();
-        }, options.timeLimitMs),
-      };
-      queue.push(job);
-      pump();
-    });
-  };
+      // A copy the thread can own: the upload's buffer may be a slice of a shared pool.
+      const pdf = new Uint8Array(work.pdf);
+      worker.postMessage({ id, pdf } satisfies JobRequest, [pdf.buffer]);
+    },
+    receive(message) {
+      const reply = message as JobReply;
+      if (reply.ok) return { docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) };
+      if (reply.reason === 'failed') return new Error(`conversion failed: ${reply.message ?? 'unknown error'}`);
+      return new ConversionError(reply.reason, reply.pages);
+    },
+    outOfMemory: () => new ConversionError('too_complex'),
+    timedOut: () => new ConversionError('timeout'),
+    busy: () => new ConversionError('busy'),
+  });
 
   return {
-    convert: (pdf) => submit({ pdf }),
-    writeNative: (native) => submit({ native }),
-    threads: () => slots.size,
-    async close() {
-      closed = true;
-      for (const job of queue.splice(0)) {
-        clearTimeout(job.timer);
-        job.reject(new Error('conversion pool closed'));
-      }
-      const all = [...slots];
-      slots.clear();
-      await Promise.all(
-        all.map(async (slot) => {
-          if (slot.job) {
-            const job = slot.job;
-            settle(job);
-            job.reject(new Error('conversion pool closed'));
-          }
-          await slot.worker.terminate().catch(() => undefined);
-        }),
-      );
-    },
+    convert: (pdf) => pool.run({ pdf }),
+    writeNative: (native) => pool.run({ native }),
+    threads: pool.threads,
+    close: pool.close,
   };
 }
