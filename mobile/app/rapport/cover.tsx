@@ -14,12 +14,11 @@ import { COVER_STEPS, stepIndex } from '../../features/editors/cover-steps';
 import { useBackAction } from '../../features/editors/use-back-action';
 import { useCoverLogos } from '../../features/editors/use-cover-logos';
 import { type SectionEditor, useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
-import { EditorLoading, FormFields, SummaryView } from '../../features/editors/views';
+import { EditorLoading, FormFields, SummaryView, dash } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
 const c = fr.coverEditor;
-const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
 
 function CoverCard({ editor }: { editor: SectionEditor }) {
   const saved = editor.saved;

@@ -5,12 +5,11 @@ import { Text, View } from 'react-native';
 import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
 import { EDITORS, fieldText, RESUME_FIELDS } from '../../features/editors/config';
 import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
-import { EditorLoading, SectionForm, SummaryView } from '../../features/editors/views';
+import { EditorLoading, SectionForm, SummaryView, dash } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
 import { colors } from '../../theme';
 
 const t = fr.resumeEditor;
-const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
 
 export default function ResumeScreen() {
   const editor = useSectionEditor(EDITORS.resume, useEditorParams());

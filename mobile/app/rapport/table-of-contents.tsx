@@ -5,12 +5,11 @@ import { Text, View } from 'react-native';
 import { Card, editorStyles } from '../../features/editors/chrome';
 import { EDITORS, fieldText, TOC_FIELDS } from '../../features/editors/config';
 import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
-import { EditorLoading, SectionForm, SummaryView } from '../../features/editors/views';
+import { EditorLoading, SectionForm, SummaryView, dash } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
 import { colors } from '../../theme';
 
 const t = fr.tocEditor;
-const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
 
 export default function TableOfContentsScreen() {
   const editor = useSectionEditor(EDITORS.toc, useEditorParams());

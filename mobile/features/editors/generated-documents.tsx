@@ -10,6 +10,44 @@ import type { DocKind, SectionEditor } from './use-section-editor';
 
 const e = fr.editors;
 
+/** An icon button of a row, a spinner while its own action runs. */
+function RowAction({
+  testID,
+  label,
+  icon,
+  colour,
+  running,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: 'file-download' | 'delete-outline';
+  colour: string;
+  running: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: running }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.icon}
+    >
+      {running ? (
+        <ActivityIndicator size="small" color={colour} />
+      ) : (
+        <MaterialIcons name={icon} size={22} color={disabled ? colors.textGhost : colour} />
+      )}
+    </Pressable>
+  );
+}
+
 function FileRow({
   kind,
   doc,
@@ -36,38 +74,24 @@ function FileRow({
         </Text>
         <Text style={styles.date}>{doc.createdAt ? fmtDate(doc.createdAt, 'long') : ''}</Text>
       </View>
-      <Pressable
+      <RowAction
         testID={`${kind}-download-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={e.download}
-        accessibilityState={{ disabled: busy, busy: downloading }}
+        label={e.download}
+        icon="file-download"
+        colour={colors.primary}
+        running={downloading}
         disabled={busy}
         onPress={onDownload}
-        hitSlop={6}
-        style={styles.icon}
-      >
-        {downloading ? (
-          <ActivityIndicator size="small" color={colors.primary} />
-        ) : (
-          <MaterialIcons name="file-download" size={22} color={busy ? colors.textGhost : colors.primary} />
-        )}
-      </Pressable>
-      <Pressable
+      />
+      <RowAction
         testID={`${kind}-delete-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={e.delete}
-        accessibilityState={{ disabled: busy, busy: deleting }}
+        label={e.delete}
+        icon="delete-outline"
+        colour={colors.danger}
+        running={deleting}
         disabled={busy}
         onPress={onDelete}
-        hitSlop={6}
-        style={styles.icon}
-      >
-        {deleting ? (
-          <ActivityIndicator size="small" color={colors.danger} />
-        ) : (
-          <MaterialIcons name="delete-outline" size={22} color={busy ? colors.textGhost : colors.danger} />
-        )}
-      </Pressable>
+      />
     </View>
   );
 }

@@ -17,6 +17,9 @@ import type { SectionEditor } from './use-section-editor';
 const e = fr.editors;
 
 /** The screen an editor shows while a saved record exists and no edit is under way. */
+/** A stored value as the summary card shows it: a dash for an empty field. */
+export const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
+
 export function SummaryView({
   editor,
   recordCard,
