@@ -17,6 +17,7 @@ import { registerAuth } from './http/auth.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
+import { readiness } from './http/readiness.ts';
 import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { type FileStorage, openStorage } from './storage/index.ts';
@@ -103,6 +104,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   app.get('/api/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+  app.get('/api/ready', { config: { public: true } }, async (_request, reply) => {
+    const state = await readiness(db, storage);
+    if (state.status !== 'ok') {
+      app.log.warn(state, 'not ready');
+      reply.code(503).header('retry-after', '5');
+    }
+    return state;
+  });
 
   await app.register(accountsRoutes(accounts));
   await app.register(templatesRoutes(ctx));
