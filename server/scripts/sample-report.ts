@@ -139,10 +139,21 @@ export function sampleToc(language: Language): Record<string, string> {
 }
 
 /** A crest of plain shapes (no text, so that no system font is needed to draw it). */
-export async function sampleLogo(kind: 'school' | 'company', colour = '#1F4E79'): Promise<Buffer> {
+export async function sampleLogo(kind: 'school' | 'company' | 'university', colour = '#1F4E79'): Promise<Buffer> {
   const svg =
-    kind === 'school'
+    kind === 'university'
       ? `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <circle cx="120" cy="120" r="112" fill="#7A1F2B"/>
+  <circle cx="120" cy="120" r="92" fill="#ffffff"/>
+  <circle cx="120" cy="120" r="84" fill="none" stroke="#7A1F2B" stroke-width="4"/>
+  <path d="M64 110 L120 72 L176 110 Z" fill="#7A1F2B"/>
+  <rect x="74" y="116" width="14" height="52" fill="#7A1F2B"/>
+  <rect x="113" y="116" width="14" height="52" fill="#7A1F2B"/>
+  <rect x="152" y="116" width="14" height="52" fill="#7A1F2B"/>
+  <rect x="64" y="172" width="112" height="12" fill="#C9A227"/>
+</svg>`
+      : kind === 'school'
+        ? `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <path d="M120 12 L212 44 L212 120 C212 176 170 214 120 230 C70 214 28 176 28 120 L28 44 Z" fill="${colour}"/>
   <path d="M120 34 L192 58 L192 120 C192 164 160 194 120 208 C80 194 48 164 48 120 L48 58 Z" fill="#ffffff"/>
   <path d="M72 96 L120 76 L168 96 L120 116 Z" fill="${colour}"/>
@@ -150,7 +161,7 @@ export async function sampleLogo(kind: 'school' | 'company', colour = '#1F4E79')
   <rect x="80" y="140" width="80" height="40" rx="4" fill="#C9A227"/>
   <rect x="118" y="140" width="4" height="40" fill="#ffffff"/>
 </svg>`
-      : `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="140" viewBox="0 0 420 140">
+        : `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="140" viewBox="0 0 420 140">
   <rect x="6" y="6" width="128" height="128" rx="24" fill="#0B6E4F"/>
   <circle cx="70" cy="70" r="36" fill="#ffffff"/>
   <circle cx="70" cy="70" r="18" fill="#0B6E4F"/>

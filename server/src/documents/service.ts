@@ -6,7 +6,7 @@ import { SECTION_KINDS, type SectionKind } from '../sections/kinds.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
-import type { TemplateLayout } from '../templates/layout.ts';
+import { asksForTwoLogos, type TemplateLayout } from '../templates/layout.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { CONVERT_LIMITS } from './convert/limits.ts';
 import { ConversionError, type ConversionFailure, type ConversionPool, conversionPool } from './convert/pool.ts';
@@ -126,15 +126,19 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
       (partId ? await sections.getRecord(userId, kind, key, undefined) : undefined);
     if (!record) return undefined;
     const layout = layoutForKey(key);
-    const [school, company] =
+    const [school, company, university] =
       kind === 'cover'
-        ? await Promise.all([logos.logoFile(userId, key, 'school'), logos.logoFile(userId, key, 'company')])
-        : [undefined, undefined];
+        ? await Promise.all([
+            logos.logoFile(userId, key, 'school'),
+            logos.logoFile(userId, key, 'company'),
+            asksForTwoLogos(layout) ? logos.logoFile(userId, key, 'university') : undefined,
+          ])
+        : [undefined, undefined, undefined];
     return {
       kind,
       key,
       fields: record.fields,
-      logos: { school: school?.path, company: company?.path },
+      logos: { school: school?.path, company: company?.path, university: university?.path },
       partId,
       typedPages: kind === 'cover' ? undefined : await typedFrontPages(sections, userId, key, layout),
       createdAt: new Date(record.updatedAt),

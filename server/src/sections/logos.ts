@@ -4,11 +4,12 @@ import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
+import type { LogoKind } from '../templates/layout.ts';
 import { type LogoAddress, sectionsStore } from './store.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
 
-export type LogoKind = 'school' | 'company';
-export const LOGO_KINDS: readonly LogoKind[] = ['school', 'company'];
+export type { LogoKind };
+export const LOGO_KINDS: readonly LogoKind[] = ['university', 'school', 'company'];
 
 /** `pixels`: a small file may declare a huge canvas, which would be decoded whole into memory. */
 export const LOGO_LIMITS = { bytes: 5 * 1024 * 1024, edge: 1200, pixels: 25_000_000 } as const;

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { layoutForKey } from '../documents/render/template-layout.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { logoKindsOf } from '../templates/layout.ts';
 import { readSingleFile } from '../http/uploads.ts';
 import { sectionFields } from './fields.ts';
 import { SECTION_KIND_NAMES, SECTION_KINDS, SECTION_STATUSES, type SectionKind, type SectionStatus } from './kinds.ts';
@@ -49,6 +50,9 @@ function keyedRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', prefix
 
 const COMPANY_LOGO_NOT_PRINTED =
   'Logo enregistré. Ce modèle n’imprime pas le logo de l’entreprise sur la page de garde : il n’y apparaîtra pas.';
+
+const UNIVERSITY_LOGO_NOT_USED =
+  'Ce modèle n’imprime pas de logo d’université sur sa page de garde : seul le logo de l’école y figure.';
 
 export function sectionsRoutes(ctx: AppContext) {
   const sections = sectionsService(ctx);
@@ -102,10 +106,14 @@ export function sectionsRoutes(ctx: AppContext) {
     const logoKindOf = (request: FastifyRequest): LogoKind => {
       const kind = (request.params as { logoKind: string }).logoKind;
       if (!LOGO_KINDS.includes(kind as LogoKind))
-        throw badRequest('Type de logo inconnu : utilisez « school » ou « company ».', 'invalid_logo_kind');
+        throw badRequest(
+          'Type de logo inconnu : utilisez « university », « school » ou « company ».',
+          'invalid_logo_kind',
+        );
       return kind as LogoKind;
     };
 
+    // Removing stays open to every kind: a logo stored before its template changed can still go.
     app.delete(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request, reply) => {
       const kind = logoKindOf(request);
       await logos.removeLogo(sessionOf(request).id, templateKeyFromParams(request.params), kind);
@@ -116,6 +124,9 @@ export function sectionsRoutes(ctx: AppContext) {
       const userId = sessionOf(request).id;
       const key = templateKeyFromParams(request.params);
       const kind = logoKindOf(request);
+      const layout = layoutForKey(key);
+      // Refused before the upload is read: a logo this cover has no place for would be kept for nothing.
+      if (!logoKindsOf(layout).includes(kind)) throw badRequest(UNIVERSITY_LOGO_NOT_USED, 'logo_kind_not_used');
 
       const { bytes } = await readSingleFile(request, {
         field: 'logo',
@@ -125,7 +136,7 @@ export function sectionsRoutes(ctx: AppContext) {
       });
       const saved = await logos.saveLogo(userId, key, kind, bytes);
       // A school that forbids the company logo on its cover keeps it off the page: the student is told so.
-      const printed = kind !== 'company' || layoutForKey(key).companyLogoOnCover;
+      const printed = kind !== 'company' || layout.companyLogoOnCover;
       const message = printed ? 'Logo enregistré.' : COMPANY_LOGO_NOT_PRINTED;
       return { message, logo: { kind, ...saved, printedOnCover: printed } };
     });

@@ -319,6 +319,17 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
 
 export const TEMPLATE_LAYOUTS: TemplateLayout[] = ROWS.map((t) => ({ ...t, slug: t.id }));
 
+/** The logos a cover can carry, in the order the editor offers them. */
+export type LogoKind = 'university' | 'school' | 'company';
+
+/** A school under a university puts the university's logo in its header beside its own. */
+export const asksForTwoLogos = (layout: TemplateLayout): boolean => layout.school.logos === 'two_outer';
+
+/** The logos a student can upload for a template's cover; the company's even where the cover leaves it off. */
+export function logoKindsOf(layout: TemplateLayout): LogoKind[] {
+  return asksForTwoLogos(layout) ? ['university', 'school', 'company'] : ['school', 'company'];
+}
+
 /** Preview image of a template, relative to server/assets/report-templates/. */
 export function previewFileName(templateId: string): string {
   return `previews/${templateId}.png`;

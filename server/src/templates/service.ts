@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ASSETS_DIR } from '../config.ts';
 import { type Db, nowIso } from '../db/index.ts';
-import { previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
+import { type LogoKind, logoKindsOf, previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
 import { partId, partKindsOf } from './parts.ts';
 import { type TemplatePartRow, type TemplateRow, type TemplatesStore, templatesStore } from './store.ts';
 
@@ -16,6 +16,8 @@ export type TemplateView = {
   language: string;
   variant: string;
   previewImagePath: string;
+  /** The logos the cover editor offers for this template, in its order. */
+  coverLogos: LogoKind[];
   createdAt: string;
   updatedAt: string;
 };
@@ -87,6 +89,12 @@ export async function seedTemplates(db: Db): Promise<void> {
   if (stale.length) await store.deleteTemplates(stale);
 }
 
+/** A template row's slug is its shipped layout's, as the seed writes it; the upload checks the same layout. */
+const coverLogosOf = (slug: string): LogoKind[] => {
+  const layout = TEMPLATE_LAYOUTS.find((t) => t.slug === slug);
+  return layout ? logoKindsOf(layout) : ['school', 'company'];
+};
+
 export function templatesService(store: TemplatesStore) {
   return {
     async listTemplates(): Promise<TemplateView[]> {
@@ -101,6 +109,7 @@ export function templatesService(store: TemplatesStore) {
         // Relative to the server's folder: enough for the app's /report-assets/ mapping, without
         // telling the world where the server is installed.
         previewImagePath: `assets/report-templates/${r.preview_file}`,
+        coverLogos: coverLogosOf(r.slug),
         createdAt: r.created_at,
         updatedAt: r.updated_at,
       }));

@@ -121,6 +121,31 @@ describe('our own pages written as native DOCX', () => {
     }
   });
 
+  test('a cover that asks for two logos writes the university’s and the school’s, word for word', async () => {
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.school.logos === 'two_outer');
+    assert.ok(layout);
+    const university = path.join(dir, 'university.png');
+    fs.writeFileSync(university, await sampleLogo('university'));
+    const key = {
+      slug: layout.slug,
+      language: layout.language,
+      specialtySlug: layout.specialty,
+      variant: layout.variant,
+    };
+    const input: SectionInput = {
+      kind: 'cover',
+      key,
+      fields: sampleCover(layout.language),
+      logos: { ...logos, university },
+    };
+    const { bytes: pdf } = await renderSection(input);
+    const docx = await writeNativeDocx(await nativeSection(input, layout));
+    assert.equal(await similarity(pdf, docx), 1);
+    const doc = parts(docx).get('word/document.xml') ?? '';
+    assert.equal(doc.match(/<w:drawing>/g)?.length, 3, 'university, school and company logos');
+    assert.equal(mediaOf(docx).length, 3);
+  });
+
   test('the English abstract of a French template is tagged English', async () => {
     const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-gl-fr-bilingue');
     assert.ok(layout);

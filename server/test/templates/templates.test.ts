@@ -63,6 +63,7 @@ describe('template list', () => {
     assert.ok(templates.length >= 10);
     for (const tpl of templates) {
       assert.deepEqual(Object.keys(tpl).sort(), [
+        'coverLogos',
         'createdAt',
         'id',
         'language',
@@ -76,6 +77,9 @@ describe('template list', () => {
       assert.ok(['fr', 'en'].includes(tpl.language), tpl.id);
       assert.ok(tpl.name && tpl.slug && tpl.variant, tpl.id);
       assert.equal(previewUrl(tpl.previewImagePath), `/report-assets/previews/${tpl.id}.png`);
+      // Only the school under a university asks the student for the university's logo too.
+      const logos = tpl.id.startsWith('iutb-') ? ['university', 'school', 'company'] : ['school', 'company'];
+      assert.deepEqual(tpl.coverLogos, logos, tpl.id);
       assert.equal(new Date(tpl.createdAt).toISOString(), tpl.createdAt);
     }
     assert.equal(new Set(templates.map((x) => x.id)).size, templates.length);

@@ -31,12 +31,12 @@ import {
 import { drawHeading } from '../render/heading.ts';
 import { LABELS } from '../render/labels.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
-import { type LogoImage, openLogo } from '../render/logos.ts';
+import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { addPage, heightOf, newDocument, TEXT_BOTTOM, TEXT_TOP, type TextStyle } from '../render/page-kit.ts';
 import { standaloneNumbers, type TocEntry, tocOutline, withPages } from '../render/toc.ts';
 import { bindPunctuation } from '../render/typography.ts';
 import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover/text.ts';
-import type { Language, TemplateLayout } from '../../templates/layout.ts';
+import { asksForTwoLogos, type Language, type TemplateLayout } from '../../templates/layout.ts';
 import { embeddedFontsOf, type FontUse } from './fonts.ts';
 
 /**
@@ -65,7 +65,7 @@ export type NativeSection =
       pageNumber: string;
     };
 
-export type NativeLogos = { school?: LogoImage; company?: LogoImage };
+export type NativeLogos = { school?: LogoImage; company?: LogoImage; university?: LogoImage };
 
 const PAGE = { width: 595.28, height: 841.89, margin: 70.87 };
 const TEXT_WIDTH = PAGE.width - 2 * PAGE.margin;
@@ -229,8 +229,10 @@ const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: 
 };
 const SEPARATED: ReadonlySet<HeaderRole> = new Set(['ministry', 'institution', 'department']);
 
-function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Table {
-  const col = 190.5;
+function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined, university?: LogoImage): Table {
+  // The PDF's header: two logos at the outer edges with narrower columns, or one in the centre.
+  const outer = logo && university ? HEADER_LOGOS.outer : undefined;
+  const col = outer ? outer.column : HEADER_LOGOS.centre.column;
   const side = (lang: Language) => {
     const out: Paragraph[] = [];
     c.header.forEach((r, i) => {
@@ -245,8 +247,23 @@ function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): 
     });
     return out;
   };
-  const logoCell = logo
-    ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(logo, { width: 70, height: 70 })])]
+  if (outer && logo && university) {
+    const box = { width: outer.box, height: outer.box };
+    const edge = outer.box + outer.gap;
+    return grid(
+      [edge, col, TEXT_WIDTH - 2 * (edge + col), col, edge],
+      [
+        [para({ line: COVER_LINE, align: 'left' }, [logoRun(university, box)])],
+        side('fr'),
+        [],
+        side('en'),
+        [para({ line: COVER_LINE, align: 'right' }, [logoRun(logo, box)])],
+      ],
+    );
+  }
+  const single = logo ?? university;
+  const logoCell = single
+    ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(single, { width: 70, height: 70 })])]
     : [];
   return grid([col, TEXT_WIDTH - 2 * col, col], [side('fr'), logoCell, side('en')]);
 }
@@ -346,7 +363,8 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
   const bilingue = layout.resolvedVariant === 'bilingue';
   const out: Array<Paragraph | Table> = [];
   if (bilingue) {
-    if (c.header.length > 0 || logos.school) out.push(bilingualHeader(w, c, logos.school));
+    if (c.header.length > 0 || logos.school || logos.university)
+      out.push(bilingualHeader(w, c, logos.school, logos.university));
   } else out.push(...stackedHeader(w, c, logos.school));
   if (c.exam)
     out.push(para({ line: COVER_LINE, align: 'center', before: 14 }, [w.run({ text: c.exam, size: 10, bold: true })]));
@@ -981,17 +999,18 @@ export function tocMeasure(layout: TemplateLayout, entries: TocEntry[]): { stret
 }
 
 /** A cover's logo files as bytes, for a thread that is handed them rather than reading the store. */
-export type LogoBytes = { school?: Uint8Array; company?: Uint8Array };
+export type LogoBytes = { school?: Uint8Array; company?: Uint8Array; university?: Uint8Array };
 
 /** The logos a cover carries, read from their files; one missing or unreadable is left out, as the PDF does. */
 export async function readLogoBytes(input: SectionInput, layout: TemplateLayout): Promise<LogoBytes> {
   if (input.kind !== 'cover') return {};
   const read = (file: string | undefined) => (file ? fs.readFile(file).catch(() => undefined) : undefined);
-  const [school, company] = await Promise.all([
+  const [school, company, university] = await Promise.all([
     read(input.logos?.school),
     layout.companyLogoOnCover ? read(input.logos?.company) : undefined,
+    asksForTwoLogos(layout) ? read(input.logos?.university) : undefined,
   ]);
-  return { school, company };
+  return { school, company, university };
 }
 
 /**
@@ -1007,11 +1026,12 @@ export async function nativeSection(
   switch (input.kind) {
     case 'cover': {
       const bytes = logos ?? (await readLogoBytes(input, layout));
-      const [school, company] = await Promise.all([
+      const [school, company, university] = await Promise.all([
         openLogo(bytes.school),
         layout.companyLogoOnCover ? openLogo(bytes.company) : undefined,
+        asksForTwoLogos(layout) ? openLogo(bytes.university) : undefined,
       ]);
-      return { kind: 'cover', layout, fields, logos: { school, company } };
+      return { kind: 'cover', layout, fields, logos: { school, company, university } };
     }
     case 'resume': {
       const language = summaryLanguage(layout, input.partId);

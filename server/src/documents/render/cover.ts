@@ -1,4 +1,4 @@
-import type { TemplateLayout } from '../../templates/layout.ts';
+import { asksForTwoLogos, type TemplateLayout } from '../../templates/layout.ts';
 import { classicBlocks } from './cover/classic.ts';
 import { modernBlocks } from './cover/modern.ts';
 import { setCoverScale } from './cover/styles.ts';
@@ -7,7 +7,7 @@ import { fitsOnePage, flowBlocks } from './flow.ts';
 import { openLogo } from './logos.ts';
 import { addPage, finish, newDocument } from './page-kit.ts';
 
-export type LogoPaths = { school?: string; company?: string };
+export type LogoPaths = { school?: string; company?: string; university?: string };
 
 export type CoverInput = {
   layout: TemplateLayout;
@@ -20,9 +20,10 @@ export type CoverInput = {
 export async function renderCover(input: CoverInput): Promise<Buffer> {
   const { layout } = input;
   const c = coverText(layout, input.fields);
-  const [school, company] = await Promise.all([
+  const [school, company, university] = await Promise.all([
     openLogo(input.logos?.school),
     layout.companyLogoOnCover ? openLogo(input.logos?.company) : undefined,
+    asksForTwoLogos(layout) ? openLogo(input.logos?.university) : undefined,
   ]);
   const doc = newDocument({
     title: c.title || c.reportType,
@@ -35,7 +36,7 @@ export async function renderCover(input: CoverInput): Promise<Buffer> {
   const build = (compact: boolean) =>
     layout.resolvedVariant === 'moderne'
       ? modernBlocks(doc, layout, c, school, company)
-      : classicBlocks(doc, layout, c, school, company, compact);
+      : classicBlocks(doc, layout, c, school, company, compact, university);
   // A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
   // and only past that run on to a second page.
   let blocks = build(false);

@@ -5,6 +5,15 @@ import type { Doc } from './page-kit.ts';
 /** Past this many pixels a side, a logo is scaled down before embedding: no cover needs more at print size. */
 const MAX_SIDE = 900;
 
+/**
+ * The logo boxes of the bilingual header: one logo in the centre column, or two at the outer edges
+ * (the university's and the school's), each a little smaller, with the text columns closed in.
+ */
+export const HEADER_LOGOS = {
+  centre: { box: 70, column: 190.5 },
+  outer: { box: 56, column: 166, gap: 3 },
+} as const;
+
 export type LogoImage = { source: Buffer | string; width: number; height: number };
 
 type Prepared = LogoImage & { stamp: string };

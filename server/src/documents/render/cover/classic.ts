@@ -1,7 +1,7 @@
 import type { Language, TemplateLayout } from '../../../templates/layout.ts';
 import { type Block, labelledLine, stack, textBlock } from '../flow.ts';
 import { LABELS } from '../labels.ts';
-import { drawLogo, type LogoImage } from '../logos.ts';
+import { drawLogo, HEADER_LOGOS, type LogoImage } from '../logos.ts';
 import {
   balancedWidth,
   type Doc,
@@ -36,12 +36,24 @@ function separatorBefore(rows: HeaderRow[], i: number): boolean {
   return i > 0 && SEPARATED.has(rows[i].role);
 }
 
-/** Block A of "bilingue": French column │ logo │ English column, row by row so that rules line up. */
-function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefined): Block {
-  const colWidth = 190.5;
+/**
+ * Block A of "bilingue": French column │ logo │ English column, row by row so that rules line up.
+ * With the university's logo too, the two logos take the outer edges: the university's at the left,
+ * the school's at the right. One logo alone, whichever it is, keeps the centre.
+ */
+function bilingualHeader(
+  doc: Doc,
+  rows: HeaderRow[],
+  logo: LogoImage | undefined,
+  university?: LogoImage | undefined,
+): Block {
+  const outer = logo && university ? HEADER_LOGOS.outer : undefined;
+  const single = outer ? undefined : (logo ?? university);
+  const colWidth = outer ? outer.column : HEADER_LOGOS.centre.column;
+  const inset = outer ? outer.box + outer.gap : 0;
   const logoWidth = TEXT_WIDTH - 2 * colWidth;
-  const frX = TEXT_LEFT;
-  const enX = TEXT_RIGHT - colWidth;
+  const frX = TEXT_LEFT + inset;
+  const enX = TEXT_RIGHT - inset - colWidth;
   const heights = rows.map((r) =>
     Math.max(
       heightOf(doc, r.fr, HEADER_STYLES[r.role], colWidth, 'center'),
@@ -49,8 +61,8 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
     ),
   );
   const textHeight = heights.reduce((sum, h, i) => sum + h + (separatorBefore(rows, i) ? SEPARATOR_SPACE : 0), 0);
-  const logoBox = 70;
-  const height = Math.max(textHeight, logo ? logoBox : 0);
+  const logoBox = outer ? outer.box : HEADER_LOGOS.centre.box;
+  const height = Math.max(textHeight, logo || university ? logoBox : 0);
   return {
     gap: 0,
     height,
@@ -69,10 +81,14 @@ function bilingualHeader(doc: Doc, rows: HeaderRow[], logo: LogoImage | undefine
           y += heights[i];
         });
       }
-      if (logo)
-        drawLogo(doc, logo, {
+      const logoTop = top + (height - logoBox) / 2;
+      if (outer && logo && university) {
+        drawLogo(doc, university, { x: TEXT_LEFT, y: logoTop, width: logoBox, height: logoBox }, 'left');
+        drawLogo(doc, logo, { x: TEXT_RIGHT - logoBox, y: logoTop, width: logoBox, height: logoBox }, 'right');
+      } else if (single)
+        drawLogo(doc, single, {
           x: frX + colWidth + 1,
-          y: top + (height - logoBox) / 2,
+          y: logoTop,
           width: logoWidth - 2,
           height: logoBox,
         });
@@ -216,12 +232,13 @@ export function classicBlocks(
   school: LogoImage | undefined,
   company: LogoImage | undefined,
   compact = false,
+  university?: LogoImage,
 ): Block[] {
   const L = LABELS[c.language];
   const bilingue = layout.resolvedVariant === 'bilingue';
   const blocks: Block[] = [];
   if (bilingue) {
-    if (c.header.length > 0 || school) blocks.push(bilingualHeader(doc, c.header, school));
+    if (c.header.length > 0 || school || university) blocks.push(bilingualHeader(doc, c.header, school, university));
   } else {
     blocks.push(stackedHeader(doc, c.header, c.language, school, compact ? 54 : 76));
   }
