@@ -8,7 +8,7 @@ export type TemplateKey = {
   templateVariant: string;
 };
 
-export type LogoKind = 'school' | 'company';
+export type LogoKind = 'university' | 'school' | 'company';
 
 // Each value becomes exactly one segment: "/" or "?" in a value must not change the route.
 // An empty value stays an empty segment (two slashes): the backend decides what it means.

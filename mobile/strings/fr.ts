@@ -737,8 +737,12 @@ export const fr = {
     renderPdf: 'Générer le PDF',
     backToMenu: 'Retour au menu couverture',
     editInfo: 'Modifier les informations',
-    schoolLogo: "Logo de l'école",
-    companyLogo: "Logo de l'entreprise / structure d'accueil",
+    /** By logo kind, in the order the boxes stand; the university's only on templates that print two logos. */
+    logoLabels: {
+      university: "Logo de l'université",
+      school: "Logo de l'école",
+      company: "Logo de l'entreprise / structure d'accueil",
+    },
     optional: ' (optionnel)',
     uploading: 'Upload en cours…',
     pickImage: 'Appuyez pour choisir une image',

@@ -139,29 +139,21 @@ export default function CoverScreen() {
             </View>
           ))}
 
-          {current.key === 'logos' ? (
-            <>
-              <LogoUpload
-                kind="school"
-                label={c.schoolLogo}
-                preview={logos.previews.school}
-                uploading={logos.uploading === 'school'}
-                removing={logos.removing === 'school'}
-                onPick={() => void logos.pickAndUploadLogo('school')}
-                onRemove={() => void logos.removeStoredLogo('school')}
-              />
-              <LogoUpload
-                kind="company"
-                label={c.companyLogo}
-                suffix={c.optional}
-                preview={logos.previews.company}
-                uploading={logos.uploading === 'company'}
-                removing={logos.removing === 'company'}
-                onPick={() => void logos.pickAndUploadLogo('company')}
-                onRemove={() => void logos.removeStoredLogo('company')}
-              />
-            </>
-          ) : null}
+          {current.key === 'logos'
+            ? logos.kinds.map((kind) => (
+                <LogoUpload
+                  key={kind}
+                  kind={kind}
+                  label={c.logoLabels[kind]}
+                  suffix={kind === 'company' ? c.optional : undefined}
+                  preview={logos.previews[kind]}
+                  uploading={logos.uploading === kind}
+                  removing={logos.removing === kind}
+                  onPick={() => void logos.pickAndUploadLogo(kind)}
+                  onRemove={() => void logos.removeStoredLogo(kind)}
+                />
+              ))
+            : null}
 
           {current.key === 'generation' ? (
             <>

@@ -32,6 +32,7 @@ function useTemplateParams(): TemplateRouteParams {
     'templateLanguage',
     'templateSpecialtySlug',
     'templateVariant',
+    'templateCoverLogos',
   ];
   const params: TemplateRouteParams = {};
   for (const key of keys) {

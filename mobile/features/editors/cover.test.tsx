@@ -43,8 +43,8 @@ const press = async (testID: string) => {
 const title = () => screen.getByRole('header');
 
 /** From the cover's summary, over the form's steps (saved at the last one), to the logos. */
-async function openLogos() {
-  renderApp(ROUTE);
+async function openLogos(route = ROUTE) {
+  renderApp(route);
   await flush();
   await press('edit-row');
   for (let i = 0; i < 4; i += 1) await press('cover-next');
@@ -175,6 +175,49 @@ describe('the cover wizard', () => {
       expect(screen.getAllByText(c.pickImage)).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['a route without the template’s logos (an older backend)', ROUTE, ['school', 'company']],
+    ['a template with one institutional logo', `${ROUTE}&templateCoverLogos=school,company`, ['school', 'company']],
+    [
+      'a template that prints two logos',
+      `${ROUTE}&templateCoverLogos=university,school,company`,
+      ['university', 'school', 'company'],
+    ],
+  ])('shows the logo boxes of %s, in order', async (_label, route, kinds) => {
+    backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+    });
+    await openLogos(route);
+    const labels = kinds.map((k) => c.logoLabels[k as keyof typeof c.logoLabels]);
+    expect(screen.getAllByLabelText(/^Logo de l/).map((b) => b.props.accessibilityLabel)).toEqual(labels);
+    expect(screen.getByText(c.logoLabels.school.toUpperCase())).toBeTruthy();
+  });
+
+  it('uploads the university logo with its own kind, with the same preview and change link', async () => {
+    const alerts = captureAlerts();
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`POST /report/cover-data/${KEY}/logo/university`]: {
+        status: 200,
+        json: { message: 'Logo enregistré.', logo: { kind: 'university', printedOnCover: true } },
+      },
+    });
+    const picked = { kind: 'picked', uri: 'file:///u.png', name: 'u.png', type: 'image/png', part: new Blob(['x']) };
+    (pickImage as jest.Mock).mockResolvedValue(picked);
+    await openLogos(`${ROUTE}&templateCoverLogos=university,school,company`);
+    expect(screen.getByText(c.logoLabels.university.toUpperCase())).toBeTruthy();
+
+    await press('logo-university');
+    const uploads = requests.filter((r) => /\/logo\//.test(r.url));
+    expect(uploads.map((r) => `${r.method} ${path(r)}`)).toEqual([`POST /report/cover-data/${KEY}/logo/university`]);
+    expect(screen.getByTestId('logo-university-preview').props.source).toEqual({ uri: 'file:///u.png' });
+    expect(screen.getByTestId('logo-university-change')).toHaveTextContent(c.changeLogo);
+    expect(screen.queryByTestId('logo-school-preview')).toBeNull();
+    expect(alerts.shown).toEqual([]);
+  });
 
   it('tells the student when the template leaves the saved company logo off the cover, and only then', async () => {
     const alerts = captureAlerts();

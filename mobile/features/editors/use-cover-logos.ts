@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import type { LogoKind, TemplateKey } from '../../config';
@@ -17,8 +18,19 @@ function printedOnCover(body: unknown): boolean | undefined {
   return typeof printed === 'boolean' ? printed : undefined;
 }
 
-/** The cover's two logos: picked, previewed, uploaded at once, removable. */
+/**
+ * The cover's logo boxes in screen order, from the template's logos as the route carries them: the
+ * university's comes first where the template prints it beside the school's; otherwise (and when the
+ * backend did not say) the school's and the company's.
+ */
+export function coverLogoKinds(param: string | string[] | undefined): LogoKind[] {
+  const asked = (Array.isArray(param) ? param[0] : param)?.split(',').map((k) => k.trim()) ?? [];
+  return asked.includes('university') ? ['university', 'school', 'company'] : ['school', 'company'];
+}
+
+/** The cover's logos: picked, previewed, uploaded at once, removable. */
 export function useCoverLogos(key: TemplateKey) {
+  const kinds = coverLogoKinds(useLocalSearchParams().templateCoverLogos);
   // Previews belong to this opening: the stored logos are never fetched back.
   const [previews, setPreviews] = useState<Partial<Record<LogoKind, string>>>({});
   const [uploading, setUploading] = useState<LogoKind | undefined>(undefined);
@@ -72,5 +84,5 @@ export function useCoverLogos(key: TemplateKey) {
     setRemoving(undefined);
   }
 
-  return { previews, uploading, removing, pickAndUploadLogo, removeStoredLogo };
+  return { kinds, previews, uploading, removing, pickAndUploadLogo, removeStoredLogo };
 }

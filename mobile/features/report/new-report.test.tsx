@@ -171,12 +171,28 @@ describe('new report: the connection dialog', () => {
     ['Table des matières', '/rapport/table-of-contents', 'p-toc'],
   ])('%s opens %s with its own partId', async (nameFr, route, partId) => {
     serve({ status: 200, json: { parts: PARTS } });
-    const router = await openScreen();
+    // The template's logos concern the cover alone.
+    const router = await openScreen({ ...template, templateCoverLogos: 'university,school,company' });
     fireEvent.press(rowOf(nameFr));
     fireEvent.press(screen.getByText(d.allow));
     await advance(3600);
     expect(router.getPathname()).toBe(route);
     expect(router.getSearchParams()).toEqual({ ...editorKey, partId, partNameFr: nameFr });
+  });
+
+  it('hands the template’s logos on to the cover editor', async () => {
+    serve({ status: 200, json: { parts: PARTS } });
+    const router = await openScreen({ ...template, templateCoverLogos: 'university,school,company' });
+    fireEvent.press(rowOf('Page de garde'));
+    fireEvent.press(screen.getByText(d.allow));
+    await advance(3600);
+    expect(router.getPathname()).toBe('/rapport/cover');
+    expect(router.getSearchParams()).toEqual({
+      ...editorKey,
+      partId: 'p-cover',
+      partNameFr: 'Page de garde',
+      templateCoverLogos: 'university,school,company',
+    });
   });
 
   it.each([

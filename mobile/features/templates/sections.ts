@@ -15,6 +15,8 @@ export type EditorRouteParams = {
   templateName?: string;
   partId?: string;
   partNameFr?: string;
+  /** The cover editor's logo boxes, as the template list gave them. */
+  templateCoverLogos?: string;
 };
 
 type Kind = { icon: IconName; tint: TintName; editor?: EditorRoute };
@@ -78,9 +80,13 @@ type ScreenParams = {
   templateSpecialtySlug?: string;
   templateVariant?: string;
   templateName?: string;
+  templateCoverLogos?: string;
 };
 
-/** Exactly the seven values an editor reads: the key, the template's name, and the section's id and French name. */
+/**
+ * The seven values an editor reads: the key, the template's name, and the section's id and French
+ * name; the cover editor also gets the template's logos.
+ */
 export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRouteParams {
   const params: EditorRouteParams = {
     templateSlug: screen.templateSlug,
@@ -90,6 +96,7 @@ export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRo
     templateName: screen.templateName,
     partId: text(part.id),
     partNameFr: text(part.nameFr),
+    templateCoverLogos: editorRoute(part) === '/rapport/cover' ? screen.templateCoverLogos : undefined,
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as EditorRouteParams;
 }

@@ -80,6 +80,13 @@ describe('template selection', () => {
     expect(requests.filter((r) => r.url.endsWith('/api/templates'))).toHaveLength(1);
   });
 
+  it('passes the cover’s logos on when the backend lists them', async () => {
+    serve({ status: 200, json: { templates: [{ ...template, coverLogos: ['university', 'school', 'company'] }] } });
+    const router = await openScreen();
+    fireEvent.press(screen.getByTestId('template-card-7'));
+    expect(router.getSearchParams()).toMatchObject({ templateCoverLogos: 'university,school,company' });
+  });
+
   it('passes an unknown specialty and language unchanged, and sends no token when none is stored', async () => {
     seedSession({});
     const requests = serve({

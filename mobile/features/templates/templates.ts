@@ -12,6 +12,8 @@ export type TemplateRecord = {
   language?: string;
   variant?: string;
   previewImagePath?: string;
+  /** The logos the cover takes, e.g. ["university", "school", "company"]; older backends leave it out. */
+  coverLogos?: unknown;
   createdAt?: string;
   updatedAt?: string;
 };
@@ -25,6 +27,8 @@ export type TemplateRouteParams = {
   templateLanguage?: string;
   templateSpecialtySlug?: string;
   templateVariant?: string;
+  /** The template's `coverLogos`, comma-separated; only present when the backend sent them. */
+  templateCoverLogos?: string;
 };
 
 const MARKER = '/report-templates/';
@@ -56,7 +60,10 @@ export function capitalizeWords(text: string): string {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
-/** The seven parameters, each from its member; a missing member leaves its parameter out. */
+const textList = (value: unknown): string | undefined =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string') ? value.join(',') : undefined;
+
+/** The seven parameters, and the cover's logos, each from its member; a missing member leaves its parameter out. */
 export function templateRouteParams(template: TemplateRecord): TemplateRouteParams {
   const params: TemplateRouteParams = {
     templateId: text(template.id),
@@ -66,6 +73,7 @@ export function templateRouteParams(template: TemplateRecord): TemplateRoutePara
     templateLanguage: text(template.language),
     templateSpecialtySlug: text(template.specialty),
     templateVariant: text(template.variant),
+    templateCoverLogos: textList(template.coverLogos),
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as TemplateRouteParams;
 }
