@@ -95,7 +95,7 @@ describe('the university logo', () => {
     }
   });
 
-  it('goes to the outer left of the IUT-B cover, the school logo to the outer right; without it the school’s is centred', async () => {
+  it('takes the outer left of the IUT-B cover, the school’s the right; alone, the school’s is centred', async () => {
     const saved = await t.app.inject({
       method: 'PUT',
       url: `/api/report/cover-data/${IUTB}`,
