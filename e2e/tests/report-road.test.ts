@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { e2eSuite } from '../lib/harness.ts';
+import { api as apiOf, narrowPage, pdfImages, shot, unexpectedErrors, writePng } from '../lib/editors.ts';
+import { e2eSuite, signIn } from '../lib/harness.ts';
 
 const suite = e2eSuite({ accounts: ['Awa Ngono'] });
 
@@ -72,8 +76,75 @@ describe('the road to a section editor in the web build', () => {
         templateName: chosen.name,
         partId: String(cover.id),
         partNameFr: cover.nameFr,
+        templateCoverLogos: 'school,company',
       });
       assert.deepEqual(errors, []);
     },
   );
+
+  it('on the template that prints two logos, uploads the university’s and the school’s onto one cover', async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-two-logos-'));
+    const { page, errors } = await narrowPage(suite.browser, 360);
+    try {
+      await signIn(page, suite.server, suite.account);
+      const backend = await apiOf(suite.server, suite.account);
+      const { templates } = await backend.json<{ templates: Array<Template & { coverLogos: string[] }> }>(
+        '/api/templates',
+      );
+      const chosen = templates.find((t) => t.coverLogos.includes('university'));
+      assert.ok(chosen, 'a template prints the university logo');
+      const { parts } = await backend.json<{ parts: Part[] }>(`/api/template-parts?templateId=${chosen.id}`);
+      const cover = parts.find((p) => p.name.trim().toLowerCase() === 'cover');
+      assert.ok(cover);
+
+      await page.goto(`${suite.server.url}/select-template`);
+      await page.getByTestId(`template-card-${chosen.id}`).click();
+      await page.getByLabel(cover.nameFr, { exact: true }).click();
+      await page.getByText('Autoriser', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/rapport/cover', { timeout: 10_000 });
+      assert.equal(new URL(page.url()).searchParams.get('templateCoverLogos'), 'university,school,company');
+
+      await page.getByTestId('cover-wizard').waitFor();
+      await page.getByTestId('cover-projectTitle').fill('Supervision du réseau du campus');
+      for (let step = 1; step < 5; step += 1) await page.getByTestId('cover-next').click();
+      await page.getByTestId('cover-save').click();
+      await page.getByText('Étape 6 / 7').waitFor();
+      await page.getByText("LOGO DE L'UNIVERSITÉ", { exact: true }).waitFor();
+      const boxes = await page
+        .locator('[data-testid^="logo-"]')
+        .evaluateAll((nodes) =>
+          nodes.map((n) => n.getAttribute('data-testid') ?? '').filter((id) => /^logo-[a-z]+$/.test(id)),
+        );
+      assert.deepEqual(boxes, ['logo-university', 'logo-school', 'logo-company'], 'the university box comes first');
+
+      for (const [kind, rgb] of [
+        ['university', [122, 31, 43]],
+        ['school', [31, 78, 121]],
+      ] as const) {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId(`logo-${kind}`).click();
+        await (await chooser).setFiles(writePng(path.join(work, `${kind}.png`), 90, 90, [...rgb]));
+        await page.getByTestId(`logo-${kind}-change`).waitFor();
+      }
+      await shot(page, 'cover-two-logos');
+
+      await page.getByTestId('cover-next').click();
+      await page.getByTestId('cover-render').click();
+      await page.getByTestId('ai-disconnect').waitFor({ timeout: 30_000 });
+      await page.getByTestId('ai-disconnect').waitFor({ state: 'detached', timeout: 15_000 });
+      const { data } = await backend.json<{ data: Array<{ id: string; section: string | null }> }>(
+        '/api/report/list-generated-pdf',
+      );
+      const rendered = data.find((d) => d.section === 'cover');
+      assert.ok(rendered, 'the cover render is listed');
+      const file = path.join(work, 'cover.pdf');
+      const pdf = await backend.get(`/api/report/download-generated-pdf/${rendered.id}`);
+      fs.writeFileSync(file, Buffer.from(await pdf.arrayBuffer()));
+      assert.equal(pdfImages(file), 2, 'the university and school logos are both on the cover');
+      assert.deepEqual(unexpectedErrors(errors), []);
+    } finally {
+      await page.context().close();
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  });
 });
