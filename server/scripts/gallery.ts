@@ -84,8 +84,11 @@ try {
   const school = path.join(work, 'school.png');
   const company = path.join(work, 'company.png');
   fs.writeFileSync(school, await sampleLogo('school'));
+  const university = path.join(work, 'university.png');
   fs.writeFileSync(company, await sampleLogo('company'));
-  const logos = { school, company };
+  fs.writeFileSync(university, await sampleLogo('university'));
+  // Only the covers whose header takes two logos draw the university's.
+  const logos = { school, company, university };
   let total = 0;
   for (const layout of TEMPLATE_LAYOUTS) {
     const other = layout.language === 'fr' ? 'en' : 'fr';

@@ -35,11 +35,17 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-previews-'));
 try {
   const company = path.join(work, 'company.png');
   fs.writeFileSync(company, await sampleLogo('company'));
+  const university = path.join(work, 'university.png');
+  fs.writeFileSync(university, await sampleLogo('university'));
   let total = 0;
   for (const layout of TEMPLATE_LAYOUTS) {
     const school = path.join(work, `school-${layout.id}.png`);
     fs.writeFileSync(school, await sampleLogo('school', layout.accentColor ?? CREST[layout.school.short] ?? '#1F4E79'));
-    const pdf = await renderCover({ layout, fields: sampleCover(layout.language), logos: { school, company } });
+    const pdf = await renderCover({
+      layout,
+      fields: sampleCover(layout.language),
+      logos: { school, company, university },
+    });
     const pdfFile = path.join(work, `${layout.id}.pdf`);
     fs.writeFileSync(pdfFile, pdf);
     const stem = path.join(work, layout.id);
