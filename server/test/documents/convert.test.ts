@@ -190,10 +190,11 @@ describe('PDF to DOCX conversion', () => {
     const docx = await convertPdfToDocx(await renderCover({ layout, fields: sampleCover(layout.language), logos }));
     const files = unzip(docx);
     const table = files.get('word/fontTable.xml')?.toString('utf8') ?? '';
-    assert.match(table, /<w:font w:name="Noto Serif">[\s\S]*?<w:embedRegular /);
+    // The serif of the pages has the widths of Times New Roman, which word processors have.
+    assert.match(files.get('word/document.xml')?.toString('utf8') ?? '', /w:ascii="Times New Roman"/);
     assert.match(table, /<w:font w:name="Inter">[\s\S]*?<w:embedBold /);
     const fonts = [...files.keys()].filter((n) => n.startsWith('word/fonts/'));
-    assert.ok(fonts.length >= 3);
+    assert.ok(fonts.length >= 2);
     for (const name of fonts) assert.ok((files.get(name) as Buffer).length < 250_000, `${name} is a subset`);
     // Both logos are placed as images.
     assert.equal([...files.keys()].filter((n) => n.startsWith('word/media/')).length, 2);

@@ -146,14 +146,14 @@ describe('cover', () => {
   });
 
   it('runs onto a second page rather than cutting very long fields', async () => {
-    const long = 'mot '.repeat(300).trim();
+    const long = 'mot '.repeat(400).trim();
     const pdf = await renderCover({
       layout: TEMPLATE_LAYOUTS[1],
       fields: { ...COVER, projectSubtitle: long, internshipLocation: long },
     });
     const { pages, text } = await readBack(pdf);
     assert.ok(pages.length >= 2);
-    assert.equal(text.match(/\bmot\b/g)?.length, 600);
+    assert.equal(text.match(/\bmot\b/g)?.length, 800);
   });
 
   it('keeps a cover with long but real fields on one page, in every variant', async () => {

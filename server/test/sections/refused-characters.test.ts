@@ -19,19 +19,20 @@ describe('characters the pages cannot print', () => {
     assert.equal((await save(`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks' })).statusCode, 200);
     // [address, body, field, character]
     const table: Array<[string, Record<string, string>, string, string]> = [
-      [`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks 😀' }, 'projectTitle', '« 😀 » (U+1F600)'],
-      [`/api/report/cover-data/${KEY}`, { authorFullName: 'Amina مرحبا' }, 'authorFullName', '« م » (U+0645)'],
+      [`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks 中文' }, 'projectTitle', '« 中 » (U+4E2D)'],
       [
         `/api/report/resume/${KEY}`,
         { headerTitle: 'Titre', content: 'Un résumé en 中文.' },
         'content',
         '« 中 » (U+4E2D)',
       ],
+      // Hebrew is in the serif face but not in the sans-serif one, nor in any fallback.
+      [`/api/report/cover-data/${KEY}`, { authorFullName: 'Amina שלום' }, 'authorFullName', '« ש » (U+05E9)'],
       [
         `/api/report/table-of-contents/${KEY}`,
-        { headerTitle: 'Titre', footerAuthor: 'Zoé \u{1F44D}' },
+        { headerTitle: 'Titre', footerAuthor: 'Zoé नमस्ते 😀' },
         'footerAuthor',
-        'U+1F44D',
+        'U+0928',
       ],
     ];
     for (const [url, body, field, named] of table) {
@@ -51,5 +52,19 @@ describe('characters the pages cannot print', () => {
       authorFullName: 'NGO BIYONG Élise',
     });
     assert.equal(res.statusCode, 200, res.body);
+  });
+
+  it('accepts Arabic and emoji, which fallback faces draw, with their selectors and joiners', async () => {
+    const res = await save(`/api/report/cover-data/${KEY}`, {
+      projectTitle: 'Gestion des stocks 😀 ❤️ 👨‍👩‍👧 👍🏽 1️⃣',
+      authorFullName: 'محمد علي',
+      internshipLocation: 'Société الأمل – Douala',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const summary = await save(`/api/report/resume/${KEY}`, {
+      headerTitle: 'Rapport de محمد 📱',
+      content: 'Le directeur a dit : مرحبا بكم في الشركة.',
+    });
+    assert.equal(summary.statusCode, 200, summary.body);
   });
 });

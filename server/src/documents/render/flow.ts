@@ -1,9 +1,9 @@
 import {
   addPage,
   type Doc,
+  drawLine,
   drawText,
   heightOf,
-  setStyle,
   TEXT_BOTTOM,
   TEXT_TOP,
   type TextStyle,
@@ -117,8 +117,8 @@ export function labelledLine(
       height,
       draw: (y) => {
         const x0 = align === 'center' ? x + (width - lw - vw) / 2 : x;
-        setStyle(doc, labelStyle).text(label, x0, y, { lineBreak: false });
-        setStyle(doc, valueStyle).text(value, x0 + lw, y, { lineBreak: false });
+        drawLine(doc, label, x0, y, labelStyle);
+        drawLine(doc, value, x0 + lw, y, valueStyle);
         return y + height;
       },
     };

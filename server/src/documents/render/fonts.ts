@@ -5,29 +5,45 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 
 /**
- * The faces every page is set in. The TTFs are parsed once per process: pdfkit would otherwise
- * re-parse them for every document, which costs more than the rest of a page's layout.
+ * The faces every page is set in: Tinos, whose letters have the widths of Times New Roman (the
+ * face schools ask for), and Inter where a layout is sans-serif. The TTFs are parsed once per
+ * process: pdfkit would otherwise re-parse them for every document, which costs more than the
+ * rest of a page's layout.
  */
 export const FACES = {
-  serif: 'noto-serif/400Regular/NotoSerif_400Regular.ttf',
-  serifBold: 'noto-serif/700Bold/NotoSerif_700Bold.ttf',
-  serifItalic: 'noto-serif/400Regular_Italic/NotoSerif_400Regular_Italic.ttf',
-  serifBoldItalic: 'noto-serif/700Bold_Italic/NotoSerif_700Bold_Italic.ttf',
+  serif: 'tinos/400Regular/Tinos_400Regular.ttf',
+  serifBold: 'tinos/700Bold/Tinos_700Bold.ttf',
+  serifItalic: 'tinos/400Regular_Italic/Tinos_400Regular_Italic.ttf',
+  serifBoldItalic: 'tinos/700Bold_Italic/Tinos_700Bold_Italic.ttf',
   sans: 'inter/400Regular/Inter_400Regular.ttf',
   sansSemiBold: 'inter/600SemiBold/Inter_600SemiBold.ttf',
   sansBold: 'inter/700Bold/Inter_700Bold.ttf',
 } as const;
 
+/**
+ * The faces that draw what the page's own face has no glyph for: Arabic (regular, or bold beside
+ * bold text) and emoji, in one colour like the text around them. Only the glyphs a page uses are
+ * embedded.
+ */
+export const FALLBACK_FACES = {
+  arabic: 'noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf',
+  arabicBold: 'noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf',
+  emoji: 'noto-emoji/400Regular/NotoEmoji_400Regular.ttf',
+} as const;
+
 export type Face = keyof typeof FACES;
+export type FallbackFace = keyof typeof FALLBACK_FACES;
+export type AnyFace = Face | FallbackFace;
 
 const require = createRequire(import.meta.url);
 
-function fontsRoot(): string {
-  // Resolved through the packages so that a hoisted or nested install both work.
-  return path.dirname(path.dirname(require.resolve('@expo-google-fonts/noto-serif/package.json')));
+/** A face's file, resolved through its package so that a hoisted or nested install both work. */
+function fontFile(file: string): string {
+  const [pkg, ...rest] = file.split('/');
+  return path.join(path.dirname(require.resolve(`@expo-google-fonts/${pkg}/package.json`)), ...rest);
 }
 
-let loaded: Record<Face, fontkit.Font> | undefined;
+let loaded: Record<AnyFace, fontkit.Font> | undefined;
 
 /**
  * The order in which glyphs learn their characters: common blocks first, so that a glyph two
@@ -42,6 +58,12 @@ const PRIME_RANGES: Array<[number, number]> = [
   [0x1e00, 0x1eff],
   [0x2000, 0x2bff],
   [0x250, 0x2ff],
+  // Arabic letters and marks, but not their presentation forms (U+FB50–U+FEFF): the shaping picks
+  // those glyphs for the letters typed, and a copied text must give the letters, not the forms.
+  [0x600, 0x6ff],
+  [0x750, 0x77f],
+  [0x8a0, 0x8ff],
+  [0x1f000, 0x1faff],
 ];
 
 /**
@@ -57,11 +79,73 @@ function primeGlyphs(font: fontkit.Font): void {
   }
 }
 
+type Glyph = { id: number; advanceWidth: number; codePoints: number[] };
 type Position = { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number };
-type Run = { glyphs: unknown[]; positions: Position[] };
+type Run = { glyphs: Glyph[]; positions: Position[] };
+type Subset = { glyphs: number[]; includeGlyph(glyph: number | Glyph): number };
 
 /** Distinct words kept per face; a report uses a few thousand, so this bounds memory, not speed. */
 const LAYOUT_CACHE_LIMIT = 50_000;
+
+/** Ids past any real glyph's (a font has at most 65 535) name a glyph drawn for one given text. */
+const VIRTUAL = 0x10000;
+
+/**
+ * A PDF says which text a glyph stands for once per glyph, but a face may draw several characters
+ * with one glyph: Tinos's space is also its no-break space, and Arabic letters share their shapes
+ * (ب ت ث ن ي differ by their dots, drawn as marks). Read back, they would all be the first one
+ * drawn. Each glyph is named by its glyph and its text, and embedded once per text it stands
+ * for, so that a copied word gives the characters typed.
+ */
+function withGlyphPerText(font: fontkit.Font) {
+  const byKey = new Map<string, Glyph>();
+  const realId = new Map<number, number>();
+  const glyphFor = (g: Glyph): Glyph => {
+    const key = `${g.id}:${g.codePoints.join(',')}`;
+    let v = byKey.get(key);
+    if (!v) {
+      v = { id: VIRTUAL + byKey.size, advanceWidth: g.advanceWidth, codePoints: g.codePoints };
+      byKey.set(key, v);
+      realId.set(v.id, g.id);
+    }
+    return v;
+  };
+  const createSubset = (): Subset => {
+    const subset = (font as unknown as { createSubset(): Subset }).createSubset();
+    const include = subset.includeGlyph.bind(subset);
+    const copies = new Map<number, number>();
+    subset.includeGlyph = (glyph) => {
+      const id = typeof glyph === 'object' ? glyph.id : glyph;
+      if (id < VIRTUAL) return include(id);
+      let at = copies.get(id);
+      if (at === undefined) {
+        subset.glyphs.push(realId.get(id) ?? 0);
+        at = subset.glyphs.length - 1;
+        copies.set(id, at);
+      }
+      return at;
+    };
+    return subset;
+  };
+  // fontkit hands out one glyph object per glyph, holding the text it was first drawn for; while a
+  // word is shaped, each glyph it hands out is a view of that object holding its own letters.
+  const own = font as unknown as { getGlyph(id: number, codePoints?: number[]): Glyph };
+  const shared = own.getGlyph;
+  const getGlyph = (id: number, codePoints: number[] = []): Glyph => {
+    const glyph = shared.call(font, id, codePoints);
+    const same = glyph.codePoints.length === codePoints.length && glyph.codePoints.every((c, i) => c === codePoints[i]);
+    return same || codePoints.length === 0 ? glyph : Object.create(glyph, { codePoints: { value: codePoints } });
+  };
+  const layout = (text: string): unknown => {
+    own.getGlyph = getGlyph;
+    try {
+      return font.layout(text);
+    } finally {
+      own.getGlyph = shared;
+    }
+  };
+  return { glyphFor, createSubset, layout };
+}
 
 /**
  * Shaping a word (ligatures, kerning) is the costliest step of a page, and pdfkit's own cache lives
@@ -70,13 +154,14 @@ const LAYOUT_CACHE_LIMIT = 50_000;
  */
 function withLayoutCache(font: fontkit.Font): fontkit.Font {
   const cache = new Map<string, Run>();
+  const perText = withGlyphPerText(font);
   const layout = (text: string, features?: unknown): unknown => {
     if (features !== undefined) return (font.layout as (t: string, f: unknown) => unknown)(text, features);
     let run = cache.get(text);
     if (!run) {
-      const shaped = font.layout(text) as Run;
+      const shaped = perText.layout(text) as Run;
       run = {
-        glyphs: shaped.glyphs,
+        glyphs: shaped.glyphs.map(perText.glyphFor),
         positions: shaped.positions.map((p) => ({
           xAdvance: p.xAdvance,
           yAdvance: p.yAdvance,
@@ -97,19 +182,22 @@ function withLayoutCache(font: fontkit.Font): fontkit.Font {
     };
   };
   return new Proxy(font, {
-    get: (target, prop, receiver) => (prop === 'layout' ? layout : Reflect.get(target, prop, receiver)),
+    get: (target, prop, receiver) => {
+      if (prop === 'layout') return layout;
+      if (prop === 'createSubset') return perText.createSubset;
+      return Reflect.get(target, prop, receiver);
+    },
   });
 }
 
-export function fonts(): Record<Face, fontkit.Font> {
+export function fonts(): Record<AnyFace, fontkit.Font> {
   if (!loaded) {
-    const root = fontsRoot();
-    const entries = Object.entries(FACES).map(([face, file]) => {
-      const font = fontkit.create(fs.readFileSync(path.join(root, file)));
+    const entries = Object.entries({ ...FACES, ...FALLBACK_FACES }).map(([face, file]) => {
+      const font = fontkit.create(fs.readFileSync(fontFile(file)));
       primeGlyphs(font);
       return [face, withLayoutCache(font)];
     });
-    loaded = Object.fromEntries(entries) as Record<Face, fontkit.Font>;
+    loaded = Object.fromEntries(entries) as Record<AnyFace, fontkit.Font>;
   }
   return loaded;
 }

@@ -1,6 +1,7 @@
 import type { TemplateLayout } from '../../templates/layout.ts';
 import {
   type Doc,
+  drawLine,
   fitOneLine,
   inMargins,
   onEachPage,
@@ -62,11 +63,8 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
       const right = frame.sectionName;
       const rightWidth = widthOf(doc, right, headerRight);
       const left = fitOneLine(doc, frame.headerTitle, headerLeft, Math.min(340, TEXT_WIDTH - rightWidth - 16));
-      if (left)
-        setStyle(doc, headerLeft).text(left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), { lineBreak: false });
-      setStyle(doc, headerRight).text(right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), {
-        lineBreak: false,
-      });
+      if (left) drawLine(doc, left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), headerLeft);
+      drawLine(doc, right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), headerRight);
       rule(doc, TEXT_LEFT, TEXT_RIGHT, HEADER_BASELINE + 4, 0.4);
     }),
   );
@@ -79,12 +77,10 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
       if (author) {
         // A footer line is one line; a longer author line keeps what fits, ending in "…".
         const text = fitOneLine(doc, author, footerLeft, TEXT_WIDTH - numberWidth - 20);
-        setStyle(doc, footerLeft).text(text, TEXT_LEFT, topFor(doc, footerLeft, FOOTER_BASELINE), { lineBreak: false });
+        drawLine(doc, text, TEXT_LEFT, topFor(doc, footerLeft, FOOTER_BASELINE), footerLeft);
       }
       if (number)
-        setStyle(doc, footerRight).text(number, TEXT_RIGHT - numberWidth, topFor(doc, footerRight, FOOTER_BASELINE), {
-          lineBreak: false,
-        });
+        drawLine(doc, number, TEXT_RIGHT - numberWidth, topFor(doc, footerRight, FOOTER_BASELINE), footerRight);
     }),
   );
 }

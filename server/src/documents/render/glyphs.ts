@@ -1,31 +1,22 @@
-import { fonts } from './fonts.ts';
-
-let printable: Set<number> | undefined;
+import { type Face, FACES } from './fonts.ts';
+import { drawable, PLAIN_TEXT } from './runs.ts';
 
 /** Line breaks and tabs are layout, not characters drawn. */
 const LAYOUT = new Set([0x09, 0x0a, 0x0d]);
 
-/**
- * The characters every face of the pages has a glyph for: a field may be drawn in any of them (a
- * title in bold, a header in italics, a modern cover in sans-serif).
- */
-function printableCharacters(): Set<number> {
-  if (!printable) {
-    const [first, ...rest] = Object.values(fonts()).map((f) => new Set(f.characterSet));
-    printable = new Set([...first].filter((cp) => rest.every((s) => s.has(cp))));
-  }
-  return printable;
-}
+const PRIMARY_FACES = Object.keys(FACES) as Face[];
 
-/** The first character of a text that the pages would print as an empty box, if any. */
+/**
+ * The first character of a text that the pages would print as an empty box, if any: one that a
+ * face of the pages (a title in bold, a header in italics, a modern cover in sans-serif) lacks and
+ * that none of its fallback faces (Arabic, emoji) has either.
+ */
 export function unprintableCharacter(text: string): string | undefined {
   // The common case, plain Latin text, is answered without looking up every character.
-  if (/^[\t\n\r\u0020-\u007e\u00a0-\u017f\u2013\u2014\u2018\u2019\u201c\u201d\u2026\u202f]*$/.test(text))
-    return undefined;
-  const set = printableCharacters();
+  if (PLAIN_TEXT.test(text)) return undefined;
   for (const ch of text) {
     const cp = ch.codePointAt(0) as number;
-    if (!LAYOUT.has(cp) && !set.has(cp)) return ch;
+    if (!LAYOUT.has(cp) && !drawable(ch, PRIMARY_FACES)) return ch;
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
 import type { TemplateLayout } from '../../templates/layout.ts';
-import { type Doc, setStyle, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH } from './page-kit.ts';
+import { type Doc, drawText, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH } from './page-kit.ts';
 
 /**
  * The heading of a front-matter page (summary, table of contents) at the top of its text: centred
@@ -9,8 +9,7 @@ import { type Doc, setStyle, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH } from './page-kit.
 export function drawHeading(doc: Doc, layout: TemplateLayout, title: string): number {
   if (layout.resolvedVariant === 'moderne') {
     const text = title.charAt(0) + title.slice(1).toLocaleLowerCase(layout.language === 'fr' ? 'fr-FR' : 'en-GB');
-    setStyle(doc, { face: 'sansBold', size: 20 }).text(text, TEXT_LEFT, TEXT_TOP, { width: TEXT_WIDTH });
-    const y = doc.y + 2;
+    const y = drawText(doc, text, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, { face: 'sansBold', size: 20 }) + 2;
     doc
       .save()
       .rect(TEXT_LEFT, y, TEXT_WIDTH, 2)
@@ -18,9 +17,5 @@ export function drawHeading(doc: Doc, layout: TemplateLayout, title: string): nu
       .restore();
     return y + 2 + 20;
   }
-  setStyle(doc, { face: 'serifBold', size: 16 }).text(title, TEXT_LEFT, TEXT_TOP, {
-    width: TEXT_WIDTH,
-    align: 'center',
-  });
-  return doc.y + 24;
+  return drawText(doc, title, TEXT_LEFT, TEXT_TOP, TEXT_WIDTH, { face: 'serifBold', size: 16 }, 'center') + 24;
 }

@@ -3,6 +3,7 @@ import en from 'hyphen/en-gb';
 import fr from 'hyphen/fr';
 import type { Language } from '../../templates/layout.ts';
 import { type Doc, setStyle, type TextStyle } from './page-kit.ts';
+import { drawWord, isPlain, runsWidth, visualOrder } from './runs.ts';
 
 /** One line of a justified paragraph: its words (the last one ending in "-" when it was cut). */
 export type SetLine = { words: string[]; widths: number[]; last: boolean };
@@ -18,6 +19,7 @@ const HYPHENATORS: Record<Language, { hyphenateSync: (text: string, options?: { 
   en,
 };
 const SOFT = '\u00ad';
+const ARABIC = /\p{Script=Arabic}/u;
 /** Longer runs are not words of any language (a pasted hash, a key held down): they are cut where the line ends. */
 const MAX_HYPHENATED = 64;
 const hyphenCache = new Map<string, number[]>();
@@ -85,7 +87,9 @@ export function setParagraph(doc: Doc, text: string, style: TextStyle, width: nu
   const measure = (w: string) => {
     let v = widths.get(w);
     if (v === undefined) {
-      v = doc.widthOfString(w, { characterSpacing: spacing });
+      v = isPlain(w, style.face)
+        ? doc.widthOfString(w, { characterSpacing: spacing })
+        : runsWidth(doc, w, style.face, style.size, spacing);
       widths.set(w, v);
     }
     return v;
@@ -104,18 +108,20 @@ export function setParagraph(doc: Doc, text: string, style: TextStyle, width: nu
       // character is measured once, so a word of any length costs its length.
       if (part.length > 16 && measure(part) + hyphen > width) {
         const room = width * 0.97 - hyphen;
+        // By characters, not UTF-16 units: an emoji is never cut in two.
+        const chars = Array.from(part);
         let cutAt = 0;
         let used = 0;
-        for (let k = 0; k < part.length; k += 1) {
-          const w = measure(part[k]);
+        for (let k = 0; k < chars.length; k += 1) {
+          const w = measure(chars[k]);
           if (used + w > room && k > cutAt) {
-            pieces.push({ text: part.slice(cutAt, k), width: used, after: 'cut' });
+            pieces.push({ text: chars.slice(cutAt, k).join(''), width: used, after: 'cut' });
             cutAt = k;
             used = 0;
           }
           used += w;
         }
-        part = part.slice(cutAt);
+        part = chars.slice(cutAt).join('');
       }
       pieces.push({ text: part, width: measure(part), after: to === word.length ? 'space' : 'hyphen', name });
       from = to;
@@ -197,16 +203,22 @@ export function drawSetLines(
     let gap = line.last || gaps === 0 ? space : (width - total) / gaps;
     // A line the words leave loose gives a little of its slack to the letters (at most 0.2 pt
     // each, below what a reader notices) rather than all of it to the spaces.
+    // Arabic words take none of it: spacing would cut the joins between their letters.
+    const letters = line.words.map((w) => (ARABIC.test(w) ? 0 : [...w].length));
     let extra = 0;
-    if (!line.last && gaps > 0 && gap > space * LETTER_SPACED) {
-      const letters = line.words.reduce((s, w) => s + [...w].length, 0);
-      extra = Math.min(MAX_LETTER_SPACING, ((gap - space * LETTER_SPACED) * gaps) / letters);
-      gap = (width - total - extra * letters) / gaps;
+    const count = letters.reduce((s, n) => s + n, 0);
+    if (!line.last && gaps > 0 && gap > space * LETTER_SPACED && count > 0) {
+      extra = Math.min(MAX_LETTER_SPACING, ((gap - space * LETTER_SPACED) * gaps) / count);
+      gap = (width - total - extra * count) / gaps;
     }
     let x = left;
-    line.words.forEach((word, i) => {
-      doc.text(word, x, y, { lineBreak: false, characterSpacing: base + extra });
-      x += line.widths[i] + extra * [...word].length + gap;
+    // Words of a right-to-left script are drawn in the order they are read, right to left. A line
+    // with words of other faces draws its spaces, which readers could not tell from the gaps.
+    const order = visualOrder(line.words);
+    const spaced = !line.words.every((w) => isPlain(w, style.face));
+    order.forEach((i, k) => {
+      drawWord(doc, line.words[i], x, y, style.face, style.size, base + extra, spaced && k < order.length - 1);
+      x += line.widths[i] + extra * letters[i] + gap;
     });
   });
 }

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { Language } from '../../templates/layout.ts';
-import { type Face, registerFaces } from './fonts.ts';
+import { type Face, fonts, registerFaces } from './fonts.ts';
+import { drawWords, isPlain, runsWidth, wrapRuns } from './runs.ts';
 
 export type Doc = PDFKit.PDFDocument;
 
@@ -109,6 +110,15 @@ export function onEachPage(doc: Doc, draw: (pageIndex: number) => void): void {
   });
 }
 
+/**
+ * The line gap that sets lines `leading` times the size apart (1.15 for a summary), whatever the
+ * face's own line height.
+ */
+export function gapFor(face: Face, size: number, leading: number): number {
+  const f = fonts()[face];
+  return (leading - (f.ascent - f.descent + f.lineGap) / f.unitsPerEm) * size;
+}
+
 export function lineHeight(doc: Doc, style: TextStyle): number {
   setStyle(doc, style);
   return doc.currentLineHeight(true) + (style.lineGap ?? 0);
@@ -165,6 +175,7 @@ export function breakLongWords(doc: Doc, text: string, style: TextStyle, width: 
 
 export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number, align: Align = 'left'): number {
   if (!raw) return 0;
+  if (!isPlain(raw, style.face)) return wrapped(doc, raw, style, width).length * lineHeight(doc, style);
   const text = breakLongWords(doc, raw, style, width);
   setStyle(doc, style);
   return doc.heightOfString(text, {
@@ -175,9 +186,72 @@ export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number,
   });
 }
 
+/** Text with characters of other faces (Arabic, emoji) is wrapped here, each word measured in its own faces. */
+function wrapped(doc: Doc, text: string, style: TextStyle, width: number, indent = 0) {
+  setStyle(doc, style);
+  return wrapRuns(doc, text, style.face, style.size, style.characterSpacing ?? 0, width, indent);
+}
+
 export function widthOf(doc: Doc, text: string, style: TextStyle): number {
   setStyle(doc, style);
-  return doc.widthOfString(text, { characterSpacing: style.characterSpacing ?? 0 });
+  const spacing = style.characterSpacing ?? 0;
+  if (!isPlain(text, style.face)) return runsWidth(doc, text, style.face, style.size, spacing);
+  return doc.widthOfString(text, { characterSpacing: spacing });
+}
+
+/** Draws one line of text, its top at `top`, never wrapped. */
+export function drawLine(doc: Doc, text: string, x: number, top: number, style: TextStyle): void {
+  setStyle(doc, style);
+  const spacing = style.characterSpacing ?? 0;
+  if (isPlain(text, style.face)) {
+    doc.text(text, x, top, { lineBreak: false, characterSpacing: spacing });
+    return;
+  }
+  const words = text.split(/[ \t]+/).filter(Boolean);
+  const widths = words.map((w) => runsWidth(doc, w, style.face, style.size, spacing));
+  const gap = doc.widthOfString(' ', { characterSpacing: spacing });
+  drawWords(doc, words, widths, x, top, gap, style.face, style.size, spacing);
+}
+
+/**
+ * Draws text in runs, line by line from `y`, where pdfkit would place its lines; a text that
+ * overflows the page runs on to the next one. Answers the y under it.
+ */
+function drawWrapped(
+  doc: Doc,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  style: TextStyle,
+  align: Align,
+  indent = 0,
+): number {
+  const lines = wrapped(doc, text, style, width, indent);
+  const leading = lineHeight(doc, style);
+  const spacing = style.characterSpacing ?? 0;
+  const space = doc.widthOfString(' ', { characterSpacing: spacing });
+  const fits = y + lines.length * leading <= TEXT_BOTTOM + 0.5;
+  let top = y;
+  lines.forEach((line, i) => {
+    if (!fits && top + leading > TEXT_BOTTOM && top > TEXT_TOP + 1) {
+      addPage(doc);
+      setStyle(doc, style);
+      top = TEXT_TOP;
+    }
+    const room = width - (i === 0 ? indent : 0);
+    const left = x + (i === 0 ? indent : 0);
+    const gaps = line.words.length - 1;
+    const justified = align === 'justify' && !line.last && gaps > 0;
+    const gap = justified ? (room - (line.width - gaps * space)) / gaps : space;
+    const used = justified ? room : line.width;
+    const from = align === 'center' ? left + (room - used) / 2 : align === 'right' ? left + room - used : left;
+    drawWords(doc, line.words, line.widths, from, top, gap, style.face, style.size, spacing);
+    top += leading;
+  });
+  doc.x = x;
+  doc.y = top;
+  return top;
 }
 
 /** Draws a wrapped block at (x, y) and answers the y under it. Long text flows onto new pages. */
@@ -191,6 +265,7 @@ export function drawText(
   align: Align = 'left',
 ): number {
   if (!raw) return y;
+  if (!isPlain(raw, style.face)) return drawWrapped(doc, raw, x, y, width, style, align);
   const text = breakLongWords(doc, raw, style, width);
   const options = { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 };
   const height = heightOf(doc, text, style, width, align);
@@ -200,6 +275,18 @@ export function drawText(
   setStyle(doc, style);
   doc.text(text, x, y, fits ? { ...options, height: height + 20 } : options);
   return fits ? y + height : doc.y;
+}
+
+/**
+ * A text that starts after a label on its line (the keywords after "Mots-clés :") and has
+ * characters of other faces: its height, and how to draw it with its first line at `x + indent`.
+ */
+export function indentedText(doc: Doc, text: string, style: TextStyle, width: number, indent: number) {
+  const lines = wrapped(doc, text, style, width, indent);
+  return {
+    height: lines.length * lineHeight(doc, style),
+    draw: (x: number, y: number) => drawWrapped(doc, text, x, y, width, style, 'left', indent),
+  };
 }
 
 /**
@@ -224,14 +311,17 @@ export function balancedWidth(doc: Doc, text: string, style: TextStyle, width: n
 export function fitOneLine(doc: Doc, text: string, style: TextStyle, width: number): string {
   const clean = text.replace(/\s+/g, ' ').trim();
   if (widthOf(doc, clean, style) <= width) return clean;
+  // Cut between characters, never inside one (an emoji is two UTF-16 units).
+  const chars = Array.from(clean);
+  const head = (n: number) => `${chars.slice(0, n).join('').trimEnd()}…`;
   let lo = 0;
-  let hi = clean.length;
+  let hi = chars.length;
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2);
-    if (widthOf(doc, `${clean.slice(0, mid).trimEnd()}…`, style) <= width) lo = mid;
+    if (widthOf(doc, head(mid), style) <= width) lo = mid;
     else hi = mid - 1;
   }
-  return `${clean.slice(0, lo).trimEnd()}…`;
+  return head(lo);
 }
 
 export function rule(doc: Doc, x1: number, x2: number, y: number, width = 0.5, color = '#000000'): void {

@@ -8,8 +8,11 @@ import {
   addPage,
   breakLongWords,
   type Doc,
+  drawLine,
   finish,
+  gapFor,
   heightOf,
+  indentedText,
   lineHeight,
   newDocument,
   setStyle,
@@ -18,7 +21,9 @@ import {
   TEXT_TOP,
   TEXT_WIDTH,
   type TextStyle,
+  widthOf,
 } from './page-kit.ts';
+import { isPlain } from './runs.ts';
 
 export type SummaryInput = {
   layout: TemplateLayout;
@@ -49,7 +54,17 @@ function paragraphs(content: string, language: Language): Paragraph[] {
 }
 
 /** Body text set at 1.15 of its size, whatever the face's own line height. */
-const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({ face, size, lineGap: -0.212 * size });
+const body = (size: number, face: TextStyle['face'] = 'serif'): TextStyle => ({
+  face,
+  size,
+  lineGap: gapFor(face, size, 1.15),
+});
+
+const boldOf = (style: TextStyle): TextStyle => ({ ...style, face: 'serifBold' });
+/** Where the keywords start after their label, the space between them included. */
+const labelWidth = (doc: Doc, p: Paragraph, style: TextStyle) =>
+  widthOf(doc, p.keywords?.label ?? '', boldOf(style)) +
+  (/^\s/.test(p.keywords?.rest ?? '') ? widthOf(doc, ' ', style) : 0);
 
 /** A paragraph as it is drawn: the body's set in justified lines, the keywords line left as pdfkit wraps it. */
 type Laid = { paragraph: Paragraph; lines: SetLine[]; height: number };
@@ -57,6 +72,16 @@ type Laid = { paragraph: Paragraph; lines: SetLine[]; height: number };
 function laidOut(doc: Doc, paras: Paragraph[], style: TextStyle, language: Language): Laid[] {
   const leading = lineHeight(doc, style);
   return paras.map((paragraph) => {
+    if (paragraph.keywords && !isPlain(paragraph.keywords.rest, style.face)) {
+      const height = indentedText(
+        doc,
+        paragraph.keywords.rest,
+        style,
+        TEXT_WIDTH,
+        labelWidth(doc, paragraph, style),
+      ).height;
+      return { paragraph, lines: [], height };
+    }
     if (paragraph.keywords) {
       const text = breakLongWords(doc, paragraph.text, style, TEXT_WIDTH);
       return { paragraph: { ...paragraph, text }, lines: [], height: heightOf(doc, text, style, TEXT_WIDTH) };
@@ -112,7 +137,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   const style = bodyHeight(large) <= TEXT_BOTTOM - y ? body(12) : body(11);
   const laid = style.size === 12 ? large : laidOut(doc, paras, style, language);
   const leading = lineHeight(doc, style);
-  const bold: TextStyle = { ...style, face: 'serifBold' };
+  const bold = boldOf(style);
   doc.x = TEXT_LEFT;
   laid.forEach(({ paragraph: p, lines, height }, i) => {
     if (i > 0) y += p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP;
@@ -121,6 +146,12 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
       if (y + height > TEXT_BOTTOM + 0.5) {
         addPage(doc);
         y = TEXT_TOP;
+      }
+      if (!isPlain(p.keywords.rest, style.face)) {
+        drawLine(doc, p.keywords.label, TEXT_LEFT, y, bold);
+        indentedText(doc, p.keywords.rest, style, TEXT_WIDTH, labelWidth(doc, p, style)).draw(TEXT_LEFT, y);
+        y += height;
+        return;
       }
       const options = { width: TEXT_WIDTH, lineGap: style.lineGap ?? 0, align: 'left' as const };
       setStyle(doc, bold).text(p.keywords.label, TEXT_LEFT, y, { ...options, continued: true });

@@ -8,7 +8,10 @@ import { chaptersOf } from './toc-skeleton.ts';
 import {
   addPage,
   type Doc,
+  drawLine,
+  drawText,
   finish,
+  gapFor,
   heightOf,
   newDocument,
   setStyle,
@@ -93,17 +96,24 @@ const LEADER_CLEAR = 6;
 
 type LevelStyle = { style: TextStyle; indent: number; before: number; after: number };
 
-const STYLES: Record<TocLevel, LevelStyle> = {
-  front: { style: { face: 'serif', size: 11, lineGap: -1.5 }, indent: 0, before: 2.5, after: 0 },
-  part: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 10, after: 2 },
-  chapter: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 5, after: 0 },
-  section: { style: { face: 'serif', size: 12, lineGap: -1.6 }, indent: 18, before: 1, after: 0 },
-  back: { style: { face: 'serifBold', size: 12, lineGap: -1.6 }, indent: 0, before: 9, after: 0 },
+/** An entry's lines are set 1.23 times its size apart. */
+const entry = (face: TextStyle['face'], size: number): TextStyle => ({ face, size, lineGap: gapFor(face, size, 1.23) });
+
+let styles: Record<TocLevel, LevelStyle> | undefined;
+const STYLES = (): Record<TocLevel, LevelStyle> => {
+  styles ??= {
+    front: { style: entry('serif', 11), indent: 0, before: 2.5, after: 0 },
+    part: { style: entry('serifBold', 12), indent: 0, before: 10, after: 2 },
+    chapter: { style: entry('serifBold', 12), indent: 0, before: 5, after: 0 },
+    section: { style: entry('serif', 12), indent: 18, before: 1, after: 0 },
+    back: { style: entry('serifBold', 12), indent: 0, before: 9, after: 0 },
+  };
+  return styles;
 };
 
 /** Chapters sit under their part's title, and their sections under them. */
 function levelStyle(layout: TemplateLayout, level: TocLevel): LevelStyle {
-  const s = STYLES[level];
+  const s = STYLES()[level];
   const underPart = layout.structure !== 'chapters' && (level === 'chapter' || level === 'section');
   return underPart ? { ...s, indent: s.indent + 12 } : s;
 }
@@ -124,16 +134,15 @@ function drawLeader(doc: Doc, style: TextStyle, fromX: number, top: number): voi
 
 /** Where the last line of a wrapped title ends. */
 function lastLineEnd(doc: Doc, title: string, style: TextStyle, left: number, width: number): number {
-  setStyle(doc, style);
   const words = title.split(/([ \t]+)/);
   let line = '';
   let lineWidth = 0;
   for (const w of words) {
     const candidate = line + w;
-    const cw = doc.widthOfString(candidate);
+    const cw = widthOf(doc, candidate, style);
     if (cw > width && line.trim()) {
       line = w.trimStart();
-      lineWidth = doc.widthOfString(line);
+      lineWidth = widthOf(doc, line, style);
     } else {
       line = candidate;
       lineWidth = cw;
@@ -226,12 +235,12 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
     const { entry } = p;
     const { style } = levelStyle(layout, entry.level);
     const width = TEXT_WIDTH - TITLE_MARGIN - (p.left - TEXT_LEFT);
-    setStyle(doc, style).text(entry.title, p.left, p.y, { width, lineGap: style.lineGap ?? 0, height: p.height + 20 });
+    drawText(doc, entry.title, p.left, p.y, width, style);
     // An entry whose page is not known has no leader: dots running to nothing read as a missing number.
     if (!entry.page) continue;
     drawLeader(doc, style, lastLineEnd(doc, entry.title, style, p.left, width), p.lastTop);
     const w = widthOf(doc, entry.page, style);
-    setStyle(doc, style).text(entry.page, TEXT_RIGHT - w, p.lastTop, { lineBreak: false });
+    drawLine(doc, entry.page, TEXT_RIGHT - w, p.lastTop, style);
   }
   return finish(doc);
 }

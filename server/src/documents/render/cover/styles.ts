@@ -1,4 +1,4 @@
-import { type Doc, heightOf, type TextStyle } from '../page-kit.ts';
+import { type Doc, gapFor, heightOf, type TextStyle } from '../page-kit.ts';
 
 /**
  * The size of the cover's own text relative to its design, lowered only for a cover whose fields
@@ -13,7 +13,7 @@ export function setCoverScale(value: number): void {
 
 export const serif = (base: number, extra: Partial<TextStyle> = {}): TextStyle => {
   const size = base * scale;
-  return { face: 'serif', size, lineGap: -0.16 * size, ...extra };
+  return { face: 'serif', size, lineGap: gapFor('serif', size, 1.2), ...extra };
 };
 export const serifBold = (size: number, extra: Partial<TextStyle> = {}): TextStyle => ({
   ...serif(size, extra),
@@ -38,6 +38,10 @@ export const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyl
   face: 'sansSemiBold',
 });
 
+/** A serif title is set 22 pt apart at 18 pt; a sans-serif one a little tighter than its face's own lines. */
+const titleGap = (face: TextStyle['face'], size: number) =>
+  face.startsWith('sans') ? -0.14 * size : gapFor(face, size, 1.22);
+
 /** 18 pt, then 16 and 14 as the layout asks; a title still longer than three lines goes down to 12. */
 export const TITLE_SIZES = [18, 16, 14, 13, 12];
 
@@ -52,10 +56,10 @@ export function titleSize(
 ): TextStyle {
   for (const base of sizes) {
     const size = base * scale;
-    const style: TextStyle = { face, size, lineGap: -0.14 * size };
+    const style: TextStyle = { face, size, lineGap: titleGap(face, size) };
     const lh = heightOf(doc, 'X', style, width);
     if (heightOf(doc, title, style, width, 'center') <= lh * maxLines + 0.5) return style;
   }
   const last = sizes[sizes.length - 1] * scale;
-  return { face, size: last, lineGap: -0.14 * last };
+  return { face, size: last, lineGap: titleGap(face, last) };
 }
