@@ -37,6 +37,7 @@ function linesOf(pdf: Buffer): Word[][] {
 const faces = fonts();
 const space = faces.serif.glyphForCodePoint(0x20) as { advanceWidth: number };
 const spaceEm = space.advanceWidth / faces.serif.unitsPerEm;
+const boxEm = (faces.serif.ascent - faces.serif.descent) / faces.serif.unitsPerEm;
 
 const ratios: number[] = [];
 const worst: Array<{ ratio: number; template: string; line: string }> = [];
@@ -51,9 +52,8 @@ for (const layout of TEMPLATE_LAYOUTS) {
       // A full line of the body: it reaches the right margin and has a space to stretch.
       if (words.length < 3 || Math.abs(last.xMax - TEXT_RIGHT) > 1.5 || words[0].yMin < 80 || words[0].yMin > 760)
         continue;
-      const size = words[0].yMax - words[0].yMin;
-      // pdftotext's word box is the face's full height: 12 pt text gives a box of about 16.3 pt.
-      const fontSize = size > 15.5 ? 12 : 11;
+      // pdftotext's word box is the face's full height, ascent to descent: about 13.3 pt for 12 pt text.
+      const fontSize = (words[0].yMax - words[0].yMin) / boxEm > 11.5 ? 12 : 11;
       let widest = 0;
       for (let i = 1; i < words.length; i += 1) widest = Math.max(widest, words[i].xMin - words[i - 1].xMax);
       const ratio = widest / (spaceEm * fontSize);

@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from '../page-kit.ts';
 import { authorBlock, hostBlock, juryBlock, NOTHING, supervisorsBlock } from './blocks.ts';
-import { serif, serifBold, serifBoldItalic, serifItalic, TITLE_SIZES, titleSize } from './styles.ts';
+import { fitTitle, serif, serifBold, serifBoldItalic, serifItalic, TITLE_SIZES } from './styles.ts';
 import { type CoverText, type HeaderRole, type HeaderRow, headerInLanguage, upper } from './text.ts';
 
 const HEADER_STYLES: Record<HeaderRole, TextStyle> = {
@@ -146,8 +146,14 @@ function framedTitle(doc: Doc, c: CoverText): Block {
   const inset = 3;
   const pad = 11;
   const innerWidth = TEXT_WIDTH - 2 * (inset + pad);
-  const title = upper(c.title, c.language);
-  const titleStyle = titleSize(doc, title, innerWidth, TITLE_SIZES, 'serifBold', 3);
+  const { text: title, style: titleStyle } = fitTitle(
+    doc,
+    upper(c.title, c.language),
+    innerWidth,
+    TITLE_SIZES,
+    'serifBold',
+    3,
+  );
   const subtitleStyle = serifItalic(12);
   const label = serifBoldItalic(12);
   const labelHeight = heightOf(doc, L.theme, label, TEXT_WIDTH);
@@ -193,8 +199,14 @@ function framedTitle(doc: Doc, c: CoverText): Block {
 /** "classique": the title between two full-width rules. */
 function ruledTitle(doc: Doc, c: CoverText): Block {
   if (!c.title && !c.subtitle) return NOTHING;
-  const title = upper(c.title, c.language);
-  const titleStyle = titleSize(doc, title, TEXT_WIDTH, TITLE_SIZES, 'serifBold', 3);
+  const { text: title, style: titleStyle } = fitTitle(
+    doc,
+    upper(c.title, c.language),
+    TEXT_WIDTH,
+    TITLE_SIZES,
+    'serifBold',
+    3,
+  );
   const subtitleStyle = serifItalic(12);
   const th = heightOf(doc, title, titleStyle, TEXT_WIDTH, 'center');
   const sh = heightOf(doc, c.subtitle, subtitleStyle, TEXT_WIDTH, 'center');

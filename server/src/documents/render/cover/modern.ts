@@ -13,7 +13,7 @@ import {
   type TextStyle,
 } from '../page-kit.ts';
 import { authorBlock, hostBlock, juryBlock, supervisorsBlock } from './blocks.ts';
-import { sans, sansBold, sansSemi, serif, serifBold, serifItalic, titleSize } from './styles.ts';
+import { fitTitle, sans, sansBold, sansSemi, serif, serifBold, serifItalic } from './styles.ts';
 import { type CoverText, type HeaderRole, headerInLanguage } from './text.ts';
 
 /** "moderne": logos in the top corners, header flush left, an accent bar, left-aligned title, boxed year. */
@@ -60,7 +60,9 @@ export function modernBlocks(
       return y + headerHeight + 14;
     },
   };
-  const title = c.title ? titleSize(doc, c.title, TEXT_WIDTH, [24, 21, 18, 16, 14], 'sansBold', 3) : sansBold(24);
+  const { text: titleText, style: title } = c.title
+    ? fitTitle(doc, c.title, TEXT_WIDTH, [24, 21, 18, 16, 14, 12, 11, 10], 'sansBold', 3)
+    : { text: '', style: sansBold(24) };
   const yearStyle = sansBold(12, { color: '#FFFFFF' });
   const yearHeight = heightOf(doc, c.year, yearStyle, TEXT_WIDTH - 24, 'center');
   const year: Block = {
@@ -92,7 +94,7 @@ export function modernBlocks(
     ),
     stack(
       [
-        textBlock(doc, c.title, TEXT_LEFT, balancedWidth(doc, c.title, title, TEXT_WIDTH), title, 'left', 0),
+        textBlock(doc, titleText, TEXT_LEFT, balancedWidth(doc, titleText, title, TEXT_WIDTH), title, 'left', 0),
         textBlock(
           doc,
           c.subtitle,

@@ -42,24 +42,47 @@ export const sansSemi = (size: number, extra: Partial<TextStyle> = {}): TextStyl
 const titleGap = (face: TextStyle['face'], size: number) =>
   face.startsWith('sans') ? -0.14 * size : gapFor(face, size, 1.22);
 
-/** 18 pt, then 16 and 14 as the layout asks; a title still longer than three lines goes down to 12. */
-export const TITLE_SIZES = [18, 16, 14, 13, 12];
+/**
+ * 18 pt, then 16 and 14 as the layout asks; a longer title goes on down to 10 pt, the size of the
+ * cover's own small print, rather than run to a fourth line.
+ */
+export const TITLE_SIZES = [18, 16, 14, 13, 12, 11, 10];
 
-/** The largest of `sizes` at which the title takes at most `maxLines` lines. */
-export function titleSize(
+/**
+ * The title as the cover prints it, at the largest of `sizes` at which it takes at most `maxLines`
+ * lines. One still longer at the smallest size (the field holds 1,000 characters; three lines at
+ * 10 pt hold about 180) is cut after its last word that fits, ending in "…": a title running out
+ * of its frame, or pushing the cover onto a second sheet, is worse than one cut short.
+ */
+export function fitTitle(
   doc: Doc,
   title: string,
   width: number,
   sizes: number[],
   face: TextStyle['face'],
   maxLines: number,
-): TextStyle {
-  for (const base of sizes) {
+): { text: string; style: TextStyle } {
+  const styleAt = (base: number): TextStyle => {
     const size = base * scale;
-    const style: TextStyle = { face, size, lineGap: titleGap(face, size) };
-    const lh = heightOf(doc, 'X', style, width);
-    if (heightOf(doc, title, style, width, 'center') <= lh * maxLines + 0.5) return style;
+    return { face, size, lineGap: titleGap(face, size) };
+  };
+  const fits = (text: string, style: TextStyle) =>
+    heightOf(doc, text, style, width, 'center') <= heightOf(doc, 'X', style, width) * maxLines + 0.5;
+  for (const base of sizes) {
+    const style = styleAt(base);
+    if (fits(title, style)) return { text: title, style };
   }
-  const last = sizes[sizes.length - 1] * scale;
-  return { face, size: last, lineGap: titleGap(face, last) };
+  const style = styleAt(sizes[sizes.length - 1]);
+  const chars = Array.from(title);
+  const cut = (n: number) => `${chars.slice(0, n).join('').trimEnd()}…`;
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (fits(cut(mid), style)) lo = mid;
+    else hi = mid - 1;
+  }
+  // At a space when the cut falls inside a word that is not the only one.
+  const space = chars.slice(0, lo + 1).lastIndexOf(' ');
+  return { text: cut(space > 0 && chars[lo] !== ' ' ? space : lo), style };
 }
