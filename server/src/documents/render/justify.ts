@@ -3,7 +3,7 @@ import en from 'hyphen/en-gb';
 import fr from 'hyphen/fr';
 import type { Language } from '../../templates/layout.ts';
 import { type Doc, setStyle, type TextStyle } from './page-kit.ts';
-import { drawWord, isPlain, runsWidth, visualOrder } from './runs.ts';
+import { drawWord, isPlain, runsWidth, spaceAfter, visualOrder } from './runs.ts';
 
 /** One line of a justified paragraph: its words (the last one ending in "-" when it was cut). */
 export type SetLine = { words: string[]; widths: number[]; last: boolean };
@@ -217,7 +217,8 @@ export function drawSetLines(
     const order = visualOrder(line.words);
     const spaced = !line.words.every((w) => isPlain(w, style.face));
     order.forEach((i, k) => {
-      drawWord(doc, line.words[i], x, y, style.face, style.size, base + extra, spaced && k < order.length - 1);
+      const space = spaced ? spaceAfter(line.words, order, k) : 'none';
+      drawWord(doc, line.words[i], x, y, style.face, style.size, base + extra, space);
       x += line.widths[i] + extra * letters[i] + gap;
     });
   });

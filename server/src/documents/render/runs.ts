@@ -155,6 +155,17 @@ export function visualOrder(texts: string[]): number[] {
 }
 
 /**
+ * The space drawn after a word: none after the last one, one read with its right-to-left
+ * neighbours between two Arabic words, else one of the line's own.
+ */
+export type Space = 'none' | 'joined' | 'own';
+
+export function spaceAfter(words: string[], order: number[], k: number): Space {
+  if (k >= order.length - 1) return 'none';
+  return direction(words[order[k]]) === 'rtl' && direction(words[order[k + 1]]) === 'rtl' ? 'joined' : 'own';
+}
+
+/**
  * Draws one word (no ordinary space inside) with its top at `top`: in one call when it is plain,
  * else run by run, each in its face, in the order they are seen. `space` draws the space that
  * follows it, so that a text read back from the page has its words apart whatever the faces.
@@ -168,13 +179,13 @@ export function drawWord(
   face: Face,
   size: number,
   spacing: number,
-  space = false,
+  space: Space = 'none',
 ): void {
   if (isPlain(word, face)) {
     doc
       .font(face)
       .fontSize(size)
-      .text(space ? `${word} ` : word, x, top, { lineBreak: false, characterSpacing: spacing });
+      .text(space === 'none' ? word : `${word} `, x, top, { lineBreak: false, characterSpacing: spacing });
     return;
   }
   const runs = runsOf(word, face);
@@ -190,9 +201,11 @@ export function drawWord(
     at += w + spacing;
     last = run.face;
   }
-  // In the face of the run before it (shaped apart from it, so that it stays on its right): a
-  // reader then takes two Arabic words and their space for one stretch of text, and orders it.
-  if (space) doc.font(last).text(' ', at, runTop(last, face, size, top), { lineBreak: false });
+  // Between two Arabic words, in the face of the run before it (and shaped apart from it, so that
+  // it stays on its right): a reader then takes the words and their space for one stretch of
+  // right-to-left text, and orders it. Elsewhere in the text's face, as a space of its own line.
+  const spaceFace = space === 'joined' ? last : face;
+  if (space !== 'none') doc.font(spaceFace).text(' ', at, runTop(spaceFace, face, size, top), { lineBreak: false });
   doc.font(face).fontSize(size);
 }
 
@@ -214,7 +227,7 @@ export function drawWords(
   let at = x;
   const order = visualOrder(words);
   order.forEach((i, k) => {
-    drawWord(doc, words[i], at, top, face, size, spacing, k < order.length - 1);
+    drawWord(doc, words[i], at, top, face, size, spacing, spaceAfter(words, order, k));
     at += widths[i] + gap;
   });
 }
