@@ -98,7 +98,8 @@ describe('runs of faces', () => {
 
   it('sets a summary with an Arabic sentence and emoji in justified lines, its text read back in order', async () => {
     const sentence = 'مرحبا بكم في الشركة ونتمنى لكم التوفيق';
-    const content = `${sampleSummary('fr').content.split('\n')[0]} Le directeur a dit : ${sentence} 😀 et nous avons commencé.`;
+    const first = sampleSummary('fr').content.split('\n')[0];
+    const content = `${first} Le directeur a dit : ${sentence} 😀 et nous avons commencé.`;
     const pdf = await renderSummary({
       layout: bilingue,
       fields: { headerTitle: 'Rapport de محمد 📱', footerAuthor: 'محمد علي', content },
