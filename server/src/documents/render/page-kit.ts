@@ -175,7 +175,7 @@ export function breakLongWords(doc: Doc, text: string, style: TextStyle, width: 
 
 export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number, align: Align = 'left'): number {
   if (!raw) return 0;
-  if (!isPlain(raw, style.face)) return wrapped(doc, raw, style, width).length * lineHeight(doc, style);
+  if (!isPlain(raw, style.face)) return wrapped(doc, raw, style, width).length * runsLeading(doc, raw, style);
   const text = breakLongWords(doc, raw, style, width);
   setStyle(doc, style);
   return doc.heightOfString(text, {
@@ -184,6 +184,14 @@ export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number,
     lineGap: style.lineGap ?? 0,
     characterSpacing: style.characterSpacing ?? 0,
   });
+}
+
+/**
+ * The line height of text drawn in runs: an Arabic face reaches further below the line than the
+ * text's own (the tail of ي, ن), so such a text is given a little more room under each line.
+ */
+function runsLeading(doc: Doc, text: string, style: TextStyle): number {
+  return lineHeight(doc, style) + (/\p{Script=Arabic}/u.test(text) ? 0.2 * style.size : 0);
 }
 
 /** Text with characters of other faces (Arabic, emoji) is wrapped here, each word measured in its own faces. */
@@ -228,7 +236,7 @@ function drawWrapped(
   indent = 0,
 ): number {
   const lines = wrapped(doc, text, style, width, indent);
-  const leading = lineHeight(doc, style);
+  const leading = runsLeading(doc, text, style);
   const spacing = style.characterSpacing ?? 0;
   const space = doc.widthOfString(' ', { characterSpacing: spacing });
   const fits = y + lines.length * leading <= TEXT_BOTTOM + 0.5;
@@ -284,7 +292,7 @@ export function drawText(
 export function indentedText(doc: Doc, text: string, style: TextStyle, width: number, indent: number) {
   const lines = wrapped(doc, text, style, width, indent);
   return {
-    height: lines.length * lineHeight(doc, style),
+    height: lines.length * runsLeading(doc, text, style),
     draw: (x: number, y: number) => drawWrapped(doc, text, x, y, width, style, 'left', indent),
   };
 }
