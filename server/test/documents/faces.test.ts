@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { renderCover, renderSummary } from '../../src/documents/render/index.ts';
+import * as fontkit from 'fontkit';
+import { fonts } from '../../src/documents/render/fonts.ts';
 import { newDocument, widthOf } from '../../src/documents/render/page-kit.ts';
 import { runsOf, visualOrder } from '../../src/documents/render/runs.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
@@ -146,6 +148,31 @@ describe('cover titles', () => {
         const lines = await linesHolding(pdf, /z[ée]bulon|zzz/i);
         assert.ok(lines >= 1 && lines <= 3, `${label}: ${lines} lines`);
         assert.equal(/(ZÉBULON|Zébulon|ZZ)…/.test(text), cut, label);
+      }
+    }
+  });
+});
+
+type Subset = { includeGlyph(id: number): number; encode(): Uint8Array };
+type Outline = { id: number; path: { toSVG(): string }; _decode(): { instructions?: number[] } | null };
+type Parsed = { getGlyph(id: number): Outline; glyphForCodePoint(cp: number): Outline; directory: { tables: object } };
+
+describe('embedded faces', () => {
+  it('leave out the hinting of their glyphs, and keep their outlines', () => {
+    for (const face of ['serif', 'serifBoldItalic', 'sans', 'arabicBold', 'emoji'] as const) {
+      const font = fonts()[face] as unknown as Parsed & { createSubset(): Subset };
+      const subset = font.createSubset();
+      const kept = new Map<number, number>();
+      for (const ch of 'AÉéŒœ«»’fiq0123456789محمدعلي😀❤') {
+        const glyph = font.glyphForCodePoint(ch.codePointAt(0) as number);
+        if (glyph.id) kept.set(subset.includeGlyph(glyph.id), glyph.id);
+      }
+      const back = fontkit.create(subset.encode()) as unknown as Parsed;
+      assert.ok(!('fpgm' in back.directory.tables), face);
+      for (const [id, original] of kept) {
+        const glyph = back.getGlyph(id);
+        assert.equal(glyph.path.toSVG(), font.getGlyph(original).path.toSVG(), `${face}: glyph ${original}`);
+        assert.equal(glyph._decode()?.instructions?.length ?? 0, 0, `${face}: glyph ${original}`);
       }
     }
   });

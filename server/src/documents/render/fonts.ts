@@ -125,6 +125,7 @@ function withGlyphPerText(font: fontkit.Font) {
       }
       return at;
     };
+    withoutHinting(subset as unknown as TrueTypeSubset);
     return subset;
   };
   // fontkit hands out one glyph object per glyph, holding the text it was first drawn for; while a
@@ -145,6 +146,75 @@ function withGlyphPerText(font: fontkit.Font) {
     }
   };
   return { glyphFor, createSubset, layout };
+}
+
+type TrueTypeSubset = {
+  font: fontkit.Font;
+  glyf?: Uint8Array[];
+  offset: number;
+  _addGlyph?: (gid: number) => number;
+};
+
+/** A composite glyph: its components, then instructions when the last one's flags say so. */
+function stripCompositeInstructions(glyph: Uint8Array, view: DataView): Uint8Array {
+  let at = 10;
+  let flagsAt = at;
+  let flags = 0;
+  do {
+    if (at + 4 > glyph.length) return glyph;
+    flagsAt = at;
+    flags = view.getUint16(at);
+    at += 4 + (flags & 0x1 ? 4 : 2);
+    if (flags & 0x8) at += 2;
+    else if (flags & 0x40) at += 4;
+    else if (flags & 0x80) at += 8;
+  } while (flags & 0x20);
+  if (!(flags & 0x100) || at > glyph.length) return glyph;
+  const out = glyph.slice(0, at + (at % 2));
+  new DataView(out.buffer).setUint16(flagsAt, flags & ~0x100);
+  return out;
+}
+
+/** The instructions of a simple TrueType glyph taken out: its header, no instructions, its outline. */
+function stripInstructions(glyph: Uint8Array): Uint8Array {
+  if (glyph.length < 12) return glyph;
+  const view = new DataView(glyph.buffer, glyph.byteOffset, glyph.byteLength);
+  const contours = view.getInt16(0);
+  if (contours < 0) return stripCompositeInstructions(glyph, view);
+  const at = 10 + 2 * contours;
+  if (at + 2 > glyph.length) return glyph;
+  const length = view.getUint16(at);
+  if (length === 0 || at + 2 + length > glyph.length) return glyph;
+  const rest = glyph.subarray(at + 2 + length);
+  // Glyphs stay at even offsets, as a short glyph index needs.
+  const out = new Uint8Array(at + 2 + rest.length + ((at + rest.length) % 2));
+  out.set(glyph.subarray(0, at));
+  out.set(rest, at + 2);
+  return out;
+}
+
+/**
+ * Tinos carries hinting (instructions that fit its outlines to a screen's pixels) in every glyph,
+ * which doubles the size of its subsets; PDF viewers do without it. The subset embedded leaves it
+ * out: the instructions of each glyph, and the programs and values they call on.
+ */
+function withoutHinting(subset: TrueTypeSubset): void {
+  const addGlyph = subset._addGlyph;
+  if (typeof addGlyph !== 'function' || !Array.isArray(subset.glyf ?? [])) return;
+  subset._addGlyph = (gid: number) => {
+    const index = addGlyph.call(subset, gid);
+    const glyf = subset.glyf as Uint8Array[];
+    const added = glyf[glyf.length - 1];
+    const stripped = stripInstructions(added);
+    glyf[glyf.length - 1] = stripped;
+    subset.offset -= added.length - stripped.length;
+    return index;
+  };
+  const font = subset.font;
+  subset.font = new Proxy(font, {
+    get: (target, prop, receiver) =>
+      prop === 'fpgm' || prop === 'prep' || prop === 'cvt ' ? undefined : Reflect.get(target, prop, receiver),
+  });
 }
 
 /**
