@@ -252,7 +252,7 @@ export function wrapRuns(
   const space = doc.font(face).fontSize(size).widthOfString(' ', { characterSpacing: spacing });
   const measure = (w: string) => runsWidth(doc, w, face, size, spacing);
   const lines: WrappedLine[] = [];
-  for (const paragraph of text.split('\n')) {
+  for (const paragraph of text.split(/\r\n|\r|\n/)) {
     let line: WrappedLine = { words: [], widths: [], width: 0, last: false };
     const room = () => width - (lines.length === 0 ? indent : 0);
     const push = (word: string, w: number) => {
