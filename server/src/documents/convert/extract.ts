@@ -1,6 +1,5 @@
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
-import { type PdfDocument, type PdfPage, UnreadablePdfError } from './pdfjs.ts';
+import { type PdfDocument, type PdfPage, pdfjs, UnreadablePdfError } from './pdfjs.ts';
 
 /** A run of text as the page draws it; y is the baseline, measured down from the top of the page. */
 export type Chunk = {

@@ -1,6 +1,14 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+// Taken before pdfjs loads: its polyfills replace some built-ins, which are put back below.
+import { restoreBuiltins } from './builtins.ts';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+// Loaded here rather than on the first document, so that its polyfills are undone with the others.
+import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+
+restoreBuiltins();
+
+export { pdfjs };
 
 export type PdfDocument = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
 export type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
