@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { type PdfDocument, type PdfPage, pdfjs, UnreadablePdfError } from './pdfjs.ts';
+import { textRuns } from './text-runs.ts';
 
 /** A run of text as the page draws it; y is the baseline, measured down from the top of the page. */
 export type Chunk = {
@@ -247,12 +248,15 @@ function colourChunks(chunks: Chunk[], inked: Inked[]): void {
 /** Reads what a page draws: its text runs with their fonts and colours, its images, the boxes of its shapes. */
 export async function readPage(page: PdfPage): Promise<PageContent> {
   // A page whose content cannot be parsed is the file's fault, like a file that does not open.
-  const [ops, content] = await Promise.all([
-    page.getOperatorList(),
-    page.getTextContent({ disableNormalization: true }),
-  ]).catch((err: unknown) => {
+  const damaged = (err: unknown) => {
     throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
-  });
+  };
+  const ops = await page.getOperatorList().catch(damaged);
+  // The text is read from the same operators; only a page set in ways that reading does not
+  // follow has its content parsed a second time by pdfjs's text reader.
+  const runs: TextItem[] =
+    textRuns(page, ops) ??
+    ((await page.getTextContent({ disableNormalization: true }).catch(damaged)).items as TextItem[]);
 
   const fontCache = new Map<string, FontStyle>();
   const fontOf = (id: string): FontStyle => {
@@ -265,7 +269,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     return style;
   };
 
-  const items = (content.items as TextItem[]).filter((item) => 'str' in item && item.str && item.transform);
+  const items = runs.filter((item) => 'str' in item && item.str && item.transform);
   // A page whose text all runs one way, turned from the way the page is shown (a scan put in
   // sideways, a landscape table on a portrait sheet), is read the way its text runs.
   const shown = page.getViewport({ scale: 1 });
