@@ -210,6 +210,16 @@ const FILLS = new Set<number>([
 type Inked = { char: string; colour: string };
 
 const letters = (text: string): string[] => [...text.normalize('NFKC').replace(/\s+/g, '')];
+/** A glyph's letters, asked for each glyph the page draws: a font's few characters, worked out once. */
+const glyphLetters = new Map<string, string[]>();
+function lettersOfGlyph(unicode: string): string[] {
+  let found = glyphLetters.get(unicode);
+  if (!found) {
+    found = letters(unicode);
+    if (glyphLetters.size < 10_000) glyphLetters.set(unicode, found);
+  }
+  return found;
+}
 
 /** A fill colour as six hex digits, or nothing for black. */
 function inkOf(hex: string): string | undefined {
@@ -305,7 +315,7 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     else if (fn === pdfjs.OPS.showText) {
       for (const glyph of (args[0] as Array<{ unicode?: string } | number | null>) ?? []) {
         if (glyph && typeof glyph === 'object' && glyph.unicode)
-          for (const char of letters(glyph.unicode)) inked.push({ char, colour: fill });
+          for (const char of lettersOfGlyph(glyph.unicode)) inked.push({ char, colour: fill });
       }
     } else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
       const data =
