@@ -8,9 +8,11 @@ import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scr
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
 import { corpus } from './fidelity-corpus.ts';
+import { runMacro } from './libreoffice.ts';
 import { nativeSection, writeNativeDocx } from '../server/src/documents/convert/native.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../server/src/documents/render/index.ts';
+import type { TocEntry } from '../server/src/documents/render/toc.ts';
 import { partId, partKindsOf } from '../server/src/templates/parts.ts';
 import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 
@@ -80,6 +82,8 @@ type Row = {
   text: string[];
   before: { ms: number; docx: Buffer };
   after: { ms: number; docx: Buffer };
+  /** A table of contents: its entries and the number its page prints. */
+  toc?: { entries: TocEntry[]; pageNumber: string };
 };
 
 async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
@@ -88,20 +92,145 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
+const ROMAN: Array<[number, string]> = [
+  [1000, 'm'],
+  [900, 'cm'],
+  [500, 'd'],
+  [400, 'cd'],
+  [100, 'c'],
+  [90, 'xc'],
+  [50, 'l'],
+  [40, 'xl'],
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
+function roman(n: number): string {
+  let left = n;
+  let out = '';
+  for (const [value, letters] of ROMAN) {
+    while (left >= value) {
+      out += letters;
+      left -= value;
+    }
+  }
+  return out;
+}
+const fromRoman = (text: string) => {
+  const values = [...text.toLowerCase()].map((c) => ROMAN.find(([, r]) => r === c)?.[0] ?? 0);
+  return values.reduce((sum, v, i) => sum + (v < (values[i + 1] ?? 0) ? -v : v), 0);
+};
+const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** The body a student writes after the table of contents: each entry as a heading of its level, with some text. */
+function studentBody(entries: TocEntry[]) {
+  return entries.map((e, i) => {
+    const level = e.level === 'section' ? 3 : e.level === 'chapter' ? 2 : 1;
+    const words = 'Le texte que l’étudiant a rédigé sous ce titre pendant la rédaction de son rapport.';
+    return {
+      level,
+      newPage: level < 3,
+      title: e.title,
+      text: Array(level === 3 ? 8 + (i % 5) * 6 : 3)
+        .fill(words)
+        .join(' '),
+    };
+  });
+}
+
+type TocResult = { ok: boolean; detail: string; updated: string[] };
+
+/**
+ * Our DOCX of a table of contents, opened by LibreOffice, a body written after it and its indexes
+ * updated: the field must be read as a table of contents showing our entries, and come back with
+ * the body's headings, each at its level and with the number of the page LibreOffice lays it on.
+ */
+function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): Map<Row, TocResult> {
+  const blocks = new Map<string, string[][]>();
+  let current: string[][] = [];
+  for (const line of lines) {
+    const fields = line.split('|');
+    if (fields[0] === 'DOC') {
+      current = [];
+      blocks.set(fields[1], current);
+    } else current.push(fields);
+  }
+  const results = new Map<Row, TocResult>();
+  for (const { path: docPath, row } of docs) {
+    const toc = row.toc;
+    const block = blocks.get(docPath) ?? [];
+    if (!toc) continue;
+    const of = (tag: string) => block.filter((f) => f[0] === tag && squeeze(f[2] ?? '') !== '');
+    const indexes = block.find((f) => f[0] === 'BEFORE-INDEXES')?.[1];
+    const before = of('BEFORE').map((f) => squeeze(f[2]));
+    const after = of('AFTER');
+    const headings = of('HEADING');
+    const ours = toc.entries.map((e) => squeeze(`${e.title} ${e.page ?? ''}`));
+    const decimal = /^\d+$/.test(toc.pageNumber);
+    const start = decimal ? Number(toc.pageNumber) : fromRoman(toc.pageNumber);
+    const shown = (physical: number) => (decimal ? String(start + physical - 1) : roman(start + physical - 1));
+    const fail = (detail: string): TocResult => ({ ok: false, detail, updated: after.map((f) => squeeze(f[2])) });
+    let result: TocResult;
+    if (indexes !== '1') result = fail(`${indexes ?? 'no'} table of contents read`);
+    else if (before.join('\n') !== ours.join('\n'))
+      result = fail(`its entries read as ${before.length}, not our ${ours.length}`);
+    else if (after.length !== headings.length)
+      result = fail(`${after.length} entries after the update for ${headings.length} headings`);
+    else {
+      const wrong = after.findIndex((f, k) => {
+        const h = headings[k];
+        const tab = f[2].lastIndexOf('\t');
+        const [title, page] = [squeeze(f[2].slice(0, tab)), f[2].slice(tab + 1).trim()];
+        return (
+          f[1] !== `Contents ${h[1].replace('Heading ', '')}` || title !== squeeze(h[2]) || page !== shown(Number(h[3]))
+        );
+      });
+      const pages = after.map((f) => f[2].slice(f[2].lastIndexOf('\t') + 1));
+      result =
+        wrong >= 0
+          ? fail(
+              `entry ${wrong + 1} "${squeeze(after[wrong][2])}" for heading "${headings[wrong][2]}" ` +
+                `on page ${headings[wrong][3]}`,
+            )
+          : {
+              ok: true,
+              detail:
+                `our ${ours.length} entries read; updated: ${after.length} headings, ` +
+                `pages ${pages[0]}–${pages.at(-1)}`,
+              updated: after.map((f) => squeeze(f[2])),
+            };
+    }
+    results.set(row, result);
+  }
+  return results;
+}
+
 /**
  * Documents from elsewhere: written as FODT, exported to PDF by LibreOffice, converted by us and by
  * LibreOffice's import, both laid out again; structure counted against the source document.
  */
-async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Promise<void> {
+async function corpusRun(dir: string, profileDir: string, soffice: (args: string[]) => Buffer): Promise<void> {
   const docs = corpus();
   for (const [i, d] of docs.entries())
     fs.writeFileSync(path.join(dir, `src-${i}.fodt`), d.build().done(d.name, 0).fodt);
   soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), ...docs.map((_, i) => `src-${i}.fodt`)]);
+  // LibreOffice's import is timed twice: a soffice started for the file, as a server running it per
+  // request would (its start-up, about 0.6 s, included), and a soffice already running, the second
+  // import of the file in one process (the import and the DOCX export alone).
+  const running = new Map<string, number>();
+  const pdfs = docs.map((_, i) => path.join(dir, 'corpus', `src-${i}.pdf`));
+  for (const line of runMacro(soffice, profileDir, dir, 'TimeImports', pdfs)) {
+    const [, file, ms] = line.split('|');
+    running.set(file, Number(ms));
+  }
   console.log('\ndocuments from elsewhere (FODT → PDF by LibreOffice):');
   console.log(
-    'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images | ours faster',
+    'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images | ' +
+      'ours faster than a soffice started for the file | than a running soffice',
   );
-  const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY };
+  const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY, worstRunning: Number.POSITIVE_INFINITY };
   for (const [i, d] of docs.entries()) {
     const counts = d.build().counts;
     const pdf = fs.readFileSync(path.join(dir, 'corpus', `src-${i}.pdf`));
@@ -141,22 +270,30 @@ async function corpusRun(dir: string, soffice: (args: string[]) => Buffer): Prom
     const oursSim = wordSimilarity(words, wordsOf(docxPageTexts(ours).join(' ')));
     const loSim = wordSimilarity(words, wordsOf(docxBodyText(lo)));
     totals.worstSim = Math.min(totals.worstSim, oursSim);
+    const runningMs = running.get(pdfs[i]) ?? Number.NaN;
     totals.worstRatio = Math.min(totals.worstRatio, loMs / oursMs);
+    totals.worstRunning = Math.min(totals.worstRunning, runningMs / oursMs);
     console.log(
-      `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${(loMs / oursMs).toFixed(1)}×`,
+      `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${(loMs / oursMs).toFixed(1)}× | ` +
+        `${(runningMs / oursMs).toFixed(1)}×`,
     );
-    console.log(row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim));
+    console.log(
+      `${row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim)} | ` +
+        `in a running soffice: ${runningMs} ms`,
+    );
   }
   console.log(
-    `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); ` +
-      `slowest ratio: ${totals.worstRatio.toFixed(1)}× (goal ≥ 10×)`,
+    `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ` +
+      `${totals.worstRatio.toFixed(1)}× against a soffice started for the file (goal ≥ 10×), ` +
+      `${totals.worstRunning.toFixed(1)}× against a running soffice`,
   );
 }
 
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-fidelity-'));
   const office = hasSoffice();
-  const profile = `-env:UserInstallation=file://${path.join(dir, 'lo-profile')}`;
+  const profileDir = path.join(dir, 'lo-profile');
+  const profile = `-env:UserInstallation=file://${profileDir}`;
   const soffice = (args: string[]) =>
     execFileSync('soffice', [profile, '--headless', ...args], { cwd: dir, stdio: 'pipe', timeout: 280_000 });
   try {
@@ -200,7 +337,9 @@ export async function run(): Promise<void> {
         const [afterMs, afterDocx] = await timed(async () =>
           writeNativeDocx(await nativeSection(input, layoutForKey(key))),
         );
+        const section = await nativeSection(input, layoutForKey(key));
         rows.push({
+          ...(section.kind === 'toc' ? { toc: { entries: section.entries, pageNumber: section.pageNumber } } : {}),
           name: `${layout.id} ${name}`,
           pdf,
           pages: text.length,
@@ -212,6 +351,7 @@ export async function run(): Promise<void> {
     }
 
     const relaid = new Map<string, number>();
+    const tocs = new Map<Row, TocResult>();
     const office_ = new Map<string, { ms: number; sim: number; pages: number; s: Structure }>();
     if (office) {
       const names: string[] = [];
@@ -226,6 +366,16 @@ export async function run(): Promise<void> {
       if (names.length) soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'relaid'), ...names]);
       for (const n of names)
         relaid.set(n, (await pageTexts(fs.readFileSync(path.join(dir, 'relaid', n.replace(/docx$/, 'pdf'))))).length);
+      const tocDocs = rows.flatMap((row, i) => (row.toc ? [{ path: path.join(dir, `after-${i}.docx`), row }] : []));
+      const job = tocDocs.map(
+        ({ path: p, row }) =>
+          `${p}~${studentBody(row.toc?.entries ?? [])
+            .map((h) => [h.level, h.newPage ? 1 : 0, h.title, h.text].join('^'))
+            .join('~')}`,
+      );
+      if (tocDocs.length)
+        for (const [row, r] of tocResults(runMacro(soffice, profileDir, dir, 'UpdateTocs', job), tocDocs))
+          tocs.set(row, r);
       // LibreOffice's import, one process per file as a server would run it; a sample of one
       // template per variant keeps the run short.
       for (const [i, row] of rows.entries()) {
@@ -275,6 +425,8 @@ export async function run(): Promise<void> {
           `${row.after.ms.toFixed(0).padStart(5)} ${row.pages}→${a ?? '?'}  ${sa.toFixed(3)} ` +
           fmtS(structureOf(row.after.docx)),
       );
+      const toc = tocs.get(row);
+      if (toc) console.log(`  TOC field updated by LibreOffice: ${toc.ok ? 'yes' : 'no'} (${toc.detail})`);
       const lo = office_.get(row.name);
       if (lo)
         console.log(
@@ -282,8 +434,17 @@ export async function run(): Promise<void> {
             `${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
         );
     });
-    if (office) await corpusRun(dir, soffice);
+    if (office) await corpusRun(dir, profileDir, soffice);
     else console.log('LibreOffice (soffice) not installed: the corpus of documents from elsewhere is skipped.');
+    const example = [...tocs.entries()][0];
+    if (example)
+      console.log(`${example[0].name}, its table as LibreOffice updates it:\n    ${example[1].updated.join('\n    ')}`);
+    const tocRows = rows.filter((r) => r.toc).length;
+    const tocOk = [...tocs.values()].filter((t) => t.ok).length;
+    console.log(
+      `TOC field updates in LibreOffice: ${office ? (tocOk === tocRows ? 'yes' : 'no') : '?'} ` +
+        `(${office ? tocOk : '?'} of ${tocRows} tables of contents)`,
+    );
     console.log(
       `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, ` +
         `after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,
