@@ -13,7 +13,6 @@ import {
   LevelFormat,
   LineRuleType,
   NumberFormat,
-  Packer,
   PageOrientation,
   Paragraph,
   SectionType,
@@ -32,6 +31,7 @@ import {
   XmlAttributeComponent,
   XmlComponent,
 } from 'docx';
+import { packDocx } from './docx-pack.ts';
 import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
 import type { Align, Block, ListItem, ListKind, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
@@ -414,5 +414,5 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
       }));
     }),
   });
-  return Packer.toBuffer(doc);
+  return packDocx(doc);
 }

@@ -12,7 +12,6 @@ import {
   LeaderType,
   LineRuleType,
   NumberFormat,
-  Packer,
   Paragraph,
   type ParagraphChild,
   ShadingType,
@@ -28,6 +27,7 @@ import {
   VerticalAlign,
   WidthType,
 } from 'docx';
+import { packDocx } from './docx-pack.ts';
 import { drawHeading } from '../render/heading.ts';
 import { LABELS } from '../render/labels.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
@@ -940,7 +940,7 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
     features: { updateFields: false },
     sections: [{ ...sectionOptions, children: body }],
   });
-  return Packer.toBuffer(doc);
+  return packDocx(doc);
 }
 
 // ——— what the PDF measured, so that the DOCX sets the text as the PDF did ———
