@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerPool } from '../worker-pool.ts';
+import { SAVE_BUILTINS } from './builtins.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';
 import type { LogoBytes } from './native.ts';
@@ -84,6 +85,8 @@ function startWorker(maxHeapMb: number): Worker {
   const tsx = import.meta.resolve('tsx/esm/api');
   const [pdfjs, pdfjsWorker, ...others] = PRELOADED.map((url) => JSON.stringify(url));
   const boot = [
+    // Before pdfjs's polyfills replace some built-ins, which pdfjs.ts puts back.
+    SAVE_BUILTINS,
     `Promise.all([import(${pdfjs}), import(${pdfjsWorker}), ${others.map((url) => `import(${url})`).join(', ')}])`,
     `.then(([, handler]) => { globalThis.pdfjsWorker = handler; return import(${JSON.stringify(tsx)}); })`,
     `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
