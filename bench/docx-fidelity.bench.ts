@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
+import { conversionPool } from '../server/src/documents/convert/pool.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
 import { corpus } from './fidelity-corpus.ts';
 import { runMacro } from './libreoffice.ts';
@@ -90,6 +91,19 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
   const value = await fn();
   return [performance.now() - start, value];
+}
+
+/** The median time of `runs` runs, and the last run's value: one run alone is at the mercy of other work. */
+async function medianTimed<T>(runs: number, fn: () => Promise<T>): Promise<[number, T]> {
+  const times: number[] = [];
+  let value: T | undefined;
+  for (let i = 0; i < runs; i += 1) {
+    const [ms, v] = await timed(fn);
+    times.push(ms);
+    value = v;
+  }
+  times.sort((a, b) => a - b);
+  return [times[Math.floor(times.length / 2)], value as T];
 }
 
 const ROMAN: Array<[number, string]> = [
@@ -228,17 +242,23 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
   console.log('\ndocuments from elsewhere (FODT → PDF by LibreOffice):');
   console.log(
     'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images | ' +
-      'ours faster than a soffice started for the file | than a running soffice',
+      'ours in a conversion thread | faster than a soffice started for the file | than a running soffice',
   );
   const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY, worstRunning: Number.POSITIVE_INFINITY };
+  const pool = conversionPool({ timeLimitMs: 120_000, maxWorkers: 1 });
   for (const [i, d] of docs.entries()) {
     const counts = d.build().counts;
     const pdf = fs.readFileSync(path.join(dir, 'corpus', `src-${i}.pdf`));
     const text = await pageTexts(pdf);
     await convertPdfToDocx(pdf);
-    const [oursMs, ours] = await timed(() => convertPdfToDocx(pdf));
+    const [oursMs, ours] = await medianTimed(5, () => convertPdfToDocx(pdf));
+    // As the server runs it: the PDF handed to a conversion thread and its DOCX handed back.
+    await pool.convert(pdf);
+    const [threadMs] = await medianTimed(5, () => pool.convert(pdf));
+    // The ratios take the slower of the two.
+    const slower = Math.max(oursMs, threadMs);
     fs.writeFileSync(path.join(dir, `in-c${i}.pdf`), pdf);
-    const [loMs] = await timed(async () =>
+    const [loMs] = await medianTimed(3, async () =>
       soffice(['--infilter=writer_pdf_import', '--convert-to', 'docx', `in-c${i}.pdf`]),
     );
     const lo = fs.readFileSync(path.join(dir, `in-c${i}.docx`));
@@ -271,17 +291,18 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
     const loSim = wordSimilarity(words, wordsOf(docxBodyText(lo)));
     totals.worstSim = Math.min(totals.worstSim, oursSim);
     const runningMs = running.get(pdfs[i]) ?? Number.NaN;
-    totals.worstRatio = Math.min(totals.worstRatio, loMs / oursMs);
-    totals.worstRunning = Math.min(totals.worstRunning, runningMs / oursMs);
+    totals.worstRatio = Math.min(totals.worstRatio, loMs / slower);
+    totals.worstRunning = Math.min(totals.worstRunning, runningMs / slower);
     console.log(
-      `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${(loMs / oursMs).toFixed(1)}× | ` +
-        `${(runningMs / oursMs).toFixed(1)}×`,
+      `${row('ours', oursMs, ours, await pagesOf(`ours-c${i}.pdf`), oursSim)} | ${threadMs.toFixed(0)} ms | ` +
+        `${(loMs / slower).toFixed(1)}× | ${(runningMs / slower).toFixed(1)}×`,
     );
     console.log(
       `${row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim)} | ` +
         `in a running soffice: ${runningMs} ms`,
     );
   }
+  await pool.close();
   console.log(
     `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ` +
       `${totals.worstRatio.toFixed(1)}× against a soffice started for the file (goal ≥ 10×), ` +
@@ -441,10 +462,11 @@ export async function run(): Promise<void> {
       console.log(`${example[0].name}, its table as LibreOffice updates it:\n    ${example[1].updated.join('\n    ')}`);
     const tocRows = rows.filter((r) => r.toc).length;
     const tocOk = [...tocs.values()].filter((t) => t.ok).length;
-    console.log(
-      `TOC field updates in LibreOffice: ${office ? (tocOk === tocRows ? 'yes' : 'no') : '?'} ` +
-        `(${office ? tocOk : '?'} of ${tocRows} tables of contents)`,
-    );
+    if (tocRows)
+      console.log(
+        `TOC field updates in LibreOffice: ${office ? (tocOk === tocRows ? 'yes' : 'no') : '?'} ` +
+          `(${office ? tocOk : '?'} of ${tocRows} tables of contents)`,
+      );
     console.log(
       `pages kept after re-rendering: before ${office ? keptBefore : '?'} of ${rows.length}, ` +
         `after ${office ? kept : '?'} of ${rows.length}; similarity 1.000 after: ${simOk} of ${rows.length}`,

@@ -54,18 +54,23 @@ Function ImportPdf(pdfPath As String) As Long
   ImportPdf = GetSystemTicks() - t
 End Function
 
-REM Job: the results' path, then one PDF a line. Each PDF is imported twice in a running LibreOffice;
-REM the second time is reported, start-up and first loads left out.
+REM Job: the results' path, then one PDF a line. Each PDF is imported four times in a running
+REM LibreOffice; the first is left out (start-up and first loads), the median of the others reported.
 Sub TimeImports(jobPath As String)
-  Dim job, out As String, i As Integer, ms As Long
+  Dim job, out As String, i As Integer, a As Long, b As Long, c As Long, m As Long
   job = ReadLines(jobPath)
   On Error GoTo Failed
   out = ""
   For i = 1 To UBound(job)
     If job(i) <> "" Then
       ImportPdf(job(i))
-      ms = ImportPdf(job(i))
-      out = out & "IMPORT|" & job(i) & "|" & ms & Chr(10)
+      a = ImportPdf(job(i))
+      b = ImportPdf(job(i))
+      c = ImportPdf(job(i))
+      m = a
+      If (b - a) * (b - c) <= 0 Then m = b
+      If (c - a) * (c - b) <= 0 Then m = c
+      out = out & "IMPORT|" & job(i) & "|" & m & Chr(10)
     End If
   Next
   WriteText(job(0), out)
