@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import { Document, LevelFormat, Packer, Paragraph } from 'docx';
+import { PDFDocument as PdfLibDocument } from 'pdf-lib';
 import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, wordsOf } from '../../src/documents/convert/docx-words.ts';
@@ -252,6 +253,34 @@ describe('structure kept from other PDFs', () => {
     const flow = texts(doc).join(' ');
     assert.ok(flow.indexOf('Planning du projet') < flow.indexOf('Module'));
     assert.ok(flow.indexOf('prévu') < flow.indexOf('La suite du texte'));
+  });
+
+  test('a grid drawn by a form in a space of its own becomes the same table as drawn on the page', async () => {
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica').fontSize(10).lineWidth(0.5);
+      for (const y of [120, 144, 168]) doc.moveTo(72, y).lineTo(312, y).stroke();
+      for (const x of [72, 192, 312]) doc.moveTo(x, 120).lineTo(x, 168).stroke();
+      for (const [t, x, y] of [
+        ['A1', 72, 120],
+        ['B1', 192, 120],
+        ['A2', 72, 144],
+        ['B2', 192, 144],
+      ] as const)
+        doc.text(t, x + 3, y + 7, { lineBreak: false });
+    });
+    // The page as a form whose matrix moves its content 40 pt, drawn 40 pt back: the same page.
+    const wrapper = await PdfLibDocument.create();
+    const [form] = await wrapper.embedPages(
+      [(await PdfLibDocument.load(pdf)).getPage(0)],
+      [{ left: 40, bottom: 40, right: 595, top: 842 }],
+    );
+    wrapper.addPage([595.28, 841.89]).drawPage(form, { x: 40, y: 40 });
+    const cells = async (bytes: Uint8Array) =>
+      [...(parts(await convertPdfToDocx(bytes)).get('word/document.xml') ?? '').matchAll(/<w:tc>([\s\S]*?)<\/w:tc>/g)]
+        .map((c) => texts(c[1]).join(''))
+        .join(' | ');
+    assert.equal(await cells(pdf), 'A1 | B1 | A2 | B2');
+    assert.equal(await cells(await wrapper.save()), 'A1 | B1 | A2 | B2');
   });
 
   test('a page set in two columns of running text becomes a two-column section, read column by column', async () => {

@@ -311,6 +311,12 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
     if (fn === pdfjs.OPS.save) stack.push({ ctm, fill });
     else if (fn === pdfjs.OPS.restore) ({ ctm, fill } = stack.pop() ?? { ctm, fill });
     else if (fn === pdfjs.OPS.transform) ctm = multiply(ctm, args as Matrix);
+    // A form draws in its own space, set by its matrix, and what it changes ends with it.
+    else if (fn === pdfjs.OPS.paintFormXObjectBegin) {
+      stack.push({ ctm, fill });
+      const matrix = args[0] as ArrayLike<number> | null | undefined;
+      if (matrix?.length === 6) ctm = multiply(ctm, Array.from(matrix) as Matrix);
+    } else if (fn === pdfjs.OPS.paintFormXObjectEnd) ({ ctm, fill } = stack.pop() ?? { ctm, fill });
     else if (fn === pdfjs.OPS.setFillRGBColor) fill = typeof args[0] === 'string' ? args[0] : fill;
     else if (fn === pdfjs.OPS.showText) {
       for (const glyph of (args[0] as Array<{ unicode?: string } | number | null>) ?? []) {
