@@ -3,6 +3,7 @@ import {
   AlignmentType,
   BorderStyle,
   Document,
+  FileChild,
   Footer,
   FrameAnchorType,
   FrameWrap,
@@ -19,13 +20,14 @@ import {
   Table,
   TableCell,
   TableLayoutType,
-  TableOfContents,
   TableRow,
   Tab,
   TabStopType,
   TextRun,
   VerticalAlign,
   WidthType,
+  XmlAttributeComponent,
+  XmlComponent,
 } from 'docx';
 import { packDocx } from './docx-pack.ts';
 import { drawHeading } from '../render/heading.ts';
@@ -739,15 +741,62 @@ function tocLook(layout: TemplateLayout, level: TocEntry['level']): TocLook {
   return underPart ? { ...look, indent: look.indent + 12 } : look;
 }
 
-function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<Paragraph | TableOfContents> {
+/** An element of WordprocessingML the writer has no class for, with its attributes and children. */
+class Element extends XmlComponent {
+  constructor(name: string, attributes?: Record<string, string>, children: Array<XmlComponent | string> = []) {
+    super(name);
+    if (attributes) this.root.push(new ElementAttributes(attributes));
+    for (const child of children) this.root.push(child);
+  }
+}
+class ElementAttributes extends XmlAttributeComponent<Record<string, string>> {}
+
+const fieldChar = (type: 'begin' | 'separate' | 'end') => new Element('w:fldChar', { 'w:fldCharType': type });
+
+/**
+ * The table of contents as the word processors write theirs: a content control around a TOC field
+ * whose result is the entries' own paragraphs, the field opening in the first and closing in the
+ * last. The writer's own puts the field's ends in paragraphs of their own, two empty lines the
+ * PDF does not have, and marks the field for an update on opening, which would replace our
+ * skeleton by an empty table before the student has written a heading.
+ */
+class TocField extends FileChild {
+  constructor(alias: string, entries: Paragraph[]) {
+    super('w:sdt');
+    const begin = new Element('w:r', undefined, [
+      fieldChar('begin'),
+      new Element('w:instrText', { 'xml:space': 'preserve' }, ['TOC \\h \\o "1-3" \\u \\z']),
+      fieldChar('separate'),
+    ]);
+    const end = new Element('w:r', undefined, [fieldChar('end')]);
+    const paragraphs = entries.length ? entries : [new Paragraph({})];
+    // A paragraph's runs come after its properties, which the writer puts first.
+    (paragraphs[0] as unknown as { root: unknown[] }).root.splice(1, 0, begin);
+    (paragraphs[paragraphs.length - 1] as unknown as { root: unknown[] }).root.push(end);
+    this.root.push(
+      new Element('w:sdtPr', undefined, [
+        new Element('w:alias', { 'w:val': alias }),
+        new Element('w:docPartObj', undefined, [
+          new Element('w:docPartGallery', { 'w:val': 'Table of Contents' }),
+          new Element('w:docPartUnique'),
+        ]),
+      ]),
+      new Element('w:sdtContent', undefined, paragraphs),
+    );
+  }
+}
+
+function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<Paragraph | TocField> {
   const lang = s.layout.language;
   const entries = s.entries.map((e, i) => {
     const look = tocLook(s.layout, e.level);
     return new Paragraph({
       style: look.style,
-      // An entry whose page is not known has no leader, as on the PDF.
+      // An entry whose page is not known has no leader, as on the PDF. A title without a number
+      // wraps short of the numbers' column; one with a number keeps its tab inside the indents,
+      // where LibreOffice draws the number (it leaves out one that stands past the right indent).
       tabStops: e.page ? [{ type: TabStopType.RIGHT, position: twips(TEXT_WIDTH), leader: LeaderType.DOT }] : [],
-      indent: { left: twips(look.indent), right: twips(34) },
+      indent: { left: twips(look.indent), right: e.page ? 0 : twips(34) },
       // Lines as tight as the PDF sets them (Noto Serif's own line is 1.36 times its size).
       spacing: {
         before: twips(i > 0 ? look.before * s.stretch : 0),
@@ -766,13 +815,7 @@ function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<P
     ...heading(w, s.layout, s.layout.tocTitle, 'TOCHeading', lang),
     // The skeleton with the numbers we know is the field's current result; updating the field in
     // the word processor lists the headings the student has written, with their true pages.
-    new TableOfContents(s.layout.tocTitle, {
-      headingStyleRange: '1-3',
-      hyperlink: true,
-      hideTabAndPageNumbersInWebView: true,
-      useAppliedParagraphOutlineLevel: true,
-      contentChildren: entries,
-    }),
+    new TocField(s.layout.tocTitle, entries),
   ];
 }
 
@@ -895,7 +938,7 @@ function styles(layout: TemplateLayout) {
 export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
   const w = new Writer();
   const { layout, fields } = section;
-  let body: Array<Paragraph | Table | TableOfContents>;
+  let body: Array<Paragraph | Table | TocField>;
   let sectionOptions: Pick<ISectionOptions, 'headers' | 'footers' | 'properties'>;
   let meta: { title: string; lang: Language };
   if (section.kind === 'cover') {
