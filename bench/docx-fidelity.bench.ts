@@ -190,8 +190,10 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
     if (indexes !== '1') result = fail(`${indexes ?? 'no'} table of contents read`);
     else if (before.join('\n') !== ours.join('\n'))
       result = fail(`its entries read as ${before.length}, not our ${ours.length}`);
-    else if (after.length !== headings.length)
-      result = fail(`${after.length} entries after the update for ${headings.length} headings`);
+    else if (headings.length !== toc.entries.length || after.length !== headings.length)
+      result = fail(
+        `${after.length} entries after the update for ${headings.length} of ${toc.entries.length} headings`,
+      );
     else {
       const wrong = after.findIndex((f, k) => {
         const h = headings[k];

@@ -115,11 +115,10 @@ describe('our own pages written as native DOCX', () => {
           } else {
             assert.match(doc, /<w:instrText[^>]*>TOC [^<]*\\o &quot;1-3&quot;/, `${at}: TOC field over the headings`);
             assert.match(doc, /w:fldCharType="separate"[\s\S]*<w:pStyle w:val="TOC1"\/>[\s\S]*w:fldCharType="end"/, at);
-            // The field opens and closes in entries' own paragraphs (no empty line the PDF lacks), and is
-            // not marked for an update on opening, which would empty the table before any heading exists.
+            // The field opens in the first entry's paragraph (no empty line the PDF lacks), and is not
+            // marked for an update on opening, which would empty the table before any heading exists.
             const paragraphs = doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? [];
-            for (const type of ['begin', 'end'])
-              assert.match(paragraphs.find((p) => p.includes(`w:fldCharType="${type}"`)) ?? '', /<w:t[ >]/, at);
+            assert.match(paragraphs.find((p) => p.includes('w:fldCharType="begin"')) ?? '', /<w:t[ >]/, at);
             assert.doesNotMatch(doc, /w:dirty="true"/, at);
             // A number stands inside the indents, where every word processor draws it.
             for (const p of paragraphs.filter((p) => p.includes('w:leader="dot"')))

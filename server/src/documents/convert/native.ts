@@ -755,10 +755,10 @@ const fieldChar = (type: 'begin' | 'separate' | 'end') => new Element('w:fldChar
 
 /**
  * The table of contents as the word processors write theirs: a content control around a TOC field
- * whose result is the entries' own paragraphs, the field opening in the first and closing in the
- * last. The writer's own puts the field's ends in paragraphs of their own, two empty lines the
- * PDF does not have, and marks the field for an update on opening, which would replace our
- * skeleton by an empty table before the student has written a heading.
+ * whose result is the entries' own paragraphs, the field opening in the first. It closes in a
+ * paragraph of its own, where the student goes on writing, outside the table. The writer's own
+ * also opens it in an empty paragraph, a line the PDF does not have, and marks it for an update on
+ * opening, which would replace our skeleton by an empty table before any heading is written.
  */
 class TocField extends FileChild {
   constructor(alias: string, entries: Paragraph[]) {
@@ -769,7 +769,7 @@ class TocField extends FileChild {
       fieldChar('separate'),
     ]);
     const end = new Element('w:r', undefined, [fieldChar('end')]);
-    const paragraphs = entries.length ? entries : [new Paragraph({})];
+    const paragraphs = [...(entries.length ? entries : [new Paragraph({})]), new Paragraph({ children: [] })];
     // A paragraph's runs come after its properties, which the writer puts first.
     (paragraphs[0] as unknown as { root: unknown[] }).root.splice(1, 0, begin);
     (paragraphs[paragraphs.length - 1] as unknown as { root: unknown[] }).root.push(end);
