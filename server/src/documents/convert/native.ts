@@ -30,12 +30,11 @@ import {
   XmlComponent,
 } from 'docx';
 import { packDocx } from './docx-pack.ts';
-import { drawHeading } from '../render/heading.ts';
 import { LABELS } from '../render/labels.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
-import { addPage, heightOf, newDocument, TEXT_BOTTOM, TEXT_TOP, type TextStyle } from '../render/page-kit.ts';
-import { standaloneNumbers, type TocEntry, tocOutline, withPages } from '../render/toc.ts';
+import { summaryBodySize } from '../render/summary.ts';
+import { standaloneNumbers, type TocEntry, tocMeasure, tocOutline, withPages } from '../render/toc.ts';
 import { bindPunctuation } from '../render/typography.ts';
 import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover/text.ts';
 import { asksForTwoLogos, type Language, type TemplateLayout } from '../../templates/layout.ts';
@@ -79,7 +78,9 @@ const pixels = (pt: number) => Math.max(1, Math.round((pt * 96) / 72));
 const LANG: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
 
 type Face = 'serif' | 'sans' | 'sansSemi';
-const FAMILY: Record<Face, string> = { serif: 'Noto Serif', sans: 'Inter', sansSemi: 'Inter SemiBold' };
+// The pages set their serif text in Tinos, drawn to Times New Roman's metrics: a word processor
+// lays the text out in the same widths with its own Times New Roman (or its metric twin).
+const FAMILY: Record<Face, string> = { serif: 'Times New Roman', sans: 'Inter', sansSemi: 'Inter SemiBold' };
 
 type RunSpec = {
   text: string;
@@ -164,7 +165,7 @@ type ParaSpec = {
   align?: 'left' | 'center' | 'right' | 'both';
   before?: number;
   after?: number;
-  /** Line height as a multiple of the size (single is about 1.36 with Noto Serif). */
+  /** Line height as a multiple of the face's single line (about 1.15 times the size in Times New Roman). */
   line?: number;
   indent?: { left?: number; right?: number };
   border?: Record<
@@ -219,8 +220,8 @@ function labelled(w: Writer, label: string, value: string, size: number, face: F
 
 // ——— cover ———
 
-/** The cover's lines are set at about 1.16 times their size, as in the PDF (Noto Serif's own line is 1.36). */
-const COVER_LINE = 0.85;
+/** The cover's lines are set 1.2 times their size apart, as in the PDF (Times New Roman's single line is 1.15). */
+const COVER_LINE = 1.04;
 
 const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: boolean }> = {
   country: { size: 10.5, bold: true },
@@ -797,11 +798,11 @@ function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<P
       // where LibreOffice draws the number (it leaves out one that stands past the right indent).
       tabStops: e.page ? [{ type: TabStopType.RIGHT, position: twips(TEXT_WIDTH), leader: LeaderType.DOT }] : [],
       indent: { left: twips(look.indent), right: e.page ? 0 : twips(34) },
-      // Lines as tight as the PDF sets them (Noto Serif's own line is 1.36 times its size).
+      // Lines as the PDF sets them, 1.23 times their size apart.
       spacing: {
         before: twips(i > 0 ? look.before * s.stretch : 0),
         after: twips(look.after * s.stretch),
-        line: twips(1.362 * look.size + (TOC_STYLES[e.level].lineGap ?? 0)),
+        line: twips(1.23 * look.size),
         lineRule: LineRuleType.EXACT,
       },
       children: [
@@ -892,8 +893,8 @@ function styles(layout: TemplateLayout) {
         basedOn: 'Normal',
         quickFormat: true,
         run: { font: serif, size: 24 },
-        // 1.15 times the size: Noto Serif's own line is 1.36 times it.
-        paragraph: { alignment: AlignmentType.JUSTIFIED, spacing: { line: 203, after: 0 } },
+        // 1.15 times the size, as the PDF sets it: Times New Roman's single line.
+        paragraph: { alignment: AlignmentType.JUSTIFIED, spacing: { line: 240, after: 0 } },
       },
       {
         id: 'Caption',
@@ -986,61 +987,6 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
   return packDocx(doc);
 }
 
-// ——— what the PDF measured, so that the DOCX sets the text as the PDF did ———
-
-const measureDoc = (language: Language) =>
-  newDocument({ title: '', author: '', subject: '', language, createdAt: new Date(0) });
-
-/** The summary's size: 12 pt, or 11 pt when the text would not fit its page at 12, as the PDF sets it. */
-export function summarySize(layout: TemplateLayout, fields: Record<string, string>, language: Language): 11 | 12 {
-  const doc = measureDoc(language);
-  addPage(doc);
-  const top = drawHeading(doc, layout, LABELS[language].summaryHeading);
-  const paras = summaryParagraphs(fields.content ?? '', language);
-  const style = (size: number): TextStyle => ({ face: 'serif', size, lineGap: -0.212 * size });
-  const height = paras.reduce(
-    (sum, p, i) =>
-      sum + heightOf(doc, p.text, style(12), TEXT_WIDTH, 'justify') + (i === 0 ? 0 : 'label' in p ? 12 : 6),
-    0,
-  );
-  return height <= TEXT_BOTTOM - top ? 12 : 11;
-}
-
-const TOC_STYLES: Record<TocEntry['level'], TextStyle> = {
-  front: { face: 'serif', size: 11, lineGap: -1.5 },
-  part: { face: 'serifBold', size: 12, lineGap: -1.6 },
-  chapter: { face: 'serifBold', size: 12, lineGap: -1.6 },
-  section: { face: 'serif', size: 12, lineGap: -1.6 },
-  back: { face: 'serifBold', size: 12, lineGap: -1.6 },
-};
-
-/**
- * How much a short table of contents spreads its entries, as the PDF does (up to twice the usual
- * gaps), and how many pages it takes.
- */
-export function tocMeasure(layout: TemplateLayout, entries: TocEntry[]): { stretch: number; pages: number } {
-  const doc = measureDoc(layout.language);
-  addPage(doc);
-  const top = drawHeading(doc, layout, layout.tocTitle);
-  const width = (e: TocEntry) => TEXT_WIDTH - 34 - tocLook(layout, e.level).indent;
-  const heights = entries.map((e) => heightOf(doc, e.title, TOC_STYLES[e.level], width(e)));
-  const look = (e: TocEntry) => tocLook(layout, e.level);
-  const gaps = entries.reduce((sum, e, i) => sum + (i > 0 ? look(e).before : 0) + look(e).after, 0);
-  const slack = TEXT_BOTTOM - top - heights.reduce((a, h) => a + h, 0) - gaps;
-  const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
-  let y = top;
-  let pages = 1;
-  entries.forEach((e, i) => {
-    if (i > 0) y += look(e).before * stretch;
-    if (y + heights[i] > TEXT_BOTTOM) {
-      pages += 1;
-      y = TEXT_TOP;
-    }
-    y += heights[i] + look(e).after * stretch;
-  });
-  return { stretch, pages };
-}
-
 /** A cover's logo files as bytes, for a thread that is handed them rather than reading the store. */
 export type LogoBytes = { school?: Uint8Array; company?: Uint8Array; university?: Uint8Array };
 
@@ -1079,7 +1025,14 @@ export async function nativeSection(
     case 'resume': {
       const language = summaryLanguage(layout, input.partId);
       const pageNumber = input.pageNumber ?? summaryPageNumber(layout, language, input);
-      return { kind: 'resume', layout, fields, language, size: summarySize(layout, fields, language), pageNumber };
+      return {
+        kind: 'resume',
+        layout,
+        fields,
+        language,
+        size: summaryBodySize(layout, fields.content ?? '', language),
+        pageNumber,
+      };
     }
     case 'toc': {
       const outline = tocOutline(layout);

@@ -98,6 +98,22 @@ function bodyHeight(laid: Laid[]): number {
   );
 }
 
+/** The text at 12 pt when it fits the room under the heading, else at 11 pt (and then over further pages). */
+function fitBody(doc: Doc, paras: Paragraph[], language: Language, room: number): { style: TextStyle; laid: Laid[] } {
+  const large = laidOut(doc, paras, body(12), language);
+  if (bodyHeight(large) <= room) return { style: body(12), laid: large };
+  const style = body(11);
+  return { style, laid: laidOut(doc, paras, style, language) };
+}
+
+/** The size the summary's text is set in, for a writer that must set it as the page does. */
+export function summaryBodySize(layout: TemplateLayout, content: string, language: Language): 11 | 12 {
+  const doc = newDocument({ title: '', author: '', subject: '', language, createdAt: new Date(0) });
+  addPage(doc);
+  const top = drawHeading(doc, layout, LABELS[language].summaryHeading);
+  return fitBody(doc, paragraphs(content, language), language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
+}
+
 /**
  * How many of a paragraph's `total` lines go on a page with room for `room`: all, or a share that
  * leaves at least two lines on each page (no orphan at the foot, no widow at the head), or none.
@@ -132,10 +148,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   });
   addPage(doc);
   let y = drawHeading(doc, layout, L.summaryHeading);
-  const paras = paragraphs(f('content'), language);
-  const large = laidOut(doc, paras, body(12), language);
-  const style = bodyHeight(large) <= TEXT_BOTTOM - y ? body(12) : body(11);
-  const laid = style.size === 12 ? large : laidOut(doc, paras, style, language);
+  const { style, laid } = fitBody(doc, paragraphs(f('content'), language), language, TEXT_BOTTOM - y);
   const leading = lineHeight(doc, style);
   const bold = boldOf(style);
   doc.x = TEXT_LEFT;

@@ -176,6 +176,15 @@ type Placed = { entry: TocEntry; page: number; y: number; height: number; lastTo
 
 /** Where every entry goes, page by page; a short table is given more air between its entries. */
 function place(doc: Doc, layout: TemplateLayout, entries: TocEntry[], top: number): Placed[] {
+  return layOut(doc, layout, entries, top).placed;
+}
+
+function layOut(
+  doc: Doc,
+  layout: TemplateLayout,
+  entries: TocEntry[],
+  top: number,
+): { placed: Placed[]; stretch: number } {
   const width = (e: TocEntry) => TEXT_WIDTH - TITLE_MARGIN - levelStyle(layout, e.level).indent;
   const heights = entries.map((e) => heightOf(doc, e.title, levelStyle(layout, e.level).style, width(e)));
   const gaps = entries.reduce(
@@ -188,7 +197,7 @@ function place(doc: Doc, layout: TemplateLayout, entries: TocEntry[], top: numbe
   const stretch = slack > 0 && gaps > 0 ? Math.min(2, 1 + (slack * 0.4) / gaps) : 1;
   let y = top;
   let page = 0;
-  return entries.map((entry, i) => {
+  const placed = entries.map((entry, i) => {
     const s = levelStyle(layout, entry.level);
     if (i > 0) y += s.before * stretch;
     const height = heights[i];
@@ -201,6 +210,18 @@ function place(doc: Doc, layout: TemplateLayout, entries: TocEntry[], top: numbe
     y += height + s.after * stretch;
     return placed;
   });
+  return { placed, stretch };
+}
+
+/**
+ * How the page spreads a table's entries (the factor on its gaps) and how many pages it takes, for a
+ * writer that must set the table as the page does.
+ */
+export function tocMeasure(layout: TemplateLayout, entries: TocEntry[]): { stretch: number; pages: number } {
+  const doc = newDocument({ title: '', author: '', subject: '', language: layout.language, createdAt: new Date(0) });
+  addPage(doc);
+  const { placed, stretch } = layOut(doc, layout, entries, drawHeading(doc, layout, layout.tocTitle));
+  return { stretch, pages: (placed.at(-1)?.page ?? 0) + 1 };
 }
 
 export async function renderToc(input: TocInput): Promise<Buffer> {
