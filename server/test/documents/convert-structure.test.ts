@@ -76,15 +76,19 @@ describe('structure kept from other PDFs', () => {
   });
 
   test('page numbers in footers become PAGE fields counting from the printed number; a year stays text', async () => {
-    const cases: Array<{ footer: (n: number) => string; field: boolean; format?: string }> = [
-      { footer: (n) => `Page ${n + 4}`, field: true, format: 'decimal' },
-      { footer: (n) => `- ${n + 1} -`, field: true, format: 'decimal' },
-      { footer: (n) => ['iii', 'iv', 'v'][n], field: true, format: 'lowerRoman' },
+    type Case = { footer: (n: number) => string; field: boolean; format?: string; restarts?: string[]; pages?: number };
+    const cases: Case[] = [
+      { footer: (n) => `Page ${n + 4}`, field: true, format: 'decimal', restarts: ['4:decimal'] },
+      { footer: (n) => `- ${n + 1} -`, field: true, format: 'decimal', restarts: ['1:decimal'] },
+      { footer: (n) => ['iii', 'iv', 'v'][n], field: true, format: 'lowerRoman', restarts: ['3:lowerRoman'] },
       { footer: () => 'Rapport de stage 2025', field: false },
+      // The front matter in roman, the body starting again at 1.
+      { footer: (n) => ['iii', 'iv', '1', '2'][n], field: true, restarts: ['3:lowerRoman', '1:decimal'], pages: 4 },
     ];
     for (const c of cases) {
+      const pages = c.pages ?? 3;
       const pdf = await pdfOf((doc) => {
-        for (let p = 0; p < 3; p += 1) {
+        for (let p = 0; p < pages; p += 1) {
           if (p) doc.addPage();
           doc.font('Helvetica').fontSize(12).text('Le stage s’est bien déroulé.', 72, 100);
           doc.page.margins.bottom = 0;
@@ -95,11 +99,17 @@ describe('structure kept from other PDFs', () => {
       const doc = files.get('word/document.xml') ?? '';
       const footers = [...files].filter(([n]) => /^word\/footer\d+\.xml$/.test(n)).map(([, x]) => x);
       const fields = footers.join('').match(/<w:fldSimple w:instr="PAGE">/g)?.length ?? 0;
-      assert.equal(fields, c.field ? 3 : 0, c.footer(0));
-      if (c.format) {
-        const starts = [...doc.matchAll(/<w:pgNumType w:start="(\d+)" w:fmt="(\w+)"\/>/g)];
-        assert.equal(starts.length, 3, c.footer(0));
-        assert.ok(starts.every((m) => m[2] === c.format));
+      assert.equal(fields, c.field ? pages : 0, c.footer(0));
+      if (c.restarts) {
+        // Every page carries its style; only a page that does not follow on starts the count again.
+        const types = [...doc.matchAll(/<w:pgNumType (?:w:start="(\d+)" )?w:fmt="(\w+)"\/>/g)];
+        assert.equal(types.length, pages, c.footer(0));
+        if (c.format) assert.ok(types.every((m) => m[2] === c.format));
+        assert.deepEqual(
+          types.filter((m) => m[1]).map((m) => `${m[1]}:${m[2]}`),
+          c.restarts,
+          c.footer(0),
+        );
       }
       // The printed number is the field's current result: the text still reads as the PDF.
       assert.ok(

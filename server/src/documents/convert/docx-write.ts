@@ -404,7 +404,12 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
           page: {
             ...pageSetup,
             ...(i === 0 && page.pageNumber
-              ? { pageNumbers: { start: page.pageNumber.start, formatType: NUMBER_FORMAT[page.pageNumber.format] } }
+              ? {
+                  pageNumbers: {
+                    ...(page.pageNumber.continues ? {} : { start: page.pageNumber.start }),
+                    formatType: NUMBER_FORMAT[page.pageNumber.format],
+                  },
+                }
               : {}),
           },
           ...(piece.columns ? { column: { count: 2, space: twips(piece.columns.gap), equalWidth: true } } : {}),

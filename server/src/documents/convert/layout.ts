@@ -87,7 +87,11 @@ export type PageLayout = {
   /** Images beside text (a logo between header columns): placed on the page where they were. */
   images: PlacedImage[];
   /** The number the page prints in its header or footer, which its PAGE field counts from. */
-  pageNumber?: { start: number; format: 'decimal' | 'lowerRoman' | 'upperRoman' };
+  /**
+   * The printed number's value and style; `continues` when it follows the previous page's, so the
+   * word processor counts on from there instead of starting again at `start`.
+   */
+  pageNumber?: { start: number; format: 'decimal' | 'lowerRoman' | 'upperRoman'; continues?: boolean };
 };
 
 type Line = { chunks: Chunk[]; y: number; x0: number; x1: number; size: number };

@@ -56,7 +56,10 @@ function candidateOf(page: PageLayout): Candidate | undefined {
 
 export function markPageNumbers(pages: PageLayout[]): void {
   const found = pages.map(candidateOf);
+  let previous: Candidate | undefined;
   found.forEach((c, i) => {
+    const last = previous;
+    previous = undefined;
     if (!c) return;
     const before = found[i - 1];
     const after = found[i + 1];
@@ -73,6 +76,10 @@ export function markPageNumbers(pages: PageLayout[]): void {
       ...(suffix ? [{ ...c.run, text: suffix }] : []),
     ];
     c.runs.splice(c.index, 1, ...pieces);
-    pages[i].pageNumber = { start: c.value, format: c.format };
+    // Only a page that does not follow on restarts the count: a page that grows in the word
+    // processor then pushes the numbers after it along instead of repeating its own.
+    const continues = last?.value === c.value - 1 && last.format === c.format;
+    pages[i].pageNumber = { start: c.value, format: c.format, ...(continues ? { continues } : {}) };
+    previous = c;
   });
 }
