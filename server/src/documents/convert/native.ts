@@ -220,8 +220,12 @@ function labelled(w: Writer, label: string, value: string, size: number, face: F
 
 // ——— cover ———
 
-/** The cover's lines are set 1.2 times their size apart, as in the PDF (Times New Roman's single line is 1.15). */
-const COVER_LINE = 1.04;
+/**
+ * The cover's lines at Times New Roman's single line, 1.15 times their size: a little tighter than
+ * the PDF's 1.2, as a word processor's fixed gaps between blocks do not shrink for a full cover as
+ * the PDF's do.
+ */
+const COVER_LINE = 1;
 
 const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: boolean }> = {
   country: { size: 10.5, bold: true },
@@ -418,10 +422,11 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
       const ruleOf = { style: BorderStyle.SINGLE, size: eighths(1.2), color: '000000', space: 10 };
       const size = title.length > 90 ? 14 : title.length > 60 ? 16 : 18;
       const specs: Array<{ spec: ParaSpec; run: RunSpec }> = [];
-      if (title) specs.push({ spec: { style: 'Subtitle', before: 26 }, run: { text: title, size, bold: true } });
+      // The rule's own spacing (10 pt) comes on top of the gap, as the PDF's rule sits 36 pt under the line above.
+      if (title) specs.push({ spec: { style: 'Subtitle', before: 12 }, run: { text: title, size, bold: true } });
       if (c.subtitle)
         specs.push({
-          spec: { align: 'center', before: title ? 6 : 26 },
+          spec: { align: 'center', before: title ? 6 : 12 },
           run: { text: c.subtitle, size: 12, italic: true },
         });
       specs.forEach(({ spec, run }, i) => {
