@@ -316,6 +316,12 @@ describe('structure kept from other PDFs', () => {
     assert.equal(pages.length, 1);
     const at = (t: string) => pages[0].indexOf(t);
     assert.ok(at('Étude') < at('Colonne gauche') && at('Colonne gauche') < at('Colonne droite'), pages[0]);
+    // Both columns stay justified, the left one too, though its lines end short of the gap's middle.
+    const paras = [...doc.matchAll(/<w:p>([\s\S]*?)<\/w:p>/g)].map((m) => m[1]);
+    for (const name of ['Colonne gauche', 'Colonne droite']) {
+      const p = paras.find((x) => x.includes(name)) ?? '';
+      assert.match(p, /<w:jc w:val="both"\/>/, name);
+    }
   });
 
   test('private-use bullets of symbol faces read as bullets', () => {

@@ -382,7 +382,11 @@ function settleLists(blocks: Block[], region: Region): void {
   }
 }
 
-function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph[] {
+/**
+ * `text` is where the lines of a column of running text start and end, when the region is wider than
+ * the column (a left column's region runs to the middle of the gap): justified lines reach its edge.
+ */
+function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Region): Paragraph[] {
   const width = region.right - region.left;
   const center = (region.left + region.right) / 2;
   const groups: LineOf[][] = [];
@@ -450,13 +454,15 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean): Paragraph
     const pitches = group.slice(1).map((l, i) => l.line.y - group[i].line.y);
     const lineHeight = pitches.length ? median(pitches) : first.line.size * 1.2;
     const x0s = group.map((l) => l.x0);
-    const full = (l: LineOf) => region.right - l.x1 < Math.max(1.5, 0.15 * l.line.size);
+    const full = (l: LineOf) => (text ?? region).right - l.x1 < Math.max(1.5, 0.15 * l.line.size);
     let align: Align = 'left';
     if (tab) align = 'left';
     else if (
       group.length > 1 &&
       group.slice(0, -1).every(full) &&
-      group.slice(1).every((l) => Math.abs(l.x0 - group[1].x0) < 1.5)
+      group.slice(1).every((l) => Math.abs(l.x0 - group[1].x0) < 1.5) &&
+      // Within a column, a centred pair of lines (its first the widest) is not a justified paragraph.
+      (!text || group[1].x0 - text.left < 1.5)
     )
       align = 'both';
     else if (group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6)
@@ -645,7 +651,7 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
         for (const s of l.segments)
           if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
       // Text centred in its column stays centred in the cell: the cell is the column's own width.
-      return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french);
+      return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french, r);
     };
     // A grid, one line in every column on every line, that the page draws line by line is a table,
     // read row by row; columns drawn one after the other (a bilingual header, two supervisors)
