@@ -5,6 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
+import { fromRoman, toRoman } from '../server/src/documents/render/numbering.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { conversionPool } from '../server/src/documents/convert/pool.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
@@ -106,36 +107,6 @@ async function medianTimed<T>(runs: number, fn: () => Promise<T>): Promise<[numb
   return [times[Math.floor(times.length / 2)], value as T];
 }
 
-const ROMAN: Array<[number, string]> = [
-  [1000, 'm'],
-  [900, 'cm'],
-  [500, 'd'],
-  [400, 'cd'],
-  [100, 'c'],
-  [90, 'xc'],
-  [50, 'l'],
-  [40, 'xl'],
-  [10, 'x'],
-  [9, 'ix'],
-  [5, 'v'],
-  [4, 'iv'],
-  [1, 'i'],
-];
-function roman(n: number): string {
-  let left = n;
-  let out = '';
-  for (const [value, letters] of ROMAN) {
-    while (left >= value) {
-      out += letters;
-      left -= value;
-    }
-  }
-  return out;
-}
-const fromRoman = (text: string) => {
-  const values = [...text.toLowerCase()].map((c) => ROMAN.find(([, r]) => r === c)?.[0] ?? 0);
-  return values.reduce((sum, v, i) => sum + (v < (values[i + 1] ?? 0) ? -v : v), 0);
-};
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** The body a student writes after the table of contents: each entry as a heading of its level, with some text. */
@@ -183,8 +154,8 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
     const headings = of('HEADING');
     const ours = toc.entries.map((e) => squeeze(`${e.title} ${e.page ?? ''}`));
     const decimal = /^\d+$/.test(toc.pageNumber);
-    const start = decimal ? Number(toc.pageNumber) : fromRoman(toc.pageNumber);
-    const shown = (physical: number) => (decimal ? String(start + physical - 1) : roman(start + physical - 1));
+    const start = decimal ? Number(toc.pageNumber) : (fromRoman(toc.pageNumber) ?? 0);
+    const shown = (physical: number) => (decimal ? String(start + physical - 1) : toRoman(start + physical - 1));
     const fail = (detail: string): TocResult => ({ ok: false, detail, updated: after.map((f) => squeeze(f[2])) });
     let result: TocResult;
     if (indexes !== '1') result = fail(`${indexes ?? 'no'} table of contents read`);

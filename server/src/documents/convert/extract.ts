@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { type PdfDocument, type PdfPage, pdfjs, UnreadablePdfError } from './pdfjs.ts';
-import { textRuns } from './text-runs.ts';
+import { type Matrix, multiply, textRuns } from './text-runs.ts';
 
 /** A run of text as the page draws it; y is the baseline, measured down from the top of the page. */
 export type Chunk = {
@@ -30,17 +30,6 @@ export type Shape = {
 };
 
 export type PageContent = { width: number; height: number; chunks: Chunk[]; images: PlacedImage[]; shapes: Shape[] };
-
-type Matrix = [number, number, number, number, number, number];
-
-const multiply = (m: Matrix, n: Matrix): Matrix => [
-  m[0] * n[0] + m[2] * n[1],
-  m[1] * n[0] + m[3] * n[1],
-  m[0] * n[2] + m[2] * n[3],
-  m[1] * n[2] + m[3] * n[3],
-  m[0] * n[4] + m[2] * n[5] + m[4],
-  m[1] * n[4] + m[3] * n[5] + m[5],
-];
 
 const apply = (m: Matrix, x: number, y: number): [number, number] => [
   m[0] * x + m[2] * y + m[4],

@@ -10,7 +10,7 @@ import { type PdfPage, pdfjs } from './pdfjs.ts';
 
 export type TextRun = { str: string; transform: number[]; width: number; fontName: string };
 
-type Matrix = [number, number, number, number, number, number];
+export type Matrix = [number, number, number, number, number, number];
 type Glyph = { unicode?: string; width?: number; isSpace?: boolean } | number | null;
 type FontInfo = { fontMatrix?: number[]; vertical?: boolean; isType3Font?: boolean; missingFile?: boolean };
 
@@ -21,7 +21,7 @@ function matrixOf(args: unknown[]): Matrix | undefined {
 }
 
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-const multiply = (m: Matrix, n: Matrix): Matrix => [
+export const multiply = (m: Matrix, n: Matrix): Matrix => [
   m[0] * n[0] + m[2] * n[1],
   m[1] * n[0] + m[3] * n[1],
   m[0] * n[2] + m[2] * n[3],
