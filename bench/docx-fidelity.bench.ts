@@ -250,11 +250,12 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
     ]);
     const pagesOf = async (n: string) => (await pageTexts(fs.readFileSync(path.join(dir, 'corpus', n)))).length;
     const words = wordsOf(text.join(' '));
+    const shown = (pages: number) => (Number.isNaN(pages) ? '–' : String(pages));
     const row = (who: string, ms: number, docx: Buffer, pages: number, sim: number) => {
       const s = structureOf(docx);
       return [
-        `${(i === 0 || who === 'ours' ? d.name : '').padEnd(20)}|`,
-        `${who.padEnd(11)} ${ms.toFixed(0).padStart(5)}  ${text.length}→${pages}  ${sim.toFixed(3)}  `,
+        `${(who === 'ours' ? d.name : '').padEnd(20)}|`,
+        `${who.padEnd(11)} ${ms.toFixed(0).padStart(5)}  ${text.length}→${shown(pages)}  ${sim.toFixed(3)}  `,
         `${s.tables}/${counts.tables}`.padStart(5),
         ` ${`${s.listItems}/${counts.listItems}`.padStart(9)}  ${`${s.footnotes}/${counts.footnotes}`.padStart(9)}`,
         ` ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`,
