@@ -3,12 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import zlib from 'node:zlib';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 import { fromRoman, toRoman } from '../server/src/documents/render/numbering.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { conversionPool } from '../server/src/documents/convert/pool.ts';
-import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
+import {
+  docxBodyText,
+  docxPageTexts,
+  unzip,
+  wordSimilarity,
+  wordsOf,
+} from '../server/src/documents/convert/docx-words.ts';
 import { corpus } from './fidelity-corpus.ts';
 import { runMacro } from './libreoffice.ts';
 import { nativeSection, writeNativeDocx } from '../server/src/documents/convert/native.ts';
@@ -29,27 +34,12 @@ import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 
 const hasSoffice = () => spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
 
-function xmlOf(docx: Buffer): string {
-  let eocd = docx.length - 22;
-  while (eocd >= 0 && docx.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  let at = docx.readUInt32LE(eocd + 16);
-  let out = '';
-  for (let i = 0; i < docx.readUInt16LE(eocd + 10); i += 1) {
-    const method = docx.readUInt16LE(at + 10);
-    const size = docx.readUInt32LE(at + 20);
-    const nameLength = docx.readUInt16LE(at + 28);
-    const local = docx.readUInt32LE(at + 42);
-    const name = docx.toString('utf8', at + 46, at + 46 + nameLength);
-    if (/^word\/(document|header\d*|footer\d*|footnotes)\.xml$/.test(name)) {
-      const data = docx
-        .subarray(local + 30 + docx.readUInt16LE(local + 26) + docx.readUInt16LE(local + 28))
-        .subarray(0, size);
-      out += (method === 8 ? zlib.inflateRawSync(data) : data).toString();
-    }
-    at += 46 + nameLength + docx.readUInt16LE(at + 30) + docx.readUInt16LE(at + 32);
-  }
-  return out;
-}
+/** The text-bearing parts of a DOCX (body, headers, footers, notes), one after the other. */
+const xmlOf = (docx: Buffer) =>
+  [...unzip(docx)]
+    .filter(([name]) => /^word\/(document|header\d*|footer\d*|footnotes)\.xml$/.test(name))
+    .map(([, data]) => data.toString())
+    .join('');
 
 type Structure = {
   page: number;

@@ -1,34 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import zlib from 'node:zlib';
 import { Document, LevelFormat, Packer, Paragraph } from 'docx';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
 import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
-import { docxPageTexts, wordsOf } from '../../src/documents/convert/docx-words.ts';
+import { docxPageTexts, unzip, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { readableText } from '../../src/documents/convert/extract.ts';
 
 /** The XML parts of a DOCX by name. */
-function parts(bytes: Buffer): Map<string, string> {
-  const files = new Map<string, string>();
-  let eocd = bytes.length - 22;
-  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  let at = bytes.readUInt32LE(eocd + 16);
-  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
-    const method = bytes.readUInt16LE(at + 10);
-    const size = bytes.readUInt32LE(at + 20);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const local = bytes.readUInt32LE(at + 42);
-    const data = bytes
-      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
-      .subarray(0, size);
-    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
-    if (name.endsWith('.xml'))
-      files.set(name, (method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data)).toString());
-    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
-  }
-  return files;
-}
+const parts = (bytes: Buffer) =>
+  new Map([...unzip(bytes)].filter(([name]) => name.endsWith('.xml')).map(([name, data]) => [name, data.toString()]));
 
 function pdfOf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {

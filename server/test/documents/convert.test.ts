@@ -5,11 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts/sample-report.ts';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
-import { docxPageTexts, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
+import { docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { fontStyleOf } from '../../src/documents/convert/extract.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { type ConversionError, conversionPool } from '../../src/documents/convert/pool.ts';
@@ -22,29 +21,6 @@ import { signUp, startTestApp, type TestApp } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-/** The parts of a DOCX by name (the files are deflated or stored, with sizes in the central directory). */
-function unzip(bytes: Buffer): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  let eocd = bytes.length - 22;
-  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  let at = bytes.readUInt32LE(eocd + 16);
-  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
-    const method = bytes.readUInt16LE(at + 10);
-    const size = bytes.readUInt32LE(at + 20);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const local = bytes.readUInt32LE(at + 42);
-    const data = bytes
-      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
-      .subarray(0, size);
-    files.set(
-      bytes.toString('utf8', at + 46, at + 46 + nameLength),
-      method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data),
-    );
-    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
-  }
-  return files;
-}
 
 const documentXml = (docx: Buffer) => unzip(docx).get('word/document.xml')?.toString('utf8') ?? '';
 

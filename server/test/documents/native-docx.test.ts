@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import zlib from 'node:zlib';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts/sample-report.ts';
-import { docxPageTexts, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
+import { docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { nativeSection, writeNativeDocx } from '../../src/documents/convert/native.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../../src/documents/render/index.ts';
@@ -13,34 +12,13 @@ import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
-/** Every file of a DOCX by name, inflated. */
-function entries(bytes: Buffer): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  let eocd = bytes.length - 22;
-  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  let at = bytes.readUInt32LE(eocd + 16);
-  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
-    const method = bytes.readUInt16LE(at + 10);
-    const size = bytes.readUInt32LE(at + 20);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const local = bytes.readUInt32LE(at + 42);
-    const data = bytes
-      .subarray(local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28))
-      .subarray(0, size);
-    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
-    files.set(name, method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data));
-    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
-  }
-  return files;
-}
-
 /** The XML parts of a DOCX by name. */
 const parts = (bytes: Buffer) =>
-  new Map([...entries(bytes)].filter(([name]) => name.endsWith('.xml')).map(([name, d]) => [name, d.toString()]));
+  new Map([...unzip(bytes)].filter(([name]) => name.endsWith('.xml')).map(([name, d]) => [name, d.toString()]));
 
 /** The images a DOCX carries. */
 const mediaOf = (bytes: Buffer) =>
-  [...entries(bytes)].filter(([name]) => name.startsWith('word/media/')).map(([, d]) => d);
+  [...unzip(bytes)].filter(([name]) => name.startsWith('word/media/')).map(([, d]) => d);
 
 const footers = (files: Map<string, string>) =>
   [...files].filter(([name]) => /^word\/footer\d*\.xml$/.test(name)).map(([, xml]) => xml);

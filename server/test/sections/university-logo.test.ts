@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { unzip } from '../../src/documents/convert/docx-words.ts';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { TEXT_LEFT, TEXT_RIGHT } from '../../src/documents/render/page-kit.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
@@ -51,23 +51,7 @@ async function renderCover(key: string): Promise<Buffer> {
 }
 
 /** The main part of a DOCX. */
-function documentXml(bytes: Buffer): string {
-  let eocd = bytes.length - 22;
-  while (bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  let at = bytes.readUInt32LE(eocd + 16);
-  for (let i = 0; i < bytes.readUInt16LE(eocd + 10); i += 1) {
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const name = bytes.toString('utf8', at + 46, at + 46 + nameLength);
-    if (name === 'word/document.xml') {
-      const local = bytes.readUInt32LE(at + 42);
-      const start = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-      const data = bytes.subarray(start, start + bytes.readUInt32LE(at + 20));
-      return (bytes.readUInt16LE(at + 10) === 8 ? zlib.inflateRawSync(data) : data).toString();
-    }
-    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
-  }
-  return '';
-}
+const documentXml = (bytes: Buffer) => unzip(bytes).get('word/document.xml')?.toString() ?? '';
 
 describe('the university logo', () => {
   it('is taken only where the template asks for two logos, and refused in French elsewhere', async () => {

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { toRoman } from '../render/numbering.ts';
 
 /**
  * Reads back the words of a DOCX, page by page (one section per page, as the converter writes
@@ -6,7 +7,8 @@ import zlib from 'node:zlib';
  * enough here: the files are ours, deflated or stored.
  */
 
-function unzip(bytes: Buffer): Map<string, Buffer> {
+/** Every part of a DOCX by name, inflated, in the order of its directory. */
+export function unzip(bytes: Buffer): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   let eocd = bytes.length - 22;
   while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
@@ -46,27 +48,6 @@ function letters(n: number): string {
   return letter.repeat(Math.floor((n - 1) / 26) + 1);
 }
 
-function roman(n: number): string {
-  const digits: Array<[number, string]> = [
-    [1000, 'm'],
-    [900, 'cm'],
-    [500, 'd'],
-    [400, 'cd'],
-    [100, 'c'],
-    [90, 'xc'],
-    [50, 'l'],
-    [40, 'xl'],
-    [10, 'x'],
-    [9, 'ix'],
-    [5, 'v'],
-    [4, 'iv'],
-    [1, 'i'],
-  ];
-  let out = '';
-  for (const [value, text] of digits) for (; n >= value; n -= value) out += text;
-  return out;
-}
-
 function counterText(format: string, n: number): string {
   switch (format) {
     case 'lowerLetter':
@@ -74,9 +55,9 @@ function counterText(format: string, n: number): string {
     case 'upperLetter':
       return letters(n).toUpperCase();
     case 'lowerRoman':
-      return roman(n);
+      return toRoman(n);
     case 'upperRoman':
-      return roman(n).toUpperCase();
+      return toRoman(n).toUpperCase();
     case 'none':
     case 'bullet':
       return '';
