@@ -81,15 +81,19 @@ function runOf(r: Run): TextRun | SimpleField | FootnoteReferenceRun {
   return r.field === 'page' ? (new FormattedField('PAGE', run) as unknown as SimpleField) : run;
 }
 
-function textRun(r: Run): TextRun {
-  const parts = r.text.split('\t');
+/** A run's text with its tab characters as the tabs a word processor aligns to its stops. */
+export function tabbed(text: string): Array<string | Tab> {
   const children: Array<string | Tab> = [];
-  parts.forEach((p, i) => {
+  text.split('\t').forEach((p, i) => {
     if (i > 0) children.push(new Tab());
     if (p) children.push(p);
   });
+  return children;
+}
+
+function textRun(r: Run): TextRun {
   return new TextRun({
-    children,
+    children: tabbed(r.text),
     bold: r.bold,
     italics: r.italic,
     size: Math.max(2, Math.round(r.size * 2)),

@@ -21,7 +21,6 @@ import {
   TableCell,
   TableLayoutType,
   TableRow,
-  Tab,
   TabStopType,
   TextRun,
   VerticalAlign,
@@ -30,6 +29,7 @@ import {
   XmlComponent,
 } from 'docx';
 import { packDocx } from './docx-pack.ts';
+import { tabbed } from './docx-write.ts';
 import { LABELS } from '../render/labels.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
@@ -77,6 +77,19 @@ const eighths = (pt: number) => Math.max(2, Math.round(pt * 8));
 const pixels = (pt: number) => Math.max(1, Math.round((pt * 96) / 72));
 const LANG: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
 
+/** A4 with the pages' margins; header and footer 33 pt from the edges, where the PDF draws them. */
+const PAGE_SETUP = {
+  size: { width: twips(PAGE.width), height: twips(PAGE.height) },
+  margin: {
+    top: twips(PAGE.margin),
+    bottom: twips(PAGE.margin),
+    left: twips(PAGE.margin),
+    right: twips(PAGE.margin),
+    header: twips(33),
+    footer: twips(33),
+  },
+};
+
 type Face = 'serif' | 'sans' | 'sansSemi';
 // The pages set their serif text in Tinos, drawn to Times New Roman's metrics: a word processor
 // lays the text out in the same widths with its own Times New Roman (or its metric twin).
@@ -100,14 +113,8 @@ class Writer {
   run(r: RunSpec): TextRun {
     const family = FAMILY[r.face ?? 'serif'];
     this.uses.push({ family, bold: !!r.bold, italic: !!r.italic, text: r.text });
-    const parts = r.text.split('\t');
-    const children: Array<string | Tab> = [];
-    parts.forEach((p, i) => {
-      if (i > 0) children.push(new Tab());
-      if (p) children.push(p);
-    });
     return new TextRun({
-      children,
+      children: tabbed(r.text),
       font: family,
       size: Math.round(r.size * 2),
       bold: r.bold,
@@ -626,18 +633,7 @@ function frames(
   const pages = numbering(layout, firstPage);
   return {
     properties: {
-      page: {
-        size: { width: twips(PAGE.width), height: twips(PAGE.height) },
-        margin: {
-          top: twips(PAGE.margin),
-          bottom: twips(PAGE.margin),
-          left: twips(PAGE.margin),
-          right: twips(PAGE.margin),
-          header: twips(33),
-          footer: twips(33),
-        },
-        pageNumbers: { start: pages.start, formatType: pages.formatType },
-      },
+      page: { ...PAGE_SETUP, pageNumbers: { start: pages.start, formatType: pages.formatType } },
     },
     headers: {
       default: new Header({
@@ -955,17 +951,7 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
         : classicCover(w, layout, c, section.logos);
     sectionOptions = {
       properties: {
-        page: {
-          size: { width: twips(PAGE.width), height: twips(PAGE.height) },
-          margin: {
-            top: twips(PAGE.margin),
-            bottom: twips(PAGE.margin),
-            left: twips(PAGE.margin),
-            right: twips(PAGE.margin),
-            header: twips(33),
-            footer: twips(33),
-          },
-        },
+        page: PAGE_SETUP,
       },
     };
     meta = { title: c.title || c.reportType, lang: layout.language };
