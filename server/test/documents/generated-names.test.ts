@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { isNameOrNumbered, uniqueName } from '../../src/documents/store.ts';
-import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { multipart } from '../upload-fixtures.ts';
 
 let t: TestApp;
-type User = Awaited<ReturnType<typeof signUp>>;
 let awa: User;
 let bello: User;
 before(async () => {
-  t = await startTestApp();
-  awa = await signUp(t.app, 'awa');
-  bello = await signUp(t.app, 'bello');
+  ({ t, awa, bello } = await withUsers());
 });
 after(() => t.close());
 

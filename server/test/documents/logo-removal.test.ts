@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { readBack } from '../pdf-read.ts';
 import { filesUnder, image, multipart } from '../upload-fixtures.ts';
 
 let t: TestApp;
-type User = Awaited<ReturnType<typeof signUp>>;
 let awa: User;
 let bello: User;
 before(async () => {
-  t = await startTestApp();
-  awa = await signUp(t.app, 'awa');
-  bello = await signUp(t.app, 'bello');
+  ({ t, awa, bello } = await withUsers());
 });
 after(() => t.close());
 

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { mergedNumbers } from '../../src/documents/merge/index.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
-import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+import { type TestApp, type User, signUp, startTestApp } from '../helpers.ts';
 import { readBack } from '../pdf-read.ts';
 
 let t: TestApp;
-let awa: Awaited<ReturnType<typeof signUp>>;
+let awa: User;
 before(async () => {
   t = await startTestApp();
   awa = await signUp(t.app, 'awa');

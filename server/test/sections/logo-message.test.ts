@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestApp, signUp, startTestApp } from '../helpers.ts';
+import { type TestApp, type User, signUp, startTestApp } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
 let t: TestApp;
-let awa: Awaited<ReturnType<typeof signUp>>;
+let awa: User;
 before(async () => {
   t = await startTestApp();
   awa = await signUp(t.app, 'awa');
