@@ -31,7 +31,8 @@ function listOf(body: unknown): unknown[] {
   return Array.isArray(body) ? body : [];
 }
 
-function toPdf(item: unknown): GeneratedPdf | undefined {
+/** One row of a list of stored PDFs, generated or merged; a row without an identifier is left out. */
+export function toPdf(item: unknown): GeneratedPdf | undefined {
   if (!isObject(item) || (typeof item.id !== 'string' && typeof item.id !== 'number')) return undefined;
   return {
     id: item.id,

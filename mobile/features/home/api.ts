@@ -1,23 +1,13 @@
 import { API_ENDPOINTS } from '../../config';
 import { statusError } from '../../services/error-text';
 import { isSuccess, send } from '../../services/request';
+import { type GeneratedPdf, toPdf } from '../assembly/api';
 
-export type CombinedPdf = { id: string | number; generatedName: string; createdAt: string; fileSize?: number };
+/** The merged reports are listed in the rows the generated PDFs are. */
+export type CombinedPdf = GeneratedPdf;
 
 export type CombinedListOutcome = { kind: 'success'; reports: CombinedPdf[] } | { kind: 'failure' };
 export type CombinedDownloadOutcome = { kind: 'success'; body: Blob } | { kind: 'failure'; message: string };
-
-function toRecord(item: unknown): CombinedPdf | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  const r = item as Record<string, unknown>;
-  if (typeof r.id !== 'string' && typeof r.id !== 'number') return undefined;
-  return {
-    id: r.id,
-    generatedName: typeof r.generatedName === 'string' ? r.generatedName : '',
-    createdAt: typeof r.createdAt === 'string' ? r.createdAt : '',
-    fileSize: typeof r.fileSize === 'number' ? r.fileSize : undefined,
-  };
-}
 
 /** Any failure reads as an empty list: the home tab shows no message for it. */
 export async function listCombinedPdfs(): Promise<CombinedListOutcome> {
@@ -26,7 +16,7 @@ export async function listCombinedPdfs(): Promise<CombinedListOutcome> {
     if (!isSuccess(response.status)) return { kind: 'failure' };
     const body: unknown = JSON.parse(await response.text());
     const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-    return { kind: 'success', reports: Array.isArray(data) ? data.flatMap((item) => toRecord(item) ?? []) : [] };
+    return { kind: 'success', reports: Array.isArray(data) ? data.flatMap((item) => toPdf(item) ?? []) : [] };
   } catch {
     return { kind: 'failure' };
   }
