@@ -11,7 +11,7 @@ import { catalogueRoutes } from './catalogue/routes.ts';
 import { ASSETS_DIR, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/index.ts';
-import { documentsRoutes } from './documents/routes.ts';
+import { documentsRoutes } from './documents/routes/index.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';

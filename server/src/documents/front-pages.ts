@@ -55,13 +55,20 @@ export function mergedReportPlan(
     const typed = await typedFrontPages(sections, userId, key, layout);
     // The abstracts in the order the template prints them; one listed as "abstract-…" is the English one.
     const abstracts = printedOrder(layout).filter((k) => (ABSTRACTS as readonly string[]).includes(k));
-    let nextAbstract = 0;
+    // Each abstract takes its own slot: the English one its own, the other the French slot, else the
+    // first the template has left; a second copy of the same abstract takes none.
+    const taken = new Set<string>();
+    const slotFor = (english: boolean) => {
+      const own = english ? 'abstract (english)' : 'abstract (french)';
+      const key = abstracts.includes(own) && !taken.has(own) ? own : abstracts.find((k) => !taken.has(k) && !english);
+      if (key) taken.add(key);
+      return key;
+    };
     const parts: MergedPart[] = sources.map((source, i) => {
       const pages = pageCounts[i];
       if (source.section === 'cover' || source.section === 'toc') return { key: SECTION_KEYS[source.section], pages };
       if (source.section !== 'resume') return { pages };
-      const english = source.generatedName.startsWith('abstract-');
-      const key = english ? 'abstract (english)' : abstracts[nextAbstract++];
+      const key = slotFor(source.generatedName.startsWith('abstract-'));
       if (!key) return { pages };
       return { key, pages, printed: readTypedPage(typed[key]) };
     });

@@ -5,6 +5,9 @@ import { mergedNumbers } from '../../src/documents/merge/index.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { type TestApp, type User, signUp, startTestApp } from '../helpers.ts';
 import { readBack } from '../pdf-read.ts';
+import { sampleSummary } from '../../scripts/sample-report.ts';
+import { partId, partKindsOf } from '../../src/templates/parts.ts';
+import { printedOrder } from '../../src/documents/render/numbering.ts';
 
 let t: TestApp;
 let awa: User;
@@ -81,6 +84,47 @@ describe('merged report', () => {
     assert.equal(String(merged.catalog.get(PDFName.of('Lang'))), '(fr-FR)');
     const labels = merged.catalog.lookup(PDFName.of('PageLabels'), PDFDict);
     assert.equal(String(labels.get(PDFName.of('Nums'))), '[ 0 <<\n/S /r\n>> ]');
+  });
+
+  it('every template: each abstract lands once, in the template’s order, with its own text', async () => {
+    const seen = new Set<string>();
+    for (const layout of TEMPLATE_LAYOUTS) {
+      const key = [layout.slug, layout.language, layout.specialty, layout.variant].map(encodeURIComponent).join('/');
+      const kinds = partKindsOf(layout);
+      const ids: Record<string, string> = {};
+      for (const [name, language, mark] of [
+        ['abstract (french)', 'fr', 'MARQUEFRANCAIS'],
+        ['abstract (english)', 'en', 'ENGLISHMARK'],
+      ] as const) {
+        const kind = kinds.find((k) => k.name.toLowerCase() === name);
+        assert.ok(kind, `${layout.id}: ${name}`);
+        const summary = sampleSummary(language);
+        const query = `?partId=${partId(layout.id, kind)}`;
+        const saved = await put(`/api/report/resume/${key}${query}`, {
+          ...summary,
+          content: `${mark} ${layout.id}\n${summary.content}`,
+        });
+        assert.equal(saved.statusCode, 200, `${layout.id} ${name}: ${saved.body}`);
+        assert.equal((await generate(`/api/report/generate/${key}/resume${query}`)).statusCode, 200);
+        ids[name] = await idOf(/^(resume|abstract)-/, seen);
+      }
+      const order = printedOrder(layout).filter((k) => k.startsWith('abstract'));
+      for (const pdfIds of [order.map((k) => ids[k]), order.map((k) => ids[k]).reverse()]) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/report/combine-pdf',
+          headers: { ...awa.auth, 'content-type': 'application/json' },
+          payload: JSON.stringify({ pdfIds }),
+        });
+        assert.equal(res.statusCode, 200, layout.id);
+        const text = (await readBack(res.rawPayload)).pages.join('\n');
+        for (const mark of ['MARQUEFRANCAIS', 'ENGLISHMARK']) {
+          assert.equal(text.split(`${mark} ${layout.id}`).length - 1, 1, `${layout.id}: ${mark} printed once`);
+        }
+        const first = pdfIds[0] === ids['abstract (french)'] ? 'MARQUEFRANCAIS' : 'ENGLISHMARK';
+        assert.ok(text.indexOf(first) < text.indexOf(first === 'ENGLISHMARK' ? 'MARQUEFRANCAIS' : 'ENGLISHMARK'));
+      }
+    }
   });
 
   it('follows the abstracts’ typed numbers and starts arabic at the introduction', () => {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { sessionOf } from '../http/auth.ts';
-import { sendStored } from '../http/downloads.ts';
-import { notFound } from '../http/errors.ts';
-import { MIME_TYPES } from '../http/sniff.ts';
-import { convertRoutes } from './convert/routes.ts';
-import { mergeRoutes } from './merge/routes.ts';
-import { renderRoutes } from './render/routes.ts';
-import { documentsService } from './service.ts';
-import type { DocumentKind, GeneratedDocument } from './store.ts';
+import type { AppContext } from '../../context.ts';
+import { sessionOf } from '../../http/auth.ts';
+import { sendStored } from '../../http/downloads.ts';
+import { notFound } from '../../http/errors.ts';
+import { MIME_TYPES } from '../../http/sniff.ts';
+import { convertRoutes } from './convert.ts';
+import { mergeRoutes } from './merge.ts';
+import { renderRoutes } from './render.ts';
+import { documentsService } from '../service.ts';
+import type { DocumentKind, GeneratedDocument } from '../store.ts';
 
 const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
   pdf: { missing: 'PDF généré introuvable.', deleted: 'PDF supprimé.' },
