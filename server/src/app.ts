@@ -18,6 +18,7 @@ import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './htt
 import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { readiness } from './http/readiness.ts';
+import { ensureCompressedCopies, webCacheControl } from './http/web-assets.ts';
 import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { type FileStorage, openStorage } from './storage/index.ts';
@@ -138,6 +139,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       wildcard: false,
       index: ['index.html'],
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', webCacheControl(filePath)),
+    });
+    // Not awaited: the app is served uncompressed for the few seconds the copies take.
+    let compressing: Promise<number> = Promise.resolve(0);
+    app.addHook('onReady', async () => {
+      compressing = ensureCompressedCopies(settings.webDir, app.log);
+    });
+    app.addHook('onClose', async () => {
+      await compressing;
     });
   }
 
