@@ -34,6 +34,8 @@ describe('characters the pages cannot print', () => {
         'footerAuthor',
         'U+0928',
       ],
+      // An override would reverse the rest of the message around it: it is named by its code alone.
+      [`/api/report/cover-data/${KEY}`, { projectTitle: 'Titre \u202Eenrevni' }, 'projectTitle', 'invisible U+202E'],
     ];
     for (const [url, body, field, named] of table) {
       const res = await save(url, body);
@@ -41,6 +43,7 @@ describe('characters the pages cannot print', () => {
       const { message, error } = res.json();
       assert.equal(error, 'unprintable_character');
       assert.ok(message.includes(`« ${field} »`) && message.includes(named), message);
+      assert.doesNotMatch(message, /[\u202a-\u202e\u2066-\u2069]/, 'no raw direction control in the message');
     }
     const stored = await t.app.inject({ method: 'GET', url: `/api/report/cover-data/${KEY}`, headers: awa.auth });
     assert.equal(stored.json().coverData.projectTitle, 'Gestion des stocks');

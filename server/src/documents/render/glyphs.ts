@@ -21,6 +21,14 @@ export function unprintableCharacter(text: string): string | undefined {
   return undefined;
 }
 
-/** How a refused character is named to a student: itself and its code, which a reader can look up. */
-export const describeCharacter = (ch: string) =>
-  `« ${ch} » (U+${(ch.codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0')})`;
+/** Characters with no shape of their own; shown in a message, a direction override reverses its words. */
+const INVISIBLE = /[\p{C}\p{Z}]/u;
+
+/**
+ * How a refused character is named to a student: itself and its code, which a reader can look up;
+ * an invisible one (a direction override, a format mark) by its code alone.
+ */
+export function describeCharacter(ch: string): string {
+  const code = `U+${(ch.codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0')}`;
+  return INVISIBLE.test(ch) ? `invisible ${code}` : `« ${ch} » (${code})`;
+}
