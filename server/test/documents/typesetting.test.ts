@@ -43,7 +43,9 @@ describe('ties', () => {
 describe('hyphenation and breaks', () => {
   it('cuts words at the patterns’ points, never names in mixed case, numbers or addresses', () => {
     assert.deepEqual(breakPoints('développement', 'fr'), [2, 4, 7, 9]);
-    assert.ok(breakPoints('implementation', 'en').length > 0);
+    // English at the syllables readers expect: "ap-pli-ca-tions", never "applic-ations".
+    assert.deepEqual(breakPoints('applications', 'en'), [2, 5, 7]);
+    assert.deepEqual(breakPoints('information', 'en'), [2, 5, 7]);
     for (const word of ['TypeScript', 'PDF', '150000', 'www.camtel.cm/stage'])
       assert.deepEqual(breakPoints(word, 'fr'), []);
   });

@@ -3,7 +3,7 @@ declare module 'hyphen/fr' {
   const hyphenator: Hyphenator;
   export default hyphenator;
 }
-declare module 'hyphen/en-gb' {
+declare module 'hyphen/en-us' {
   const hyphenator: Hyphenator;
   export default hyphenator;
 }

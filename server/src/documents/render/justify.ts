@@ -1,5 +1,5 @@
 /// <reference path="./hyphen.d.ts" />
-import en from 'hyphen/en-gb';
+import en from 'hyphen/en-us';
 import fr from 'hyphen/fr';
 import type { Language } from '../../templates/layout.ts';
 import { type Doc, setStyle, type TextStyle } from './page-kit.ts';
