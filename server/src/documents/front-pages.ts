@@ -6,6 +6,7 @@ import type { GeneratedDocument } from './store.ts';
 import { type MergedPart, type MergePlan, mergedNumbers } from './merge/index.ts';
 import { layoutForKey, type SectionInput } from './render/index.ts';
 import { printedOrder, readTypedPage } from './render/numbering.ts';
+import { authorOfFooter } from './render/page-kit.ts';
 
 type SectionsService = ReturnType<typeof sectionsService>;
 
@@ -117,7 +118,9 @@ export function mergedReportPlan(
       meta: {
         language: layout.language === 'en' ? 'en-GB' : 'fr-FR',
         title: field(cover?.fields, 'projectTitle') ?? field(toc?.fields, 'headerTitle'),
-        author: field(cover?.fields, 'authorFullName') ?? field(toc?.fields, 'footerAuthor'),
+        author:
+          field(cover?.fields, 'authorFullName') ??
+          (authorOfFooter(field(toc?.fields, 'footerAuthor') ?? '') || undefined),
         labels: numbers.labels,
       },
     };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { breakPoints, setParagraph } from '../../src/documents/render/justify.ts';
-import { newDocument } from '../../src/documents/render/page-kit.ts';
+import { authorOfFooter, newDocument } from '../../src/documents/render/page-kit.ts';
 import { linesOnPage } from '../../src/documents/render/summary.ts';
 import { tieText } from '../../src/documents/render/ties.ts';
 
@@ -78,5 +78,21 @@ describe('hyphenation and breaks', () => {
       [8, 2, 2],
     ];
     for (const [total, room, expected] of table) assert.equal(linesOnPage(total, room), expected, `${total}/${room}`);
+  });
+});
+
+describe('the author a footer names', () => {
+  it('is the footer line without its byline', () => {
+    const table: Array<[string, string]> = [
+      ['Rédigé par ÉBÉNÉ Zoé', 'ÉBÉNÉ Zoé'],
+      ['Rédigé et présenté par\u00a0: NGO BIYONG Élise', 'NGO BIYONG Élise'],
+      ['Présentée par : Awa Ngono', 'Awa Ngono'],
+      ['Written and presented by: John Tabi', 'John Tabi'],
+      ['By Mary Eyong', 'Mary Eyong'],
+      ['ÉBÉNÉ Zoé', 'ÉBÉNÉ Zoé'],
+      ['Paris, Brazzaville', 'Paris, Brazzaville'],
+      ['Rédigé par', 'Rédigé par'],
+    ];
+    for (const [footer, author] of table) assert.equal(authorOfFooter(footer), author, footer);
   });
 });

@@ -14,6 +14,7 @@ import {
   heightOf,
   indentedText,
   lineHeight,
+  authorOfFooter,
   newDocument,
   setStyle,
   TEXT_BOTTOM,
@@ -135,7 +136,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   const L = LABELS[language];
   const doc = newDocument({
     title: f('headerTitle').trim() || L.summaryHeading,
-    author: f('footerAuthor').trim(),
+    author: authorOfFooter(f('footerAuthor')),
     subject: L.summaryRunning,
     language,
     createdAt: input.createdAt,

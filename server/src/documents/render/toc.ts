@@ -13,6 +13,7 @@ import {
   finish,
   gapFor,
   heightOf,
+  authorOfFooter,
   newDocument,
   setStyle,
   TEXT_BOTTOM,
@@ -230,7 +231,7 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
   const title = layout.tocTitle;
   const doc = newDocument({
     title: f('headerTitle').trim() || title,
-    author: f('footerAuthor').trim(),
+    author: authorOfFooter(f('footerAuthor')),
     subject: title,
     language: layout.language,
     createdAt: input.createdAt,
