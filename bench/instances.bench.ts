@@ -30,6 +30,10 @@ const CLASSROOM = {
 if (process.env.VELTO_BENCH_EMULATOR) {
   // The emulator's own process: prints its settings, then serves until it is stopped.
   const emulator = await startS3Emulator('velto-bench');
+  // Stopped by the bench: its folder of objects goes with it, not left in the temporary folder.
+  process.once('SIGTERM', () => {
+    emulator.close().finally(() => process.exit(0));
+  });
   process.stdout.write(`${JSON.stringify(emulator.env('bench'))}\n`);
 }
 
