@@ -74,19 +74,36 @@ export function mergedReportPlan(
       return { key, pages, printed: readTypedPage(typed[key]) };
     });
     const numbers = mergedNumbers(layout, parts);
-    const replace = new Map<number, Uint8Array>();
-    // The abstracts print the report's numbers too, so that their footers, the table and the
-    // viewer's page labels agree.
-    for (const [i, part] of parts.entries()) {
-      const source = sources[i];
-      if (source.section !== 'resume' || !part.key || !source.templateKey) continue;
+    // The abstracts and the table print the report's numbers too, so that their footers, the table
+    // and the viewer's page labels agree; they are rendered at once, each on a thread of the pool.
+    const [toc, cover] = await Promise.all([
+      sections.getRecord(userId, 'toc', key, undefined),
+      sections.getRecord(userId, 'cover', key, undefined),
+    ]);
+    const renders = sources.map(async (source, i): Promise<[number, Uint8Array] | undefined> => {
+      const part = parts[i];
+      if (!source.templateKey) return undefined;
+      if (source.section === 'toc' && toc) {
+        const fields = toc.fields;
+        return [
+          i,
+          await render({
+            kind: 'toc',
+            key: source.templateKey,
+            fields,
+            tocNumbers: numbers.toc,
+            createdAt: new Date(toc.updatedAt),
+          }),
+        ];
+      }
+      if (source.section !== 'resume' || !part.key) return undefined;
       const own = layoutForKey(source.templateKey);
       const kind = partKindsOf(own).find((p) => p.name.toLowerCase() === part.key);
       const partId = own.id && kind ? partIdOf(own.id, kind) : undefined;
       const record =
         (partId ? await sections.getRecord(userId, 'resume', source.templateKey, partId) : undefined) ??
         (await sections.getRecord(userId, 'resume', source.templateKey, undefined));
-      if (!record) continue;
+      if (!record) return undefined;
       const bytes = await render({
         kind: 'resume',
         key: source.templateKey,
@@ -95,23 +112,9 @@ export function mergedReportPlan(
         pageNumber: numbers.toc.byKey[part.key] ?? '',
         createdAt: new Date(record.updatedAt),
       });
-      replace.set(i, bytes);
-    }
-    const toc = await sections.getRecord(userId, 'toc', key, undefined);
-    const cover = await sections.getRecord(userId, 'cover', key, undefined);
-    if (toc) {
-      for (const [i, source] of sources.entries()) {
-        if (source.section !== 'toc' || !source.templateKey) continue;
-        const bytes = await render({
-          kind: 'toc',
-          key: source.templateKey,
-          fields: toc.fields,
-          tocNumbers: numbers.toc,
-          createdAt: new Date(toc.updatedAt),
-        });
-        replace.set(i, bytes);
-      }
-    }
+      return [i, bytes];
+    });
+    const replace = new Map((await Promise.all(renders)).filter((r) => r !== undefined));
     const field = (fields: Record<string, string> | undefined, name: string) => fields?.[name]?.trim() || undefined;
     return {
       replace,
