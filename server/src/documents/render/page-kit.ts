@@ -20,8 +20,13 @@ export const TEXT_BOTTOM = PAGE.height - PAGE.margin;
 export type DocumentMeta = { title: string; author: string; subject: string; language: Language; createdAt?: Date };
 
 /** "Rédigé et présenté par : ", "Presented by" and the like, which a footer line puts before the name. */
-const BYLINE =
-  /^\s*(?:(?:r[ée]dig[ée]e?s?|pr[ée]sent[ée]e?s?|soutenue?s?|r[ée]alis[ée]e?s?)(?:\s+et\s+(?:r[ée]dig[ée]e?s?|pr[ée]sent[ée]e?s?|soutenue?s?))?\s+par|(?:written|presented|submitted|prepared)(?:\s+and\s+(?:written|presented|submitted))?\s+by|par|by)(?=[\s:])[\s:]*/iu;
+const FR_VERB = 'r[ée]dig[ée]e?s?|pr[ée]sent[ée]e?s?|soutenue?s?|r[ée]alis[ée]e?s?';
+const EN_VERB = 'written|presented|submitted|prepared';
+const BYLINE = new RegExp(
+  `^\\s*(?:(?:${FR_VERB})(?:\\s+et\\s+(?:${FR_VERB}))?\\s+par|` +
+    `(?:${EN_VERB})(?:\\s+and\\s+(?:${EN_VERB}))?\\s+by|par|by)(?=[\\s:])[\\s:]*`,
+  'iu',
+);
 
 /** The author a footer line names, for the file's metadata: the line without its byline. */
 export function authorOfFooter(footer: string): string {
