@@ -5,6 +5,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import PDFDocument from 'pdfkit';
+import { runMacro } from './libreoffice.ts';
 import { startBenchApp } from './lib.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
@@ -276,21 +277,45 @@ export async function run(): Promise<void> {
         `would run it:`,
     );
     const ratios: number[] = [];
-    for (const row of rows) {
-      const file = `in-${rows.indexOf(row)}.pdf`;
-      fs.writeFileSync(path.join(dir, file), row.pdf);
+    const files = rows.map((row, i) => {
+      const file = path.join(dir, `in-${i}.pdf`);
+      fs.writeFileSync(file, row.pdf);
+      return file;
+    });
+    // Warm: the import in a LibreOffice kept running, as a server would keep it (the median of three
+    // after a first import that loads its filters), against ours warm.
+    const running = new Map<string, number>();
+    for (const line of runMacro(soffice, path.join(dir, 'lo-profile'), dir, 'TimeImports', files)) {
+      const [, file, took] = line.split('|');
+      running.set(file, Number(took));
+    }
+    const goals = { onePage: 4, thirtyPages: 10 };
+    const warmRatios: Array<[Row, number]> = [];
+    for (const [i, row] of rows.entries()) {
+      const file = `in-${i}.pdf`;
       const [t] = await timed(async () => soffice(['--infilter=writer_pdf_import', '--convert-to', 'docx', file]));
       const docx = fs.readFileSync(path.join(dir, file.replace(/\.pdf$/, '.docx')));
       const sim = wordSimilarity(wordsOf((await pageTexts(row.pdf)).join(' ')), wordsOf(docxBodyText(docx)));
       ratios.push(t / row.ourMs);
+      const warm = running.get(files[i]) ?? Number.NaN;
+      warmRatios.push([row, warm / row.ourMs]);
       console.log(
-        `  ${row.name.padEnd(20)} ${ms(t)}  similarity ${sim.toFixed(3)}   ours ${(t / row.ourMs).toFixed(1)}× ` +
-          `faster (similarity ${row.whole.toFixed(3)})`,
+        `  ${row.name.padEnd(20)} cold ${ms(t)} (ours ${(t / row.ourMs).toFixed(1)}× faster)  running ${ms(warm)} ` +
+          `(ours ${(warm / row.ourMs).toFixed(1)}× faster)  similarity ${sim.toFixed(3)} (ours ${row.whole.toFixed(3)})`,
       );
     }
     const worstRatio = Math.min(...ratios);
     console.log(
-      `  slowest ratio: ours ${worstRatio.toFixed(1)}× faster (${worstRatio >= 10 ? 'meets' : 'BELOW'} the 10× target)`,
+      `  cold, a soffice started for each file: slowest ratio ours ${worstRatio.toFixed(1)}× faster ` +
+        `(${worstRatio >= 10 ? 'meets' : 'BELOW'} the 10× target)`,
+    );
+    const worstWarm = (pred: (r: Row) => boolean) => Math.min(...warmRatios.filter(([r]) => pred(r)).map(([, x]) => x));
+    const one = worstWarm((r) => r.pages === 1);
+    const thirty = worstWarm((r) => r.pages >= 30);
+    console.log(
+      `  warm, a running soffice: 1-page files ours ${one.toFixed(1)}× faster (goal ≥ ${goals.onePage}×: ` +
+        `${one >= goals.onePage ? 'met' : 'MISSED'}); 30 pages ${thirty.toFixed(1)}× (goal ≥ ${goals.thirtyPages}×: ` +
+        `${thirty >= goals.thirtyPages ? 'met' : 'MISSED'})`,
     );
 
     // Our DOCX laid out again by LibreOffice: one batch, then page counts side by side.
