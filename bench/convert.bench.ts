@@ -301,7 +301,8 @@ export async function run(): Promise<void> {
       warmRatios.push([row, warm / row.ourMs]);
       console.log(
         `  ${row.name.padEnd(20)} cold ${ms(t)} (ours ${(t / row.ourMs).toFixed(1)}× faster)  running ${ms(warm)} ` +
-          `(ours ${(warm / row.ourMs).toFixed(1)}× faster)  similarity ${sim.toFixed(3)} (ours ${row.whole.toFixed(3)})`,
+          `(ours ${(warm / row.ourMs).toFixed(1)}× faster)  similarity ${sim.toFixed(3)} ` +
+          `(ours ${row.whole.toFixed(3)})`,
       );
     }
     const worstRatio = Math.min(...ratios);
