@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { RichText } from '../components/rich-text';
 import { createdAtText, memberSinceText, readStoredUser, type StoredUser } from '../features/account/user-info';
 import { fr } from '../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
+import { goBack } from '../features/shell/go-back';
 
 const t = fr.profileInfo;
 
@@ -85,7 +85,7 @@ export default function ProfileInfoScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header title={t.title} subtitle={t.subtitle} onBack={() => router.back()} />
+      <Header title={t.title} subtitle={t.subtitle} onBack={() => goBack()} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <View style={styles.identity}>
           <View style={styles.avatar}>

@@ -16,6 +16,7 @@ import { requestJson } from '../services/request';
 import { sessionStore } from '../services/session-store';
 import { fr } from '../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
+import { goBack } from '../features/shell/go-back';
 
 const t = fr.security;
 const NO_TOKEN_RETURN_MS = 2000;
@@ -65,7 +66,7 @@ export default function SecurityScreen() {
     Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start(({ finished }) => {
       if (!finished) return;
       setDialog((d) => ({ ...d, visible: false }));
-      if (wasSuccess) router.back();
+      if (wasSuccess) goBack();
     });
   }
 
@@ -112,7 +113,7 @@ export default function SecurityScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header title={t.title} subtitle={t.subtitle} onBack={() => router.back()} />
+      <Header title={t.title} subtitle={t.subtitle} onBack={() => goBack()} />
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}

@@ -13,6 +13,7 @@ import { type TemplateRecord, templateRouteParams } from '../features/templates/
 import { WhatsAppCard } from '../features/templates/whatsapp-card';
 import { fr } from '../strings/fr';
 import { colors, elevation, fontSize, radii, spacing } from '../theme';
+import { goBack } from '../features/shell/go-back';
 
 const t = fr.selectTemplate;
 const TOASTS = [t.toastEnglish, t.toastFrench] as const;
@@ -43,7 +44,7 @@ export default function SelectTemplateScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header title={t.title} subtitle={t.subtitle} onBack={() => router.back()} />
+      <Header title={t.title} subtitle={t.subtitle} onBack={() => goBack()} />
       {loading ? (
         <LoadingView text={t.loading} testID="templates-loading" />
       ) : loadError ? (

@@ -50,6 +50,12 @@ export const fr = {
     footer: '',
   },
 
+  notFound: {
+    title: 'Page introuvable',
+    message: 'Cette adresse ne mène à aucune page de Velto. Elle a peut-être changé, ou le lien est incomplet.',
+    home: 'Retour à l’accueil',
+  },
+
   tabs: {
     home: 'Accueil',
     assistant: 'Assistant IA',

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { logDiag } from '../../services/log';
 import { shareText } from '../../services/share-text';
 import { fr } from '../../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
+import { goBack } from '../../features/shell/go-back';
 
 const t = fr.reportDetail;
 const PAGES = 15;
@@ -58,7 +59,7 @@ export default function RapportDetailScreen() {
       return;
     }
     setDeleting(false);
-    showAlert(t.deletedTitle, t.deletedMessage, [{ text: fr.common.ok, onPress: () => router.back() }]);
+    showAlert(t.deletedTitle, t.deletedMessage, [{ text: fr.common.ok, onPress: () => goBack() }]);
   };
 
   const share = () =>
@@ -68,7 +69,7 @@ export default function RapportDetailScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header title={t.sampleTitle} onBack={() => router.back()}>
+      <Header title={t.sampleTitle} onBack={() => goBack()}>
         <View style={[styles.badge, { backgroundColor: statusTint.soft }]}>
           <Text style={[styles.badgeText, { color: statusTint.strong }]} testID="report-status">
             {status}

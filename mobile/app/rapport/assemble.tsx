@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { PdfRow } from '../../features/assembly/pdf-row';
 import { outputFileName, useAssembly } from '../../features/assembly/use-assembly';
 import { fr } from '../../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { goBack } from '../../features/shell/go-back';
 
 const t = fr.assemble;
 
@@ -53,7 +54,7 @@ export default function AssembleScreen() {
       <Header
         title={fr.titles.assemble}
         subtitle={templateName ? t.templateLine(templateName, templateSpecialty || undefined) : undefined}
-        onBack={() => router.back()}
+        onBack={() => goBack()}
         right={
           <Pressable
             testID="assemble-refresh"

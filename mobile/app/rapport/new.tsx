@@ -15,6 +15,7 @@ import { type TemplatePart, editorParams, editorRoute } from '../../features/tem
 import type { TemplateRouteParams } from '../../features/templates/templates';
 import { fr } from '../../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { goBack } from '../../features/shell/go-back';
 
 const t = fr.newReport;
 const BAR_SPACE = 96;
@@ -80,7 +81,7 @@ export default function NewRapportScreen() {
   const showBar = !loading && !loadError && parts.length > 0;
   return (
     <View style={styles.screen}>
-      <Header title={templateName || t.defaultTitle} subtitle={templateSpecialty} onBack={() => router.back()}>
+      <Header title={templateName || t.defaultTitle} subtitle={templateSpecialty} onBack={() => goBack()}>
         <Text style={styles.hint}>{t.hint}</Text>
       </Header>
       {loading ? (

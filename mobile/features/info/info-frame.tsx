@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { Header } from '../../components/header';
 import type { IconName } from '../../components/icons';
 import { fr, type InfoParagraph, type InfoSection } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { goBack } from '../shell/go-back';
 
 type FrameProps = {
   title: string;
@@ -22,7 +22,7 @@ export function InfoFrame({ title, subtitle, footerLine, children }: FrameProps)
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <Header title={title} subtitle={subtitle} onBack={() => router.back()} />
+      <Header title={title} subtitle={subtitle} onBack={() => goBack()} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}>
         {children}
         <View style={styles.footer}>
