@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountsService, SessionUser } from '../accounts/service.ts';
-import { unauthorized } from './errors.ts';
+import { AppError, unauthorized } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,7 +30,16 @@ export function registerAuth(app: FastifyInstance, accounts: AccountsService): v
     if (request.routeOptions.config?.public) return;
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const session = await accounts.authenticate(token);
+    let session: SessionUser | undefined;
+    try {
+      session = await accounts.authenticate(token);
+    } catch (err) {
+      // Sessions that cannot be read let no one in; a 503 keeps the app from signing its user out.
+      request.log.error({ err }, 'could not read the session');
+      throw new AppError(503, 'service_unavailable', 'Le service est momentanément indisponible. Réessayez.', {
+        'retry-after': '5',
+      });
+    }
     if (!session) throw unauthorized('Session expirée ou invalide. Veuillez vous reconnecter.', 'invalid_token');
     request.session = session;
   });
