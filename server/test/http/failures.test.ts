@@ -44,9 +44,7 @@ describe('an answer to a failure inside the server', () => {
   after(() => t.close());
 
   it('is the French message and its code, never the database’s words, which go to the log', async () => {
-    const res = await withoutTable(t, 'templates', () =>
-      t.app.inject({ url: '/api/templates', headers: u.auth }),
-    );
+    const res = await withoutTable(t, 'templates', () => t.app.inject({ url: '/api/templates', headers: u.auth }));
     assert.equal(res.statusCode, 500);
     assert.deepEqual(res.json(), INTERNAL);
     assert.doesNotMatch(res.body, /templates|table|relation|sqlite/i);

@@ -61,7 +61,7 @@ const writes: Array<[string, Interrupted]> = [
 
 describe('a folder write', () => {
   for (const [name, interrupted] of writes) {
-    it(`by ${name} is seen whole or not at all: a reader meanwhile and after a failure finds the old file`, async () => {
+    it(`by ${name} is seen whole or not at all: a reader during and after a failure finds the old file`, async () => {
       const { store, dir } = freshStore();
       await store.put(KEY, OLD);
       let seen: Buffer | undefined;
