@@ -1,17 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ClearableField } from '../../components/clearable-field';
 import { Header } from '../../components/header';
 import { DeleteDialog } from '../../features/catalogue/delete-dialog';
 import { DownloadDialog } from '../../features/catalogue/download-dialog';
@@ -51,29 +43,18 @@ export default function CatalogueScreen() {
             <Text style={styles.shareText}>{t.share}</Text>
           </Pressable>
         </View>
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={colors.textMuted} />
-          <TextInput
-            testID="catalogue-search"
-            style={styles.searchInput}
-            value={catalogue.query}
-            onChangeText={catalogue.setQuery}
-            placeholder={t.searchPlaceholder}
-            placeholderTextColor={colors.textFaint}
-            autoCorrect={false}
-          />
-          {catalogue.query !== '' ? (
-            <Pressable
-              testID="catalogue-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel={t.clearSearch}
-              onPress={() => catalogue.setQuery('')}
-              hitSlop={8}
-            >
-              <MaterialIcons name="close" size={20} color={colors.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <ClearableField
+          testID="catalogue-search"
+          clearTestID="catalogue-search-clear"
+          clearLabel={t.clearSearch}
+          icon="search"
+          style={styles.search}
+          inputStyle={styles.searchInput}
+          value={catalogue.query}
+          onChangeText={catalogue.setQuery}
+          placeholder={t.searchPlaceholder}
+          autoCorrect={false}
+        />
       </Header>
 
       {catalogue.firstLoad ? (

@@ -1,19 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/button';
+import { ClearableField } from '../../components/clearable-field';
 import { Header } from '../../components/header';
 import { RichText } from '../../components/rich-text';
 import { MergeErrorCard, MergeOrderPanel, MergeResultCard } from '../../features/assembly/merge-cards';
@@ -130,29 +122,20 @@ export default function AssembleScreen() {
           <Text style={styles.outputLabel}>
             {t.outputLabel} <Text style={styles.optional}>{t.outputOptional}</Text>
           </Text>
-          <View style={styles.inputRow}>
-            <TextInput
-              testID="output-name"
-              style={styles.input}
-              value={a.outputName}
-              onChangeText={a.setOutputName}
-              placeholder={t.outputPlaceholder}
-              placeholderTextColor={colors.textFaint}
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-            {a.outputName !== '' ? (
-              <Pressable
-                testID="output-clear"
-                accessibilityRole="button"
-                accessibilityLabel={t.outputClear}
-                onPress={() => a.setOutputName('')}
-                hitSlop={8}
-              >
-                <MaterialIcons name="cancel" size={20} color={colors.textFaint} />
-              </Pressable>
-            ) : null}
-          </View>
+          <ClearableField
+            testID="output-name"
+            clearTestID="output-clear"
+            clearLabel={t.outputClear}
+            clearIcon="cancel"
+            clearColor={colors.textFaint}
+            style={styles.inputRow}
+            inputStyle={styles.input}
+            value={a.outputName}
+            onChangeText={a.setOutputName}
+            placeholder={t.outputPlaceholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
           <Text style={styles.defaultLine}>
             {t.defaultLead}
             <Text style={styles.italic}>{t.defaultName}</Text>
@@ -194,7 +177,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.onPrimaryControl,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: spacing.md,
@@ -207,7 +190,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radii.md,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: colors.onPrimaryBand,
   },
   selectedText: { color: colors.onPrimary, fontSize: fontSize.small, fontWeight: fontWeight.semibold },
   selectedLink: { color: colors.onPrimary, fontSize: fontSize.small, textDecorationLine: 'underline' },
