@@ -8,8 +8,8 @@ import type { IconName } from '../components/icons';
 import { RichText } from '../components/rich-text';
 import { createdAtText, memberSinceText, readStoredUser, type StoredUser } from '../features/account/user-info';
 import { fr } from '../strings/fr';
-import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 import { goBack } from '../features/shell/go-back';
+import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../theme';
 
 const t = fr.profileInfo;
 
@@ -45,7 +45,7 @@ export default function ProfileInfoScreen() {
       key: 'email',
       label: t.rows.email,
       icon: 'email',
-      tint: '#7C3AED',
+      tint: tints.violet.strong,
       value: user.userEmail ?? '',
       missing: t.missingFeminine,
     },
@@ -69,7 +69,7 @@ export default function ProfileInfoScreen() {
       key: 'created-at',
       label: t.rows.createdAt,
       icon: 'calendar-today',
-      tint: '#0891B2',
+      tint: tints.cyan.strong,
       value: createdAt ? createdAtText(createdAt) : '',
       missing: t.unavailable,
     },
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 6px 16px rgba(26, 115, 232, 0.30)',
+    ...elevation.primaryAvatar,
   },
   avatarText: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, color: colors.onPrimary },
   name: { marginTop: spacing.md, fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.lg,
     paddingHorizontal: spacing.lg,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)',
+    ...elevation.cardSoft,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

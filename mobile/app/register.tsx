@@ -14,7 +14,7 @@ import { REGISTER_BUBBLES } from '../features/account/bubbles';
 import { ConsentModal } from '../features/account/consent-modal';
 import { openLink } from '../services/links';
 import { fr } from '../strings/fr';
-import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
+import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 
 const t = fr.register;
 const STEP_ICONS: IconName[] = ['language', 'web', 'person-add-alt-1', 'email', 'drafts', 'bolt'];
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
-    boxShadow: '0px 6px 14px rgba(26, 115, 232, 0.28)',
+    ...elevation.primary,
   },
   ctaText: { color: colors.onPrimary, fontSize: fontSize.input, fontWeight: fontWeight.bold },
   loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },

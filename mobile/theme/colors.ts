@@ -21,6 +21,21 @@ export const colors = {
   successSoft: '#DCFCE7',
   warning: '#D97706',
   warningSoft: '#FEF3C7',
+  // White veils over the primary colour of screen headers: what sits on them lets the blue show through.
+  /** Round buttons and chips on a header. */
+  onPrimaryControl: 'rgba(255, 255, 255, 0.2)',
+  /** Cards on a header (the identity card). */
+  onPrimaryPanel: 'rgba(255, 255, 255, 0.16)',
+  /** Bands and pills on a header: the selection bar, the suggested prompts. */
+  onPrimaryBand: 'rgba(255, 255, 255, 0.18)',
+  /** A progress bar's track on a header, and the steps done and still to come above it. */
+  onPrimaryTrack: 'rgba(255, 255, 255, 0.25)',
+  onPrimaryStepDone: 'rgba(255, 255, 255, 0.35)',
+  onPrimaryStepLater: 'rgba(255, 255, 255, 0.12)',
+  /** Text on a header below its main line: secondary lines, then the date, then captions. */
+  onPrimarySecondary: 'rgba(255, 255, 255, 0.9)',
+  onPrimaryDate: 'rgba(255, 255, 255, 0.85)',
+  onPrimaryCaption: 'rgba(255, 255, 255, 0.8)',
   scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: 'rgba(0, 0, 0, 0.08)',
 } as const;

@@ -6,12 +6,18 @@ export const elevation = {
   none: {},
   /** Cards and list rows resting on the page. */
   card: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)' },
+  /** Cards of a detail page, lighter than a list's. */
+  cardSoft: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.05)' },
+  /** The tab bar, casting upwards over the screen. */
+  tabBar: { boxShadow: '0px -3px 12px rgba(0, 0, 0, 0.06)' },
   /** Floating panels: toasts, bubbles, the merge order panel. */
   raised: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)' },
   /** Dialogs and bottom sheets above the scrim. */
   overlay: { boxShadow: '0px 12px 32px rgba(0, 0, 0, 0.22)' },
   /** The primary action when it is ready (its glow takes the primary colour). */
   primary: { boxShadow: '0px 6px 14px rgba(26, 115, 232, 0.28)' },
+  /** A large avatar in the primary colour, glowing a little wider. */
+  primaryAvatar: { boxShadow: '0px 6px 16px rgba(26, 115, 232, 0.30)' },
 } as const satisfies Record<string, ViewStyle>;
 
 /**

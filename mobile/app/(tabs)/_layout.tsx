@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
-import { colors, fontSize, fontWeight } from '../../theme';
+import { colors, elevation, fontSize, fontWeight } from '../../theme';
 
 function TabIcon({ name, focused, color }: { name: IconName; focused: boolean; color: ColorValue }) {
   return (
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     paddingTop: 5,
     borderTopWidth: 0,
     elevation: 0,
-    boxShadow: '0px -3px 12px rgba(0, 0, 0, 0.06)',
+    ...elevation.tabBar,
   },
   button: { padding: 0, justifyContent: 'center' },
   iconSlot: { width: 56, height: 32 },

@@ -10,7 +10,7 @@ import { signOut } from '../../features/account/sign-out';
 import { memberSinceText, readStoredUser } from '../../features/account/user-info';
 import { showAlert } from '../../services/alert';
 import { fr } from '../../strings/fr';
-import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
 const t = fr.profile;
 
@@ -41,7 +41,7 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
   {
     title: t.sections.support,
     entries: [
-      { label: t.entries.help, icon: 'help-outline', tint: '#7C3AED', onPress: comingSoon },
+      { label: t.entries.help, icon: 'help-outline', tint: tints.violet.strong, onPress: comingSoon },
       { label: t.entries.bug, icon: 'bug-report', tint: colors.danger, onPress: comingSoon },
       { label: t.entries.rate, icon: 'star-outline', tint: colors.warning, onPress: comingSoon },
     ],
@@ -52,14 +52,14 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
       {
         label: t.entries.privacy,
         icon: 'policy',
-        tint: '#0891B2',
+        tint: tints.cyan.strong,
         onPress: () => router.push('/privacy'),
         testID: 'profile-privacy',
       },
       {
         label: t.entries.terms,
         icon: 'description',
-        tint: '#4F46E5',
+        tint: tints.indigo.strong,
         onPress: () => router.push('/terms'),
         testID: 'profile-terms',
       },
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.lg,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colors.onPrimaryPanel,
     borderRadius: radii.lg,
     padding: spacing.lg,
   },
@@ -180,8 +180,8 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, color: colors.primary },
   identity: { flex: 1 },
   name: { fontSize: fontSize.subtitle, fontWeight: fontWeight.bold, color: colors.onPrimary },
-  email: { fontSize: fontSize.small, color: 'rgba(255, 255, 255, 0.9)', marginTop: 2 },
-  since: { fontSize: fontSize.caption, color: 'rgba(255, 255, 255, 0.8)', marginTop: spacing.xs },
+  email: { fontSize: fontSize.small, color: colors.onPrimarySecondary, marginTop: 2 },
+  since: { fontSize: fontSize.caption, color: colors.onPrimaryCaption, marginTop: spacing.xs },
   content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   logout: {
     flexDirection: 'row',

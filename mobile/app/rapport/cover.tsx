@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   bar: {
     height: 6,
     borderRadius: radii.pill,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: colors.onPrimaryTrack,
     marginTop: spacing.md,
     overflow: 'hidden',
   },
@@ -234,8 +234,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
   },
   chipCurrent: { backgroundColor: colors.onPrimary },
-  chipDone: { backgroundColor: 'rgba(255, 255, 255, 0.35)' },
-  chipLater: { backgroundColor: 'rgba(255, 255, 255, 0.12)', opacity: 0.6 },
+  chipDone: { backgroundColor: colors.onPrimaryStepDone },
+  chipLater: { backgroundColor: colors.onPrimaryStepLater, opacity: 0.6 },
   chipText: { fontSize: fontSize.caption, color: colors.onPrimary, fontWeight: fontWeight.semibold },
   chipTextCurrent: { color: colors.primary },
   groupCaption: {
