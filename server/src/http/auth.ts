@@ -34,7 +34,7 @@ export function registerAuth(app: FastifyInstance, accounts: AccountsService): v
     try {
       session = await accounts.authenticate(token);
     } catch (err) {
-      // Sessions that cannot be read let no one in; a 503 keeps the app from signing its user out.
+      // Sessions that cannot be read let no one in; the token may be good, so the answer says to retry.
       request.log.error({ err }, 'could not read the session');
       throw new AppError(503, 'service_unavailable', 'Le service est momentanément indisponible. Réessayez.', {
         'retry-after': '5',
