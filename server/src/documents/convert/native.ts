@@ -36,7 +36,7 @@ import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { summaryBodySize } from '../render/summary.ts';
 import { standaloneNumbers, type TocEntry, tocMeasure, tocOutline, withPages } from '../render/toc.ts';
 import { bindPunctuation } from '../render/typography.ts';
-import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover/text.ts';
+import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover-text.ts';
 import { asksForTwoLogos, type Language, type TemplateLayout } from '../../templates/layout.ts';
 import { embeddedFontsOf, type FontUse } from './fonts.ts';
 

@@ -1,8 +1,8 @@
 import { asksForTwoLogos, type TemplateLayout } from '../../templates/layout.ts';
-import { classicBlocks } from './cover/classic.ts';
-import { modernBlocks } from './cover/modern.ts';
-import { setCoverScale } from './cover/styles.ts';
-import { coverText } from './cover/text.ts';
+import { classicBlocks } from './cover-classic.ts';
+import { modernBlocks } from './cover-modern.ts';
+import { setCoverScale } from './cover-styles.ts';
+import { coverText } from './cover-text.ts';
 import { fitsOnePage, flowBlocks } from './flow.ts';
 import { openLogo } from './logos.ts';
 import { addPage, finish, newDocument } from './page-kit.ts';

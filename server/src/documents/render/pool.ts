@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { defaultMaxWorkers, workerPool } from '../worker-pool.ts';
+import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
 import type { SectionInput } from './index.ts';
 
 /**

@@ -1,9 +1,9 @@
-import { type Block, labelledLine, stack, textBlock } from '../flow.ts';
-import { LABELS } from '../labels.ts';
-import { drawLogo, type LogoImage } from '../logos.ts';
-import { type Doc, TEXT_LEFT, TEXT_WIDTH, type TextStyle } from '../page-kit.ts';
-import { serif, serifItalic } from './styles.ts';
-import type { CoverText, Supervisor } from './text.ts';
+import { type Block, labelledLine, stack, textBlock } from './flow.ts';
+import { LABELS } from './labels.ts';
+import { drawLogo, type LogoImage } from './logos.ts';
+import { type Doc, TEXT_LEFT, TEXT_WIDTH, type TextStyle } from './page-kit.ts';
+import { serif, serifItalic } from './cover-styles.ts';
+import type { CoverText, Supervisor } from './cover-text.ts';
 
 /** The place of a part the student left empty. */
 export const NOTHING: Block = { gap: 0, height: 0, draw: (y) => y };

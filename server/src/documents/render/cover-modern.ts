@@ -1,7 +1,7 @@
-import type { TemplateLayout } from '../../../templates/layout.ts';
-import { type Block, labelledLine, stack, textBlock } from '../flow.ts';
-import { LABELS } from '../labels.ts';
-import { drawLogo, type LogoImage } from '../logos.ts';
+import type { TemplateLayout } from '../../templates/layout.ts';
+import { type Block, labelledLine, stack, textBlock } from './flow.ts';
+import { LABELS } from './labels.ts';
+import { drawLogo, type LogoImage } from './logos.ts';
 import {
   balancedWidth,
   type Doc,
@@ -11,10 +11,10 @@ import {
   TEXT_RIGHT,
   TEXT_WIDTH,
   type TextStyle,
-} from '../page-kit.ts';
-import { authorBlock, hostBlock, juryBlock, supervisorsBlock } from './blocks.ts';
-import { fitTitle, sans, sansBold, sansSemi, serif, serifBold, serifItalic } from './styles.ts';
-import { type CoverText, type HeaderRole, headerInLanguage } from './text.ts';
+} from './page-kit.ts';
+import { authorBlock, hostBlock, juryBlock, supervisorsBlock } from './cover-blocks.ts';
+import { fitTitle, sans, sansBold, sansSemi, serif, serifBold, serifItalic } from './cover-styles.ts';
+import { type CoverText, type HeaderRole, headerInLanguage } from './cover-text.ts';
 
 /** "moderne": logos in the top corners, header flush left, an accent bar, left-aligned title, boxed year. */
 export function modernBlocks(

@@ -1,7 +1,7 @@
-import type { Language, TemplateLayout } from '../../../templates/layout.ts';
-import { LABELS, SPECIALTY_LABELS, SPECIALTY_LABELS_EN } from '../labels.ts';
-import { typographicApostrophes } from '../ties.ts';
-import { bindPunctuation } from '../typography.ts';
+import type { Language, TemplateLayout } from '../../templates/layout.ts';
+import { LABELS, SPECIALTY_LABELS, SPECIALTY_LABELS_EN } from './labels.ts';
+import { typographicApostrophes } from './ties.ts';
+import { bindPunctuation } from './typography.ts';
 
 export type HeaderRole = 'country' | 'motto' | 'ministry' | 'institution' | 'department';
 export type HeaderRow = { role: HeaderRole; fr: string; en: string };

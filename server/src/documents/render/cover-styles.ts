@@ -1,4 +1,4 @@
-import { type Doc, gapFor, heightOf, type TextStyle } from '../page-kit.ts';
+import { type Doc, gapFor, heightOf, type TextStyle } from './page-kit.ts';
 
 /**
  * The size of the cover's own text relative to its design, lowered only for a cover whose fields

@@ -1,7 +1,7 @@
-import type { Language, TemplateLayout } from '../../../templates/layout.ts';
-import { type Block, labelledLine, stack, textBlock } from '../flow.ts';
-import { LABELS } from '../labels.ts';
-import { drawLogo, HEADER_LOGOS, type LogoImage } from '../logos.ts';
+import type { Language, TemplateLayout } from '../../templates/layout.ts';
+import { type Block, labelledLine, stack, textBlock } from './flow.ts';
+import { LABELS } from './labels.ts';
+import { drawLogo, HEADER_LOGOS, type LogoImage } from './logos.ts';
 import {
   balancedWidth,
   type Doc,
@@ -13,10 +13,10 @@ import {
   TEXT_RIGHT,
   TEXT_WIDTH,
   type TextStyle,
-} from '../page-kit.ts';
-import { authorBlock, hostBlock, juryBlock, NOTHING, supervisorsBlock } from './blocks.ts';
-import { fitTitle, serif, serifBold, serifBoldItalic, serifItalic, TITLE_SIZES } from './styles.ts';
-import { type CoverText, type HeaderRole, type HeaderRow, headerInLanguage, upper } from './text.ts';
+} from './page-kit.ts';
+import { authorBlock, hostBlock, juryBlock, NOTHING, supervisorsBlock } from './cover-blocks.ts';
+import { fitTitle, serif, serifBold, serifBoldItalic, serifItalic, TITLE_SIZES } from './cover-styles.ts';
+import { type CoverText, type HeaderRole, type HeaderRow, headerInLanguage, upper } from './cover-text.ts';
 
 const HEADER_STYLES: Record<HeaderRole, TextStyle> = {
   country: serifBold(10.5),
