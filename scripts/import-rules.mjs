@@ -136,9 +136,8 @@ for (const component of components) {
   const links = [];
   for (const a of component)
     for (const [b, e] of graph.get(a) ?? []) if (component.includes(b)) links.push(`    ${e.from}:${e.line} → ${e.to}`);
-  problems.push(
-    `folders that import each other: ${component.map((f) => (f.includes('.') ? f : `${f}/`)).join(' ⇄ ')}\n${links.join('\n')}`,
-  );
+  const names = component.map((f) => (f.includes('.') ? f : `${f}/`));
+  problems.push(`folders that import each other: ${names.join(' ⇄ ')}\n${links.join('\n')}`);
 }
 
 if (problems.length) {
