@@ -112,6 +112,13 @@ export type CombinedReportsTable = {
   created_at: string;
 };
 
+/** An account's conversion in progress, seen by every instance; `token` tells its holder apart. */
+export type ConversionTurnsTable = {
+  user_id: string;
+  token: string;
+  expires_at: string;
+};
+
 export type CatalogueReportsTable = {
   id: string;
   user_id: string;
@@ -143,6 +150,7 @@ export type Database = {
   cover_logos: CoverLogosTable;
   generated_documents: GeneratedDocumentsTable;
   combined_reports: CombinedReportsTable;
+  conversion_turns: ConversionTurnsTable;
   catalogue_reports: CatalogueReportsTable;
   donation_intents: DonationIntentsTable;
 };

@@ -7,6 +7,7 @@ import * as catalogue from './005-catalogue.ts';
 import * as donations from './006-donations.ts';
 import * as docxSources from './007-docx-sources.ts';
 import * as authLimits from './008-auth-limits.ts';
+import * as conversionTurns from './009-conversion-turns.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '006-donations': donations,
   '007-docx-sources': docxSources,
   '008-auth-limits': authLimits,
+  '009-conversion-turns': conversionTurns,
 };
 
 export const migrationProvider: MigrationProvider = {

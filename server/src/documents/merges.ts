@@ -1,0 +1,82 @@
+import type { AppContext } from '../context.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { sectionsService } from '../sections/service.ts';
+import { mergedReportPlan } from './front-pages.ts';
+import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
+import type { MadeDocument, RendersService } from './renders.ts';
+import type { DocumentRecords, GeneratedDocument } from './store.ts';
+
+/** What a merge can fail with, in the student's words. */
+const MERGE_FAILURES = {
+  unreadable: (name: string) =>
+    new AppError(
+      422,
+      'unreadable_pdf',
+      `Le PDF « ${name} » est illisible et ne peut pas être combiné : générez-le à nouveau.`,
+    ),
+  duplicate: badRequest('Un même PDF ne peut figurer qu’une fois dans la fusion.', 'duplicate_pdf'),
+  missing: notFound(
+    'Un des PDFs sélectionnés est introuvable : actualisez la liste puis réessayez.',
+    'document_not_found',
+  ),
+};
+
+/** Reports merged from the user's PDFs, their front matter numbered as one document. */
+export function mergesService(
+  ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 'settings'>,
+  records: DocumentRecords,
+  renders: RendersService,
+) {
+  const sections = sectionsService(ctx);
+
+  async function bytesOf(doc: GeneratedDocument): Promise<Buffer> {
+    try {
+      return await records.readGenerated(doc);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+        throw notFound(
+          `Le fichier de « ${doc.generatedName} » n’est plus disponible : générez-le à nouveau.`,
+          'file_missing',
+        );
+      }
+      throw err;
+    }
+  }
+
+  return {
+    /** Binds the user's PDFs, in the order given, into one report with a bookmark per PDF, and lists it. */
+    async combinePdfs(
+      userId: string,
+      pdfIds: string[],
+      outputName: string | null | undefined,
+    ): Promise<MadeDocument & { reportId: string }> {
+      // The assembly screen cannot select a PDF twice; a repeated id is a client fault, not a wish
+      // for the same pages twice over.
+      if (new Set(pdfIds).size !== pdfIds.length) throw MERGE_FAILURES.duplicate;
+
+      const docs = await Promise.all(pdfIds.map((id) => records.getGenerated(userId, 'pdf', id)));
+      // Another user's PDF is missing in the same words as one that never existed.
+      if (docs.some((d) => !d)) throw MERGE_FAILURES.missing;
+      const sources = docs as GeneratedDocument[];
+      const contents = await Promise.all(sources.map(bytesOf));
+
+      const generatedName = combinedFileName(outputName);
+      let bytes: Uint8Array;
+      try {
+        bytes = await mergePdfs(
+          sources.map((doc, i) => ({ bytes: contents[i], title: bookmarkTitle(doc.generatedName) })),
+          {
+            title: generatedName.replace(/\.pdf$/, ''),
+            plan: mergedReportPlan(sections, userId, sources, (input) => renders.renderPdf(input, userId)),
+          },
+        );
+      } catch (err) {
+        if (!(err instanceof UnreadableSourceError)) throw err;
+        throw MERGE_FAILURES.unreadable(sources[err.index].generatedName);
+      }
+
+      const report = await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
+      return { bytes, fileName: generatedName, reportId: report.id };
+    },
+  };
+}
