@@ -3,12 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppDeps } from '../src/app.ts';
-import { loadSettings } from '../src/config.ts';
+import { loadSettings, type Settings } from '../src/config.ts';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/index.ts';
 import { seedDatabase } from '../src/seed.ts';
 import { testDatabase } from './test-database.ts';
 
-export type TestApp = { app: FastifyInstance; db: Db; dataDir: string; close: () => Promise<void> };
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** What the app was built with: a second instance over the same database starts from them. */
+  settings: Settings;
+  close: () => Promise<void>;
+};
 
 /**
  * A real app over a real SQLite file in a fresh temporary DATA_DIR (or a fresh database on the
@@ -36,6 +43,7 @@ export async function startTestApp(overrides: Partial<AppDeps> & { env?: NodeJS.
     app,
     db,
     dataDir,
+    settings,
     async close() {
       await app.close();
       await db.destroy();
