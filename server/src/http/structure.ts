@@ -1,4 +1,5 @@
 import fsp from 'node:fs/promises';
+import { unzipSync } from 'fflate';
 import type { SniffedType } from './sniff.ts';
 
 /** Why a file whose first bytes looked right is still not the document it claims to be. */
@@ -67,31 +68,23 @@ async function checkPdf(r: Reader): Promise<StructureProblem | undefined> {
 const u16 = (b: Buffer, at: number) => (at + 2 <= b.length ? b.readUInt16LE(at) : -1);
 const u32 = (b: Buffer, at: number) => (at + 4 <= b.length ? b.readUInt32LE(at) : -1);
 
-/** A DOCX is a ZIP whose central directory (at its end) lists word/document.xml. */
+/**
+ * A DOCX is a ZIP whose central directory (at its end) lists word/document.xml. The directory is
+ * only listed: no part is inflated.
+ */
 async function checkDocx(r: Reader): Promise<StructureProblem | undefined> {
-  const tailLength = Math.min(r.size, 65_557);
-  const tail = await r.read(r.size - tailLength, tailLength);
-  const eocd = tail.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  if (eocd < 0) return 'damaged';
-  let cdSize = u32(tail, eocd + 12);
-  let cdOffset = u32(tail, eocd + 16);
-  if (cdOffset === 0xffffffff || cdSize === 0xffffffff) {
-    const locator = eocd - 20;
-    if (locator < 0 || u32(tail, locator) !== 0x07064b50) return 'damaged';
-    const zip64 = await r.read(Number(tail.readBigUInt64LE(locator + 8)), 56);
-    if (u32(zip64, 0) !== 0x06064b50) return 'damaged';
-    cdSize = Number(zip64.readBigUInt64LE(40));
-    cdOffset = Number(zip64.readBigUInt64LE(48));
+  let found = false;
+  try {
+    unzipSync(await r.read(0, r.size), {
+      filter: (file) => {
+        if (file.name === 'word/document.xml') found = true;
+        return false;
+      },
+    });
+  } catch {
+    return 'damaged';
   }
-  if (cdOffset < 0 || cdSize <= 0 || cdOffset + cdSize > r.size) return 'damaged';
-  const cd = await r.read(cdOffset, cdSize);
-  for (let at = 0; u32(cd, at) === 0x02014b50; ) {
-    const nameLength = u16(cd, at + 28);
-    const name = cd.toString('utf8', at + 46, at + 46 + nameLength);
-    if (name === 'word/document.xml') return undefined;
-    at += 46 + nameLength + u16(cd, at + 30) + u16(cd, at + 32);
-  }
-  return 'damaged';
+  return found ? undefined : 'damaged';
 }
 
 const FREE_OR_END = 0xfffffffa;

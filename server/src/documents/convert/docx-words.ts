@@ -1,34 +1,19 @@
-import zlib from 'node:zlib';
+import { unzipSync } from 'fflate';
 import { toRoman } from '../render/numbering.ts';
 
 /**
  * Reads back the words of a DOCX, page by page (one section per page, as the converter writes
- * them: header, body, footer), to measure a conversion against its PDF. A small ZIP reader is
- * enough here: the files are ours, deflated or stored.
+ * them: header, body, footer), to measure a conversion against its PDF.
  */
 
 /** Every part of a DOCX by name, inflated, in the order of its directory. */
-export function unzip(bytes: Buffer): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  let eocd = bytes.length - 22;
-  while (eocd >= 0 && bytes.readUInt32LE(eocd) !== 0x06054b50) eocd -= 1;
-  if (eocd < 0) throw new Error('not a zip file');
-  const count = bytes.readUInt16LE(eocd + 10);
-  let at = bytes.readUInt32LE(eocd + 16);
-  for (let i = 0; i < count; i += 1) {
-    const method = bytes.readUInt16LE(at + 10);
-    const size = bytes.readUInt32LE(at + 20);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const extra = bytes.readUInt16LE(at + 30);
-    const comment = bytes.readUInt16LE(at + 32);
-    const local = bytes.readUInt32LE(at + 42);
-    const name = bytes.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    const dataAt = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-    const data = bytes.subarray(dataAt, dataAt + size);
-    files.set(name, method === 8 ? zlib.inflateRawSync(data) : Buffer.from(data));
-    at += 46 + nameLength + extra + comment;
-  }
-  return files;
+export function unzip(bytes: Uint8Array): Map<string, Buffer> {
+  return new Map(
+    Object.entries(unzipSync(bytes)).map(([name, data]) => [
+      name,
+      Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+    ]),
+  );
 }
 
 const decode = (s: string) =>

@@ -30,8 +30,8 @@ import {
   WidthType,
   XmlAttributeComponent,
   XmlComponent,
+  Packer,
 } from 'docx';
-import { packDocx } from './docx-pack.ts';
 import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
 import type { Align, Block, ListItem, ListKind, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
@@ -423,5 +423,5 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
       }));
     }),
   });
-  return packDocx(doc);
+  return Packer.toBuffer(doc);
 }

@@ -1,5 +1,6 @@
 import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
 import { findGrids, type Grid, type GridCell } from './grids.ts';
+import { fromRoman } from '../render/numbering.ts';
 
 /**
  * From what a page draws to what a word processor needs: lines, then paragraphs with their
@@ -334,11 +335,8 @@ function markerOf(text: string): { kind: ListKind; mark: string; value: number; 
   const [, n, mark] = m;
   if (/^\d+$/.test(n)) return { kind: 'decimal', mark, value: Number(n), length: m[0].length };
   if (/^[ivx]+$/.test(n)) {
-    const digits: Record<string, number> = { i: 1, v: 5, x: 10 };
-    let value = 0;
-    for (let i = 0; i < n.length; i += 1)
-      value += digits[n[i]] < (digits[n[i + 1]] ?? 0) ? -digits[n[i]] : digits[n[i]];
-    return { kind: 'lowerRoman', mark, value, length: m[0].length };
+    const value = fromRoman(n);
+    return value ? { kind: 'lowerRoman', mark, value, length: m[0].length } : undefined;
   }
   // "a." could open a sentence; only "a)" or a lone letter before a full stop at the margin is an item.
   return { kind: 'lowerLetter', mark, value: n.charCodeAt(0) - 96, length: m[0].length };

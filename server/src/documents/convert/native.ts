@@ -27,10 +27,11 @@ import {
   WidthType,
   XmlAttributeComponent,
   XmlComponent,
+  Packer,
 } from 'docx';
-import { packDocx } from './docx-pack.ts';
 import { tabbed } from './docx-write.ts';
 import { LABELS } from '../render/labels.ts';
+import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { summaryBodySize } from '../render/summary.ts';
@@ -584,20 +585,6 @@ function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Nat
 
 // ——— front matter: running header and footer ———
 
-const ROMAN = /^[mdclxvi]+$/i;
-
-function romanValue(text: string): number | undefined {
-  const digits: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100, d: 500, m: 1000 };
-  const t = text.toLowerCase();
-  let total = 0;
-  for (let i = 0; i < t.length; i += 1) {
-    const v = digits[t[i]];
-    const next = digits[t[i + 1]] ?? 0;
-    total += v < next ? -v : v;
-  }
-  return total > 0 ? total : undefined;
-}
-
 /**
  * How the section numbers its pages: from the number the student gave for its first page, in that
  * number's form; without one, roman in a front matter numbered apart, arabic otherwise, going on
@@ -606,9 +593,10 @@ function romanValue(text: string): number | undefined {
 function numbering(layout: TemplateLayout, first: string) {
   const text = first.trim();
   if (/^\d{1,4}$/.test(text)) return { start: Number(text), formatType: NumberFormat.DECIMAL, cached: text };
-  if (ROMAN.test(text) && romanValue(text))
+  const roman = fromRoman(text);
+  if (roman)
     return {
-      start: romanValue(text),
+      start: roman,
       formatType: text === text.toUpperCase() ? NumberFormat.UPPER_ROMAN : NumberFormat.LOWER_ROMAN,
       cached: text,
     };
@@ -975,7 +963,7 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
     features: { updateFields: false },
     sections: [{ ...sectionOptions, children: body }],
   });
-  return packDocx(doc);
+  return Packer.toBuffer(doc);
 }
 
 /** A cover's logo files as bytes, for a thread that is handed them rather than reading the store. */

@@ -1,3 +1,4 @@
+import { fromRoman } from '../render/numbering.ts';
 import type { PageLayout, Run } from './layout.ts';
 
 /**
@@ -14,20 +15,13 @@ const NUMBER = new RegExp(
     String.raw`((?:\s*(?:\/|sur|of|de)\s*\d{1,4})?\s*-?\s*)$`,
 );
 
-const ROMAN: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100 };
-
 function numberOf(
   text: string,
 ): { value: number; format: NonNullable<PageLayout['pageNumber']>['format'] } | undefined {
   if (/^\d+$/.test(text)) return { value: Number(text), format: 'decimal' };
-  const t = text.toLowerCase();
-  let total = 0;
-  for (let i = 0; i < t.length; i += 1) {
-    const v = ROMAN[t[i]];
-    total += v < (ROMAN[t[i + 1]] ?? 0) ? -v : v;
-  }
-  if (total <= 0) return undefined;
-  return { value: total, format: text === t ? 'lowerRoman' : 'upperRoman' };
+  const value = fromRoman(text);
+  if (!value) return undefined;
+  return { value, format: text === text.toLowerCase() ? 'lowerRoman' : 'upperRoman' };
 }
 
 type Candidate = {
