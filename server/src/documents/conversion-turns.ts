@@ -13,14 +13,18 @@ export function conversionTurns(ctx: Pick<AppContext, 'db'>) {
   return {
     /** The turn's token, or nothing while another conversion of the account holds a turn that has not lapsed. */
     async take(userId: string, holdMs: number, now = Date.now()): Promise<string | undefined> {
-      const at = new Date(now).toISOString();
-      // A turn left by a process that died is over once it lapses.
-      await db.deleteFrom('conversion_turns').where('user_id', '=', userId).where('expires_at', '<=', at).execute();
       const token = crypto.randomUUID();
+      // One statement, so that two instances asking at once cannot both get the turn; a turn left
+      // by a process that died is taken over once it has lapsed.
       const row = await db
         .insertInto('conversion_turns')
         .values({ user_id: userId, token, expires_at: expiry(holdMs, now) })
-        .onConflict((oc) => oc.column('user_id').doNothing())
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet((eb) => ({ token: eb.ref('excluded.token'), expires_at: eb.ref('excluded.expires_at') }))
+            .where('conversion_turns.expires_at', '<=', new Date(now).toISOString()),
+        )
         .returning('token')
         .executeTakeFirst();
       return row?.token;

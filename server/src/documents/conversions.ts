@@ -60,9 +60,11 @@ const ALREADY_CONVERTING = new AppError(
  * DOCX, and the writes after. A turn a dead process left behind lapses then.
  */
 export const TURN_MARGIN_MS = 60_000;
+/** An upload that took longer than this has its turn held anew from the moment it is in. */
+const SLOW_UPLOAD_MS = 5_000;
 
 /** A turn asked for by this instance: its token once the database has answered, none if refused. */
-type Claim = { token: Promise<string | undefined>; given?: Promise<void> };
+type Claim = { token: Promise<string | undefined>; takenAt: number; given?: Promise<void> };
 
 /** PDF→DOCX conversions, one at a time per account across every instance, in conversion threads. */
 export function conversionsService(
@@ -118,8 +120,6 @@ export function conversionsService(
 
   async function convert(userId: string, upload: { bytes: Buffer; fileName: string }): Promise<MadeDocument> {
     const { bytes } = upload;
-    if (sniffType(bytes) !== 'pdf') throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
-
     // Hashed off the event loop: an upload may be 25 MB.
     const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
     // A PDF this user generated keeps its name and its section in the DOCX made from it.
@@ -173,7 +173,7 @@ export function conversionsService(
     takeConversionTurn(userId: string): () => void {
       if (claims.has(userId)) throw ALREADY_CONVERTING;
       const before = leaving.get(userId) ?? Promise.resolve();
-      const claim: Claim = { token: before.then(() => turns.take(userId, holdMs)) };
+      const claim: Claim = { token: before.then(() => turns.take(userId, holdMs)), takenAt: Date.now() };
       // Read by the conversion; a failure to ask is its failure, not an unhandled one.
       claim.token.catch(() => undefined);
       claims.set(userId, claim);
@@ -192,15 +192,20 @@ export function conversionsService(
     async convertPdf(userId: string, upload: { bytes: Buffer; fileName: string }): Promise<MadeDocument> {
       const own = claims.has(userId) ? undefined : service.takeConversionTurn(userId);
       const claim = claims.get(userId) as Claim;
+      let token: string | undefined;
       try {
-        const token = await claim.token;
+        // Refused before waiting on the database: a file that is no PDF holds no one up.
+        if (sniffType(upload.bytes) !== 'pdf')
+          throw new AppError(415, 'unsupported_file', 'Le fichier envoyé n’est pas un PDF.');
+        token = await claim.token;
         if (!token) throw ALREADY_CONVERTING;
-        // The time limit counts from here: the upload may have been slow to come in.
-        await turns.extend(userId, token, holdMs);
+        // The time limit counts from here: an upload slow to come in has used part of the hold.
+        if (Date.now() - claim.takenAt > SLOW_UPLOAD_MS) await turns.extend(userId, token, holdMs);
         return await convert(userId, upload);
       } finally {
-        // Given back before the answer goes out, so that the next conversion it allows finds it free.
-        await giveBack(userId, claim);
+        // A turn held is given back before the answer goes out, so that the next conversion finds
+        // it free on any instance; one still being asked for is given back as the route lets go.
+        if (token) await giveBack(userId, claim);
         own?.();
       }
     },

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { longPdf } from '../../scripts/hostile-inputs.ts';
 import { buildApp } from '../../src/app.ts';
 import { type Db, openDatabase } from '../../src/db/index.ts';
+import { conversionTurns } from '../../src/documents/conversion-turns.ts';
 import { TURN_MARGIN_MS } from '../../src/documents/conversions.ts';
 import { signUp, startTestApp, type TestApp, type User } from '../helpers.ts';
 import { multipart } from '../upload-fixtures.ts';
@@ -95,8 +96,8 @@ describe('the conversion turn, across instances', () => {
 
   it('gives the turn back when the conversion fails', async () => {
     const user = await signUp(t.app);
-    const refused = await convert(second, user, Buffer.from('pas un PDF'));
-    assert.equal(refused.statusCode, 415, refused.body);
+    const damaged = await convert(second, user, Buffer.from('%PDF-1.7\nrien de lisible\n%%EOF\n'));
+    assert.equal(damaged.statusCode, 422, damaged.body);
     assert.equal(await turnOf(user), undefined);
     const res = await convert(t.app, user, await longPdf(1));
     assert.equal(res.statusCode, 200, res.body);
@@ -116,4 +117,23 @@ describe('the conversion turn, across instances', () => {
       if (status === 200) assert.equal(await turnOf(user), undefined);
     });
   }
+
+  it('holds a turn anew for its holder only, and gives back only its own', async () => {
+    const user = await signUp(t.app);
+    const turns = conversionTurns({ db: db2 });
+    const now = Date.parse('2030-01-01T00:00:00Z');
+    const token = await turns.take(user.userId, 1000, now);
+    assert.ok(token);
+    assert.equal(await turns.take(user.userId, 1000, now + 999), undefined);
+    // A slow upload: the hold starts again from the moment it is in.
+    await turns.extend(user.userId, token, 1000, now + 5000);
+    assert.equal(await turns.take(user.userId, 1000, now + 5999), undefined);
+    const next = await turns.take(user.userId, 1000, now + 6000);
+    assert.ok(next && next !== token);
+    // The lapsed holder cannot end the turn that took over from it.
+    await turns.giveBack(user.userId, token);
+    assert.equal((await turnOf(user))?.token, next);
+    await turns.giveBack(user.userId, next);
+    assert.equal(await turnOf(user), undefined);
+  });
 });
