@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { Document, Packer, Paragraph } from 'docx';
 import sharp from 'sharp';
@@ -96,4 +97,38 @@ export function filesUnder(dir: string): string[] {
     .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
     .map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * A multipart upload over a real socket, held half-sent until `finish` is called: its request has
+ * reached the route, which waits for the rest of the file.
+ */
+export function heldUpload(
+  port: number,
+  urlPath: string,
+  form: { payload: Buffer; headers: Record<string, string> },
+  headers: Record<string, string>,
+): { finish: () => void; answer: Promise<{ status: number; body: string }> } {
+  const half = Math.floor(form.payload.length / 2);
+  let finish = () => {};
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        method: 'POST',
+        headers: { ...headers, ...form.headers, 'content-length': form.payload.length },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.write(form.payload.subarray(0, half));
+    finish = () => req.end(form.payload.subarray(half));
+  });
+  return { finish, answer };
 }

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -10,7 +9,7 @@ import { type Db, openDatabase } from '../../src/db/index.ts';
 import { conversionTurns } from '../../src/documents/conversion-turns.ts';
 import { TURN_MARGIN_MS } from '../../src/documents/conversions.ts';
 import { signUp, startTestApp, type TestApp, type User } from '../helpers.ts';
-import { multipart } from '../upload-fixtures.ts';
+import { heldUpload, multipart } from '../upload-fixtures.ts';
 
 const URL_PATH = '/api/report/convert-pdf2docx';
 
@@ -49,28 +48,8 @@ describe('the conversion turn, across instances', () => {
     const { port } = t.app.server.address() as AddressInfo;
     const pdf = await longPdf(2);
     const form = multipart([{ name: 'pdf', filename: 'lent.pdf', type: 'application/pdf', data: pdf }]);
-    const half = Math.floor(form.payload.length / 2);
-    let finishFirst = () => {};
     const started = Date.now();
-    const first = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: URL_PATH,
-          method: 'POST',
-          headers: { ...user.auth, ...form.headers, 'content-length': form.payload.length },
-        },
-        (res) => {
-          let body = '';
-          res.on('data', (c) => (body += c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        },
-      );
-      req.on('error', reject);
-      req.write(form.payload.subarray(0, half));
-      finishFirst = () => req.end(form.payload.subarray(half));
-    });
+    const { finish: finishFirst, answer: first } = heldUpload(port, URL_PATH, form, user.auth);
 
     // The held upload takes the account's turn once its request reaches the route.
     for (const deadline = Date.now() + 30_000; !(await turnOf(user)) && Date.now() < deadline; ) await sleep(20);

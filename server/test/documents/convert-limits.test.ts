@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { contentBomb, longPdf } from '../../scripts/hostile-inputs.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
-import { multipart } from '../upload-fixtures.ts';
+import { heldUpload, multipart } from '../upload-fixtures.ts';
 
 const URL_PATH = '/api/report/convert-pdf2docx';
 
@@ -69,27 +68,7 @@ describe('conversion limits', () => {
     const pdf = await longPdf(2);
     const form = multipart([{ name: 'pdf', filename: 'lent.pdf', type: 'application/pdf', data: pdf }]);
     // A slow phone: the upload is sent in two halves, the second one only when the test says so.
-    const half = Math.floor(form.payload.length / 2);
-    let finishFirst = () => {};
-    const first = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: URL_PATH,
-          method: 'POST',
-          headers: { ...held.auth, ...form.headers, 'content-length': form.payload.length },
-        },
-        (res) => {
-          let body = '';
-          res.on('data', (c) => (body += c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        },
-      );
-      req.on('error', reject);
-      req.write(form.payload.subarray(0, half));
-      finishFirst = () => req.end(form.payload.subarray(half));
-    });
+    const { finish: finishFirst, answer: first } = heldUpload(port, URL_PATH, form, held.auth);
 
     // The held upload takes the account's turn once its request reaches the route.
     let second = await convert(held.auth, Buffer.from('pas un PDF'));
