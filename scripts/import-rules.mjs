@@ -17,7 +17,6 @@ const ENGINES = ['documents/render', 'documents/convert', 'documents/merge'];
 const ENGINE_MAY_IMPORT = [...ENGINES, 'documents/pool', 'templates/layout.ts', 'templates/parts.ts'];
 
 const rel = (file) => path.relative(SRC, file).split(path.sep).join('/');
-const folderOf = (file) => path.posix.dirname(rel(file));
 // The files at the top (the app factory, the settings) are the composition root, not a module: each
 // stands alone, so that app.ts importing every module and a module reading config.ts make no loop.
 const nodeOf = (relative) => (relative.includes('/') ? path.posix.dirname(relative) : relative);
@@ -84,12 +83,14 @@ for (const file of sourceFiles(SRC)) {
 const problems = [];
 
 for (const e of edges) {
-  const engine = ENGINES.find((place) => within(folderOf(path.join(SRC, e.from)), place));
-  if (engine && !ENGINE_MAY_IMPORT.some((place) => within(e.to, place)))
-    problems.push(
-      `${e.from}:${e.line}: the engine ${engine}/ imports ${e.to}; an engine reaches no database, HTTP ` +
-        'layer or record module: its caller hands it what it needs.',
-    );
+  // What an engine may use keeps to the same bounds, so that nothing is reached through it.
+  const place = ENGINE_MAY_IMPORT.find((p) => within(e.from, p));
+  if (!place || ENGINE_MAY_IMPORT.some((p) => within(e.to, p))) continue;
+  const who = ENGINES.includes(place) ? `the engine ${place}/` : `${place}, which the engines use,`;
+  problems.push(
+    `${e.from}:${e.line}: ${who} imports ${e.to}; an engine reaches no database, HTTP layer or record ` +
+      'module: its caller hands it what it needs.',
+  );
 }
 
 // Folders that import each other, directly or round a loop: the strongly connected components.
