@@ -70,13 +70,13 @@ describe('conversion limits', () => {
     // A slow phone: the upload is sent in two halves, the second one only when the test says so.
     const { finish: finishFirst, answer: first } = heldUpload(port, URL_PATH, form, held.auth);
 
-    // The held upload takes the account's turn once its request reaches the route.
-    let second = await convert(held.auth, Buffer.from('pas un PDF'));
-    // On a loaded machine the held request can take a while to reach the route: wait for it, within reason.
-    for (const deadline = Date.now() + 30_000; second.statusCode !== 429 && Date.now() < deadline; ) {
-      await sleep(20);
-      second = await convert(held.auth, Buffer.from('pas un PDF'));
-    }
+    // The held upload takes the account's turn once its request reaches the route. On a loaded
+    // machine that can take a while: its turn is awaited in the database, as a request sent to find
+    // out would itself hold the turn for a moment and could be the one the held upload runs into.
+    const heldTurn = () =>
+      t.db.selectFrom('conversion_turns').select('token').where('user_id', '=', held.userId).executeTakeFirst();
+    for (const deadline = Date.now() + 30_000; !(await heldTurn()) && Date.now() < deadline; ) await sleep(20);
+    const second = await convert(held.auth, Buffer.from('pas un PDF'));
     assert.equal(second.statusCode, 429, second.body);
     assert.equal((second.json() as { error: string }).error, 'conversion_in_progress');
     assert.match((second.json() as { message: string }).message, /déjà en cours/);
