@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { healthAnswer, readinessAnswer } from '@velto/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountsRoutes } from './accounts/routes.ts';
 import { accountsService, type LoginThrottle } from './accounts/service.ts';
@@ -19,6 +20,7 @@ import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { readiness } from './http/readiness.ts';
 import { ensureCompressedCopies, webCacheControl } from './http/web-assets.ts';
+import { registerSchemas } from './http/schemas.ts';
 import { registerTextGuard } from './http/text-guard.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { type FileStorage, openStorage } from './storage/index.ts';
@@ -99,20 +101,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(pruning));
 
   registerErrorHandler(app);
+  registerSchemas(app);
   registerAuth(app, accounts);
   registerTextGuard(app);
   registerSecurityHeaders(app);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
-  app.get('/api/health', { config: { public: true } }, async () => ({ status: 'ok' }));
-  app.get('/api/ready', { config: { public: true } }, async (_request, reply) => {
-    const state = await readiness(db, storage);
-    if (state.status !== 'ok') {
-      app.log.warn(state, 'not ready');
-      reply.code(503).header('retry-after', '5');
-    }
-    return state;
-  });
+  app.get('/api/health', { config: { public: true }, schema: { response: { 200: healthAnswer } } }, async () => ({
+    status: 'ok',
+  }));
+  app.get(
+    '/api/ready',
+    { config: { public: true }, schema: { response: { 200: readinessAnswer, 503: readinessAnswer } } },
+    async (_request, reply) => {
+      const state = await readiness(db, storage);
+      if (state.status !== 'ok') {
+        app.log.warn(state, 'not ready');
+        reply.code(503).header('retry-after', '5');
+      }
+      return state;
+    },
+  );
 
   await app.register(accountsRoutes(accounts));
   await app.register(templatesRoutes(ctx));

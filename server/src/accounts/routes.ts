@@ -1,88 +1,67 @@
+import {
+  changePasswordBody,
+  emailAnswer,
+  loginAnswer,
+  loginBody,
+  meAnswer,
+  messageAnswer,
+  registerAnswer,
+  registerBody,
+  usernameAnswer,
+} from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { sessionOf } from '../http/auth.ts';
 import { clientOf } from '../http/client.ts';
-import { notFound, parseWith } from '../http/errors.ts';
-import { CONTROL_ANY } from '../http/text-guard.ts';
+import { notFound } from '../http/errors.ts';
+import type { ZodProvider } from '../http/schemas.ts';
 import { type AccountsService, toPublicUser } from './service.ts';
 
-const text = (label: string) =>
-  z
-    .string({ error: `Le champ « ${label} » est obligatoire.` })
-    .trim()
-    .min(1, `Le champ « ${label} » est obligatoire.`);
-
-const registerBody = z.object({
-  email: text('email').pipe(z.email('Adresse e-mail invalide.').max(254, 'Adresse e-mail trop longue.')),
-  username: text('username').pipe(
-    z
-      .string()
-      .max(100, 'Le nom d’utilisateur ne peut pas dépasser 100 caractères.')
-      .refine(
-        (v) => !CONTROL_ANY.test(v),
-        'Le nom d’utilisateur ne peut contenir ni saut de ligne ni caractère de contrôle.',
-      ),
-  ),
-  password: z
-    .string({ error: 'Le champ « password » est obligatoire.' })
-    .min(1, 'Le champ « password » est obligatoire.'),
-  phone: z
-    .string()
-    .max(40, 'Numéro de téléphone trop long.')
-    .refine((v) => !CONTROL_ANY.test(v), 'Le numéro de téléphone contient un caractère invalide.')
-    .optional()
-    .nullable(),
-});
-
-const loginBody = z.object({
-  email: text('email'),
-  password: z
-    .string({ error: 'Le champ « password » est obligatoire.' })
-    .min(1, 'Le champ « password » est obligatoire.'),
-});
-
-const changePasswordBody = z.object({
-  oldPassword: z
-    .string({ error: 'L’ancien mot de passe est obligatoire.' })
-    .min(1, 'L’ancien mot de passe est obligatoire.'),
-  newPassword: z
-    .string({ error: 'Le nouveau mot de passe est obligatoire.' })
-    .min(1, 'Le nouveau mot de passe est obligatoire.'),
-});
-
 export function accountsRoutes(accounts: AccountsService) {
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/api/user/auth/register', { config: { public: true } }, async (request, reply) => {
-      const body = parseWith(registerBody, request.body ?? {});
-      const user = await accounts.register({ ...body, phone: body.phone ?? undefined }, clientOf(request));
-      return reply.status(201).send({ user });
-    });
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
+    app.post(
+      '/api/user/auth/register',
+      { config: { public: true }, schema: { body: registerBody, response: { 201: registerAnswer } } },
+      async (request, reply) => {
+        const body = request.body;
+        const user = await accounts.register({ ...body, phone: body.phone ?? undefined }, clientOf(request));
+        return reply.status(201).send({ user });
+      },
+    );
 
-    app.post('/api/user/auth/login', { config: { public: true } }, async (request) => {
-      const body = parseWith(loginBody, request.body ?? {});
-      return accounts.login(body.email, body.password, clientOf(request));
-    });
+    app.post(
+      '/api/user/auth/login',
+      { config: { public: true }, schema: { body: loginBody, response: { 200: loginAnswer } } },
+      async (request) => {
+        const { email, password } = request.body;
+        return accounts.login(email, password, clientOf(request));
+      },
+    );
 
-    app.post('/api/user/auth/logout', async (request) => {
+    app.post('/api/user/auth/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
       await accounts.logout(sessionOf(request).tokenHash);
       return { message: 'Déconnexion réussie.' };
     });
 
-    app.post('/api/user/change-password', async (request) => {
-      const body = parseWith(changePasswordBody, request.body ?? {});
-      await accounts.changePassword(sessionOf(request), body.oldPassword, body.newPassword);
-      return { message: 'Mot de passe modifié avec succès.' };
-    });
+    app.post(
+      '/api/user/change-password',
+      { schema: { body: changePasswordBody, response: { 200: messageAnswer } } },
+      async (request) => {
+        const body = request.body;
+        await accounts.changePassword(sessionOf(request), body.oldPassword, body.newPassword);
+        return { message: 'Mot de passe modifié avec succès.' };
+      },
+    );
 
-    app.get('/api/user/email', async (request) => {
+    app.get('/api/user/email', { schema: { response: { 200: emailAnswer } } }, async (request) => {
       return { email: sessionOf(request).email };
     });
 
-    app.get('/api/user/username', async (request) => {
+    app.get('/api/user/username', { schema: { response: { 200: usernameAnswer } } }, async (request) => {
       return { username: sessionOf(request).username };
     });
 
-    app.get('/api/user/me', async (request) => {
+    app.get('/api/user/me', { schema: { response: { 200: meAnswer } } }, async (request) => {
       const user = await accounts.findUser(sessionOf(request).id);
       if (!user) throw notFound('Compte introuvable.');
       return { user: toPublicUser(user) };

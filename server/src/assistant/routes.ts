@@ -1,10 +1,11 @@
+import { chatBody, correctAnswer, correctBody } from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { AppError, badRequest, parseWith } from '../http/errors.ts';
+import { AppError, badRequest } from '../http/errors.ts';
+import type { ZodProvider } from '../http/schemas.ts';
 import { builtinProvider } from './chat/builtin.ts';
 import { streamAnswer } from './chat/stream.ts';
-import { CHAT_MODELS, type ChatProvider } from './chat/types.ts';
+import type { ChatProvider } from './chat/types.ts';
 import { upstreamProvider } from './chat/upstream.ts';
 import { spellingService } from './spelling/service.ts';
 
@@ -72,49 +73,22 @@ function checkChatSize(body: unknown): void {
   if (total > CHAT_LIMITS.history) throw conversationTooLong();
 }
 
-const correctBody = z.object(
-  {
-    text: z.string({ error: 'Le champ « text » est obligatoire et doit être un texte.' }),
-    rag: z.string({ error: 'Le champ « rag » doit être un texte.' }).optional(),
-  },
-  { error: 'Le corps de la requête doit être un objet JSON.' },
-);
-
-const chatBody = z.object(
-  {
-    model: z.enum(CHAT_MODELS, { error: 'Modèle inconnu : choisissez l’un des modèles proposés par l’application.' }),
-    messages: z
-      .array(
-        z.object(
-          {
-            role: z.enum(['user', 'assistant'], {
-              error: 'Chaque message doit avoir le rôle « user » ou « assistant ».',
-            }),
-            content: z.string({ error: 'Chaque message doit avoir un contenu texte.' }),
-          },
-          { error: 'Chaque message doit être un objet { role, content }.' },
-        ),
-        { error: 'Le champ « messages » doit être une liste de messages.' },
-      )
-      .min(1, 'La conversation est vide : envoyez au moins une question.'),
-  },
-  { error: 'Le corps de la requête doit être un objet JSON.' },
-);
-
 export function assistantRoutes(ctx: AppContext) {
   const spelling = spellingService();
   const { baseUrl, ...upstream } = ctx.settings.ai;
   // Without a configured model, the writing guide that ships with the server answers.
   const provider: ChatProvider = baseUrl ? upstreamProvider({ baseUrl, ...upstream }, ctx.log) : builtinProvider();
 
-  return async function routes(app: FastifyInstance): Promise<void> {
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
     // A listening server loads the dictionaries at once, so the first correction is as fast as the others.
     app.addHook('onListen', async () => {
       spelling.warmUp().catch((err: unknown) => ctx.log.error({ err }, 'spelling dictionaries failed to load'));
     });
 
-    app.post('/api/ai-assistant/v1/correct', async (request) => {
-      const { text, rag = '' } = parseWith(correctBody, request.body);
+    const correctSchema = { body: correctBody, response: { 200: correctAnswer } };
+    app.post('/api/ai-assistant/v1/correct', { schema: correctSchema }, async (request) => {
+      const { text, rag = '' } = request.body;
       if (!text.trim()) throw badRequest('Le texte à corriger est vide.', 'empty_text');
       if (text.length > MAX_CORRECTION_CHARS) {
         throw new AppError(
@@ -139,13 +113,15 @@ export function assistantRoutes(ctx: AppContext) {
       '/api/ai-assistant/v1/chat/completions',
       {
         bodyLimit: CHAT_BODY_LIMIT,
+        schema: { body: chatBody },
         preParsing: async (request) => {
           if (Number(request.headers['content-length'] ?? 0) > CHAT_BODY_LIMIT) throw chatTooLarge();
         },
+        // The size answers first: a conversation at the limit is told so before any message is checked.
+        preValidation: async (request) => checkChatSize(request.body),
       },
       async (request, reply) => {
-        checkChatSize(request.body);
-        const { model, messages } = parseWith(chatBody, request.body);
+        const { model, messages } = request.body;
         const last = messages[messages.length - 1];
         if (last.role !== 'user' || !last.content.trim()) {
           throw badRequest('La conversation doit se terminer par une question de l’utilisateur.', 'no_question');

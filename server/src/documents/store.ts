@@ -6,7 +6,9 @@ import type { TemplateKey } from '../sections/template-key.ts';
 import { recordTime } from '../db/clock.ts';
 import { serialiseOn } from '../db/index.ts';
 
-export type DocumentKind = 'pdf' | 'docx';
+import type { DocumentKind } from '@velto/contract';
+
+export type { DocumentKind };
 
 export type GeneratedDocument = {
   id: string;

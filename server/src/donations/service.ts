@@ -3,7 +3,7 @@ import { nowIso } from '../db/index.ts';
 import type { DonationsStore } from './store.ts';
 
 /** The amounts the app offers, in FCFA; there is no free amount. */
-export const DONATION_AMOUNTS = [100, 300, 500, 1000, 3000, 5000, 10000] as const;
+export { DONATION_AMOUNTS } from '@velto/contract';
 
 export type DonationIntent = { id: string; amount: number; phoneNumber: string; createdAt: string };
 

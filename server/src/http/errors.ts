@@ -22,18 +22,83 @@ export const forbidden = (message: string, code = 'forbidden') => new AppError(4
 export const unauthorized = (message = 'Authentification requise. Veuillez vous reconnecter.', code = 'unauthorized') =>
   new AppError(401, code, message);
 
+type RequestPart = 'body' | 'querystring' | 'params' | 'headers';
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texte',
+  number: 'un nombre',
+  int: 'un nombre entier',
+  boolean: 'vrai ou faux (true ou false)',
+  object: 'un objet JSON',
+  array: 'une liste',
+};
+
+/** Refusals of these members keep the code the app and the logs already know them by. */
+const MEMBER_CODES: Record<string, string> = {
+  templateSlug: 'invalid_template_key',
+  templateLanguage: 'invalid_template_key',
+  templateSpecialtySlug: 'invalid_template_key',
+  templateVariant: 'invalid_template_key',
+  partId: 'invalid_part',
+  logoKind: 'invalid_logo_kind',
+  coverStatus: 'invalid_status',
+  resumeStatus: 'invalid_status',
+  tocStatus: 'invalid_status',
+};
+
+function subjectOf(path: PropertyKey[], part: RequestPart): string {
+  const name = path.map(String).join('.');
+  if (part === 'params') return name ? `Le segment « ${name} » de l’adresse` : 'L’adresse';
+  if (part === 'querystring') return name ? `Le paramètre « ${name} »` : 'La requête';
+  if (part === 'headers') return name ? `L’en-tête « ${name} »` : 'Les en-têtes';
+  return name ? `Le champ « ${name} »` : 'Le corps de la requête';
+}
+
+/** A French sentence naming the member, for a problem the schema gave no text of its own. */
+function describeIssue(issue: z.core.$ZodIssue, part: RequestPart): string {
+  const subject = subjectOf(issue.path, part);
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined && issue.path.length > 0) return `${subject} est obligatoire.`;
+      return `${subject} doit être ${TYPE_NAMES[issue.expected] ?? 'd’un autre type'}.`;
+    case 'too_big':
+      return issue.origin === 'array' ? `${subject} compte trop d’éléments.` : `${subject} est trop long.`;
+    case 'too_small':
+      return issue.origin === 'array' ? `${subject} compte trop peu d’éléments.` : `${subject} est trop court.`;
+    case 'unrecognized_keys':
+      return `Champ inconnu : « ${issue.keys[0]} ».`;
+    case 'invalid_value':
+      return `${subject} n’a pas une valeur autorisée.`;
+    case 'invalid_format':
+      return `${subject} n’a pas le format attendu.`;
+    default:
+      return `${subject} est invalide.`;
+  }
+}
+
+/** zod's own texts are English: a message that is one of them is replaced by a French one. */
+const isDefaultText = (message: string) => /^(Invalid|Expected|Too (big|small)|Unrecognized)\b/.test(message);
+
+/** The first problem of a request part as the French 400 the API answers. */
+export function refusalOf(issues: readonly z.core.$ZodIssue[], part: RequestPart): AppError {
+  const first = issues[0];
+  if (!first) return badRequest('Requête invalide : vérifiez les champs envoyés.', 'validation_error');
+  const message = isDefaultText(first.message) ? describeIssue(first, part) : first.message;
+  const member = first.path.length ? String(first.path[first.path.length - 1]) : '';
+  const code = Object.hasOwn(MEMBER_CODES, member)
+    ? MEMBER_CODES[member]
+    : first.code === 'unrecognized_keys'
+      ? 'unknown_field'
+      : 'validation_error';
+  return badRequest(message, code);
+}
+
 /** Parses a request part with a zod schema; the first problem becomes a French 400. */
 export function parseWith<T extends z.ZodType>(schema: T, value: unknown, message?: string): z.infer<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const first = result.error.issues[0];
-  // Schemas carry their own French messages; a generic one covers issues they did not foresee.
-  const text =
-    message ??
-    (first && !first.message.startsWith('Invalid') && !first.message.startsWith('Expected')
-      ? first.message
-      : undefined);
-  throw badRequest(text ?? 'Requête invalide : vérifiez les champs envoyés.', 'validation_error');
+  if (message) throw badRequest(message, 'validation_error');
+  throw refusalOf(result.error.issues, 'body');
 }
 
 const FRAMEWORK_ERRORS: Record<string, { status: number; code: string; message: string }> = {

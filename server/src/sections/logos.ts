@@ -1,15 +1,14 @@
 import crypto from 'node:crypto';
+import type { LogoKind } from '@velto/contract';
 import sharp from 'sharp';
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../db/index.ts';
 import { AppError } from '../http/errors.ts';
 import { sniffType } from '../http/sniff.ts';
-import type { LogoKind } from '../templates/layout.ts';
 import { type LogoAddress, sectionsStore } from './store.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
 
-export type { LogoKind };
-export const LOGO_KINDS: readonly LogoKind[] = ['university', 'school', 'company'];
+export { LOGO_KINDS, type LogoKind } from '@velto/contract';
 
 /** `pixels`: a small file may declare a huge canvas, which would be decoded whole into memory. */
 export const LOGO_LIMITS = { bytes: 5 * 1024 * 1024, edge: 1200, pixels: 25_000_000 } as const;

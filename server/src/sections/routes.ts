@@ -1,22 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  logoAnswer,
+  logoParams,
+  partQuery,
+  type SectionStatus,
+  sectionAnswer,
+  sectionBody,
+  sectionSaved,
+  sectionStatusBody,
+  templateKeyParams,
+} from '@velto/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { layoutForKey } from '../documents/render/template-layout.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import type { ZodProvider } from '../http/schemas.ts';
 import { logoKindsOf } from '../templates/layout.ts';
 import { readSingleFile } from '../http/uploads.ts';
 import { sectionFields } from './fields.ts';
-import { SECTION_KIND_NAMES, SECTION_KINDS, SECTION_STATUSES, type SectionKind, type SectionStatus } from './kinds.ts';
-import { LOGO_KINDS, LOGO_LIMITS, logosService, type LogoKind } from './logos.ts';
+import { SECTION_KIND_NAMES, SECTION_KINDS, type SectionKind } from './kinds.ts';
+import { LOGO_LIMITS, logosService } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
-import {
-  partIdFromQuery,
-  TEMPLATE_KEY_PATTERN,
-  TEMPLATE_KEY_PATTERN_EMPTY_VARIANT,
-  templateKeyFromParams,
-} from './template-key.ts';
-
-const statusMessage = 'Le statut doit être « draft » ou « completed ».';
+import { TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
 
 function view(kind: SectionKind, record: SectionRecord) {
   return {
@@ -36,11 +42,18 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
  * variant, whose trailing slash the router would otherwise drop along with the segment; without
  * that slash the address has only three segments and matches nothing.
  */
-function keyedRoute(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT', prefix: string, handler: Handler): void {
-  app.route({ method, url: `${prefix}/${TEMPLATE_KEY_PATTERN}`, handler });
+function keyedRoute(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  prefix: string,
+  schema: FastifySchema,
+  handler: Handler,
+): void {
+  app.route({ method, url: `${prefix}/${TEMPLATE_KEY_PATTERN}`, schema, handler });
   app.route({
     method,
     url: `${prefix}/${TEMPLATE_KEY_PATTERN_EMPTY_VARIANT}`,
+    schema,
     handler: async (request, reply) => {
       if (!pathOf(request.url).endsWith('/')) throw notFound();
       return handler(request, reply);
@@ -58,72 +71,74 @@ export function sectionsRoutes(ctx: AppContext) {
   const sections = sectionsService(ctx);
   const logos = logosService(ctx);
 
-  return async function routes(app: FastifyInstance): Promise<void> {
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
     for (const kind of SECTION_KIND_NAMES) {
       const definition = SECTION_KINDS[kind];
+      // The French and English abstracts are separate records when the app names its part.
+      const querystring = kind === 'resume' ? partQuery : z.object({});
       const address = (request: FastifyRequest) => {
         const key = templateKeyFromParams(request.params);
-        // The French and English abstracts are separate records when the app names its part.
-        const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
+        const partId = kind === 'resume' ? (request.query as { partId?: string }).partId : undefined;
         return { userId: sessionOf(request).id, key, partId };
+      };
+      const read = { params: templateKeyParams, querystring, response: { 200: sectionAnswer(kind) } };
+      const body = sectionBody(kind);
+      const saved = sectionSaved(kind);
+      const create = { params: templateKeyParams, querystring, body, response: { 201: saved } };
+      const replace = { params: templateKeyParams, querystring, body, response: { 200: saved } };
+      const setStatus = {
+        params: templateKeyParams,
+        querystring,
+        body: sectionStatusBody(kind),
+        response: { 200: saved },
       };
       const missing = () => notFound(definition.notSaved, 'section_not_found');
 
-      keyedRoute(app, 'GET', definition.dataPath, async (request) => {
+      keyedRoute(app, 'GET', definition.dataPath, read, async (request) => {
         const { userId, key, partId } = address(request);
         const record = await sections.getRecord(userId, kind, key, partId);
         if (!record) throw missing();
         return { [definition.member]: view(kind, record) };
       });
 
-      keyedRoute(app, 'POST', definition.dataPath, async (request, reply) => {
+      keyedRoute(app, 'POST', definition.dataPath, create, async (request, reply) => {
         const { userId, key, partId } = address(request);
         const fields = sectionFields(kind, request.body);
         const record = await sections.create(userId, kind, key, partId, fields);
         return reply.status(201).send({ message: definition.saved, [definition.member]: view(kind, record) });
       });
 
-      keyedRoute(app, 'PUT', definition.dataPath, async (request, reply) => {
+      keyedRoute(app, 'PUT', definition.dataPath, replace, async (request, reply) => {
         const { userId, key, partId } = address(request);
         const fields = sectionFields(kind, request.body);
         const { record } = await sections.save(userId, kind, key, partId, fields);
         return reply.status(200).send({ message: definition.saved, [definition.member]: view(kind, record) });
       });
 
-      app.patch(definition.statusPath(TEMPLATE_KEY_PATTERN), async (request) => {
+      app.patch(definition.statusPath(TEMPLATE_KEY_PATTERN), { schema: setStatus }, async (request) => {
         const { userId, key, partId } = address(request);
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const status = body[definition.statusMember];
-        if (typeof status !== 'string' || !SECTION_STATUSES.includes(status as SectionStatus)) {
-          throw badRequest(statusMessage, 'invalid_status');
-        }
-        const record = await sections.setStatus(userId, kind, key, partId, status as SectionStatus);
+        const status = (request.body as Record<string, SectionStatus>)[definition.statusMember];
+        const record = await sections.setStatus(userId, kind, key, partId, status);
         if (!record) throw missing();
         return { message: 'Statut mis à jour.', [definition.member]: view(kind, record) };
       });
     }
 
-    const logoKindOf = (request: FastifyRequest): LogoKind => {
-      const kind = (request.params as { logoKind: string }).logoKind;
-      if (!LOGO_KINDS.includes(kind as LogoKind))
-        throw badRequest(
-          'Type de logo inconnu : utilisez « university », « school » ou « company ».',
-          'invalid_logo_kind',
-        );
-      return kind as LogoKind;
-    };
-
     // Removing stays open to every kind: a logo stored before its template changed can still go.
-    app.delete(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request, reply) => {
-      const kind = logoKindOf(request);
+    const logoAddress = `/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`;
+    app.delete(logoAddress, { schema: { params: logoParams } }, async (request, reply) => {
+      const kind = request.params.logoKind;
       await logos.removeLogo(sessionOf(request).id, templateKeyFromParams(request.params), kind);
       return reply.status(204).send();
     });
 
-    app.post(`/api/report/cover-data/${TEMPLATE_KEY_PATTERN}/logo/:logoKind`, async (request) => {
+    // The body is the streamed multipart form, read by the handler once the address is checked.
+    const upload = { params: logoParams, response: { 200: logoAnswer } };
+    app.post(logoAddress, { schema: upload }, async (request) => {
       const userId = sessionOf(request).id;
       const key = templateKeyFromParams(request.params);
-      const kind = logoKindOf(request);
+      const kind = request.params.logoKind;
       const layout = layoutForKey(key);
       // Refused before the upload is read: a logo this cover has no place for would be kept for nothing.
       if (!logoKindsOf(layout).includes(kind)) throw badRequest(UNIVERSITY_LOGO_NOT_USED, 'logo_kind_not_used');

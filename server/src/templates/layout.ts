@@ -319,8 +319,9 @@ const ROWS: Array<Omit<TemplateLayout, 'slug'>> = [
 
 export const TEMPLATE_LAYOUTS: TemplateLayout[] = ROWS.map((t) => ({ ...t, slug: t.id }));
 
-/** The logos a cover can carry, in the order the editor offers them. */
-export type LogoKind = 'university' | 'school' | 'company';
+import type { LogoKind } from '@velto/contract';
+
+export type { LogoKind };
 
 /** A school under a university puts the university's logo in its header beside its own. */
 export const asksForTwoLogos = (layout: TemplateLayout): boolean => layout.school.logos === 'two_outer';

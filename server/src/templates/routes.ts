@@ -1,25 +1,21 @@
 import fs from 'node:fs';
+import { templateIdParams, templatePartsAnswer, templatePartsQuery, templatesAnswer } from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { notFound, parseWith } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
+import type { ZodProvider } from '../http/schemas.ts';
 import { templatesService } from './service.ts';
 import { templatesStore } from './store.ts';
 
-const partsQuery = z.object({
-  templateId: z
-    .string({ error: 'Le paramètre « templateId » est obligatoire.' })
-    .trim()
-    .min(1, 'Le paramètre « templateId » est obligatoire.')
-    .max(200, 'Modèle introuvable.'),
-});
-
 export function templatesRoutes(ctx: AppContext) {
   const templates = templatesService(templatesStore(ctx.db));
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.get('/api/templates', async () => ({ templates: await templates.listTemplates() }));
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
+    app.get('/api/templates', { schema: { response: { 200: templatesAnswer } } }, async () => ({
+      templates: await templates.listTemplates(),
+    }));
 
-    app.get<{ Params: { templateId: string } }>('/api/templates/:templateId/preview', async (request, reply) => {
+    app.get('/api/templates/:templateId/preview', { schema: { params: templateIdParams } }, async (request, reply) => {
       const file = await templates.previewOf(request.params.templateId);
       if (!file) throw notFound('Aperçu du modèle introuvable.', 'preview_not_found');
       return reply
@@ -28,8 +24,9 @@ export function templatesRoutes(ctx: AppContext) {
         .send(fs.createReadStream(file));
     });
 
-    app.get('/api/template-parts', async (request) => {
-      const { templateId } = parseWith(partsQuery, request.query ?? {});
+    const partsSchema = { querystring: templatePartsQuery, response: { 200: templatePartsAnswer } };
+    app.get('/api/template-parts', { schema: partsSchema }, async (request) => {
+      const { templateId } = request.query;
       const parts = await templates.partsOf(templateId);
       if (!parts) throw notFound('Modèle introuvable.', 'template_not_found');
       return { parts };

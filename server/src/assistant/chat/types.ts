@@ -1,12 +1,6 @@
-/** The model identifiers the app offers; they name outside providers' models and are passed on as they stand. */
-export const CHAT_MODELS = [
-  'llama-3.1-8b-instant',
-  'groq/compound-mini',
-  'openai/gpt-oss-20b',
-  'qwen/qwen3-32b',
-  'openai/gpt-oss-120b',
-  'groq/compound',
-] as const;
+import { CHAT_MODELS } from '@velto/contract';
+
+export { CHAT_MODELS };
 
 export type ChatModel = (typeof CHAT_MODELS)[number];
 export type ChatMessage = { role: 'user' | 'assistant'; content: string };

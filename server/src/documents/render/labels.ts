@@ -1,3 +1,4 @@
+import { SPECIALTY_LABELS as SPECIALTY_NAMES } from '@velto/contract';
 import type { Language } from '../../templates/layout.ts';
 
 const NBSP = '\u00a0';
@@ -70,33 +71,10 @@ function articleFr(diploma: string): string {
 }
 
 /** Specialty names of the template list, for templates whose cover leaves the field empty. */
-export const SPECIALTY_LABELS: Record<string, string> = {
-  'genie-logiciel': 'Génie Logiciel',
-  informatique: 'Informatique',
-  marketing: 'Marketing',
-  comptabilite: 'Comptabilité',
-  'genie-civil': 'Génie Civil',
-  electrotechnique: 'Électrotechnique',
-  'reseaux-telecoms': 'Réseaux & Télécoms',
-  finance: 'Finance',
-  management: 'Management',
-  'logistique-transport': 'Logistique & Transport',
-};
+export const SPECIALTY_LABELS: Readonly<Record<string, string>> = SPECIALTY_NAMES.fr;
 
 /** The same names on the cover of an English report. */
-export const SPECIALTY_LABELS_EN: Record<string, string> = {
-  'genie-logiciel': 'Software Engineering',
-  informatique: 'Computer Science',
-  marketing: 'Marketing',
-  comptabilite: 'Accounting',
-  'genie-civil': 'Civil Engineering',
-  electrotechnique: 'Electrical Engineering',
-  'reseaux-telecoms': 'Networks and Telecommunications',
-  finance: 'Finance',
-  management: 'Management',
-  'logistique-transport': 'Logistics and Transport',
-};
-
+export const SPECIALTY_LABELS_EN: Readonly<Record<string, string>> = SPECIALTY_NAMES.en;
 /** Page titles of a template's sections, by the section's canonical (English, lower-case) name. */
 export const SECTION_TITLES: Record<string, { fr: string; en: string; place: 'front' | 'part' | 'back' }> = {
   dedications: { fr: 'DÉDICACE', en: 'DEDICATION', place: 'front' },

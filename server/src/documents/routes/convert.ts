@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { sessionOf } from '../../http/auth.ts';
 import { sendDocument } from '../../http/downloads.ts';
 import { UPLOAD_LIMITS } from '../../http/limits.ts';
@@ -12,7 +13,8 @@ export function convertRoutes(documents: DocumentsService) {
       await documents.close();
     });
 
-    app.post('/api/report/convert-pdf2docx', async (request, reply) => {
+    // The body is the streamed multipart form, read by the handler; the address carries nothing.
+    app.post('/api/report/convert-pdf2docx', { schema: { querystring: z.object({}) } }, async (request, reply) => {
       const userId = sessionOf(request).id;
       const release = documents.takeConversionTurn(userId);
       let made: Awaited<ReturnType<DocumentsService['convertPdf']>>;

@@ -1,8 +1,16 @@
+import {
+  combinedIdParams,
+  combinedListAnswer,
+  documentIdParams,
+  generatedListAnswer,
+  messageAnswer,
+} from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { sessionOf } from '../../http/auth.ts';
 import { sendStored } from '../../http/downloads.ts';
 import { notFound } from '../../http/errors.ts';
+import type { ZodProvider } from '../../http/schemas.ts';
 import { MIME_TYPES } from '../../http/sniff.ts';
 import { convertRoutes } from './convert.ts';
 import { mergeRoutes } from './merge.ts';
@@ -24,39 +32,50 @@ const generatedView = (d: GeneratedDocument) => ({
   templateKey: d.templateKey,
 });
 
-type IdParams = { documentId: string };
-
 /** The user's documents, and the engines that make them: section renders, PDF→DOCX conversion, merged reports. */
 export function documentsRoutes(ctx: AppContext) {
   const documents = documentsService(ctx);
 
-  return async function routes(app: FastifyInstance): Promise<void> {
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
     for (const kind of ['pdf', 'docx'] as const) {
       const label = LABEL[kind];
 
-      app.get(`/api/report/list-generated-${kind}`, async (request) => {
-        const docs = await documents.listGenerated(sessionOf(request).id, kind);
-        return { data: docs.map(generatedView) };
-      });
+      app.get(
+        `/api/report/list-generated-${kind}`,
+        { schema: { response: { 200: generatedListAnswer } } },
+        async (request) => {
+          const docs = await documents.listGenerated(sessionOf(request).id, kind);
+          return { data: docs.map(generatedView) };
+        },
+      );
 
-      app.delete<{ Params: IdParams }>(`/api/report/delete-generated-${kind}/:documentId`, async (request) => {
-        const removed = await documents.deleteGenerated(sessionOf(request).id, kind, request.params.documentId);
-        if (!removed) throw notFound(label.missing, 'document_not_found');
-        return { message: label.deleted };
-      });
+      app.delete(
+        `/api/report/delete-generated-${kind}/:documentId`,
+        { schema: { params: documentIdParams, response: { 200: messageAnswer } } },
+        async (request) => {
+          const removed = await documents.deleteGenerated(sessionOf(request).id, kind, request.params.documentId);
+          if (!removed) throw notFound(label.missing, 'document_not_found');
+          return { message: label.deleted };
+        },
+      );
 
-      app.get<{ Params: IdParams }>(`/api/report/download-generated-${kind}/:documentId`, async (request, reply) => {
-        const doc = await documents.getGenerated(sessionOf(request).id, kind, request.params.documentId);
-        if (!doc) throw notFound(label.missing, 'document_not_found');
-        return sendStored(ctx, reply, {
-          storageKey: doc.storageKey,
-          mime: MIME_TYPES[kind],
-          fileName: doc.generatedName,
-        });
-      });
+      app.get(
+        `/api/report/download-generated-${kind}/:documentId`,
+        { schema: { params: documentIdParams } },
+        async (request, reply) => {
+          const doc = await documents.getGenerated(sessionOf(request).id, kind, request.params.documentId);
+          if (!doc) throw notFound(label.missing, 'document_not_found');
+          return sendStored(ctx, reply, {
+            storageKey: doc.storageKey,
+            mime: MIME_TYPES[kind],
+            fileName: doc.generatedName,
+          });
+        },
+      );
     }
 
-    app.get('/api/report/list-combined-pdf', async (request) => {
+    app.get('/api/report/list-combined-pdf', { schema: { response: { 200: combinedListAnswer } } }, async (request) => {
       const reports = await documents.listCombined(sessionOf(request).id);
       return {
         data: reports.map((r) => ({
@@ -68,8 +87,9 @@ export function documentsRoutes(ctx: AppContext) {
       };
     });
 
-    app.get<{ Params: { combinedId: string } }>(
+    app.get(
       '/api/report/download-combined-pdf/:combinedId',
+      { schema: { params: combinedIdParams } },
       async (request, reply) => {
         const report = await documents.getCombined(sessionOf(request).id, request.params.combinedId);
         if (!report) throw notFound('Rapport combiné introuvable.', 'combined_not_found');

@@ -1,14 +1,12 @@
+import { partQuery, templateKeyParams } from '@velto/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { sessionOf } from '../../http/auth.ts';
 import { sendDocument } from '../../http/downloads.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
+import type { ZodProvider } from '../../http/schemas.ts';
 import { SECTION_KIND_NAMES, SECTION_KINDS, sectionKindOfRender } from '../../sections/kinds.ts';
-import {
-  partIdFromQuery,
-  TEMPLATE_KEY_PATTERN,
-  type TemplateKey,
-  templateKeyFromParams,
-} from '../../sections/template-key.ts';
+import { TEMPLATE_KEY_PATTERN, type TemplateKey, templateKeyFromParams } from '../../sections/template-key.ts';
 import type { DocumentsService } from '../service.ts';
 
 const PREFIX = '/api/report/generate';
@@ -45,12 +43,13 @@ export function renderRoutes(documents: DocumentsService) {
   ): Promise<FastifyReply> {
     const kind = sectionKindOfRender(section);
     if (!kind) throw notFound();
-    const partId = kind === 'resume' ? partIdFromQuery(request.query) : undefined;
+    const partId = kind === 'resume' ? (request.query as { partId?: string }).partId : undefined;
     const made = await documents.renderSection(sessionOf(request).id, key, kind, partId);
     return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
   }
 
-  return async function routes(app: FastifyInstance): Promise<void> {
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
     // A listening server has a render thread ready before the first student asks for a PDF.
     app.addHook('onListen', async () => {
       documents.warmUp();
@@ -64,11 +63,13 @@ export function renderRoutes(documents: DocumentsService) {
 
     for (const kind of SECTION_KIND_NAMES) {
       const section = SECTION_KINDS[kind].renderSegment;
-      app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, async (request, reply) =>
+      const schema = { params: templateKeyParams, querystring: partQuery };
+      app.post(`${PREFIX}/${TEMPLATE_KEY_PATTERN}/${section}`, { schema }, async (request, reply) =>
         render(request, reply, templateKeyFromParams(request.params), section),
       );
     }
-    app.post(`${PREFIX}/*`, async (request, reply) => {
+    const rawSchema = { params: z.object({ '*': z.string() }), querystring: partQuery };
+    app.post(`${PREFIX}/*`, { schema: rawSchema }, async (request, reply) => {
       const address = keyFromRawPath(request.url);
       if (!address) throw notFound();
       return render(request, reply, address.key, address.section);

@@ -1,0 +1,3 @@
+export * from './api.ts';
+export * from './keys.ts';
+export * from './sections.ts';
