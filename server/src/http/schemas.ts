@@ -15,7 +15,33 @@ export interface ZodProvider extends FastifyTypeProvider {
 
 type Part = 'body' | 'querystring' | 'params' | 'headers';
 
+/** A route of the API as registered: its address pattern and the schemas of its parts. */
+export type ApiRoute = {
+  method: string;
+  url: string;
+  params?: z.ZodType;
+  querystring?: z.ZodType;
+  body?: z.ZodType;
+  response?: Record<string, z.ZodType>;
+};
+
+const ROUTES = new WeakMap<FastifyInstance, ApiRoute[]>();
+
+/** Every API route of an app, as registered (the tests walk them with ill-typed requests). */
+export const apiRoutes = (app: FastifyInstance): readonly ApiRoute[] => ROUTES.get(app) ?? [];
+
 export function registerSchemas(app: FastifyInstance): void {
+  const routes: ApiRoute[] = [];
+  ROUTES.set(app, routes);
+  // An API route without a schema would hand its handler whatever arrives: none may be registered.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const schema = route.schema as Omit<ApiRoute, 'method' | 'url'> | undefined;
+    if (!schema || (!schema.params && !schema.querystring && !schema.body && !schema.response)) {
+      throw new Error(`route ${route.method} ${route.url} has no schema`);
+    }
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, ...schema });
+  });
   app.setValidatorCompiler(({ schema, httpPart }) => {
     const zod = schema as z.ZodType;
     const part = (httpPart ?? 'body') as Part;
