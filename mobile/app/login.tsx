@@ -40,13 +40,13 @@ export default function LoginScreen() {
         auth: false,
         json: { email: trimmedEmail, password },
       });
-      if (outcome.kind === 'unreachable') {
-        showSnack(t.unreachable);
-      } else if (outcome.kind === 'failure') {
-        showSnack(messageOrErrorOr(outcome.body, t.wrongCredentials));
-      } else {
-        await saveSession(outcome.body);
+      if (outcome.ok) {
+        await saveSession(outcome.value);
         router.replace('/(tabs)');
+      } else if (outcome.failure === 'http' && outcome.body?.json !== undefined) {
+        showSnack(messageOrErrorOr(outcome.body.json, t.wrongCredentials));
+      } else {
+        showSnack(t.unreachable);
       }
     } catch {
       showSnack(t.unreachable);

@@ -96,13 +96,13 @@ export default function SecurityScreen() {
         token,
         json: { oldPassword: current, newPassword: next },
       });
-      if (outcome.kind === 'success') {
+      if (outcome.ok) {
         showModal('success', t.successTitle, t.success);
         setCurrent('');
         setNext('');
         setConfirmation('');
-      } else if (outcome.kind === 'failure') {
-        showModal('error', t.failureTitle, messageOr(outcome.body, t.failure));
+      } else if (outcome.failure === 'http' && outcome.body?.json !== undefined) {
+        showModal('error', t.failureTitle, messageOr(outcome.body.json, t.failure));
       } else {
         showModal('error', t.unreachableTitle, t.unreachable);
       }

@@ -29,7 +29,7 @@ export default function SelectTemplateScreen() {
     setLoading(true);
     setLoadError('');
     const outcome = await loadTemplates();
-    if (outcome.kind === 'success') setTemplates(outcome.items);
+    if (outcome.ok) setTemplates(outcome.value);
     else setLoadError(outcome.message);
     setLoading(false);
   }, []);

@@ -1,3 +1,4 @@
+import { fr } from '../strings/fr';
 import { sessionStore } from './session-store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -47,20 +48,137 @@ export async function send(url: string, options: RequestOptions = {}): Promise<R
   });
 }
 
-/** The outcome of a request whose answer is JSON whatever its status. */
-export type JsonOutcome =
-  | { kind: 'success'; status: number; body: unknown }
-  | { kind: 'failure'; status: number; body: unknown }
-  /** No answer, or an answer whose body is not JSON. */
-  | { kind: 'unreachable'; error: unknown };
+/**
+ * Why a request gave nothing usable, in one vocabulary for every call of the app:
+ * - `network`: no answer arrived (offline, server down, the token unreadable);
+ * - `timeout`: the server or the wait ran out of time;
+ * - `aborted`: the caller stopped the request;
+ * - `http`: an answer outside 2xx;
+ * - `invalid`: a 2xx answer the app cannot read (not JSON, or not the shape the contract gives).
+ */
+export type FailureKind = 'network' | 'timeout' | 'aborted' | 'http' | 'invalid';
 
-export async function requestJson(url: string, options: RequestOptions = {}): Promise<JsonOutcome> {
+type Answered = {
+  ok: false;
+  /** The HTTP status of the answer. */
+  status: number;
+  /** The answer's body, read defensively. */
+  body: ErrorBody;
+  /** The text a screen shows when it has none of its own for this failure. */
+  message: string;
+  cause?: unknown;
+};
+
+type Unanswered = {
+  ok: false;
+  status?: undefined;
+  body?: undefined;
+  message: string;
+  /** What was thrown. */
+  cause: unknown;
+};
+
+/** A failure with an answer (`status` set) or without one; `failure` tells which of the kinds above. */
+export type RequestFailure =
+  | HttpFailure
+  | (Answered & { failure: 'invalid' })
+  | (Answered & { failure: 'timeout' })
+  | (Unanswered & { failure: 'network' })
+  | (Unanswered & { failure: 'aborted' })
+  | (Unanswered & { failure: 'timeout' });
+
+/** An answer outside 2xx. */
+export type HttpFailure = Answered & { failure: 'http' };
+
+/** The outcome of every request the app makes: the value read from the answer, or why there is none. */
+export type Outcome<T> = { ok: true; status: number; value: T } | RequestFailure;
+
+/** A schema the answer is read with (the shared contract's); the app never trusts an answer unread. */
+export type AnswerSchema<T> = {
+  safeParse(data: unknown): { success: true; data: T } | { success: false; error: unknown };
+};
+
+const isAbort = (error: unknown, signal?: AbortSignal) =>
+  signal?.aborted === true || (error instanceof Error && error.name === 'AbortError');
+
+/** The failure for a request that ended without an answer. */
+export function thrownFailure(cause: unknown, signal?: AbortSignal): RequestFailure {
+  const message = failureText(cause) ?? fr.errors.unreachable;
+  return isAbort(cause, signal)
+    ? { ok: false, failure: 'aborted', message, cause }
+    : { ok: false, failure: 'network', message, cause };
+}
+
+/** The failure for an answer outside 2xx: the server's own message, else "Erreur {status}". */
+export function httpFailure(status: number, body: ErrorBody): HttpFailure {
+  return {
+    ok: false,
+    failure: 'http',
+    status,
+    body,
+    message: textField(body.json, 'message') ?? fr.errors.status(status),
+  };
+}
+
+export type JsonRequestOptions = RequestOptions & {
+  /** An empty 2xx body is a success without a value (deletions, uploads answered by a 204). */
+  emptyOk?: boolean;
+};
+
+/**
+ * Sends one request and reads its JSON answer with `schema`. Never rejects: every way it can end is
+ * an outcome.
+ */
+export async function requestJson<T = unknown>(
+  url: string,
+  options: JsonRequestOptions = {},
+  schema?: AnswerSchema<T>,
+): Promise<Outcome<T>> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await send(url, options);
+    text = await response.text();
+  } catch (error) {
+    return thrownFailure(error, options.signal);
+  }
+  const { status } = response;
+  if (!isSuccess(status)) return httpFailure(status, parseErrorBody(text));
+  if (text === '' && options.emptyOk) return { ok: true, status, value: undefined as T };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return {
+      ok: false,
+      failure: 'invalid',
+      status,
+      body: parseErrorBody(text),
+      message: fr.errors.unreadable,
+      cause: error,
+    };
+  }
+  if (!schema) return { ok: true, status, value: json as T };
+  const read = schema.safeParse(json);
+  if (read.success) return { ok: true, status, value: read.data };
+  return {
+    ok: false,
+    failure: 'invalid',
+    status,
+    body: { json, text: text.slice(0, 120) },
+    message: fr.errors.unreadable,
+    cause: read.error,
+  };
+}
+
+/** Sends one request whose 2xx answer is a file; the caller reads the body. Never rejects. */
+export async function requestFile(url: string, options: RequestOptions = {}, cut = 120): Promise<Outcome<Response>> {
   try {
     const response = await send(url, options);
-    const body: unknown = JSON.parse(await response.text());
-    return { kind: isSuccess(response.status) ? 'success' : 'failure', status: response.status, body };
+    if (isSuccess(response.status)) return { ok: true, status: response.status, value: response };
+    return httpFailure(response.status, await readErrorBody(response, cut));
   } catch (error) {
-    return { kind: 'unreachable', error };
+    return thrownFailure(error, options.signal);
   }
 }
 

@@ -1,4 +1,5 @@
 // Every text the user can see, grouped by screen. Texts with values are functions.
+import { SPECIALTY_LABELS } from '@velto/contract';
 
 /** A paragraph whose parts in `{ bold }` are drawn in bold. */
 export type Rich = readonly (string | { bold: string })[];
@@ -44,6 +45,8 @@ export const fr = {
     code: (status: number) => `Code ${status}`,
     shareUnavailable: "Le partage n'est pas disponible sur cet appareil.",
     unreadableFile: 'Fichier introuvable.',
+    unreachable: 'Impossible de joindre le serveur. Vérifiez votre connexion.',
+    unreadable: 'Réponse du serveur illisible.',
   },
 
   splash: {
@@ -571,17 +574,7 @@ export const fr = {
       '',
       'Merci !',
     ],
-    specialties: {
-      'genie-logiciel': 'Génie Logiciel',
-      informatique: 'Informatique',
-      marketing: 'Marketing',
-      comptabilite: 'Comptabilité',
-      'genie-civil': 'Génie Civil',
-      electrotechnique: 'Électrotechnique',
-      'reseaux-telecoms': 'Réseaux & Télécoms',
-      finance: 'Finance',
-      management: 'Management',
-    } as Readonly<Record<string, string>>,
+    specialties: SPECIALTY_LABELS.fr as Readonly<Record<string, string>>,
     languages: { fr: 'Français', en: 'English' } as Readonly<Record<string, string>>,
   },
 

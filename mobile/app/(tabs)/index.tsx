@@ -51,7 +51,7 @@ export default function HomeScreen() {
     (async () => {
       setLoading(true);
       const outcome = await listCombinedPdfs();
-      setReports(outcome.kind === 'success' ? outcome.reports : []);
+      setReports(outcome.ok ? outcome.value : []);
       setLoading(false);
     })();
   }, []);
@@ -60,8 +60,14 @@ export default function HomeScreen() {
     setDownloadingId(id);
     try {
       const outcome = await downloadCombinedPdf(id);
-      if (outcome.kind === 'failure') throw new Error(outcome.message);
-      const path = await saveResponseFile(outcome.body, DOCUMENT_DIR, pdfFileName(generatedName));
+      if (!outcome.ok) {
+        showAlert(
+          t.downloadErrorTitle,
+          outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.downloadFailed),
+        );
+        return;
+      }
+      const path = await saveResponseFile(outcome.value, DOCUMENT_DIR, pdfFileName(generatedName));
       await shareFile(path, MIME.pdf, t.shareTitle);
     } catch (error) {
       showAlert(t.downloadErrorTitle, failureText(error) ?? t.downloadFailed);

@@ -65,7 +65,7 @@ export default function NewRapportScreen() {
     setLoading(true);
     setLoadError('');
     const outcome = await loadTemplateParts(templateId);
-    if (outcome.kind === 'success') setParts(outcome.items);
+    if (outcome.ok) setParts(outcome.value);
     else setLoadError(outcome.message);
     setLoading(false);
   }, [templateId]);

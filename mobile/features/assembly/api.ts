@@ -1,53 +1,66 @@
+import { combinedReport, generatedDocument } from '@velto/contract';
+import { z } from 'zod';
 import { API_ENDPOINTS } from '../../config';
 import { fileNameFromDisposition } from '../../services/content-disposition';
 import { mergeError, statusError } from '../../services/error-text';
-import { isSuccess, readErrorBody, send } from '../../services/request';
+import {
+  isSuccess,
+  type Outcome,
+  type RequestFailure,
+  readErrorBody,
+  requestFile,
+  requestJson,
+  send,
+  thrownFailure,
+} from '../../services/request';
 
 /** Identifiers are sent back exactly as the list gave them. */
-export type PdfId = string | number;
+export const pdfId = z.union([z.string(), z.number()]);
+export type PdfId = z.output<typeof pdfId>;
 
-export type GeneratedPdf = { id: PdfId; generatedName: string; createdAt: string; fileSize?: number };
+const { generatedName, createdAt, fileSize } = generatedDocument.shape;
+
+/** One row of a list of stored PDFs, generated or merged: a member of another type takes its fallback. */
+const pdfRow = z.object({
+  id: pdfId,
+  generatedName: generatedName.catch(''),
+  createdAt: createdAt.catch(''),
+  fileSize: fileSize.optional().catch(undefined),
+});
+export type GeneratedPdf = z.output<typeof pdfRow>;
 
 /** What the backend answers for a merge it made, when it answers a record instead of the file. */
-export type MergeRecord = { id?: PdfId; generatedName: string; fileSize?: number; createdAt: string };
+const mergeRecord = z.object({
+  id: pdfId.optional().catch(undefined),
+  generatedName: combinedReport.shape.generatedName.catch(''),
+  fileSize: combinedReport.shape.fileSize.optional().catch(undefined),
+  createdAt: combinedReport.shape.createdAt.catch(''),
+});
+export type MergeRecord = z.output<typeof mergeRecord>;
 
-export type ListOutcome = { kind: 'success'; pdfs: GeneratedPdf[] } | { kind: 'failure'; message: string };
-
-export type CombineOutcome =
-  | { kind: 'file'; body: Blob; fileName?: string; reportId?: string }
-  | { kind: 'record'; record: MergeRecord }
-  | { kind: 'failure'; status: number; message: string; timeout: boolean };
-
-export type DownloadOutcome = { kind: 'success'; body: Blob } | { kind: 'failure'; message: string };
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function listOf(body: unknown): unknown[] {
-  if (isObject(body)) {
-    if (Array.isArray(body.data)) return body.data;
-    if (Array.isArray(body.pdfs)) return body.pdfs;
-    return [];
-  }
-  return Array.isArray(body) ? body : [];
-}
+/** A list answer: its `data`, else its `pdfs`, else the body itself when it is a list. */
+export const listAnswer = z
+  .union([
+    z.object({ data: z.array(z.unknown()) }).transform((b) => b.data),
+    z.object({ pdfs: z.array(z.unknown()) }).transform((b) => b.pdfs),
+    z.array(z.unknown()),
+  ])
+  .catch([]);
 
 /** One row of a list of stored PDFs, generated or merged; a row without an identifier is left out. */
 export function toPdf(item: unknown): GeneratedPdf | undefined {
-  if (!isObject(item) || (typeof item.id !== 'string' && typeof item.id !== 'number')) return undefined;
-  return {
-    id: item.id,
-    generatedName: typeof item.generatedName === 'string' ? item.generatedName : '',
-    createdAt: typeof item.createdAt === 'string' ? item.createdAt : '',
-    fileSize: typeof item.fileSize === 'number' ? item.fileSize : undefined,
-  };
+  const row = pdfRow.safeParse(item);
+  return row.success ? row.data : undefined;
 }
 
-/** Rejects when no answer arrives; the screen shows the failure's own text. */
-export async function listGeneratedPdfs(): Promise<ListOutcome> {
-  const response = await send(API_ENDPOINTS.listGeneratedPdfs);
-  if (!isSuccess(response.status)) return { kind: 'failure', message: statusError(response.status) };
-  const body: unknown = JSON.parse(await response.text());
-  return { kind: 'success', pdfs: listOf(body).flatMap((item) => toPdf(item) ?? []) };
+export type CombineResult =
+  { kind: 'file'; body: Blob; fileName?: string; reportId?: string } | { kind: 'record'; record: MergeRecord };
+
+/** The screen shows the failure's own text: "Erreur {status}" for an answer, what was thrown otherwise. */
+export async function listGeneratedPdfs(): Promise<Outcome<GeneratedPdf[]>> {
+  const outcome = await requestJson(API_ENDPOINTS.listGeneratedPdfs, {}, listAnswer);
+  if (!outcome.ok) return withStatusText(outcome);
+  return { ...outcome, value: outcome.value.flatMap((item) => toPdf(item) ?? []) };
 }
 
 /** Reading a body can hang as long as sending: the same signal ends both. */
@@ -75,14 +88,13 @@ export function combineBody(pdfIds: readonly PdfId[], outputName: string): { pdf
   return trimmed ? { pdfIds: [...pdfIds], outputName: trimmed } : { pdfIds: [...pdfIds] };
 }
 
+/** The record of a merge answer: its `pdf`, else its `combined`, else the body itself. */
 function toRecord(body: unknown): MergeRecord {
-  const source = isObject(body) ? (isObject(body.pdf) ? body.pdf : isObject(body.combined) ? body.combined : body) : {};
-  return {
-    id: typeof source.id === 'string' || typeof source.id === 'number' ? source.id : undefined,
-    generatedName: typeof source.generatedName === 'string' ? source.generatedName : '',
-    fileSize: typeof source.fileSize === 'number' ? source.fileSize : undefined,
-    createdAt: typeof source.createdAt === 'string' ? source.createdAt : '',
-  };
+  const wrapped = z.union([z.object({ pdf: z.object({}).loose() }), z.object({ combined: z.object({}).loose() })]);
+  const found = wrapped.safeParse(body);
+  const source = found.success ? ('pdf' in found.data ? found.data.pdf : found.data.combined) : body;
+  const record = mergeRecord.safeParse(source);
+  return record.success ? record.data : { id: undefined, generatedName: '', fileSize: undefined, createdAt: '' };
 }
 
 const TIMEOUT_STATUSES = [408, 504];
@@ -93,44 +105,65 @@ export function looksLikeTimeout(message: string): boolean {
   return lower.includes('timeout') || lower.includes('drabanix');
 }
 
-/** Rejects when no answer arrives, or when `signal` ends the sending or the reading of the answer. */
+/**
+ * The merge: the file (or the record the backend made), or why not. A refusal whose status or text
+ * tells of a time-out is a `timeout`; `signal` ends the sending and the reading of the answer alike.
+ */
 export async function combinePdf(
   pdfIds: readonly PdfId[],
   outputName: string,
   signal?: AbortSignal,
-): Promise<CombineOutcome> {
-  const response = await send(API_ENDPOINTS.combinePdf, {
-    method: 'POST',
-    json: combineBody(pdfIds, outputName),
-    signal,
-  });
-  if (!isSuccess(response.status)) {
-    const message = mergeError(response.status, await within(signal, readErrorBody(response)));
-    const timeout = looksLikeTimeout(message) || TIMEOUT_STATUSES.includes(response.status);
-    return { kind: 'failure', status: response.status, message, timeout };
+): Promise<Outcome<CombineResult>> {
+  try {
+    const response = await send(API_ENDPOINTS.combinePdf, {
+      method: 'POST',
+      json: combineBody(pdfIds, outputName),
+      signal,
+    });
+    const { status } = response;
+    if (!isSuccess(status)) {
+      const body = await within(signal, readErrorBody(response));
+      const message = mergeError(status, body);
+      const timeout = looksLikeTimeout(message) || TIMEOUT_STATUSES.includes(status);
+      return { ok: false, failure: timeout ? 'timeout' : 'http', status, body, message };
+    }
+    const type = response.headers.get('content-type') ?? '';
+    if (type.includes('application/pdf') || type.includes('octet-stream')) {
+      const value: CombineResult = {
+        kind: 'file',
+        body: await within(signal, response.blob()),
+        fileName: fileNameFromDisposition(response.headers.get('content-disposition')),
+        reportId: response.headers.get('x-report-id') ?? undefined,
+      };
+      return { ok: true, status, value };
+    }
+    const record = toRecord(JSON.parse(await within(signal, response.text())));
+    return { ok: true, status, value: { kind: 'record', record } };
+  } catch (error) {
+    return thrownFailure(error, signal);
   }
-  const type = response.headers.get('content-type') ?? '';
-  if (type.includes('application/pdf') || type.includes('octet-stream')) {
-    return {
-      kind: 'file',
-      body: await within(signal, response.blob()),
-      fileName: fileNameFromDisposition(response.headers.get('content-disposition')),
-      reportId: response.headers.get('x-report-id') ?? undefined,
-    };
-  }
-  return { kind: 'record', record: toRecord(JSON.parse(await within(signal, response.text()))) };
 }
 
+/** A file answer's bytes; "Erreur {status}" for an answer outside 2xx. */
+async function fileBytes(url: string, json?: unknown): Promise<Outcome<Blob>> {
+  const outcome = await requestFile(url, json === undefined ? {} : { method: 'POST', json });
+  if (!outcome.ok) return withStatusText(outcome);
+  try {
+    return { ok: true, status: outcome.status, value: await outcome.value.blob() };
+  } catch (error) {
+    return thrownFailure(error);
+  }
+}
+
+const withStatusText = (failure: RequestFailure): RequestFailure =>
+  failure.status === undefined ? failure : { ...failure, message: statusError(failure.status) };
+
 /** The stored merged report, by its id: the same bytes, and no second report on the backend. */
-export async function downloadCombinedPdf(id: PdfId): Promise<DownloadOutcome> {
-  const response = await send(API_ENDPOINTS.downloadCombinedPdf(String(id)));
-  if (!isSuccess(response.status)) return { kind: 'failure', message: statusError(response.status) };
-  return { kind: 'success', body: await response.blob() };
+export function downloadCombinedPdf(id: PdfId): Promise<Outcome<Blob>> {
+  return fileBytes(API_ENDPOINTS.downloadCombinedPdf(String(id)));
 }
 
 /** Without an id (a backend that answers neither header nor record id), the merge is asked again. */
-export async function combineAgain(pdfIds: readonly PdfId[], outputName: string): Promise<DownloadOutcome> {
-  const response = await send(API_ENDPOINTS.combinePdf, { method: 'POST', json: combineBody(pdfIds, outputName) });
-  if (!isSuccess(response.status)) return { kind: 'failure', message: statusError(response.status) };
-  return { kind: 'success', body: await response.blob() };
+export function combineAgain(pdfIds: readonly PdfId[], outputName: string): Promise<Outcome<Blob>> {
+  return fileBytes(API_ENDPOINTS.combinePdf, combineBody(pdfIds, outputName));
 }

@@ -5,15 +5,7 @@ import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/
 import { logDiag } from '../../services/log';
 import { failureText } from '../../services/request';
 import { fr } from '../../strings/fr';
-import {
-  combineAgain,
-  combinePdf,
-  downloadCombinedPdf,
-  type DownloadOutcome,
-  type GeneratedPdf,
-  listGeneratedPdfs,
-  type PdfId,
-} from './api';
+import { combineAgain, combinePdf, downloadCombinedPdf, type GeneratedPdf, listGeneratedPdfs, type PdfId } from './api';
 import { COMBINE_TIMEOUT_MS, useProgressLoop } from './progress';
 import { moveDown as down, moveUp as up, selectAll as all, toggleSelect as toggle } from './selection';
 
@@ -66,11 +58,12 @@ export function useAssembly(onResult: () => void) {
     setLoading(true);
     try {
       const outcome = await listGeneratedPdfs();
-      if (outcome.kind === 'success') setPdfs(outcome.pdfs);
-      else showAlert(t.loadErrorTitle, outcome.message);
-    } catch (error) {
-      logDiag('assemble', 'list failed', { error: String(error) });
-      showAlert(t.loadErrorTitle, failureText(error) ?? t.loadError);
+      if (outcome.ok) setPdfs(outcome.value);
+      else if (outcome.status !== undefined) showAlert(t.loadErrorTitle, outcome.message);
+      else {
+        logDiag('assemble', 'list failed', { error: String(outcome.cause) });
+        showAlert(t.loadErrorTitle, failureText(outcome.cause) ?? t.loadError);
+      }
     } finally {
       setLoading(false);
     }
@@ -110,27 +103,33 @@ export function useAssembly(onResult: () => void) {
     }, COMBINE_TIMEOUT_MS);
     try {
       const outcome = await combinePdf(ids, name, controller.signal);
-      if (outcome.kind === 'failure') {
-        setMergeError({ message: outcome.message, timeout: outcome.timeout });
+      if (!outcome.ok) {
+        if (outcome.status !== undefined) {
+          setMergeError({ message: outcome.message, timeout: outcome.failure === 'timeout' });
+        } else {
+          logDiag('assemble', 'merge failed', { error: String(outcome.cause), timedOut });
+          setMergeError(failureOf(outcome.cause, timedOut));
+        }
         showResult();
         return;
       }
-      if (outcome.kind === 'record') {
-        const { id, ...record } = outcome.record;
+      const answer = outcome.value;
+      if (answer.kind === 'record') {
+        const { id, ...record } = answer.record;
         setResult({ ...record, reportId: id });
         showResult();
         return;
       }
       // Saving and sharing are past the answer: the time-out no longer applies to them.
       clearTimeout(timeout);
-      const fileName = outcome.fileName ?? outputFileName(name);
-      const localPath = await saveResponseFile(outcome.body, DOCUMENT_DIR, fileName);
+      const fileName = answer.fileName ?? outputFileName(name);
+      const localPath = await saveResponseFile(answer.body, DOCUMENT_DIR, fileName);
       setResult({
         generatedName: fileName.slice(fileName.lastIndexOf('/') + 1),
-        fileSize: outcome.body.size,
+        fileSize: answer.body.size,
         createdAt: new Date().toISOString(),
         localPath,
-        reportId: outcome.reportId,
+        reportId: answer.reportId,
       });
       showResult();
       await shareFile(localPath, MIME.pdf, t.shareTitle);
@@ -155,13 +154,14 @@ export function useAssembly(onResult: () => void) {
         return;
       }
       const { selection: ids, outputName: name } = latest.current;
-      const outcome: DownloadOutcome =
+      const outcome =
         result.reportId !== undefined ? await downloadCombinedPdf(result.reportId) : await combineAgain(ids, name);
-      if (outcome.kind === 'failure') {
-        showAlert(t.downloadErrorTitle, outcome.message);
+      if (!outcome.ok) {
+        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.downloadFailed);
+        showAlert(t.downloadErrorTitle, text);
         return;
       }
-      const path = await saveResponseFile(outcome.body, DOCUMENT_DIR, result.generatedName || outputFileName(name));
+      const path = await saveResponseFile(outcome.value, DOCUMENT_DIR, result.generatedName || outputFileName(name));
       // Later taps share this file again instead of asking the backend once more.
       setResult((current) => (current === result ? { ...result, localPath: path } : current));
       await shareFile(path, MIME.pdf, t.shareTitle);

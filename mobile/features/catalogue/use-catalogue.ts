@@ -25,7 +25,7 @@ export function useCatalogue() {
     if (refresh) setRefreshing(true);
     try {
       const outcome = await loadCatalogue();
-      if (outcome.kind === 'loaded') setReports(outcome.reports);
+      if (outcome.ok) setReports(outcome.value);
       else showAlert(t.errorTitle, t.loadFailed);
     } finally {
       setFirstLoad(false);
@@ -78,16 +78,17 @@ export function useCatalogue() {
     let outcome: Awaited<ReturnType<typeof uploadReport>>;
     try {
       outcome = await uploadReport({ title, uploaderName, specialty }, file, upload.onBytes);
-    } catch (error) {
-      outcome = { kind: 'failure', text: failureText(error) ?? u.failed };
     } finally {
       upload.stop();
     }
-    if (outcome.kind === 'failure') {
+    if (!outcome.ok) {
       // The fields and the picked file stay for another try.
       setPhase('form');
       upload.set(0);
-      showAlert(u.failedTitle, outcome.text);
+      showAlert(
+        u.failedTitle,
+        outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? u.failed),
+      );
       return;
     }
     upload.set(100);
@@ -187,7 +188,7 @@ export function useCatalogue() {
     setDeleting(true);
     try {
       const outcome = await deleteReport(report.id);
-      if (outcome.kind === 'failure') throw new Error(outcome.text);
+      if (!outcome.ok) throw outcome.status !== undefined ? new Error(outcome.message) : outcome.cause;
       setReports((list) => list.filter((item) => String(item.id) !== String(report.id)));
       setDeleteOpen(false);
       setDeleteTarget(undefined);

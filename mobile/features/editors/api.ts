@@ -1,44 +1,55 @@
+import { correctAnswer } from '@velto/contract';
 import { API_ENDPOINTS, type LogoKind, type TemplateKey } from '../../config';
 import { fileNameFromDisposition } from '../../services/content-disposition';
 import { CACHE_DIR, DOCUMENT_DIR, MIME, saveResponseFile, shareFile, uploadFile } from '../../services/files';
 import {
   authHeaders,
   type ErrorBody,
-  type JsonOutcome,
+  httpFailure,
   isSuccess,
+  type Outcome,
   readErrorBody,
   type RequestOptions,
+  requestFile,
   send,
+  textField,
+  thrownFailure,
 } from '../../services/request';
 import { sessionStore } from '../../services/session-store';
+import { z } from 'zod';
 import type { EditorConfig, GeneratedDocument, SectionRecord } from './config';
 
-// Every request of the section editors. Each call answers a typed outcome and never throws, so
-// the controller and the tests read what happened without a screen.
+// Every request of the section editors. Each call answers an outcome and never throws, so the
+// controller and the tests read what happened without a screen.
 
-/** A JSON request whose failure body is read defensively: undefined when it is not JSON. */
+/**
+ * A JSON request whose failure body is read defensively (its `json` undefined when it is not JSON).
+ * On a success path a body that is not JSON is `invalid` unless `successNeedsJson` is false.
+ */
 export async function requestLenient(
   url: string,
   options: RequestOptions = {},
   successNeedsJson = true,
-): Promise<JsonOutcome> {
+): Promise<Outcome<unknown>> {
   let response: Response;
   let text: string;
   try {
     response = await send(url, options);
     text = await response.text();
   } catch (error) {
-    return { kind: 'unreachable', error };
+    return thrownFailure(error, options.signal);
   }
+  const { status } = response;
   let body: unknown;
   try {
     body = text === '' && !successNeedsJson ? undefined : JSON.parse(text);
   } catch (error) {
-    // On a success path a body that is not JSON fails like a lost answer does.
-    if (isSuccess(response.status) && successNeedsJson) return { kind: 'unreachable', error };
+    if (isSuccess(status) && successNeedsJson) {
+      return { ok: false, failure: 'invalid', status, body: errorBodyOf(undefined), message: '', cause: error };
+    }
     body = undefined;
   }
-  return { kind: isSuccess(response.status) ? 'success' : 'failure', status: response.status, body };
+  return isSuccess(status) ? { ok: true, status, value: body } : httpFailure(status, errorBodyOf(body));
 }
 
 /** The summary's two abstracts keep their own record: its part travels on every address. */
@@ -65,20 +76,14 @@ function asSectionRecord(value: unknown): SectionRecord | undefined {
   return isRecord(value) ? (value as SectionRecord) : undefined;
 }
 
-export type LoadOutcome =
-  | { kind: 'loaded'; record: SectionRecord }
-  | { kind: 'missing' }
-  | { kind: 'failed'; status: number }
-  | { kind: 'unreachable' };
-
-export async function loadSection(config: EditorConfig, url: string): Promise<LoadOutcome> {
+/** The stored record; a 404 (`http`) means none is saved yet. An answer without a record is `invalid`. */
+export async function loadSection(config: EditorConfig, url: string): Promise<Outcome<SectionRecord>> {
   const outcome = await requestLenient(url);
-  if (outcome.kind === 'unreachable') return { kind: 'unreachable' };
-  if (outcome.kind === 'failure')
-    return outcome.status === 404 ? { kind: 'missing' } : { kind: 'failed', status: outcome.status };
-  const body = outcome.body;
+  if (!outcome.ok) return outcome;
+  const body = outcome.value;
   const record = asSectionRecord(isRecord(body) && config.loadMember in body ? body[config.loadMember] : body);
-  return record ? { kind: 'loaded', record } : { kind: 'unreachable' };
+  if (record) return { ...outcome, value: record };
+  return { ok: false, failure: 'invalid', status: outcome.status, body: errorBodyOf(body), message: '' };
 }
 
 /** POST; a 409 or 400 means the record exists, and the same body goes again with PUT. */
@@ -86,15 +91,15 @@ export async function saveSection(
   url: string,
   form: SectionRecord,
   successNeedsJson = true,
-): Promise<JsonOutcome & { method: 'POST' | 'PUT' }> {
+): Promise<Outcome<unknown> & { method: 'POST' | 'PUT' }> {
   const first = await requestLenient(url, { method: 'POST', json: form }, successNeedsJson);
-  if (first.kind === 'failure' && (first.status === 409 || first.status === 400)) {
+  if (!first.ok && first.failure === 'http' && (first.status === 409 || first.status === 400)) {
     return { ...(await requestLenient(url, { method: 'PUT', json: form }, successNeedsJson)), method: 'PUT' };
   }
   return { ...first, method: 'POST' };
 }
 
-export async function updateStatus(url: string, member: string, status: string): Promise<JsonOutcome> {
+export async function updateStatus(url: string, member: string, status: string): Promise<Outcome<unknown>> {
   return requestLenient(url, { method: 'PATCH', json: { [member]: status } });
 }
 
@@ -102,9 +107,9 @@ export const errorBodyOf = (body: unknown): ErrorBody => ({ json: body, text: ''
 
 export type ListsOutcome = { pdfs?: GeneratedDocument[]; docxs?: GeneratedDocument[] };
 
-function listOf(outcome: JsonOutcome): GeneratedDocument[] | undefined {
-  if (outcome.kind !== 'success') return undefined;
-  const data = isRecord(outcome.body) ? outcome.body.data : undefined;
+function listOf(outcome: Outcome<unknown>): GeneratedDocument[] | undefined {
+  if (!outcome.ok) return undefined;
+  const data = isRecord(outcome.value) ? outcome.value.data : undefined;
   return Array.isArray(data) ? (data.filter(isRecord) as GeneratedDocument[]) : [];
 }
 
@@ -123,20 +128,7 @@ export async function refreshLists(): Promise<ListsOutcome> {
   return { pdfs: listOf(pdfs), docxs: listOf(docxs) };
 }
 
-export type FileOutcome =
-  | { kind: 'success'; response: Response }
-  | { kind: 'failure'; status: number; body: ErrorBody }
-  | { kind: 'unreachable'; error: unknown };
-
-async function requestFile(url: string, options: RequestOptions, cut = 120): Promise<FileOutcome> {
-  try {
-    const response = await send(url, options);
-    if (isSuccess(response.status)) return { kind: 'success', response };
-    return { kind: 'failure', status: response.status, body: await readErrorBody(response, cut) };
-  } catch (error) {
-    return { kind: 'unreachable', error };
-  }
-}
+export type FileOutcome = Outcome<Response>;
 
 /** Has the backend render the section from what it stores; the answer is the PDF. */
 export function renderSection(url: string): Promise<FileOutcome> {
@@ -148,20 +140,15 @@ export function downloadGenerated(kind: 'pdf' | 'docx', id: string): Promise<Fil
   return requestFile(url, {});
 }
 
-export type ConvertOutcome =
-  | { kind: 'success'; response: Response }
-  | { kind: 'failure'; status: number; body: ErrorBody }
-  | { kind: 'unreachable'; error: unknown };
-
 /** Keeps the PDF in the cache under `cacheName`, then sends that file to the converter (200 only). */
-export async function convertPdfBody(pdf: Blob, cacheName: string): Promise<ConvertOutcome> {
+export async function convertPdfBody(pdf: Blob, cacheName: string): Promise<Outcome<Response>> {
   try {
     const path = await saveResponseFile(pdf, CACHE_DIR, cacheName);
     const response = await uploadFile(API_ENDPOINTS.convertPdf2docx, path, 'pdf', MIME.pdf, await authHeaders());
-    if (response.status === 200) return { kind: 'success', response };
-    return { kind: 'failure', status: response.status, body: await readErrorBody(response) };
+    if (response.status === 200) return { ok: true, status: 200, value: response };
+    return httpFailure(response.status, await readErrorBody(response));
   } catch (error) {
-    return { kind: 'unreachable', error };
+    return thrownFailure(error);
   }
 }
 
@@ -179,42 +166,43 @@ export async function saveAndShare(
   return path;
 }
 
-export function deleteGenerated(kind: 'pdf' | 'docx', id: string): Promise<JsonOutcome> {
+export function deleteGenerated(kind: 'pdf' | 'docx', id: string): Promise<Outcome<unknown>> {
   const url = kind === 'pdf' ? API_ENDPOINTS.deleteGeneratedPdf(id) : API_ENDPOINTS.deleteGeneratedDocx(id);
   return requestLenient(url, { method: 'DELETE' }, false);
 }
 
-export type CorrectionOutcome =
-  | { kind: 'corrected'; text: string; changes: string[] }
-  | { kind: 'unchanged' }
-  | { kind: 'refused'; status: number; message: string | undefined }
-  | { kind: 'unreachable' };
+/** A correction: the corrected text and its changes, or undefined when the text needs none. */
+export type Correction = { text: string; changes: string[] } | undefined;
 
-export async function correctText(text: string, rag: string): Promise<CorrectionOutcome> {
+const correction = correctAnswer.partial().extend({ changes: z.array(z.unknown()).optional().catch(undefined) });
+
+/**
+ * A refusal whose body is not JSON reads as no answer (`invalid`); a refusal's `message` is the
+ * server's own text when it has one, else empty (the screen then shows the status).
+ */
+export async function correctText(text: string, rag: string): Promise<Outcome<Correction>> {
   const outcome = await requestLenient(API_ENDPOINTS.aiCorrect, { method: 'POST', json: { text, rag } });
-  if (outcome.kind === 'unreachable') return { kind: 'unreachable' };
-  const body = isRecord(outcome.body) ? outcome.body : {};
-  const corrected = body.correctedText;
+  if (!outcome.ok && outcome.failure !== 'http') return outcome;
+  const body = outcome.ok ? outcome.value : outcome.body.json;
+  const read = correction.safeParse(body);
+  const corrected = read.success ? read.data.correctedText : undefined;
   if (typeof corrected === 'string' && corrected !== '') {
-    const changes = Array.isArray(body.changes) ? body.changes.filter((c): c is string => typeof c === 'string') : [];
-    return { kind: 'corrected', text: corrected, changes };
+    const changes = (read.success ? (read.data.changes ?? []) : []).filter((c): c is string => typeof c === 'string');
+    return { ok: true, status: outcome.status, value: { text: corrected, changes } };
   }
-  if (outcome.kind === 'failure') {
-    if (outcome.body === undefined) return { kind: 'unreachable' };
-    const message = typeof body.message === 'string' && body.message !== '' ? body.message : undefined;
-    return { kind: 'refused', status: outcome.status, message };
-  }
-  return { kind: 'unchanged' };
+  if (outcome.ok) return { ...outcome, value: undefined };
+  if (outcome.body.json === undefined) return { ...outcome, failure: 'invalid' };
+  return { ...outcome, message: textField(outcome.body.json, 'message') ?? '' };
 }
 
 export type LogoFile = { part: Blob; name: string };
 
-export async function uploadLogo(key: TemplateKey, kind: LogoKind, file: LogoFile): Promise<JsonOutcome> {
+export async function uploadLogo(key: TemplateKey, kind: LogoKind, file: LogoFile): Promise<Outcome<unknown>> {
   const form = new FormData();
   form.append('logo', file.part, file.name);
   return requestLenient(API_ENDPOINTS.coverLogo(key, kind), { method: 'POST', form }, false);
 }
 
-export async function removeLogo(key: TemplateKey, kind: LogoKind): Promise<JsonOutcome> {
+export async function removeLogo(key: TemplateKey, kind: LogoKind): Promise<Outcome<unknown>> {
   return requestLenient(API_ENDPOINTS.coverLogo(key, kind), { method: 'DELETE' }, false);
 }

@@ -53,16 +53,16 @@ export function useCoverLogos(key: TemplateKey) {
     setPreviews((p) => ({ ...p, [kind]: picked.uri }));
     setUploading(kind);
     const outcome = await uploadLogo(key, kind, { part: picked.part, name: picked.name });
-    if (outcome.kind === 'success') {
+    if (outcome.ok) {
       // Saved, yet left off the cover by this template: the student would otherwise look for it there.
-      if (printedOnCover(outcome.body) === false) {
-        showAlert(c.logoSavedTitle, textField(outcome.body, 'message') ?? c.logoNotPrinted);
+      if (printedOnCover(outcome.value) === false) {
+        showAlert(c.logoSavedTitle, textField(outcome.value, 'message') ?? c.logoNotPrinted);
       }
     } else {
       // The backend keeps the logo it had, so the box goes back to what it showed before.
       setPreviews((p) => ({ ...p, [kind]: previous }));
-      if (outcome.kind === 'failure') {
-        showAlert(c.uploadErrorTitle, textField(outcome.body, 'message') ?? codeError(outcome.status));
+      if (outcome.failure === 'http') {
+        showAlert(c.uploadErrorTitle, textField(outcome.body.json, 'message') ?? codeError(outcome.status));
       } else {
         showAlert(c.uploadNetworkTitle, c.uploadNetwork);
       }
@@ -73,12 +73,12 @@ export function useCoverLogos(key: TemplateKey) {
   async function removeStoredLogo(kind: LogoKind) {
     setRemoving(kind);
     const outcome = await removeLogo(key, kind);
-    if (outcome.kind === 'success') setPreviews((p) => ({ ...p, [kind]: undefined }));
+    if (outcome.ok) setPreviews((p) => ({ ...p, [kind]: undefined }));
     else {
       const text =
-        outcome.kind === 'failure'
-          ? (textField(outcome.body, 'message') ?? statusError(outcome.status))
-          : (failureText(outcome.error) ?? fr.editors.networkMessage);
+        outcome.failure === 'http'
+          ? (textField(outcome.body.json, 'message') ?? statusError(outcome.status))
+          : (failureText(outcome.cause) ?? fr.editors.networkMessage);
       showAlert(c.removeErrorTitle, text);
     }
     setRemoving(undefined);

@@ -5,7 +5,7 @@ import type { TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
 import { convertError, downloadError, generateError, saveSectionError, statusError } from '../../services/error-text';
 import { logDiag } from '../../services/log';
-import { failureText, textField } from '../../services/request';
+import { failureText, type HttpFailure, type Outcome, textField } from '../../services/request';
 import { fr } from '../../strings/fr';
 import {
   addressesOf,
@@ -13,8 +13,6 @@ import {
   correctText,
   deleteGenerated,
   downloadGenerated,
-  errorBodyOf,
-  type FileOutcome,
   loadSection,
   refreshLists,
   renderSection,
@@ -64,7 +62,7 @@ export type DisconnectDialog = { visible: boolean; title: string; message: strin
 const idOf = (doc: GeneratedDocument) => String(doc.id);
 
 /** The message of a render that failed: `message`, else `error`, else the body's first characters. */
-function renderFailureDetail(outcome: Extract<FileOutcome, { kind: 'failure' }>): string {
+function renderFailureDetail(outcome: HttpFailure): string {
   return textField(outcome.body.json, 'message') ?? textField(outcome.body.json, 'error') ?? outcome.body.text;
 }
 
@@ -116,17 +114,17 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     setLoading(true);
     loadSection(config, urls.record).then((outcome) => {
       if (!live) return;
-      if (outcome.kind === 'loaded') {
-        const record = { ...emptyForm(config), ...outcome.record };
+      if (outcome.ok) {
+        const record = { ...emptyForm(config), ...outcome.value };
         setSaved(record);
         setForm(record);
         setEditMode(false);
-        const stored = fieldText(outcome.record, config.statusMember);
+        const stored = fieldText(outcome.value, config.statusMember);
         setStatus(stored === '' ? 'draft' : stored === 'draft' ? 'draft' : 'completed');
-      } else if (outcome.kind === 'missing') {
+      } else if (outcome.failure === 'http' && outcome.status === 404) {
         setSaved(undefined);
         setEditMode(true);
-      } else if (outcome.kind === 'failed') {
+      } else if (outcome.failure === 'http') {
         logDiag('editor', 'load failed', { kind: config.kind, status: outcome.status });
         showAlert(e.loadErrorTitle, config.texts.loadFailure(outcome.status));
       } else {
@@ -197,16 +195,15 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     setSaving(true);
     try {
       const outcome = await saveSection(urls.record, sent, config.strictSave);
-      if (outcome.kind === 'success') {
+      if (outcome.ok) {
         setSaved(sent);
         if (!config.strictSave) setEditMode(false);
         return true;
       }
       const text =
-        outcome.kind === 'failure'
-          ? saveSectionError(outcome.status, errorBodyOf(outcome.body)) +
-            (config.strictSave ? `\n\n${urls.record}` : '')
-          : failureText(outcome.error);
+        outcome.failure === 'http'
+          ? saveSectionError(outcome.status, outcome.body) + (config.strictSave ? `\n\n${urls.record}` : '')
+          : failureText(outcome.cause);
       showAlert(e.saveErrorTitle, text ?? e.saveFallback);
       return false;
     } finally {
@@ -218,9 +215,9 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     const next: SectionStatus = status === 'draft' ? 'completed' : 'draft';
     setStatusBusy(true);
     const outcome = await updateStatus(urls.status, config.statusMember, next);
-    if (outcome.kind === 'success') setStatus(next);
+    if (outcome.ok) setStatus(next);
     else {
-      const text = outcome.kind === 'failure' ? statusError(outcome.status) : failureText(outcome.error);
+      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureText(outcome.cause);
       showAlert(e.statusErrorTitle, text ?? e.statusFallback);
     }
     setStatusBusy(false);
@@ -232,12 +229,15 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     setCorrecting((c) => ({ ...c, [field]: true }));
     setCorrections((c) => ({ ...c, [field]: [] }));
     const outcome = await correctText(value, config.rag(formRef.current));
-    if (outcome.kind === 'corrected') {
-      setForm((f) => ({ ...f, [field]: outcome.text }));
-      setCorrections((c) => ({ ...c, [field]: outcome.changes }));
-    } else if (outcome.kind === 'refused') {
-      showAlert(e.correctionRefusedTitle, outcome.message ?? statusError(outcome.status));
-    } else if (outcome.kind === 'unreachable') {
+    if (outcome.ok) {
+      const corrected = outcome.value;
+      if (corrected) {
+        setForm((f) => ({ ...f, [field]: corrected.text }));
+        setCorrections((c) => ({ ...c, [field]: corrected.changes }));
+      }
+    } else if (outcome.failure === 'http') {
+      showAlert(e.correctionRefusedTitle, outcome.message || statusError(outcome.status));
+    } else {
       showAlert(e.aiUnavailableTitle, e.aiUnavailable);
     }
     setCorrecting((c) => ({ ...c, [field]: false }));
@@ -247,34 +247,31 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     setRendering(true);
     const outcome = await renderSection(urls.render);
     setRendering(false);
-    if (outcome.kind === 'success') {
+    if (outcome.ok) {
       showAiDisconnect(e.pdfDone, refresh);
       return;
     }
-    const text = outcome.kind === 'failure' ? generateError(outcome.status, outcome.body) : failureText(outcome.error);
+    const text = outcome.failure === 'http' ? generateError(outcome.status, outcome.body) : failureText(outcome.cause);
     showAlert(e.renderErrorTitle, text ?? e.renderFallback);
   }
 
   /** Converts a PDF the backend answers (a fresh render, or the stored file a row names). */
-  async function convertFrom(
-    fetchPdf: () => Promise<FileOutcome>,
-    fetchFailure: (o: Extract<FileOutcome, { kind: 'failure' }>) => string,
-  ) {
+  async function convertFrom(fetchPdf: () => Promise<Outcome<Response>>, fetchFailure: (o: HttpFailure) => string) {
     setConverting(true);
     let failure: { text: string | undefined } | undefined;
     try {
       const pdf = await fetchPdf();
-      if (pdf.kind !== 'success') {
-        failure = { text: pdf.kind === 'failure' ? fetchFailure(pdf) : failureText(pdf.error) };
+      if (!pdf.ok) {
+        failure = { text: pdf.failure === 'http' ? fetchFailure(pdf) : failureText(pdf.cause) };
       } else {
-        const converted = await convertPdfBody(await pdf.response.blob(), config.conversionFileName);
-        if (converted.kind === 'success') showAiDisconnect(e.docxDone, refresh);
+        const converted = await convertPdfBody(await pdf.value.blob(), config.conversionFileName);
+        if (converted.ok) showAiDisconnect(e.docxDone, refresh);
         else
           failure = {
             text:
-              converted.kind === 'failure'
+              converted.failure === 'http'
                 ? convertError(converted.status, converted.body)
-                : failureText(converted.error),
+                : failureText(converted.cause),
           };
       }
     } catch (error) {
@@ -314,9 +311,9 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     try {
       // The row's own stored file, by its id: what the row names is what the user gets.
       const outcome = await downloadGenerated(kind, id);
-      if (outcome.kind === 'success') {
+      if (outcome.ok) {
         await saveAndShare(
-          outcome.response,
+          outcome.value,
           doc.generatedName ?? `document.${kind}`,
           kind,
           kind === 'pdf' ? e.sharePdfTitle : e.shareDocxTitle,
@@ -324,9 +321,9 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
       } else {
         failed = true;
         text =
-          outcome.kind === 'failure'
+          outcome.failure === 'http'
             ? (textField(outcome.body.json, 'message') ?? downloadError(outcome.status))
-            : failureText(outcome.error);
+            : failureText(outcome.cause);
       }
     } catch (error) {
       failed = true;
@@ -348,12 +345,12 @@ export function useSectionEditor(config: EditorConfig, params: EditorParams) {
     const id = idOf(doc);
     setDeleting((d) => ({ ...d, [kind]: id }));
     const outcome = await deleteGenerated(kind, id);
-    if (outcome.kind === 'success') {
+    if (outcome.ok) {
       const keep = (list: GeneratedDocument[]) => list.filter((row) => idOf(row) !== id);
       if (kind === 'pdf') setPdfs(keep);
       else setDocxs(keep);
     } else {
-      const text = outcome.kind === 'failure' ? statusError(outcome.status) : failureText(outcome.error);
+      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureText(outcome.cause);
       showAlert(e.deleteErrorTitle, text ?? e.networkMessage);
     }
     setDeleting((d) => ({ ...d, [kind]: undefined }));

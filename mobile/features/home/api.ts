@@ -1,32 +1,25 @@
+import { z } from 'zod';
 import { API_ENDPOINTS } from '../../config';
-import { statusError } from '../../services/error-text';
-import { isSuccess, send } from '../../services/request';
-import { type GeneratedPdf, toPdf } from '../assembly/api';
+import { type Outcome, requestJson } from '../../services/request';
+import { downloadCombinedPdf as downloadStored, type GeneratedPdf, type PdfId, toPdf } from '../assembly/api';
 
 /** The merged reports are listed in the rows the generated PDFs are. */
 export type CombinedPdf = GeneratedPdf;
 
-export type CombinedListOutcome = { kind: 'success'; reports: CombinedPdf[] } | { kind: 'failure' };
-export type CombinedDownloadOutcome = { kind: 'success'; body: Blob } | { kind: 'failure'; message: string };
+const combinedList = z
+  .object({ data: z.array(z.unknown()) })
+  .transform((b) => b.data)
+  .catch([]);
 
-/** Any failure reads as an empty list: the home tab shows no message for it. */
-export async function listCombinedPdfs(): Promise<CombinedListOutcome> {
-  try {
-    const response = await send(API_ENDPOINTS.listCombinedPdfs);
-    if (!isSuccess(response.status)) return { kind: 'failure' };
-    const body: unknown = JSON.parse(await response.text());
-    const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
-    return { kind: 'success', reports: Array.isArray(data) ? data.flatMap((item) => toPdf(item) ?? []) : [] };
-  } catch {
-    return { kind: 'failure' };
-  }
+/** The rows of the answer's `data`; the home tab shows no message for a failure, only an empty list. */
+export async function listCombinedPdfs(): Promise<Outcome<CombinedPdf[]>> {
+  const outcome = await requestJson(API_ENDPOINTS.listCombinedPdfs, {}, combinedList);
+  return outcome.ok ? { ...outcome, value: outcome.value.flatMap((item) => toPdf(item) ?? []) } : outcome;
 }
 
-/** Rejects when no answer arrives. */
-export async function downloadCombinedPdf(id: string | number): Promise<CombinedDownloadOutcome> {
-  const response = await send(API_ENDPOINTS.downloadCombinedPdf(String(id)));
-  if (!isSuccess(response.status)) return { kind: 'failure', message: statusError(response.status) };
-  return { kind: 'success', body: await response.blob() };
+/** "Erreur {status}" for an answer outside 2xx; without an answer, what was thrown. */
+export function downloadCombinedPdf(id: PdfId): Promise<Outcome<Blob>> {
+  return downloadStored(id);
 }
 
 /** The saved name: ".pdf" is added unless the name already ends with it, in lower case. */

@@ -1,8 +1,13 @@
+import { templatePart } from '@velto/contract';
+import { z } from 'zod';
 import type { IconName } from '../../components/icons';
 import type { TintName } from '../../theme';
 
-/** A template's section as the app reads it; other members are ignored. */
-export type TemplatePart = { id?: string | number; name?: string; nameFr?: string; order?: number };
+/** A template's section as the app reads it: the contract's row with every member optional, others ignored. */
+const partRow = templatePart
+  .partial()
+  .extend({ id: z.union([z.string(), z.number()]).optional(), order: z.unknown().optional() });
+export type TemplatePart = z.output<typeof partRow>;
 
 export type EditorRoute = '/rapport/cover' | '/rapport/resume' | '/rapport/table-of-contents';
 
@@ -64,13 +69,18 @@ export const rowNumber = (index: number): string => String(index + 1).padStart(2
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
+const partsBody = z.object({ parts: z.array(z.unknown()) });
+
 /** The backend's `parts` array, objects only, by `order` (a stable sort keeps equal orders as sent). */
 export function partsOf(body: unknown): TemplatePart[] {
-  const list = typeof body === 'object' && body !== null ? (body as { parts?: unknown }).parts : undefined;
-  if (!Array.isArray(list)) return [];
+  const list = partsBody.safeParse(body);
+  if (!list.success) return [];
   const order = (p: TemplatePart) => (typeof p.order === 'number' ? p.order : Number(p.order ?? 0) || 0);
-  return list
-    .filter((item): item is TemplatePart => typeof item === 'object' && item !== null)
+  return list.data.parts
+    .flatMap((item) => {
+      const row = partRow.safeParse(item);
+      return row.success ? [row.data] : [];
+    })
     .sort((a, b) => order(a) - order(b));
 }
 

@@ -1,22 +1,19 @@
+import { specialtyLabel as contractSpecialty, templateView } from '@velto/contract';
+import { z } from 'zod';
 import { REPORT_ASSETS_URL, SETTINGS } from '../../config';
 import { fr } from '../../strings/fr';
 
 const t = fr.selectTemplate;
 
-/** A template as the app reads it from the backend's list; other members are ignored. */
-export type TemplateRecord = {
-  id?: string | number;
-  name?: string;
-  slug?: string;
-  specialty?: string;
-  language?: string;
-  variant?: string;
-  previewImagePath?: string;
-  /** The logos the cover takes, e.g. ["university", "school", "company"]; older backends leave it out. */
-  coverLogos?: unknown;
-  createdAt?: string;
-  updatedAt?: string;
-};
+/**
+ * A template as the app reads it from the backend's list: the contract's row with every member
+ * optional, an identifier text or number as sent, other members ignored. The logos the cover takes
+ * (e.g. ["university", "school", "company"]) are read where they are used; older backends leave them out.
+ */
+const templateRow = templateView
+  .partial()
+  .extend({ id: z.union([z.string(), z.number()]).optional(), coverLogos: z.unknown().optional() });
+export type TemplateRecord = z.output<typeof templateRow>;
 
 /** What travels from the template choice to the section list and the assembly screen, all text. */
 export type TemplateRouteParams = {
@@ -44,7 +41,7 @@ export function previewUrl(path: string | undefined): string {
 
 export function specialtyLabel(slug: string | undefined): string | undefined {
   if (slug === undefined) return undefined;
-  return Object.hasOwn(t.specialties, slug) ? t.specialties[slug] : slug;
+  return contractSpecialty(slug) ?? slug;
 }
 
 export function languageLabel(code: string | undefined): string | undefined {
@@ -78,12 +75,16 @@ export function templateRouteParams(template: TemplateRecord): TemplateRoutePara
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as TemplateRouteParams;
 }
 
-/** The backend's `templates` array, keeping only objects. */
+const templatesBody = z.object({ templates: z.array(z.unknown()) });
+
+/** The backend's `templates` array, keeping only the rows that read as templates. */
 export function templatesOf(body: unknown): TemplateRecord[] {
-  const list = typeof body === 'object' && body !== null ? (body as { templates?: unknown }).templates : undefined;
-  return Array.isArray(list)
-    ? list.filter((item): item is TemplateRecord => typeof item === 'object' && item !== null)
-    : [];
+  const list = templatesBody.safeParse(body);
+  if (!list.success) return [];
+  return list.data.templates.flatMap((item) => {
+    const row = templateRow.safeParse(item);
+    return row.success ? [row.data] : [];
+  });
 }
 
 /** The app link to the support chat with the request already written, and the browser's fallback. */
