@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { specialtyLabel } from '@velto/contract';
 import { api as apiOf, narrowPage, pdfImages, shot, unexpectedErrors, writePng } from '../lib/editors.ts';
 import { e2eSuite, signIn } from '../lib/harness.ts';
 
@@ -40,6 +41,14 @@ describe('the road to a section editor in the web build', () => {
       await page.getByText('Choisissez le modèle de votre établissement').waitFor();
       const card = page.getByTestId(`template-card-${chosen.id}`);
       await card.waitFor();
+      // Every card names its specialty in words, never by its slug.
+      for (const template of templates) {
+        const label = specialtyLabel(template.specialty);
+        assert.ok(label, `a label for the specialty « ${template.specialty} »`);
+        const lines = (await page.getByTestId(`template-card-${template.id}`).innerText()).split('\n');
+        assert.ok(lines.includes(label), `${template.name}: ${lines.join(' | ')}`);
+        assert.ok(!lines.includes(template.specialty), `${template.name} shows the slug ${template.specialty}`);
+      }
       // The preview comes from the backend's assets and is drawn.
       await page.waitForFunction(() =>
         [...document.images].some((img) => img.src.includes('/report-assets/') && img.complete && img.naturalWidth > 0),

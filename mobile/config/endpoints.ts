@@ -1,14 +1,9 @@
+import type { LogoKind, TemplateKeyParams } from '@velto/contract';
 import { API_BASE_URL } from './settings';
 
 /** The four values that address a section's record, always in this order. */
-export type TemplateKey = {
-  templateSlug: string;
-  templateLanguage: string;
-  templateSpecialtySlug: string;
-  templateVariant: string;
-};
-
-export type LogoKind = 'university' | 'school' | 'company';
+export type TemplateKey = TemplateKeyParams;
+export type { LogoKind };
 
 // Each value becomes exactly one segment: "/" or "?" in a value must not change the route.
 // An empty value stays an empty segment (two slashes): the backend decides what it means.

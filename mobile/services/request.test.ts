@@ -15,6 +15,7 @@ import {
   statusError,
 } from './error-text';
 import { parseErrorBody, requestJson, send } from './request';
+import { z } from 'zod';
 
 describe('request rules', () => {
   it.each([
@@ -58,34 +59,70 @@ describe('request rules', () => {
     seedSession({ token: 'tok' });
     storeFailures.get = true;
     const requests = recordFetch(() => ({ status: 200, json: {} }));
-    await expect(requestJson('https://x.test/a')).resolves.toMatchObject({ kind: 'unreachable' });
+    await expect(requestJson('https://x.test/a')).resolves.toMatchObject({ ok: false, failure: 'network' });
     expect(requests).toHaveLength(0);
   });
 
   it.each([
     [
       { status: 200, json: { ok: 1 } },
-      { kind: 'success', status: 200, body: { ok: 1 } },
+      { ok: true, status: 200, value: { ok: 1 } },
     ],
     [
       { status: 299, json: [] },
-      { kind: 'success', status: 299, body: [] },
+      { ok: true, status: 299, value: [] },
     ],
     [
       { status: 401, json: { message: 'non' } },
-      { kind: 'failure', status: 401, body: { message: 'non' } },
+      { ok: false, failure: 'http', status: 401, message: 'non', body: { json: { message: 'non' } } },
     ],
     [
       { status: 300, json: {} },
-      { kind: 'failure', status: 300 },
+      { ok: false, failure: 'http', status: 300, message: 'Erreur 300' },
     ],
-    [{ status: 200, text: '<html>' }, { kind: 'unreachable' }],
-    [{ status: 502, text: 'Bad gateway' }, { kind: 'unreachable' }],
-    ['unreachable', { kind: 'unreachable' }],
+    [
+      { status: 200, text: '<html>' },
+      { ok: false, failure: 'invalid', status: 200 },
+    ],
+    [
+      { status: 502, text: 'Bad gateway' },
+      {
+        ok: false,
+        failure: 'http',
+        status: 502,
+        message: 'Erreur 502',
+        body: { json: undefined, text: 'Bad gateway' },
+      },
+    ],
+    ['unreachable', { ok: false, failure: 'network', message: 'Network request failed' }],
   ] as const)('requestJson %j → %j', async (reply, outcome) => {
     seedSession({});
     recordFetch(() => reply);
     await expect(requestJson('https://x.test/a')).resolves.toMatchObject(outcome);
+  });
+
+  it('reads a 2xx answer with its schema: an answer of another shape is invalid', async () => {
+    seedSession({});
+    const schema = z.object({ user: z.object({ id: z.string() }) });
+    recordFetch(() => ({ status: 200, json: { user: { id: 'u1', extra: true } } }));
+    await expect(requestJson('https://x.test/a', {}, schema)).resolves.toEqual({
+      ok: true,
+      status: 200,
+      value: { user: { id: 'u1' } },
+    });
+    recordFetch(() => ({ status: 200, json: { user: { id: 7 } } }));
+    await expect(requestJson('https://x.test/a', {}, schema)).resolves.toMatchObject({ ok: false, failure: 'invalid' });
+  });
+
+  it('tells an aborted request from a lost one', async () => {
+    seedSession({});
+    recordFetch(() => 'pending');
+    const controller = new AbortController();
+    const pending = requestJson('https://x.test/a', { signal: controller.signal });
+    // The token is read before the request leaves.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort();
+    await expect(pending).resolves.toMatchObject({ ok: false, failure: 'aborted' });
   });
 });
 

@@ -192,7 +192,7 @@ export function parseErrorBody(raw: string, cut = 120): ErrorBody {
   } catch {
     json = undefined;
   }
-  return { json, text: raw.slice(0, cut) };
+  return { json, text: typeof raw === 'string' ? raw.slice(0, cut) : '' };
 }
 
 export async function readErrorBody(response: Response, cut = 120): Promise<ErrorBody> {

@@ -1,15 +1,17 @@
 import { API_ENDPOINTS } from '../../config';
 import { logDiag } from '../../services/log';
-import { send } from '../../services/request';
+import { type Outcome, requestFile } from '../../services/request';
 
 /**
- * Records the intent; the answer is not read, and a failure is swallowed: the flow ends on the
- * same notice whatever happens. The country code is not sent.
+ * Records the intent; the answer's body is not read, and the flow ends on the same notice whatever
+ * happens (a request that got no answer is only logged). The country code is not sent.
  */
-export async function sendDonationIntent(amount: number, phoneNumber: string): Promise<void> {
-  try {
-    await send(API_ENDPOINTS.donationIntent, { method: 'POST', json: { amount: String(amount), phoneNumber } });
-  } catch (error) {
-    logDiag('donation', 'intent failed', { error: String(error) });
-  }
+export async function sendDonationIntent(amount: number, phoneNumber: string): Promise<Outcome<void>> {
+  const outcome = await requestFile(API_ENDPOINTS.donationIntent, {
+    method: 'POST',
+    json: { amount: String(amount), phoneNumber },
+  });
+  if (outcome.ok) return { ...outcome, value: undefined };
+  if (outcome.status === undefined) logDiag('donation', 'intent failed', { error: String(outcome.cause) });
+  return outcome;
 }

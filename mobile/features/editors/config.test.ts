@@ -1,4 +1,5 @@
-import { EDITORS, emptyForm, failedCheck } from './config';
+import { SECTION_KIND_SHAPES } from '@velto/contract';
+import { EDITORS, emptyForm, failedCheck, RESUME_FIELDS, TOC_FIELDS } from './config';
 
 describe('the editors table', () => {
   it('builds each context sentence from the form, the summary cutting its content at 200 characters', () => {
@@ -29,5 +30,10 @@ describe('the editors table', () => {
     expect(Object.values(emptyForm(EDITORS.cover))).toEqual(Array(23).fill(''));
     expect(emptyForm(EDITORS.resume)).toEqual({ headerTitle: '', footerAuthor: '', footerPage: '', content: '' });
     expect(emptyForm(EDITORS.toc)).toEqual({ headerTitle: '', footerAuthor: '' });
+  });
+
+  it('edits exactly the fields the contract gives the summary and the table of contents', () => {
+    expect(RESUME_FIELDS.map((f) => f.key)).toEqual([...SECTION_KIND_SHAPES.resume.fields]);
+    expect(TOC_FIELDS.map((f) => f.key)).toEqual([...SECTION_KIND_SHAPES.toc.fields]);
   });
 });

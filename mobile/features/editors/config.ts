@@ -1,3 +1,10 @@
+import {
+  COVER_FIELD_KEYS,
+  type CoverFieldKey,
+  SECTION_KIND_SHAPES,
+  type SectionKind,
+  type SectionStatus,
+} from '@velto/contract';
 import { API_ENDPOINTS, type TemplateKey } from '../../config';
 import { fr } from '../../strings/fr';
 
@@ -7,9 +14,9 @@ import { fr } from '../../strings/fr';
 /** A section's fields as the backend keeps them; a load may carry further members, kept as they came. */
 export type SectionRecord = Record<string, unknown>;
 
-export type SectionStatus = 'draft' | 'completed';
+export type { SectionStatus };
 
-export type EditorKind = 'cover' | 'resume' | 'toc';
+export type EditorKind = SectionKind;
 
 /** One item of the lists of generated PDFs and DOCX files. */
 export type GeneratedDocument = { id: string | number; generatedName?: string; createdAt?: string; fileSize?: number };
@@ -66,33 +73,7 @@ export function fieldText(record: SectionRecord | undefined, key: string): strin
   return typeof value === 'string' ? value : '';
 }
 
-export const COVER_FIELD_KEYS = [
-  'projectTitle',
-  'projectSubtitle',
-  'reportType',
-  'degreeObjective',
-  'academicYear',
-  'internshipLocation',
-  'internshipStartDate',
-  'internshipEndDate',
-  'specialty',
-  'authorFullName',
-  'authorMatricule',
-  'academicSupervisorName',
-  'academicSupervisorTitle',
-  'professionalSupervisorName',
-  'professionalSupervisorTitle',
-  'countryFr',
-  'countryEn',
-  'mottoFr',
-  'mottoEn',
-  'ministryFr',
-  'ministryEn',
-  'schoolFr',
-  'schoolEn',
-] as const;
-
-export type CoverFieldKey = (typeof COVER_FIELD_KEYS)[number];
+export { COVER_FIELD_KEYS, type CoverFieldKey };
 
 const e = fr.editors;
 const r = fr.resumeEditor;
@@ -134,13 +115,13 @@ const titleCheck: Check = { key: 'headerTitle', message: e.titleRequired };
 export const EDITORS = {
   cover: {
     kind: 'cover',
-    fieldKeys: COVER_FIELD_KEYS,
+    fieldKeys: SECTION_KIND_SHAPES.cover.fields,
     recordEndpoint: API_ENDPOINTS.coverData,
     statusEndpoint: API_ENDPOINTS.coverStatus,
     renderEndpoint: API_ENDPOINTS.coverGenerate,
     usesPartId: false,
-    loadMember: 'coverData',
-    statusMember: 'coverStatus',
+    loadMember: SECTION_KIND_SHAPES.cover.member,
+    statusMember: SECTION_KIND_SHAPES.cover.statusMember,
     checks: [],
     strictSave: true,
     texts: fr.coverEditor,
@@ -154,13 +135,13 @@ export const EDITORS = {
   },
   resume: {
     kind: 'resume',
-    fieldKeys: RESUME_FIELDS.map((f) => f.key),
+    fieldKeys: SECTION_KIND_SHAPES.resume.fields,
     recordEndpoint: API_ENDPOINTS.resumeData,
     statusEndpoint: API_ENDPOINTS.resumeStatus,
     renderEndpoint: API_ENDPOINTS.resumeGenerate,
     usesPartId: true,
-    loadMember: 'resume',
-    statusMember: 'resumeStatus',
+    loadMember: SECTION_KIND_SHAPES.resume.member,
+    statusMember: SECTION_KIND_SHAPES.resume.statusMember,
     checks: [titleCheck, { key: 'content', message: e.contentRequired }],
     strictSave: false,
     texts: { ...r, renderLabel: e.renderPdf },
@@ -174,13 +155,13 @@ export const EDITORS = {
   },
   toc: {
     kind: 'toc',
-    fieldKeys: TOC_FIELDS.map((f) => f.key),
+    fieldKeys: SECTION_KIND_SHAPES.toc.fields,
     recordEndpoint: API_ENDPOINTS.tocData,
     statusEndpoint: API_ENDPOINTS.tocStatus,
     renderEndpoint: API_ENDPOINTS.tocGenerate,
     usesPartId: false,
-    loadMember: 'tableOfContents',
-    statusMember: 'tocStatus',
+    loadMember: SECTION_KIND_SHAPES.toc.member,
+    statusMember: SECTION_KIND_SHAPES.toc.statusMember,
     checks: [titleCheck, { key: 'footerAuthor', message: e.authorRequired }],
     strictSave: false,
     texts: { ...fr.tocEditor, renderLabel: e.renderPdf },

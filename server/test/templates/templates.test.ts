@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { specialtyLabel } from '@velto/contract';
 import { seedTemplates } from '../../src/templates/service.ts';
 import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
@@ -12,18 +13,6 @@ before(async () => {
 after(() => t.close());
 
 const get = (url: string) => t.app.inject({ url, headers: auth });
-
-const LABELLED_SPECIALTIES = [
-  'genie-logiciel',
-  'informatique',
-  'marketing',
-  'comptabilite',
-  'genie-civil',
-  'electrotechnique',
-  'reseaux-telecoms',
-  'finance',
-  'management',
-];
 
 const SECTION_KEYS = [
   'cover',
@@ -85,10 +74,10 @@ describe('template list', () => {
     assert.equal(new Set(templates.map((x) => x.id)).size, templates.length);
     assert.equal(new Set(templates.map((x) => x.slug)).size, templates.length);
     assert.ok(templates.some((x) => x.language === 'en'));
-    assert.ok(
-      templates.some((x) => !LABELLED_SPECIALTIES.includes(x.specialty)),
-      'one specialty without a label',
-    );
+    // The app shows the specialty by its name: every shipped one has a name in both languages.
+    for (const { specialty } of templates) {
+      assert.ok(specialtyLabel(specialty, 'fr') && specialtyLabel(specialty, 'en'), specialty);
+    }
     assert.equal(templates[0].id, 'ism-gl-fr-bilingue');
 
     const again = (await get('/api/templates')).json() as { templates: Template[] };
