@@ -32,6 +32,7 @@ async function serverTestsOnPostgres() {
 
 const steps = [
   ['lint and format', () => run('npm', ['run', 'lint'])],
+  ['types (contract)', () => run('npx', ['tsc', '--noEmit', '-p', 'contract'])],
   ['types (server)', () => run('npx', ['tsc', '--noEmit', '-p', 'server'])],
   ['types (bench)', () => run('npx', ['tsc', '--noEmit', '-p', 'bench'])],
   ['types (e2e)', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])],

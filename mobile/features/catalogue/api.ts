@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { API_ENDPOINTS } from '../../config/endpoints';
 import { downloadWithProgress } from '../../services/download-progress';
 import { type PickedFile, pickedFilePart } from '../../services/document-picker';
@@ -16,13 +15,7 @@ import {
 } from '../../services/request';
 import { sessionStore } from '../../services/session-store';
 import { type ByteProgress, sendForm } from '../../services/transfer';
-import { type CatalogueReport, localFileName, markOwned, ownedIds } from './report';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const rows = z.array(z.unknown()).transform((list) => list.filter(isObject));
-
-/** The catalogue's `reports` (the body itself when it is a list), objects only. */
-const catalogueAnswer = z.union([z.object({ reports: rows }).transform((b) => b.reports), rows]);
+import { type CatalogueReport, catalogueAnswer, localFileName, markOwned, ownedIds } from './report';
 
 /** Both lists at once, with one token read; any unreadable answer fails the load. */
 export async function loadCatalogue(): Promise<Outcome<CatalogueReport[]>> {

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { MIME } from '../../services/files';
 
 /** One item of the catalogue; every other field the backend sends is kept as it came. */
@@ -17,11 +18,15 @@ export type CatalogueReport = {
 type Raw = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Raw => typeof value === 'object' && value !== null;
+const rows = z.array(z.unknown()).transform((list) => list.filter(isObject));
+
+/** The catalogue's `reports` (the body itself when it is a list), objects only. */
+export const catalogueAnswer = z.union([z.object({ reports: rows }).transform((b) => b.reports), rows]);
 
 /** The catalogue list: under `reports`, else the body itself when it is a list; undefined when neither. */
 export function catalogueList(body: unknown): Raw[] | undefined {
-  const list = isObject(body) && !Array.isArray(body) && 'reports' in body ? body.reports : body;
-  return Array.isArray(list) ? list.filter(isObject) : undefined;
+  const list = catalogueAnswer.safeParse(body);
+  return list.success ? list.data : undefined;
 }
 
 /** The ids of the user's own uploads; a body without `reports` owns nothing. */

@@ -128,14 +128,12 @@ export async function refreshLists(): Promise<ListsOutcome> {
   return { pdfs: listOf(pdfs), docxs: listOf(docxs) };
 }
 
-export type FileOutcome = Outcome<Response>;
-
 /** Has the backend render the section from what it stores; the answer is the PDF. */
-export function renderSection(url: string): Promise<FileOutcome> {
+export function renderSection(url: string): Promise<Outcome<Response>> {
   return requestFile(url, { method: 'POST' });
 }
 
-export function downloadGenerated(kind: 'pdf' | 'docx', id: string): Promise<FileOutcome> {
+export function downloadGenerated(kind: 'pdf' | 'docx', id: string): Promise<Outcome<Response>> {
   const url = kind === 'pdf' ? API_ENDPOINTS.downloadGeneratedPdf(id) : API_ENDPOINTS.downloadGeneratedDocx(id);
   return requestFile(url, {});
 }

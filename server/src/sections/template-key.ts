@@ -40,17 +40,3 @@ export function keyColumns(key: TemplateKey) {
     template_variant: key.variant,
   };
 }
-
-/**
- * The summary's part, from the query of its endpoints: the French and the English abstract each
- * keep their own record; without a part they share one.
- */
-export function partIdFromQuery(query: unknown): string | undefined {
-  const value = (query ?? {}) as Record<string, unknown>;
-  const partId = value.partId;
-  if (partId === undefined) return undefined;
-  if (typeof partId !== 'string')
-    throw badRequest('Le paramètre « partId » doit être donné une seule fois.', 'invalid_part');
-  if (partId.length > MAX_SEGMENT) throw badRequest('Le paramètre « partId » est trop long.', 'invalid_part');
-  return partId;
-}
