@@ -1,5 +1,7 @@
+import { DONATION_AMOUNTS } from '@velto/contract';
+
 /** FCFA amounts offered, three per row; there is no free amount. */
-export const AMOUNTS = [100, 300, 500, 1000, 3000, 5000, 10000] as const;
+export const AMOUNTS = DONATION_AMOUNTS;
 export type Amount = (typeof AMOUNTS)[number];
 
 export const MIN_PHONE_LENGTH = 8;

@@ -1,10 +1,9 @@
+import { CONTROL_ANY } from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.ts';
 
 /** C0 controls and DEL, but tab and line breaks, which multi-line texts (sections, chat) carry. */
 const CONTROL_IN_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-/** Nothing of the kind belongs in a single-line value: a path segment, a query value, a name. */
-export const CONTROL_ANY = /[\u0000-\u001f\u007f]/;
 
 const refused = (message: string) => badRequest(message, 'control_character');
 
