@@ -68,13 +68,21 @@ export function addressesOf(config: EditorConfig, key: TemplateKey, partId: stri
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** An object (not a list); its members are kept as they came. */
+const objectAnswer = z.record(z.string(), z.unknown());
+const isRecord = (value: unknown): value is Record<string, unknown> => objectAnswer.safeParse(value).success;
 
 /** A record's members as texts; anything else a load carries is kept as it came. */
 function asSectionRecord(value: unknown): SectionRecord | undefined {
-  return isRecord(value) ? (value as SectionRecord) : undefined;
+  const record = objectAnswer.safeParse(value);
+  return record.success ? record.data : undefined;
 }
+
+/** A list answer's `data`, its objects only; an answer without one lists nothing. */
+const documentList = z
+  .object({ data: z.array(z.unknown()) })
+  .transform((b) => b.data.filter(isRecord) as GeneratedDocument[])
+  .catch([]);
 
 /** The stored record; a 404 (`http`) means none is saved yet. An answer without a record is `invalid`. */
 export async function loadSection(config: EditorConfig, url: string): Promise<Outcome<SectionRecord>> {
@@ -108,9 +116,7 @@ export const errorBodyOf = (body: unknown): ErrorBody => ({ json: body, text: ''
 export type ListsOutcome = { pdfs?: GeneratedDocument[]; docxs?: GeneratedDocument[] };
 
 function listOf(outcome: Outcome<unknown>): GeneratedDocument[] | undefined {
-  if (!outcome.ok) return undefined;
-  const data = isRecord(outcome.value) ? outcome.value.data : undefined;
-  return Array.isArray(data) ? (data.filter(isRecord) as GeneratedDocument[]) : [];
+  return outcome.ok ? documentList.parse(outcome.value) : undefined;
 }
 
 /** Both lists together; a list whose answer fails is left out, so the screen keeps its own. */
