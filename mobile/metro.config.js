@@ -7,10 +7,12 @@ const SYMBOLS_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
 const NO_FONT = path.join(__dirname, 'metro', 'no-symbols-font.js');
 const ZOD_ENTRY = /[\\/]zod[\\/]v4[\\/](classic|mini|core)[\\/][^\\/]+\.js$/;
 const ZOD_LOCALES = path.join(__dirname, 'metro', 'zod-locales.js');
+const ZOD = path.join(__dirname, 'metro', 'zod.js');
 const resolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (SYMBOLS_FONT.test(moduleName)) return { type: 'sourceFile', filePath: NO_FONT };
+  if (moduleName === 'zod' && context.originModulePath !== ZOD) return { type: 'sourceFile', filePath: ZOD };
   if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
