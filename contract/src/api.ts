@@ -94,9 +94,7 @@ export const templateView = z.object({
 export type TemplateView = z.output<typeof templateView>;
 export const templatesAnswer = z.object({ templates: z.array(templateView) });
 
-export const templateIdParams = z.object({
-  templateId: z.string().max(200, 'Aperçu du modèle introuvable.'),
-});
+export const templateIdParams = z.object({ templateId: z.string() });
 
 export const templatePartsQuery = z.object({
   templateId: z
