@@ -5,7 +5,7 @@ import { fr } from '../../strings/fr';
 import { askAssistant } from './api';
 import { type ChatMessage, buildHistory, clockTime, nextDots, welcomeMessage } from './history';
 import { DEFAULT_MODEL } from './models';
-import { readArrival, refusalText } from './stream-reader';
+import { readArrival } from './stream-reader';
 
 const t = fr.assistant;
 
@@ -88,12 +88,14 @@ export function useAssistantChat() {
 
       try {
         const outcome = await askAssistant(model, history, (body) => take(body, false));
-        if (outcome.kind === 'network') {
-          patchReply((reply) => ({ ...reply, text: t.networkError, streaming: false }));
-        } else {
-          take(outcome.text, true);
-          const refusal = answered ? undefined : refusalText(outcome.status, outcome.text);
+        if (outcome.ok) take(outcome.value, true);
+        else if (outcome.failure === 'http') {
+          take(outcome.body.text, true);
+          const refusal = answered ? undefined : outcome.message;
           if (refusal) patchReply((reply) => ({ ...reply, text: refusal }));
+        } else {
+          const failed = outcome.message;
+          patchReply((reply) => ({ ...reply, text: failed, streaming: false }));
         }
         patchReply((reply) => ({ ...reply, streaming: false }));
         scrollToBottom();
