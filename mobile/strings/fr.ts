@@ -538,6 +538,9 @@ export const fr = {
       cancel: 'Annuler',
       doneTitle: 'Supprimé',
       doneText: 'Votre rapport a été supprimé du catalogue.',
+      goneTitle: 'Déjà supprimé',
+      goneText:
+        'Ce rapport avait déjà été supprimé, depuis une autre page ou un autre appareil. Il a été retiré de la liste.',
       errorTitle: 'Erreur',
       failed: 'Impossible de supprimer le rapport.',
     },

@@ -287,6 +287,19 @@ describe('catalogue deletion', () => {
     expect(alerts.shown).toEqual([{ title: 'Supprimé', message: t.deleteDialog.doneText, buttons: [] }]);
   });
 
+  it('drops the card of a report deleted meanwhile elsewhere, with a short note', async () => {
+    const alerts = captureAlerts();
+    await openCatalogue();
+    extra = (request) =>
+      request.method === 'DELETE' ? { status: 404, json: { message: 'Rapport introuvable.' } } : undefined;
+    fireEvent.press(card('r-1').getByText('Supprimer'));
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await flush();
+    expect(screen.queryByTestId('report-r-1')).toBeNull();
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(alerts.shown).toEqual([{ title: t.deleteDialog.goneTitle, message: t.deleteDialog.goneText, buttons: [] }]);
+  });
+
   it('keeps the list and the dialog on the same report when the deletion fails', async () => {
     const alerts = captureAlerts();
     await openCatalogue();

@@ -188,11 +188,15 @@ export function useCatalogue() {
     setDeleting(true);
     try {
       const outcome = await deleteReport(report.id);
-      if (!outcome.ok) throw outcome.status !== undefined ? new Error(outcome.message) : outcome.cause;
+      // Deleted meanwhile from another page or phone: what the student wanted is done, and the
+      // card that is left is stale.
+      const gone = !outcome.ok && outcome.status === 404;
+      if (!outcome.ok && !gone) throw outcome.status !== undefined ? new Error(outcome.message) : outcome.cause;
       setReports((list) => list.filter((item) => String(item.id) !== String(report.id)));
       setDeleteOpen(false);
       setDeleteTarget(undefined);
-      showAlert(t.deleteDialog.doneTitle, t.deleteDialog.doneText);
+      if (gone) showAlert(t.deleteDialog.goneTitle, t.deleteDialog.goneText);
+      else showAlert(t.deleteDialog.doneTitle, t.deleteDialog.doneText);
     } catch (error) {
       // The dialog stays on the same report, so "Supprimer définitivement" can be tried again.
       showAlert(t.deleteDialog.errorTitle, failureText(error) ?? t.deleteDialog.failed);
