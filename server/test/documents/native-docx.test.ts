@@ -150,6 +150,108 @@ describe('our own pages written as native DOCX', () => {
   });
 });
 
+/** The template's key, as a section input names it. */
+const keyOf = (layout: (typeof TEMPLATE_LAYOUTS)[number]) => ({
+  slug: layout.slug,
+  language: layout.language,
+  specialtySlug: layout.specialty,
+  variant: layout.variant,
+});
+
+/** A paragraph's own spacing after it, else its style's, in points. */
+function spaceAfter(paragraph: string, styles: string): number | undefined {
+  const own = /<w:spacing [^>]*w:after="(\d+)"/.exec(/<w:pPr>[\s\S]*?<\/w:pPr>/.exec(paragraph)?.[0] ?? '');
+  if (own) return Number(own[1]) / 20;
+  const id = /<w:pStyle w:val="([^"]+)"/.exec(paragraph)?.[1];
+  const style = new RegExp(`<w:style [^>]*w:styleId="${id}"[\\s\\S]*?</w:style>`).exec(styles)?.[0] ?? '';
+  const after = /<w:spacing [^>]*w:after="(\d+)"/.exec(style);
+  return after ? Number(after[1]) / 20 : undefined;
+}
+
+describe('the DOCX sets its text as the PDF does', () => {
+  const summary = (id: string, content: string, size: 11 | 12 = 12, language?: 'fr' | 'en') => {
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.id === id);
+    assert.ok(layout);
+    return writeNativeDocx({
+      kind: 'resume',
+      layout,
+      fields: { ...sampleSummary(layout.language), content },
+      language: language ?? layout.language,
+      size,
+      pageNumber: 'iv',
+    }).then(parts);
+  };
+
+  test('body lines exactly as far apart as on the page, at either size', async () => {
+    for (const [size, line] of [
+      [12, 276],
+      [11, 253],
+    ] as const) {
+      const doc = (await summary('ism-mkt-fr-classique', 'Un texte.\nUn autre.', size)).get('word/document.xml') ?? '';
+      const body = (doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? []).filter((p) => p.includes('w:val="BodyText"'));
+      assert.equal(body.length, 2);
+      for (const p of body)
+        assert.match(p, new RegExp(`<w:spacing [^>]*w:line="${line}" w:lineRule="exact"`), `${size} pt`);
+    }
+  });
+
+  test('every template keeps the gap under the heading of its résumé, abstract and table of contents', async () => {
+    for (const layout of TEMPLATE_LAYOUTS) {
+      const key = keyOf(layout);
+      // The gap the PDF leaves between the heading's line (or the accent bar under it) and the text.
+      const gap = layout.resolvedVariant === 'moderne' ? 20 : 24;
+      for (const input of [
+        { kind: 'resume', key, fields: sampleSummary(layout.language) },
+        { kind: 'toc', key, fields: sampleToc(layout.language) },
+      ] as SectionInput[]) {
+        const files = parts(await writeNativeDocx(await nativeSection(input, layoutForKey(key))));
+        const doc = files.get('word/document.xml') ?? '';
+        const [heading] = (doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? []).filter((p) =>
+          /w:val="(Heading1|TOCHeading)"/.test(p),
+        );
+        assert.equal(spaceAfter(heading, files.get('word/styles.xml') ?? ''), gap, `${layout.id} ${input.kind}`);
+      }
+    }
+  });
+
+  test('hyphenation on for the body, in its language, off for titles', async () => {
+    for (const [id, language, lang] of [
+      ['ism-mkt-fr-classique', 'fr', 'fr-FR'],
+      ['ism-gl-fr-bilingue', 'en', 'en-GB'],
+      ['himw-fin-en-moderne', 'en', 'en-GB'],
+    ] as const) {
+      const files = await summary(id, 'Un texte assez long.', 12, language);
+      assert.match(files.get('word/settings.xml') ?? '', /<w:autoHyphenation( w:val="(true|1|on)")?\/>/, id);
+      const doc = files.get('word/document.xml') ?? '';
+      const paragraphs = doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? [];
+      const body = paragraphs.filter((p) => p.includes('w:val="BodyText"'));
+      assert.equal(body.length, 1, id);
+      assert.doesNotMatch(body[0], /<w:suppressAutoHyphens\/>/, id);
+      assert.match(body[0], new RegExp(`<w:lang w:val="${lang}"/>`), id);
+      assert.match(paragraphs.find((p) => p.includes('w:val="Heading1"')) ?? '', /<w:suppressAutoHyphens\/>/, id);
+    }
+  });
+
+  test('typographic apostrophes and the no-break spaces of numbers, units and French marks are kept', async () => {
+    for (const [language, typed, written] of [
+      ['fr', "l'entreprise", 'l’entreprise'],
+      ['fr', 'l’école', 'l’école'],
+      ['fr', '150 000 FCFA', '150\u202f000\u00a0FCFA'],
+      ['fr', '65 % des cas', '65\u00a0% des cas'],
+      ['fr', 'le bilan : positif ; net !', 'le bilan\u00a0: positif\u202f; net\u202f!'],
+      ['fr', '« Scrum »', '«\u202fScrum\u202f»'],
+      ['fr', '12\u00a0semaines', '12\u00a0semaines'],
+      ['en', '42 %', '42\u00a0%'],
+      ['en', 'the school’s 150 000 FCFA', 'the school’s 150\u202f000\u00a0FCFA'],
+    ] as const) {
+      const id = language === 'fr' ? 'ism-mkt-fr-classique' : 'pir-gl-en-default';
+      const doc = (await summary(id, `Avant ${typed} après.`)).get('word/document.xml') ?? '';
+      const text = (doc.match(/<w:t[^>]*>[^<]*<\/w:t>/g) ?? []).map((t) => t.replace(/<[^>]+>/g, '')).join('');
+      assert.ok(text.includes(written), `${typed}: ${JSON.stringify(text)}`);
+    }
+  });
+});
+
 describe('conversion of a PDF the user generated', () => {
   let t: TestApp;
   let awa: User;

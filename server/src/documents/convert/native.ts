@@ -13,6 +13,7 @@ import {
   LeaderType,
   LineRuleType,
   NumberFormat,
+  OnOffElement,
   Paragraph,
   type ParagraphChild,
   ShadingType,
@@ -34,9 +35,9 @@ import { LABELS } from '../render/labels.ts';
 import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
-import { summaryBodySize } from '../render/summary.ts';
+import { summaryBodySize, summaryLineHeight } from '../render/summary.ts';
 import { standaloneNumbers, type TocEntry, tocMeasure, tocOutline, withPages } from '../render/toc.ts';
-import { bindPunctuation } from '../render/typography.ts';
+import { tieText, typographicApostrophes } from '../render/ties.ts';
 import { type CoverText, coverText, type HeaderRole, headerInLanguage, upper } from '../render/cover-text.ts';
 import { asksForTwoLogos, type Language, type TemplateLayout } from '../../templates/layout.ts';
 import { embeddedFontsOf, type FontUse } from './fonts.ts';
@@ -175,6 +176,10 @@ type ParaSpec = {
   after?: number;
   /** Line height as a multiple of the face's single line (about 1.15 times the size in Times New Roman). */
   line?: number;
+  /** Line height in points, as the PDF sets the lines: exactly that far apart. */
+  exact?: number;
+  /** Only body text is hyphenated, as on the PDF: titles, names and the cover's lines are not. */
+  hyphenate?: boolean;
   indent?: { left?: number; right?: number };
   border?: Record<
     string,
@@ -191,14 +196,31 @@ const ALIGN = {
   both: AlignmentType.JUSTIFIED,
 } as const;
 
+/** What follows `w:suppressAutoHyphens` in a paragraph's properties, in the order the format gives them. */
+const AFTER_HYPHENS = new Set(
+  'kinsoku wordWrap overflowPunct topLinePunct autoSpaceDE autoSpaceDN bidi adjustRightInd snapToGrid spacing ind contextualSpacing mirrorIndents suppressOverlap jc textDirection textAlignment textboxTightWrap outlineLvl divId cnfStyle rPr sectPr pPrChange'
+    .split(' ')
+    .map((n) => `w:${n}`),
+);
+
+/** Keeps a word processor from hyphenating a paragraph (the writer has no option for it). */
+export function withoutHyphens(paragraph: Paragraph): Paragraph {
+  const props = (paragraph as unknown as { properties: { root: Array<{ rootKey?: string }> } }).properties.root;
+  const at = props.findIndex((c) => c.rootKey !== undefined && AFTER_HYPHENS.has(c.rootKey));
+  props.splice(at < 0 ? props.length : at, 0, new OnOffElement('w:suppressAutoHyphens'));
+  return paragraph;
+}
+
 function para(spec: ParaSpec, children: ParagraphChild[]): Paragraph {
-  return new Paragraph({
+  const p = new Paragraph({
     style: spec.style,
     alignment: spec.align ? ALIGN[spec.align] : undefined,
+    // A paragraph of a named style takes its spacing from the style unless it sets its own.
     spacing: {
-      before: twips(spec.before ?? 0),
-      after: twips(spec.after ?? 0),
+      ...(spec.before !== undefined || !spec.style ? { before: twips(spec.before ?? 0) } : {}),
+      ...(spec.after !== undefined || !spec.style ? { after: twips(spec.after ?? 0) } : {}),
       ...(spec.line ? { line: Math.round(spec.line * 240), lineRule: LineRuleType.AUTO } : {}),
+      ...(spec.exact ? { line: twips(spec.exact), lineRule: LineRuleType.EXACT } : {}),
     },
     indent: spec.indent ? { left: twips(spec.indent.left ?? 0), right: twips(spec.indent.right ?? 0) } : undefined,
     border: spec.border,
@@ -208,6 +230,7 @@ function para(spec: ParaSpec, children: ParagraphChild[]): Paragraph {
       : {}),
     children,
   });
+  return spec.hyphenate ? p : withoutHyphens(p);
 }
 
 /** A short rule centred in a width: an empty paragraph, narrowed by its indents, with a bottom border. */
@@ -689,7 +712,7 @@ function summaryParagraphs(content: string, language: Language) {
   return content
     .replace(/\r\n?/g, '\n')
     .split('\n')
-    .map((p) => bindPunctuation(p.replace(/[ \t]+/g, ' ').trim()))
+    .map((p) => tieText(p.replace(/[ \t]+/g, ' ').trim(), language))
     .filter((p) => p.length > 0)
     .map((text) => {
       const m = pattern.exec(text) ?? other.exec(text);
@@ -700,15 +723,18 @@ function summaryParagraphs(content: string, language: Language) {
 function summaryBody(w: Writer, s: Extract<NativeSection, { kind: 'resume' }>): Paragraph[] {
   const L = LABELS[s.language];
   const lang = s.language;
+  const exact = summaryLineHeight(s.size);
   return [
     ...heading(w, s.layout, L.summaryHeading, 'Heading1', lang),
     ...summaryParagraphs(s.fields.content ?? '', lang).map((p, i) =>
       'label' in p && p.label !== undefined
-        ? para({ style: 'BodyText', align: 'left', before: i > 0 ? 12 : 0 }, [
+        ? para({ style: 'BodyText', align: 'left', before: i > 0 ? 12 : 0, exact }, [
             w.run({ text: p.label, size: s.size, bold: true, lang }),
             w.run({ text: p.rest ?? '', size: s.size, lang }),
           ])
-        : para({ style: 'BodyText', before: i > 0 ? 6 : 0 }, [w.run({ text: p.text, size: s.size, lang })]),
+        : para({ style: 'BodyText', before: i > 0 ? 6 : 0, exact, hyphenate: true }, [
+            w.run({ text: p.text, size: s.size, lang }),
+          ]),
     ),
   ];
 }
@@ -882,8 +908,12 @@ function styles(layout: TemplateLayout) {
         basedOn: 'Normal',
         quickFormat: true,
         run: { font: serif, size: 24 },
-        // 1.15 times the size, as the PDF sets it: Times New Roman's single line.
-        paragraph: { alignment: AlignmentType.JUSTIFIED, spacing: { line: 240, after: 0 } },
+        // 1.15 times the size, exactly as the PDF sets its lines (the face's own single line is 1.15
+        // in Times New Roman, but 1.149 in its metric twins, which a word processor may draw instead).
+        paragraph: {
+          alignment: AlignmentType.JUSTIFIED,
+          spacing: { line: twips(summaryLineHeight(12)), lineRule: LineRuleType.EXACT, before: 0, after: 0 },
+        },
       },
       {
         id: 'Caption',
@@ -961,6 +991,8 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
     styles: styles({ ...layout, language: meta.lang }),
     fonts: embeddedFontsOf(w.uses),
     features: { updateFields: false },
+    // The PDF hyphenates its justified text; without it a word processor leaves its full lines loose.
+    hyphenation: { autoHyphenation: true, hyphenationZone: 357, consecutiveHyphenLimit: 3, doNotHyphenateCaps: true },
     sections: [{ ...sectionOptions, children: body }],
   });
   return Packer.toBuffer(doc);

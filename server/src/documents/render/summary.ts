@@ -115,6 +115,16 @@ export function summaryBodySize(layout: TemplateLayout, content: string, languag
   return fitBody(doc, paragraphs(content, language), language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
 }
 
+let measuring: Doc | undefined;
+/** The distance between two lines of the summary's text at its size, for a writer that must set them as the page does. */
+export function summaryLineHeight(size: 11 | 12): number {
+  if (!measuring) {
+    measuring = newDocument({ title: '', author: '', subject: '', language: 'fr', createdAt: new Date(0) });
+    addPage(measuring);
+  }
+  return lineHeight(measuring, body(size));
+}
+
 /**
  * How many of a paragraph's `total` lines go on a page with room for `room`: all, or a share that
  * leaves at least two lines on each page (no orphan at the foot, no widow at the head), or none.
