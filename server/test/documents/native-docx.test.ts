@@ -252,6 +252,46 @@ describe('the DOCX sets its text as the PDF does', () => {
   });
 });
 
+describe('the DOCX cover laid out as the PDF’s', () => {
+  let school: string;
+  let company: string;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-native-cover-'));
+    school = path.join(dir, 'school.png');
+    company = path.join(dir, 'company.png');
+    fs.writeFileSync(school, await sampleLogo('school'));
+    fs.writeFileSync(company, await sampleLogo('company'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const coverDoc = async (layout: (typeof TEMPLATE_LAYOUTS)[number], fields = sampleCover(layout.language)) => {
+    const input: SectionInput = { kind: 'cover', key: keyOf(layout), fields, logos: { school, company } };
+    return parts(await writeNativeDocx(await nativeSection(input, layout))).get('word/document.xml') ?? '';
+  };
+
+  test('the French and English columns of every bilingual header stand level, line by line', async () => {
+    const bilingual = TEMPLATE_LAYOUTS.filter((l) => l.resolvedVariant === 'bilingue');
+    assert.ok(bilingual.length >= 7);
+    for (const layout of bilingual) {
+      const doc = await coverDoc(layout);
+      const table = /<w:tbl>[\s\S]*?<\/w:tbl>/.exec(doc)?.[0] ?? '';
+      const rows = table.match(/<w:tr>[\s\S]*?<\/w:tr>/g) ?? [];
+      assert.ok(rows.length >= 3, `${layout.id}: one row per line of the header`);
+      for (const [i, row] of rows.entries()) {
+        // The cells that hold text in this row, the logos' (merged down the rows) left out.
+        const cells = (row.match(/<w:tc>[\s\S]*?<\/w:tc>/g) ?? []).filter(
+          (c) => !/<w:vMerge/.test(c) && /<w:t[ >]/.test(c),
+        );
+        assert.equal(cells.length, 2, `${layout.id} row ${i}: French and English`);
+        for (const c of cells) assert.match(c, /<w:vAlign w:val="top"\/>/, `${layout.id} row ${i}`);
+        const spacing = (c: string) => (c.match(/<w:spacing [^>]*\/>/g) ?? []).join();
+        assert.equal(spacing(cells[0]), spacing(cells[1]), `${layout.id} row ${i}: the same room above each line`);
+      }
+    }
+  });
+});
+
 describe('conversion of a PDF the user generated', () => {
   let t: TestApp;
   let awa: User;

@@ -239,7 +239,10 @@ function shortRule(width: number, length: number, thickness: number, color = '00
   return new Paragraph({
     spacing: { before: twips(before), after: 0, line: twips(5), lineRule: LineRuleType.EXACT },
     indent: { left: twips(side), right: twips(side) },
-    border: { bottom: { style: BorderStyle.SINGLE, size: eighths(thickness), color, space: 0 } },
+    // A rule of no length keeps its room and draws nothing.
+    ...(length > 0
+      ? { border: { bottom: { style: BorderStyle.SINGLE, size: eighths(thickness), color, space: 0 } } }
+      : {}),
     children: [],
   });
 }
@@ -267,43 +270,79 @@ const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: 
 };
 const SEPARATED: ReadonlySet<HeaderRole> = new Set(['ministry', 'institution', 'department']);
 
+/** A borderless cell of the cover's grids. */
+const cell = (width: number, children: Array<Paragraph | Table>, extra: { rowSpan?: number } = {}) =>
+  new TableCell({
+    width: { size: twips(width), type: WidthType.DXA },
+    margins: { top: 0, bottom: 0, left: 0, right: 0 },
+    borders: NO_BORDERS,
+    verticalAlign: VerticalAlign.TOP,
+    children: children.length ? children : [new Paragraph({})],
+    ...extra,
+  });
+
+/**
+ * The PDF's header: French column │ logo │ English column, laid out line by line so that the two
+ * columns' lines and rules stand level whatever wraps in either: one row of the table per line of
+ * the header, the logos in cells that span them all. Two logos take the outer edges, one the centre.
+ */
 function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined, university?: LogoImage): Table {
-  // The PDF's header: two logos at the outer edges with narrower columns, or one in the centre.
   const outer = logo && university ? HEADER_LOGOS.outer : undefined;
   const col = outer ? outer.column : HEADER_LOGOS.centre.column;
-  const side = (lang: Language) => {
+  const side = (lang: Language, i: number) => {
+    const r = c.header[i];
     const out: Paragraph[] = [];
-    c.header.forEach((r, i) => {
-      const text = r[lang];
-      if (i > 0 && SEPARATED.has(r.role) && (c.header[i - 1][lang] || text))
-        out.push(shortRule(col, 40, 0.5, '000000', 3));
-      out.push(
-        para({ line: COVER_LINE, align: 'center', before: i > 0 && SEPARATED.has(r.role) ? 3 : 0 }, [
-          w.run({ text, ...HEADER_SIZES[r.role], lang }),
-        ]),
-      );
-    });
+    // The rule's room is kept on both sides, drawn on a side that has a line to part.
+    if (i > 0 && SEPARATED.has(r.role))
+      out.push(shortRule(col, c.header[i - 1][lang] || r[lang] ? 40 : 0, 0.5, '000000', 3));
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: i > 0 && SEPARATED.has(r.role) ? 3 : 0 }, [
+        w.run({ text: r[lang], ...HEADER_SIZES[r.role], lang }),
+      ]),
+    );
     return out;
   };
+  const rows = Math.max(1, c.header.length);
+  const line = (i: number) => (c.header[i] ? { fr: side('fr', i), en: side('en', i) } : { fr: [], en: [] });
+  const spanning = (width: number, children: Paragraph[]) => cell(width, children, { rowSpan: rows });
+  let columns: number[];
+  let build: (i: number) => TableCell[];
   if (outer && logo && university) {
     const box = { width: outer.box, height: outer.box };
     const edge = outer.box + outer.gap;
-    return grid(
-      [edge, col, TEXT_WIDTH - 2 * (edge + col), col, edge],
-      [
-        [para({ line: COVER_LINE, align: 'left' }, [logoRun(university, box)])],
-        side('fr'),
-        [],
-        side('en'),
-        [para({ line: COVER_LINE, align: 'right' }, [logoRun(logo, box)])],
-      ],
-    );
+    const middle = TEXT_WIDTH - 2 * (edge + col);
+    columns = [edge, col, middle, col, edge];
+    build = (i) => {
+      const { fr, en } = line(i);
+      return i === 0
+        ? [
+            spanning(edge, [para({ line: COVER_LINE, align: 'left' }, [logoRun(university, box)])]),
+            cell(col, fr),
+            spanning(middle, []),
+            cell(col, en),
+            spanning(edge, [para({ line: COVER_LINE, align: 'right' }, [logoRun(logo, box)])]),
+          ]
+        : [cell(col, fr), cell(col, en)];
+    };
+  } else {
+    const single = logo ?? university;
+    const middle = TEXT_WIDTH - 2 * col;
+    columns = [col, middle, col];
+    const logoCell = single
+      ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(single, { width: 70, height: 70 })])]
+      : [];
+    build = (i) => {
+      const { fr, en } = line(i);
+      return i === 0 ? [cell(col, fr), spanning(middle, logoCell), cell(col, en)] : [cell(col, fr), cell(col, en)];
+    };
   }
-  const single = logo ?? university;
-  const logoCell = single
-    ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(single, { width: 70, height: 70 })])]
-    : [];
-  return grid([col, TEXT_WIDTH - 2 * col, col], [side('fr'), logoCell, side('en')]);
+  return new Table({
+    width: { size: twips(columns.reduce((a, x) => a + x, 0)), type: WidthType.DXA },
+    columnWidths: columns.map(twips),
+    layout: TableLayoutType.FIXED,
+    borders: { ...NO_BORDERS, insideHorizontal: NONE, insideVertical: NONE },
+    rows: Array.from({ length: rows }, (_, i) => new TableRow({ children: build(i) })),
+  });
 }
 
 function stackedHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Paragraph[] {

@@ -2,10 +2,10 @@ import { asksForTwoLogos, type TemplateLayout } from '../../templates/layout.ts'
 import { classicBlocks } from './cover-classic.ts';
 import { modernBlocks } from './cover-modern.ts';
 import { setCoverScale } from './cover-styles.ts';
-import { coverText } from './cover-text.ts';
-import { fitsOnePage, flowBlocks } from './flow.ts';
-import { openLogo } from './logos.ts';
-import { addPage, finish, newDocument } from './page-kit.ts';
+import { type CoverText, coverText } from './cover-text.ts';
+import { type Block, fitsOnePage, flowBlocks, gapShare } from './flow.ts';
+import { type LogoImage, openLogo } from './logos.ts';
+import { addPage, type Doc, finish, newDocument } from './page-kit.ts';
 
 export type LogoPaths = { school?: string; company?: string; university?: string };
 
@@ -33,22 +33,48 @@ export async function renderCover(input: CoverInput): Promise<Buffer> {
     createdAt: input.createdAt,
   });
   addPage(doc);
+  fitted(doc, layout, c, { school, company, university }, (blocks) => flowBlocks(doc, blocks));
+  return finish(doc);
+}
+
+type OpenLogos = { school?: LogoImage; company?: LogoImage; university?: LogoImage };
+
+/** How the cover fits its page: tightened (`compact`), its text at `scale` of its size, its gaps at `gapShare`. */
+export type CoverFit = { compact: boolean; scale: number; gapShare: number };
+
+/**
+ * A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
+ * and only past that run on to a second page. `use` runs with the blocks while their size holds.
+ */
+function fitted<T>(
+  doc: Doc,
+  layout: TemplateLayout,
+  c: CoverText,
+  logos: OpenLogos,
+  use: (b: Block[], f: CoverFit) => T,
+): T {
   const build = (compact: boolean) =>
     layout.resolvedVariant === 'moderne'
-      ? modernBlocks(doc, layout, c, school, company)
-      : classicBlocks(doc, layout, c, school, company, compact, university);
-  // A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
-  // and only past that run on to a second page.
+      ? modernBlocks(doc, layout, c, logos.school, logos.company)
+      : classicBlocks(doc, layout, c, logos.school, logos.company, compact, logos.university);
   let blocks = build(false);
+  let fit = { compact: false, scale: 1 };
   try {
     for (const s of [1, 0.92, 0.85]) {
       if (fitsOnePage(blocks)) break;
       setCoverScale(s);
+      fit = { compact: true, scale: s };
       blocks = build(true);
     }
-    flowBlocks(doc, blocks);
+    return use(blocks, { ...fit, gapShare: gapShare(blocks) });
   } finally {
     setCoverScale(1);
   }
-  return finish(doc);
+}
+
+/** How the PDF fits a cover on its page, for a writer that must fit it as the page does. */
+export function coverFit(layout: TemplateLayout, fields: Record<string, string>, logos: OpenLogos): CoverFit {
+  const doc = newDocument({ title: '', author: '', subject: '', language: layout.language, createdAt: new Date(0) });
+  addPage(doc);
+  return fitted(doc, layout, coverText(layout, fields), logos, (_b, fit) => fit);
 }

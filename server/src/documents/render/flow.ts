@@ -31,6 +31,19 @@ export function fitsOnePage(blocks: Block[]): boolean {
 }
 
 /**
+ * The share of their gaps that blocks too tall for the page keep (at least a third): 1 when they
+ * fit as designed, and also when even that would not make them fit.
+ */
+export function gapShare(blocks: Block[]): number {
+  const shown = blocks.filter((b) => b.height > 0);
+  const available = TEXT_BOTTOM - TEXT_TOP;
+  const total = shown.reduce((sum, b, i) => sum + b.height + (i === 0 ? 0 : b.gap), 0);
+  const gapsTotal = shown.reduce((sum, b, i) => sum + (i === 0 ? 0 : b.gap), 0);
+  const squeeze = total > available && gapsTotal > 0 ? Math.max(MIN_GAP_SHARE, 1 - (total - available) / gapsTotal) : 1;
+  return squeeze < 1 && total - gapsTotal * (1 - squeeze) <= available ? squeeze : 1;
+}
+
+/**
  * Places blocks down the page. When they fit, the slack is shared between the gaps and the foot
  * block is pinned to the bottom; when they do not, they run on to further pages, never cut.
  */
@@ -40,10 +53,9 @@ export function flowBlocks(doc: Doc, blocks: Block[]): void {
   const available = TEXT_BOTTOM - TEXT_TOP;
   const total = shown.reduce((sum, b, i) => sum + b.height + (i === 0 ? 0 : b.gap), 0);
   let y: number = TEXT_TOP;
-  const gapsTotal = shown.reduce((sum, b, i) => sum + (i === 0 ? 0 : b.gap), 0);
   // A crowded page first gives up some of its white space (down to a third of it) before it spills.
-  const squeeze = total > available && gapsTotal > 0 ? Math.max(MIN_GAP_SHARE, 1 - (total - available) / gapsTotal) : 1;
-  if (squeeze < 1 && total - gapsTotal * (1 - squeeze) <= available) {
+  const squeeze = gapShare(shown);
+  if (squeeze < 1) {
     shown.forEach((b, i) => {
       if (b.foot) y = Math.max(y + b.gap * squeeze, TEXT_BOTTOM - b.height);
       else if (i > 0) y += b.gap * squeeze;
