@@ -7,6 +7,8 @@ import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts
 import { docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { nativeSection, writeNativeDocx } from '../../src/documents/convert/native.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
+import { bilingualHeaderMeasure } from '../../src/documents/render/cover/classic.ts';
+import { coverText } from '../../src/documents/render/cover/text.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../../src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
@@ -271,24 +273,45 @@ describe('the DOCX cover laid out as the PDF’s', () => {
   };
 
   test('the French and English columns of every bilingual header stand level, line by line', async () => {
+    /**
+     * Where each line of the header starts in a column, down from the top of its cell, in points:
+     * a line as many times its height apart as it wraps on the page.
+     */
+    const tops = (cell: string, wraps: number[]) => {
+      let y = 0;
+      let k = 0;
+      return (cell.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? []).flatMap((p) => {
+        const n = (key: string) => Number(new RegExp(`<w:spacing [^>]*w:${key}="(\\d+)"`).exec(p)?.[1] ?? 0) / 20;
+        const text = /<w:t[ >]/.test(p);
+        y += n('before');
+        const at = Math.round(y * 10) / 10;
+        y += n('line') * (text ? (wraps[k++] ?? 1) : 1) + n('after');
+        return text ? [at] : [];
+      });
+    };
     const bilingual = TEMPLATE_LAYOUTS.filter((l) => l.resolvedVariant === 'bilingue');
     assert.ok(bilingual.length >= 7);
-    for (const layout of bilingual) {
-      const doc = await coverDoc(layout);
-      const table = /<w:tbl>[\s\S]*?<\/w:tbl>/.exec(doc)?.[0] ?? '';
-      const rows = table.match(/<w:tr>[\s\S]*?<\/w:tr>/g) ?? [];
-      assert.ok(rows.length >= 3, `${layout.id}: one row per line of the header`);
-      for (const [i, row] of rows.entries()) {
-        // The cells that hold text in this row, the logos' (merged down the rows) left out.
-        const cells = (row.match(/<w:tc>[\s\S]*?<\/w:tc>/g) ?? []).filter(
-          (c) => !/<w:vMerge/.test(c) && /<w:t[ >]/.test(c),
-        );
-        assert.equal(cells.length, 2, `${layout.id} row ${i}: French and English`);
-        for (const c of cells) assert.match(c, /<w:vAlign w:val="top"\/>/, `${layout.id} row ${i}`);
-        const spacing = (c: string) => (c.match(/<w:spacing [^>]*\/>/g) ?? []).join();
-        assert.equal(spacing(cells[0]), spacing(cells[1]), `${layout.id} row ${i}: the same room above each line`);
+    const headers = [
+      // A line that wraps in French only, one that wraps in English only, and one left out in English.
+      { ministryFr: 'MINISTÈRE DE L’ENSEIGNEMENT SUPÉRIEUR', ministryEn: 'MINISTRY OF HIGHER EDUCATION' },
+      { ministryFr: 'MINISTÈRE', ministryEn: 'MINISTRY OF HIGHER EDUCATION, RESEARCH AND INNOVATION OF THE REPUBLIC' },
+    ];
+    for (const layout of bilingual)
+      for (const header of [{}, ...headers]) {
+        const fields = { ...sampleCover(layout.language), ...header };
+        const doc = await coverDoc(layout, fields);
+        // How many lines each text of the header takes on the page, in either language.
+        const rows = bilingualHeaderMeasure(coverText(layout, fields).header, false);
+        const wraps = (side: 'fr' | 'en') =>
+          rows.filter((r) => r.row > 0).map((r) => Math.max(1, Math.round(r[side] / r.line)));
+        const table = /<w:tbl>[\s\S]*?<\/w:tbl>/.exec(doc)?.[0] ?? '';
+        const cells = (table.match(/<w:tc>[\s\S]*?<\/w:tc>/g) ?? []).filter((c) => /<w:t[ >]/.test(c));
+        assert.equal(cells.length, 2, `${layout.id}: a French and an English column`);
+        for (const c of cells) assert.match(c, /<w:vAlign w:val="top"\/>/, layout.id);
+        const [fr, en] = [tops(cells[0], wraps('fr')), tops(cells[1], wraps('en'))];
+        assert.ok(fr.length >= 3, layout.id);
+        assert.deepEqual(fr, en, `${layout.id} ${JSON.stringify(header)}: the lines of both columns stand level`);
       }
-    }
   });
 });
 

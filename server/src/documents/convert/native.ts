@@ -34,6 +34,7 @@ import { tabbed } from './docx-write.ts';
 import { LABELS } from '../render/labels.ts';
 import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
+import { bilingualHeaderMeasure } from '../render/cover/classic.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { summaryBodySize, summaryLineHeight } from '../render/summary.ts';
 import { standaloneNumbers, type TocEntry, tocMeasure, tocOutline, withPages } from '../render/toc.ts';
@@ -141,11 +142,13 @@ function logoRun(logo: LogoImage, box: { width: number; height: number }): Image
 const NONE = { style: BorderStyle.NONE, size: 0, color: 'auto' };
 const NO_BORDERS = { top: NONE, bottom: NONE, left: NONE, right: NONE };
 
+type Align = typeof VerticalAlign.CENTER | typeof VerticalAlign.TOP;
+
 /** A table that only places things side by side. */
 function grid(
   columns: number[],
   cells: Array<Array<Paragraph | Table>>,
-  align: typeof VerticalAlign.CENTER | typeof VerticalAlign.TOP = VerticalAlign.CENTER,
+  align: Align | Align[] = VerticalAlign.CENTER,
 ): Table {
   return new Table({
     width: { size: twips(columns.reduce((a, c) => a + c, 0)), type: WidthType.DXA },
@@ -160,7 +163,7 @@ function grid(
               width: { size: twips(columns[i]), type: WidthType.DXA },
               margins: { top: 0, bottom: 0, left: 0, right: 0 },
               borders: NO_BORDERS,
-              verticalAlign: align,
+              verticalAlign: Array.isArray(align) ? align[i] : align,
               children: children.length ? children : [new Paragraph({})],
             }),
         ),
@@ -204,9 +207,9 @@ const AFTER_HYPHENS = new Set(
 );
 
 /** Keeps a word processor from hyphenating a paragraph (the writer has no option for it). */
-export function withoutHyphens(paragraph: Paragraph): Paragraph {
-  const props = (paragraph as unknown as { properties: { root: Array<{ rootKey?: string }> } }).properties.root;
-  const at = props.findIndex((c) => c.rootKey !== undefined && AFTER_HYPHENS.has(c.rootKey));
+function withoutHyphens(paragraph: Paragraph): Paragraph {
+  const props = (paragraph as unknown as { properties: { root: unknown[] } }).properties.root;
+  const at = props.findIndex((c) => AFTER_HYPHENS.has((c as { rootKey?: string }).rootKey ?? ''));
   props.splice(at < 0 ? props.length : at, 0, new OnOffElement('w:suppressAutoHyphens'));
   return paragraph;
 }
@@ -270,79 +273,67 @@ const HEADER_SIZES: Record<HeaderRole, { size: number; bold?: boolean; italic?: 
 };
 const SEPARATED: ReadonlySet<HeaderRole> = new Set(['ministry', 'institution', 'department']);
 
-/** A borderless cell of the cover's grids. */
-const cell = (width: number, children: Array<Paragraph | Table>, extra: { rowSpan?: number } = {}) =>
-  new TableCell({
-    width: { size: twips(width), type: WidthType.DXA },
-    margins: { top: 0, bottom: 0, left: 0, right: 0 },
-    borders: NO_BORDERS,
-    verticalAlign: VerticalAlign.TOP,
-    children: children.length ? children : [new Paragraph({})],
-    ...extra,
-  });
-
 /**
- * The PDF's header: French column │ logo │ English column, laid out line by line so that the two
- * columns' lines and rules stand level whatever wraps in either: one row of the table per line of
- * the header, the logos in cells that span them all. Two logos take the outer edges, one the centre.
+ * The PDF's header: French column │ logo │ English column, two logos at the outer edges with
+ * narrower columns, or one in the centre. Each column reads through in its language, and its lines
+ * stand level with the other's: set as far apart as on the page, a line that wraps on one side
+ * only leaves its room on the other.
  */
 function bilingualHeader(w: Writer, c: CoverText, logo: LogoImage | undefined, university?: LogoImage): Table {
   const outer = logo && university ? HEADER_LOGOS.outer : undefined;
   const col = outer ? outer.column : HEADER_LOGOS.centre.column;
-  const side = (lang: Language, i: number) => {
-    const r = c.header[i];
+  const measure = bilingualHeaderMeasure(c.header, !!outer);
+  const side = (lang: Language) => {
     const out: Paragraph[] = [];
-    // The rule's room is kept on both sides, drawn on a side that has a line to part.
-    if (i > 0 && SEPARATED.has(r.role))
-      out.push(shortRule(col, c.header[i - 1][lang] || r[lang] ? 40 : 0, 0.5, '000000', 3));
-    out.push(
-      para({ line: COVER_LINE, align: 'center', before: i > 0 && SEPARATED.has(r.role) ? 3 : 0 }, [
-        w.run({ text: r[lang], ...HEADER_SIZES[r.role], lang }),
-      ]),
-    );
+    // The room a shorter line leaves, taken above what follows it (LibreOffice drops a rule that
+    // follows a paragraph's own space below).
+    let pending = 0;
+    c.header.forEach((r, i) => {
+      const text = r[lang];
+      const m = measure[i];
+      const separated = i > 0 && SEPARATED.has(r.role);
+      // The rule's room is kept on both sides, drawn on a side that has a line to part.
+      if (separated) {
+        out.push(shortRule(col, c.header[i - 1][lang] || text ? 40 : 0, 0.5, '000000', 3 + pending));
+        pending = 0;
+      }
+      if (m.row === 0) return;
+      const own = lang === 'fr' ? m.fr : m.en;
+      const before = (separated ? 3 : 0) + pending;
+      pending = own > 0 ? m.row - own : 0;
+      const after = i === c.header.length - 1 ? pending : 0;
+      out.push(
+        para({ align: 'center', before, after, exact: own > 0 ? m.line : m.row }, [
+          w.run({ text, ...HEADER_SIZES[r.role], lang }),
+        ]),
+      );
+    });
     return out;
   };
-  const rows = Math.max(1, c.header.length);
-  const line = (i: number) => (c.header[i] ? { fr: side('fr', i), en: side('en', i) } : { fr: [], en: [] });
-  const spanning = (width: number, children: Paragraph[]) => cell(width, children, { rowSpan: rows });
-  let columns: number[];
-  let build: (i: number) => TableCell[];
   if (outer && logo && university) {
     const box = { width: outer.box, height: outer.box };
     const edge = outer.box + outer.gap;
-    const middle = TEXT_WIDTH - 2 * (edge + col);
-    columns = [edge, col, middle, col, edge];
-    build = (i) => {
-      const { fr, en } = line(i);
-      return i === 0
-        ? [
-            spanning(edge, [para({ line: COVER_LINE, align: 'left' }, [logoRun(university, box)])]),
-            cell(col, fr),
-            spanning(middle, []),
-            cell(col, en),
-            spanning(edge, [para({ line: COVER_LINE, align: 'right' }, [logoRun(logo, box)])]),
-          ]
-        : [cell(col, fr), cell(col, en)];
-    };
-  } else {
-    const single = logo ?? university;
-    const middle = TEXT_WIDTH - 2 * col;
-    columns = [col, middle, col];
-    const logoCell = single
-      ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(single, { width: 70, height: 70 })])]
-      : [];
-    build = (i) => {
-      const { fr, en } = line(i);
-      return i === 0 ? [cell(col, fr), spanning(middle, logoCell), cell(col, en)] : [cell(col, fr), cell(col, en)];
-    };
+    return grid(
+      [edge, col, TEXT_WIDTH - 2 * (edge + col), col, edge],
+      [
+        [para({ line: COVER_LINE, align: 'left' }, [logoRun(university, box)])],
+        side('fr'),
+        [],
+        side('en'),
+        [para({ line: COVER_LINE, align: 'right' }, [logoRun(logo, box)])],
+      ],
+      [VerticalAlign.CENTER, VerticalAlign.TOP, VerticalAlign.CENTER, VerticalAlign.TOP, VerticalAlign.CENTER],
+    );
   }
-  return new Table({
-    width: { size: twips(columns.reduce((a, x) => a + x, 0)), type: WidthType.DXA },
-    columnWidths: columns.map(twips),
-    layout: TableLayoutType.FIXED,
-    borders: { ...NO_BORDERS, insideHorizontal: NONE, insideVertical: NONE },
-    rows: Array.from({ length: rows }, (_, i) => new TableRow({ children: build(i) })),
-  });
+  const single = logo ?? university;
+  const logoCell = single
+    ? [para({ line: COVER_LINE, align: 'center' }, [logoRun(single, { width: 70, height: 70 })])]
+    : [];
+  return grid(
+    [col, TEXT_WIDTH - 2 * col, col],
+    [side('fr'), logoCell, side('en')],
+    [VerticalAlign.TOP, VerticalAlign.CENTER, VerticalAlign.TOP],
+  );
 }
 
 function stackedHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Paragraph[] {

@@ -7,6 +7,8 @@ import {
   type Doc,
   drawText,
   heightOf,
+  lineHeight,
+  measuringDocument,
   rule,
   TEXT_BOTTOM,
   TEXT_LEFT,
@@ -95,6 +97,24 @@ function bilingualHeader(
       return top + height;
     },
   };
+}
+
+/**
+ * The lines of the bilingual header as the page sets them: for each, the height of its French and
+ * of its English text, the row's (the taller of the two), and the distance between two of its lines.
+ */
+export function bilingualHeaderMeasure(
+  rows: HeaderRow[],
+  twoLogos: boolean,
+): Array<{ fr: number; en: number; row: number; line: number }> {
+  const doc = measuringDocument();
+  const colWidth = twoLogos ? HEADER_LOGOS.outer.column : HEADER_LOGOS.centre.column;
+  return rows.map((r) => {
+    const style = HEADER_STYLES[r.role];
+    const fr = r.fr ? heightOf(doc, r.fr, style, colWidth, 'center') : 0;
+    const en = r.en ? heightOf(doc, r.en, style, colWidth, 'center') : 0;
+    return { fr, en, row: Math.max(fr, en), line: lineHeight(doc, style) };
+  });
 }
 
 /** Block A of "classique": one centred stack in the report's language, the logo under it. */

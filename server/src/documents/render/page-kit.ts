@@ -134,6 +134,16 @@ export function gapFor(face: Face, size: number, leading: number): number {
   return (leading - (f.ascent - f.descent + f.lineGap) / f.unitsPerEm) * size;
 }
 
+let measuring: Doc | undefined;
+/** A page to measure text on, for a writer that must set it as the pages do. */
+export function measuringDocument(): Doc {
+  if (!measuring) {
+    measuring = newDocument({ title: '', author: '', subject: '', language: 'fr', createdAt: new Date(0) });
+    addPage(measuring);
+  }
+  return measuring;
+}
+
 export function lineHeight(doc: Doc, style: TextStyle): number {
   setStyle(doc, style);
   return doc.currentLineHeight(true) + (style.lineGap ?? 0);

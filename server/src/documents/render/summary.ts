@@ -15,6 +15,7 @@ import {
   indentedText,
   lineHeight,
   authorOfFooter,
+  measuringDocument,
   newDocument,
   setStyle,
   TEXT_BOTTOM,
@@ -115,14 +116,9 @@ export function summaryBodySize(layout: TemplateLayout, content: string, languag
   return fitBody(doc, paragraphs(content, language), language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
 }
 
-let measuring: Doc | undefined;
 /** The distance between two lines of the summary's text at its size, for a writer that must set them as the page does. */
 export function summaryLineHeight(size: 11 | 12): number {
-  if (!measuring) {
-    measuring = newDocument({ title: '', author: '', subject: '', language: 'fr', createdAt: new Date(0) });
-    addPage(measuring);
-  }
-  return lineHeight(measuring, body(size));
+  return lineHeight(measuringDocument(), body(size));
 }
 
 /**
