@@ -272,6 +272,66 @@ describe('the DOCX cover laid out as the PDF’s', () => {
     return parts(await writeNativeDocx(await nativeSection(input, layout))).get('word/document.xml') ?? '';
   };
 
+  test('a cover the PDF has to tighten is tightened alike, so that it stays on one sheet', async () => {
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'upa-mgt-fr-classique');
+    assert.ok(layout);
+    const long = 'Conception, réalisation et déploiement d’une plateforme mobile et web de gestion des stages';
+    for (const [name, fields, expect] of [
+      ['as designed', { ...sampleCover('fr'), projectTitle: 'Gestion des stages', projectSubtitle: '' }, 'designed'],
+      ['its gaps tightened', sampleCover('fr'), 'gaps'],
+      [
+        'compact',
+        {
+          ...sampleCover('fr'),
+          projectTitle: `${long} ${long}`,
+          projectSubtitle: `${long} ${long}`,
+          internshipLocation: `${long} ${long}`,
+          specialty: long,
+          academicSupervisorTitle: `${long} ${long}`,
+          professionalSupervisorTitle: `${long} ${long}`,
+        },
+        'compact',
+      ],
+    ] as const) {
+      const section = await nativeSection(
+        { kind: 'cover', key: keyOf(layout), fields, logos: { school, company } },
+        layout,
+      );
+      assert.equal(section.kind, 'cover');
+      const fit = section.kind === 'cover' ? section.fit : undefined;
+      assert.ok(fit, name);
+      const doc = parts(await writeNativeDocx(section)).get('word/document.xml') ?? '';
+      const paragraphs = doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? [];
+      const byText = (t: string) => paragraphs.find((p) => p.includes(`>${t}</w:t>`)) ?? '';
+      const before = (p: string) => Number(/<w:spacing [^>]*w:before="(\d+)"/.exec(p)?.[1] ?? 0) / 20;
+      const size = (p: string) => Number(/<w:sz w:val="(\d+)"/.exec(p)?.[1] ?? 0) / 2;
+      // The author's block stands 16 pt under the title's on the page, less on a crowded one.
+      const gap = before(byText('Rédigé et présenté par\u00a0:'));
+      const name14 = size(byText('NGO BIYONG Élise Marthe'));
+      if (expect === 'designed') {
+        assert.deepEqual(fit, {
+          compact: false,
+          scale: 1,
+          gapShare: 1,
+          title: { text: 'GESTION DES STAGES', size: 18 },
+        });
+        assert.equal(gap, 16, name);
+      } else if (expect === 'gaps') {
+        assert.equal(fit.compact, false, name);
+        assert.ok(fit.gapShare < 1 && fit.gapShare >= 0.35, name);
+        assert.ok(Math.abs(gap - 16 * fit.gapShare) < 0.05, `${name}: ${gap}`);
+        assert.equal(name14, 14, name);
+      } else {
+        assert.ok(fit.compact, `${name}: ${JSON.stringify(fit)}`);
+        assert.equal(name14, Math.round(14 * fit.scale * 2) / 2, `${name}: the name at the page's size`);
+        // The supervisors side by side, as the tightened page sets them, and the title at the page's size.
+        assert.ok((doc.match(/<w:tbl>/g) ?? []).length >= 1, name);
+        assert.ok(fit.title && fit.title.size < 18, name);
+        assert.equal(size(byText(fit.title.text)), fit.title.size * fit.scale, name);
+      }
+    }
+  });
+
   test('the French and English columns of every bilingual header stand level, line by line', async () => {
     /**
      * Where each line of the header starts in a column, down from the top of its cell, in points:

@@ -34,6 +34,7 @@ import { tabbed } from './docx-write.ts';
 import { LABELS } from '../render/labels.ts';
 import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
+import { type CoverFit, coverFit } from '../render/cover.ts';
 import { bilingualHeaderMeasure } from '../render/cover/classic.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { summaryBodySize, summaryLineHeight } from '../render/summary.ts';
@@ -50,7 +51,14 @@ import { embeddedFontsOf, type FontUse } from './fonts.ts';
  * the table of contents as a TOC field over the heading styles, each text tagged with its language.
  */
 export type NativeSection =
-  | { kind: 'cover'; layout: TemplateLayout; fields: Record<string, string>; logos: NativeLogos }
+  | {
+      kind: 'cover';
+      layout: TemplateLayout;
+      fields: Record<string, string>;
+      logos: NativeLogos;
+      /** How the PDF fitted the cover on its page; without it, as designed. */
+      fit?: CoverFit;
+    }
   | {
       kind: 'resume';
       layout: TemplateLayout;
@@ -109,9 +117,19 @@ type RunSpec = {
   lang?: Language;
 };
 
-/** Collects what every run is set in, so that the faces travel inside the file cut to what it uses. */
+/**
+ * Collects what every run is set in, so that the faces travel inside the file cut to what it uses.
+ * A cover the PDF had to tighten is tightened the same way: its text at `fit.scale` of its size,
+ * the gaps between its blocks at `fit.gapShare` of theirs.
+ */
 class Writer {
   readonly uses: FontUse[] = [];
+  constructor(readonly fit: CoverFit = { compact: false, scale: 1, gapShare: 1 }) {}
+
+  /** A gap between two blocks of the cover. */
+  gap(pt: number): number {
+    return pt * this.fit.gapShare;
+  }
 
   run(r: RunSpec): TextRun {
     const family = FAMILY[r.face ?? 'serif'];
@@ -119,7 +137,7 @@ class Writer {
     return new TextRun({
       children: tabbed(r.text),
       font: family,
-      size: Math.round(r.size * 2),
+      size: Math.round(r.size * this.fit.scale * 2),
       bold: r.bold,
       italics: r.italic,
       color: r.color?.replace('#', ''),
@@ -354,7 +372,9 @@ function stackedHeader(w: Writer, c: CoverText, logo: LogoImage | undefined): Pa
   });
   if (logo)
     out.push(
-      para({ line: COVER_LINE, align: 'center', before: 10 }, [logoRun(logo, { width: TEXT_WIDTH, height: 76 })]),
+      para({ line: COVER_LINE, align: 'center', before: 10 }, [
+        logoRun(logo, { width: TEXT_WIDTH, height: w.fit.compact ? 54 : 76 }),
+      ]),
     );
   return out;
 }
@@ -368,7 +388,7 @@ function supervisors(
 ): Array<Paragraph | Table> {
   if (c.supervisors.length === 0) return [];
   const L = LABELS[c.language];
-  const heading = para({ line: COVER_LINE, align, before: 16, keepNext: true }, [
+  const heading = para({ line: COVER_LINE, align, before: w.gap(16), keepNext: true }, [
     w.run({
       text: L.supervisedBy,
       size: 12,
@@ -435,16 +455,20 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
       out.push(bilingualHeader(w, c, logos.school, logos.university));
   } else out.push(...stackedHeader(w, c, logos.school));
   if (c.exam)
-    out.push(para({ line: COVER_LINE, align: 'center', before: 14 }, [w.run({ text: c.exam, size: 10, bold: true })]));
+    out.push(
+      para({ line: COVER_LINE, align: 'center', before: w.gap(14) }, [w.run({ text: c.exam, size: 10, bold: true })]),
+    );
   if (c.reportType)
     out.push(
-      para({ line: COVER_LINE, style: 'Title', before: c.exam ? 10 : 18 }, [
+      para({ line: COVER_LINE, style: 'Title', before: w.gap(c.exam ? 10 : 18) }, [
         w.run({ text: c.reportType, size: 20, bold: true, spacing: 0.4 }),
       ]),
     );
   if (c.obtention)
     out.push(
-      para({ line: COVER_LINE, align: 'center', before: 10 }, [w.run({ text: c.obtention, size: 12, italic: true })]),
+      para({ line: COVER_LINE, align: 'center', before: w.gap(10) }, [
+        w.run({ text: c.obtention, size: 12, italic: true }),
+      ]),
     );
   if (c.diploma)
     out.push(
@@ -453,14 +477,16 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
   if (c.specialty)
     out.push(para({ line: COVER_LINE, align: 'center', before: 4 }, labelled(w, L.specialty, c.specialty, 12)));
   if (c.title || c.subtitle) {
-    const title = upper(c.title, c.language);
+    // The title as the page prints it, at its size (with the sizes of old when no fit is known).
+    const title = w.fit.title?.text ?? upper(c.title, c.language);
+    const titleSize = w.fit.title?.size ?? (title.length > 90 ? 14 : title.length > 60 ? 16 : 18);
     if (bilingue) {
       // The double frame of the PDF: a thick outer and a thin inner rule, drawn as the borders of
       // the title's paragraphs so that it grows with the title the student edits.
       const frame = { style: BorderStyle.THICK_THIN_SMALL_GAP, size: eighths(2), color: '000000', space: 11 };
       const border = { top: frame, bottom: frame, left: frame, right: frame };
       out.push(
-        para({ line: COVER_LINE, before: 16, keepNext: true }, [
+        para({ line: COVER_LINE, before: w.gap(16), keepNext: true }, [
           w.run({ text: L.theme, size: 12, bold: true, italic: true }),
         ]),
       );
@@ -468,7 +494,7 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
       if (title)
         out.push(
           para({ line: COVER_LINE, style: 'Subtitle', before: 15, indent: inset, border, keepNext: true }, [
-            w.run({ text: title, size: title.length > 90 ? 14 : title.length > 60 ? 16 : 18, bold: true }),
+            w.run({ text: title, size: titleSize, bold: true }),
           ]),
         );
       if (c.subtitle)
@@ -481,13 +507,13 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
       // The rules above and below the title, as the top border of its first line and the bottom
       // border of its last one.
       const ruleOf = { style: BorderStyle.SINGLE, size: eighths(1.2), color: '000000', space: 10 };
-      const size = title.length > 90 ? 14 : title.length > 60 ? 16 : 18;
+      const size = titleSize;
       const specs: Array<{ spec: ParaSpec; run: RunSpec }> = [];
       // The rule's own spacing (10 pt) comes on top of the gap, as the PDF's rule sits 36 pt under the line above.
-      if (title) specs.push({ spec: { style: 'Subtitle', before: 12 }, run: { text: title, size, bold: true } });
+      if (title) specs.push({ spec: { style: 'Subtitle', before: w.gap(12) }, run: { text: title, size, bold: true } });
       if (c.subtitle)
         specs.push({
-          spec: { align: 'center', before: title ? 6 : 12 },
+          spec: { align: 'center', before: title ? 6 : w.gap(12) },
           run: { text: c.subtitle, size: 12, italic: true },
         });
       specs.forEach(({ spec, run }, i) => {
@@ -501,7 +527,9 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
   }
   if (c.author || c.matricule) {
     out.push(
-      para({ line: COVER_LINE, align: 'center', before: 16 }, [w.run({ text: L.author, size: 12, italic: true })]),
+      para({ line: COVER_LINE, align: 'center', before: w.gap(16) }, [
+        w.run({ text: L.author, size: 12, italic: true }),
+      ]),
     );
     if (c.author)
       out.push(
@@ -515,15 +543,19 @@ function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Na
         ]),
       );
   }
-  out.push(...supervisors(w, c, bilingue, 'center', 'serif'));
-  if (c.host) out.push(para({ line: COVER_LINE, align: 'center', before: 16 }, labelled(w, L.host, c.host, 11)));
+  out.push(...supervisors(w, c, bilingue || w.fit.compact, 'center', 'serif'));
+  if (c.host) out.push(para({ line: COVER_LINE, align: 'center', before: w.gap(16) }, labelled(w, L.host, c.host, 11)));
   if (c.period)
     out.push(
-      para({ line: COVER_LINE, align: 'center', before: c.host ? 3 : 16 }, [w.run({ text: c.period, size: 11 })]),
+      para({ line: COVER_LINE, align: 'center', before: c.host ? 3 : w.gap(16) }, [
+        w.run({ text: c.period, size: 11 }),
+      ]),
     );
   if (logos.company)
     out.push(
-      para({ line: COVER_LINE, align: 'center', before: 8 }, [logoRun(logos.company, { width: 140, height: 48 })]),
+      para({ line: COVER_LINE, align: 'center', before: 8 }, [
+        logoRun(logos.company, w.fit.compact ? { width: 110, height: 36 } : { width: 140, height: 48 }),
+      ]),
     );
   if (layout.juryBlock) out.push(...jury(w, c));
   if (c.year) out.push(yearFrame([w.run({ text: c.year, size: 12, bold: true })], { align: 'center', height: 18 }));
@@ -534,7 +566,7 @@ function jury(w: Writer, c: CoverText): Paragraph[] {
   const L = LABELS[c.language];
   const line = L.juryRoles.map((r) => `${r}${c.language === 'fr' ? '\u00a0:' : ':'} ……………………`).join('     ');
   return [
-    para({ line: COVER_LINE, align: 'center', before: 12 }, [w.run({ text: L.jury, size: 10, italic: true })]),
+    para({ line: COVER_LINE, align: 'center', before: w.gap(12) }, [w.run({ text: L.jury, size: 10, italic: true })]),
     para({ line: COVER_LINE, align: 'center', before: 4 }, [w.run({ text: line, size: 9.5 })]),
   ];
 }
@@ -575,10 +607,11 @@ function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Nat
       children: [],
     }),
   ];
-  if (c.exam) out.push(para({ line: COVER_LINE, before: 16 }, [w.run({ text: c.exam, size: 9.5, face: 'sansSemi' })]));
+  if (c.exam)
+    out.push(para({ line: COVER_LINE, before: w.gap(16) }, [w.run({ text: c.exam, size: 9.5, face: 'sansSemi' })]));
   if (c.reportType)
     out.push(
-      para({ line: COVER_LINE, style: 'Title', align: 'left', before: c.exam ? 10 : 30 }, [
+      para({ line: COVER_LINE, style: 'Title', align: 'left', before: w.gap(c.exam ? 10 : 30) }, [
         w.run({ text: c.reportType, size: 14, face: 'sansSemi', spacing: 1.2, color: accent }),
       ]),
     );
@@ -586,8 +619,8 @@ function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Nat
     out.push(
       para({ line: COVER_LINE, style: 'Subtitle', align: 'left', before: 12 }, [
         w.run({
-          text: c.title,
-          size: c.title.length > 110 ? 18 : c.title.length > 70 ? 21 : 24,
+          text: w.fit.title?.text ?? c.title,
+          size: w.fit.title?.size ?? (c.title.length > 110 ? 18 : c.title.length > 70 ? 21 : 24),
           face: 'sans',
           bold: true,
         }),
@@ -606,11 +639,11 @@ function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Nat
     }),
   );
   if (c.obtention)
-    out.push(para({ line: COVER_LINE, before: 22 }, [w.run({ text: c.obtention, size: 11.5, italic: true })]));
+    out.push(para({ line: COVER_LINE, before: w.gap(22) }, [w.run({ text: c.obtention, size: 11.5, italic: true })]));
   if (c.diploma) out.push(para({ line: COVER_LINE, before: 2 }, [w.run({ text: c.diploma, size: 13, bold: true })]));
   if (c.specialty) out.push(para({ line: COVER_LINE, before: 3 }, labelled(w, L.specialty, c.specialty, 11.5)));
   if (c.author || c.matricule) {
-    out.push(para({ line: COVER_LINE, before: 16 }, [w.run({ text: L.author, size: 11, italic: true })]));
+    out.push(para({ line: COVER_LINE, before: w.gap(16) }, [w.run({ text: L.author, size: 11, italic: true })]));
     if (c.author)
       out.push(para({ line: COVER_LINE, before: 3 }, [w.run({ text: c.author, size: 14, face: 'sans', bold: true })]));
     if (c.matricule)
@@ -622,8 +655,9 @@ function modernCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: Nat
       );
   }
   out.push(...supervisors(w, c, true, 'left', 'sans'));
-  if (c.host) out.push(para({ line: COVER_LINE, before: 16 }, labelled(w, L.host, c.host, 11)));
-  if (c.period) out.push(para({ line: COVER_LINE, before: c.host ? 3 : 16 }, [w.run({ text: c.period, size: 11 })]));
+  if (c.host) out.push(para({ line: COVER_LINE, before: w.gap(16) }, labelled(w, L.host, c.host, 11)));
+  if (c.period)
+    out.push(para({ line: COVER_LINE, before: c.host ? 3 : w.gap(16) }, [w.run({ text: c.period, size: 11 })]));
   if (layout.juryBlock) out.push(...jury(w, c));
   if (c.year)
     out.push(
@@ -986,7 +1020,7 @@ function styles(layout: TemplateLayout) {
 }
 
 export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
-  const w = new Writer();
+  const w = new Writer(section.kind === 'cover' ? section.fit : undefined);
   const { layout, fields } = section;
   let body: Array<Paragraph | Table | TocField>;
   let sectionOptions: Pick<ISectionOptions, 'headers' | 'footers' | 'properties'>;
@@ -1061,7 +1095,8 @@ export async function nativeSection(
         layout.companyLogoOnCover ? openLogo(bytes.company) : undefined,
         asksForTwoLogos(layout) ? openLogo(bytes.university) : undefined,
       ]);
-      return { kind: 'cover', layout, fields, logos: { school, company, university } };
+      const opened = { school, company, university };
+      return { kind: 'cover', layout, fields, logos: opened, fit: coverFit(layout, fields, opened) };
     }
     case 'resume': {
       const language = summaryLanguage(layout, input.partId);

@@ -159,21 +159,23 @@ function stackedHeader(
   return stack(parts, 0);
 }
 
+const FRAME_INSET = 3;
+const FRAME_PAD = 11;
+
+/** The title in capitals as the cover prints it: in the double frame of "bilingue", or across the page. */
+export function classicTitle(doc: Doc, c: CoverText, framed: boolean): { text: string; style: TextStyle } {
+  const width = framed ? TEXT_WIDTH - 2 * (FRAME_INSET + FRAME_PAD) : TEXT_WIDTH;
+  return fitTitle(doc, upper(c.title, c.language), width, TITLE_SIZES, 'serifBold', 3);
+}
+
 /** Block E of "bilingue": the "Thème :" label and the title with its subtitle in a double frame. */
 function framedTitle(doc: Doc, c: CoverText): Block {
   if (!c.title && !c.subtitle) return NOTHING;
   const L = LABELS[c.language];
-  const inset = 3;
-  const pad = 11;
+  const inset = FRAME_INSET;
+  const pad = FRAME_PAD;
   const innerWidth = TEXT_WIDTH - 2 * (inset + pad);
-  const { text: title, style: titleStyle } = fitTitle(
-    doc,
-    upper(c.title, c.language),
-    innerWidth,
-    TITLE_SIZES,
-    'serifBold',
-    3,
-  );
+  const { text: title, style: titleStyle } = classicTitle(doc, c, true);
   const subtitleStyle = serifItalic(12);
   const label = serifBoldItalic(12);
   const labelHeight = heightOf(doc, L.theme, label, TEXT_WIDTH);
@@ -219,14 +221,7 @@ function framedTitle(doc: Doc, c: CoverText): Block {
 /** "classique": the title between two full-width rules. */
 function ruledTitle(doc: Doc, c: CoverText): Block {
   if (!c.title && !c.subtitle) return NOTHING;
-  const { text: title, style: titleStyle } = fitTitle(
-    doc,
-    upper(c.title, c.language),
-    TEXT_WIDTH,
-    TITLE_SIZES,
-    'serifBold',
-    3,
-  );
+  const { text: title, style: titleStyle } = classicTitle(doc, c, false);
   const subtitleStyle = serifItalic(12);
   const th = heightOf(doc, title, titleStyle, TEXT_WIDTH, 'center');
   const sh = heightOf(doc, c.subtitle, subtitleStyle, TEXT_WIDTH, 'center');

@@ -16,6 +16,11 @@ import { authorBlock, hostBlock, juryBlock, supervisorsBlock } from './cover-blo
 import { fitTitle, sans, sansBold, sansSemi, serif, serifBold, serifItalic } from './cover-styles.ts';
 import { type CoverText, type HeaderRole, headerInLanguage } from './cover-text.ts';
 
+/** The title as "moderne" prints it, in sentence case as typed. */
+export function modernTitle(doc: Doc, c: CoverText): { text: string; style: TextStyle } {
+  return fitTitle(doc, c.title, TEXT_WIDTH, [24, 21, 18, 16, 14, 12, 11, 10], 'sansBold', 3);
+}
+
 /** "moderne": logos in the top corners, header flush left, an accent bar, left-aligned title, boxed year. */
 export function modernBlocks(
   doc: Doc,
@@ -60,9 +65,7 @@ export function modernBlocks(
       return y + headerHeight + 14;
     },
   };
-  const { text: titleText, style: title } = c.title
-    ? fitTitle(doc, c.title, TEXT_WIDTH, [24, 21, 18, 16, 14, 12, 11, 10], 'sansBold', 3)
-    : { text: '', style: sansBold(24) };
+  const { text: titleText, style: title } = c.title ? modernTitle(doc, c) : { text: '', style: sansBold(24) };
   const yearStyle = sansBold(12, { color: '#FFFFFF' });
   const yearHeight = heightOf(doc, c.year, yearStyle, TEXT_WIDTH - 24, 'center');
   const year: Block = {

@@ -1,6 +1,6 @@
 import { asksForTwoLogos, type TemplateLayout } from '../../templates/layout.ts';
-import { classicBlocks } from './cover-classic.ts';
-import { modernBlocks } from './cover-modern.ts';
+import { classicBlocks, classicTitle } from './cover-classic.ts';
+import { modernBlocks, modernTitle } from './cover-modern.ts';
 import { setCoverScale } from './cover-styles.ts';
 import { type CoverText, coverText } from './cover-text.ts';
 import { type Block, fitsOnePage, flowBlocks, gapShare } from './flow.ts';
@@ -40,7 +40,13 @@ export async function renderCover(input: CoverInput): Promise<Buffer> {
 type OpenLogos = { school?: LogoImage; company?: LogoImage; university?: LogoImage };
 
 /** How the cover fits its page: tightened (`compact`), its text at `scale` of its size, its gaps at `gapShare`. */
-export type CoverFit = { compact: boolean; scale: number; gapShare: number };
+export type CoverFit = {
+  compact: boolean;
+  scale: number;
+  gapShare: number;
+  /** The title as printed (cut with "…" when too long even at its smallest size), at `size` before `scale`. */
+  title?: { text: string; size: number };
+};
 
 /**
  * A cover is one sheet: long fields first tighten the layout, then set the text a little smaller,
@@ -66,7 +72,16 @@ function fitted<T>(
       fit = { compact: true, scale: s };
       blocks = build(true);
     }
-    return use(blocks, { ...fit, gapShare: gapShare(blocks) });
+    const title = c.title
+      ? layout.resolvedVariant === 'moderne'
+        ? modernTitle(doc, c)
+        : classicTitle(doc, c, layout.resolvedVariant === 'bilingue')
+      : undefined;
+    return use(blocks, {
+      ...fit,
+      gapShare: gapShare(blocks),
+      ...(title ? { title: { text: title.text, size: title.style.size / fit.scale } } : {}),
+    });
   } finally {
     setCoverScale(1);
   }
