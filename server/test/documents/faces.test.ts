@@ -6,7 +6,7 @@ import { renderCover, renderSummary } from '../../src/documents/render/index.ts'
 import * as fontkit from 'fontkit';
 import { fonts } from '../../src/documents/render/fonts.ts';
 import { newDocument, widthOf } from '../../src/documents/render/page-kit.ts';
-import { runsOf, visualOrder } from '../../src/documents/render/runs.ts';
+import { linePieces, paragraphDirection, runsOf } from '../../src/documents/render/runs.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { sampleCover, sampleSummary } from '../../scripts/sample-report.ts';
 import { readBack } from '../pdf-read.ts';
@@ -70,7 +70,24 @@ describe('runs of faces', () => {
         name,
       );
       const words = typed.split(' ');
-      if (order) assert.deepEqual(visualOrder(words), order, name);
+      if (order) {
+        const doc = newDocument({ title: '', author: '', subject: '', language: 'fr' });
+        doc.addPage();
+        const pieces = linePieces(
+          doc,
+          words,
+          words.map(() => 0),
+          paragraphDirection(typed),
+          'serifBold',
+          14,
+          0,
+        );
+        assert.deepEqual(
+          pieces.map((p) => p.word),
+          order,
+          name,
+        );
+      }
       // The author's name on a cover: 14 pt bold, centred.
       const pdf = await renderCover({ layout: bilingue, fields: { ...sampleCover('fr'), authorFullName: typed } });
       const { pages } = await readBack(pdf);
@@ -82,6 +99,36 @@ describe('runs of faces', () => {
       else assert.ok(text.includes(typed.match(/\p{Script=Arabic}+ \p{Script=Arabic}+/u)?.[0] ?? ''), name);
       const fallbacks = [...embedded(pdf)].filter((f) => f.startsWith('Noto'));
       assert.deepEqual(fallbacks.sort(), faces, name);
+    }
+  });
+
+  it('lays a line out by the bidirectional algorithm: pieces from the left, each in its direction', () => {
+    const doc = newDocument({ title: '', author: '', subject: '', language: 'fr' });
+    doc.addPage();
+    const table: Array<[string, string[]]> = [
+      // Right to left: the number stays left to right, its unit and the full stop go to its left.
+      ['النسبة: 72 %.', ['←%.', '72', '←النسبة:']],
+      ['Le taux النسبة المئوية est de 72 %.', ['Le', 'taux', '←المئوية', '←النسبة', 'est', 'de', '72', '%.']],
+      // Brackets inside right-to-left text are turned, so that they still open towards their words.
+      ['مرحبا (غدا)', ['←)غدا(', '←مرحبا']],
+      ['Le mot (مرحبا) ici', ['Le', 'mot', '(', '←مرحبا', ')', 'ici']],
+    ];
+    for (const [typed, expected] of table) {
+      const words = typed.split(' ');
+      const pieces = linePieces(
+        doc,
+        words,
+        words.map(() => 0),
+        paragraphDirection(typed),
+        'serif',
+        12,
+        0,
+      );
+      assert.deepEqual(
+        pieces.map((p) => `${p.rtl ? '←' : ''}${p.text}`),
+        expected,
+        typed,
+      );
     }
   });
 

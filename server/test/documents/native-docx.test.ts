@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts/sample-report.ts';
-import { docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
+import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
+import { docxBodyText, docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { nativeSection, writeNativeDocx } from '../../src/documents/convert/native.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { bilingualHeaderMeasure } from '../../src/documents/render/cover/classic.ts';
@@ -372,6 +373,61 @@ describe('the DOCX cover laid out as the PDF’s', () => {
         assert.ok(fr.length >= 3, layout.id);
         assert.deepEqual(fr, en, `${layout.id} ${JSON.stringify(header)}: the lines of both columns stand level`);
       }
+  });
+});
+
+describe('right-to-left text', () => {
+  const LINES = [
+    // An Arabic sentence ending in a number and its unit; a French one quoting Arabic; brackets,
+    // a decimal number and a Latin name inside Arabic.
+    'النسبة: 72 %.',
+    'Le taux النسبة المئوية est de 72 %.',
+    'Le directeur a dit : مرحبا بكم في الشركة (غدا).',
+    'قال المدير (أمس): النسبة 4,6 % في Douala.',
+  ];
+  const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-mkt-fr-classique');
+
+  test('the DOCX keeps each line in reading order, its right-to-left runs and paragraphs tagged', async () => {
+    assert.ok(layout);
+    const doc =
+      parts(
+        await writeNativeDocx({
+          kind: 'resume',
+          layout,
+          fields: { ...sampleSummary('fr'), content: LINES.join('\n') },
+          language: 'fr',
+          size: 12,
+          pageNumber: 'iv',
+        }),
+      ).get('word/document.xml') ?? '';
+    const body = (doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? []).filter((p) => p.includes('w:val="BodyText"'));
+    assert.equal(body.length, LINES.length);
+    for (const [i, [rtl, arabicRuns]] of [
+      [true, 1],
+      [false, 1],
+      [false, 1],
+      [true, 1],
+    ].entries()) {
+      const p = body[i];
+      const text = (p.match(/<w:t[^>]*>[^<]*<\/w:t>/g) ?? []).map((t) => t.replace(/<[^>]+>/g, '')).join('');
+      assert.equal(text.replace(/\u00a0|\u202f/g, ' '), LINES[i], `line ${i}: in reading order`);
+      assert.equal(/<w:bidi\/>/.test(p), rtl, `line ${i}: the paragraph's direction`);
+      // Every run that holds Arabic reads right to left, and no other run does.
+      const runs = p.match(/<w:r>[\s\S]*?<\/w:r>/g) ?? [];
+      for (const r of runs)
+        if (/[\u0600-\u06ff]/.test(r)) assert.match(r, /<w:rtl\/>/, `line ${i}: ${r}`);
+        else if (/[A-Za-z]/.test(r.replace(/<[^>]+>/g, ''))) assert.doesNotMatch(r, /<w:rtl\/>/, `line ${i}: ${r}`);
+      assert.ok(runs.filter((r) => /<w:rtl\/>/.test(r)).length >= arabicRuns, `line ${i}`);
+    }
+  });
+
+  test('a PDF of such lines is read back by the converter in reading order', async () => {
+    assert.ok(layout);
+    const key = keyOf(layout);
+    const fields = { ...sampleSummary('fr'), content: LINES.join('\n') };
+    const { bytes: pdf } = await renderSection({ kind: 'resume', key, fields });
+    const text = docxBodyText(await convertPdfToDocx(pdf)).replace(/\u00a0|\u202f/g, ' ');
+    for (const line of LINES) assert.ok(text.includes(line), `${line} in ${text}`);
   });
 });
 

@@ -37,6 +37,7 @@ import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render
 import { type CoverFit, coverFit } from '../render/cover.ts';
 import { bilingualHeaderMeasure } from '../render/cover/classic.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
+import { type Direction, directionRuns, paragraphDirection } from '../render/runs.ts';
 import { summaryBodySize, summaryLineHeight } from '../render/summary.ts';
 import { standaloneNumbers, type TocEntry, tocMeasure, tocOutline, withPages } from '../render/toc.ts';
 import { tieText, typographicApostrophes } from '../render/ties.ts';
@@ -115,6 +116,8 @@ type RunSpec = {
   color?: string;
   spacing?: number;
   lang?: Language;
+  /** Text the bidirectional algorithm sets right to left. */
+  rtl?: boolean;
 };
 
 /**
@@ -142,8 +145,14 @@ class Writer {
       italics: r.italic,
       color: r.color?.replace('#', ''),
       ...(r.spacing ? { characterSpacing: twips(r.spacing) } : {}),
-      ...(r.lang ? { language: { value: LANG[r.lang] } } : {}),
+      ...(r.lang ? { language: { value: LANG[r.lang], ...(r.rtl ? { bidirectional: 'ar-SA' } : {}) } } : {}),
+      ...(r.rtl ? { rightToLeft: true } : {}),
     });
+  }
+
+  /** A text of the student's as runs in reading order, each stretch set right to left tagged so. */
+  runs(r: RunSpec, base: Direction): TextRun[] {
+    return directionRuns(r.text, base).map((d) => this.run({ ...r, text: d.text, rtl: d.rtl }));
   }
 }
 
@@ -208,6 +217,8 @@ type ParaSpec = {
   >;
   shading?: string;
   keepNext?: boolean;
+  /** A paragraph that reads right to left. */
+  rtl?: boolean;
 };
 
 const ALIGN = {
@@ -246,6 +257,7 @@ function para(spec: ParaSpec, children: ParagraphChild[]): Paragraph {
     indent: spec.indent ? { left: twips(spec.indent.left ?? 0), right: twips(spec.indent.right ?? 0) } : undefined,
     border: spec.border,
     keepNext: spec.keepNext,
+    ...(spec.rtl ? { bidirectional: true } : {}),
     ...(spec.shading
       ? { shading: { type: ShadingType.CLEAR, fill: spec.shading.replace('#', ''), color: 'auto' } }
       : {}),
@@ -790,16 +802,19 @@ function summaryBody(w: Writer, s: Extract<NativeSection, { kind: 'resume' }>): 
   const exact = summaryLineHeight(s.size);
   return [
     ...heading(w, s.layout, L.summaryHeading, 'Heading1', lang),
-    ...summaryParagraphs(s.fields.content ?? '', lang).map((p, i) =>
-      'label' in p && p.label !== undefined
-        ? para({ style: 'BodyText', align: 'left', before: i > 0 ? 12 : 0, exact }, [
-            w.run({ text: p.label, size: s.size, bold: true, lang }),
-            w.run({ text: p.rest ?? '', size: s.size, lang }),
+    ...summaryParagraphs(s.fields.content ?? '', lang).map((p, i) => {
+      // Runs in reading order, as typed; a paragraph whose first letter reads right to left is one.
+      const base = paragraphDirection(p.text);
+      const rtl = base === 'rtl';
+      return 'label' in p && p.label !== undefined
+        ? para({ style: 'BodyText', align: 'left', before: i > 0 ? 12 : 0, exact, rtl }, [
+            ...w.runs({ text: p.label, size: s.size, bold: true, lang }, base),
+            ...w.runs({ text: p.rest ?? '', size: s.size, lang }, base),
           ])
-        : para({ style: 'BodyText', before: i > 0 ? 6 : 0, exact, hyphenate: true }, [
-            w.run({ text: p.text, size: s.size, lang }),
-          ]),
-    ),
+        : para({ style: 'BodyText', before: i > 0 ? 6 : 0, exact, hyphenate: true, rtl }, [
+            ...w.runs({ text: p.text, size: s.size, lang }, base),
+          ]);
+    }),
   ];
 }
 

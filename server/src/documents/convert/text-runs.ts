@@ -43,25 +43,18 @@ const SPACE_MIN = 0.102;
 const SPACE_MAX = 0.6;
 const STEP_BACK = -0.2;
 const SHIFT = 0.25;
-/** pdfjs's categories of a glyph's text: leading white space, non-spacing marks, format marks. */
-const SPECIAL = /^(\s)|(\p{Mn})|(\p{Cf})$/u;
-/** Right-to-left text is put in reading order by pdfjs; such a page is left to it. */
-const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
-type Kind = 'space' | 'mark' | 'format' | 'rtl' | 'text';
+/**
+ * pdfjs's categories of a glyph's text: leading white space, non-spacing marks, format marks (and
+ * control characters, which a shaper's glyphs for the dots of Arabic letters are read as).
+ */
+const SPECIAL = /^(\s)|(\p{Mn})|([\p{Cf}\p{Cc}])$/u;
+type Kind = 'space' | 'mark' | 'format' | 'text';
 const kinds = new Map<string, Kind>();
 function kindOf(unicode: string): Kind {
   let kind = kinds.get(unicode);
   if (kind === undefined) {
     const special = SPECIAL.exec(unicode);
-    kind = special?.[1]
-      ? 'space'
-      : special?.[3]
-        ? 'format'
-        : RIGHT_TO_LEFT.test(unicode)
-          ? 'rtl'
-          : special?.[2]
-            ? 'mark'
-            : 'text';
+    kind = special?.[1] ? 'space' : special?.[3] ? 'format' : special?.[2] ? 'mark' : 'text';
     // Glyph texts are few (a font's characters); the map stays small.
     if (kinds.size < 10_000) kinds.set(unicode, kind);
   }
@@ -83,7 +76,8 @@ type State = {
 
 /**
  * The runs of a page, or nothing when the page uses what this reading does not follow (Type 3 or
- * vertical fonts, a font pdfjs could not load, right-to-left text): pdfjs's text content reads it.
+ * vertical fonts, a font pdfjs could not load): pdfjs's text content reads it. A line with
+ * right-to-left text is one run, in reading order.
  */
 export function textRuns(page: PdfPage, ops: { fnArray: number[]; argsArray: unknown[] }): TextRun[] | undefined {
   const { OPS } = pdfjs;
@@ -151,7 +145,6 @@ export function textRuns(page: PdfPage, ops: { fnArray: number[]; argsArray: unk
       const unicode = g.unicode ?? '';
       const kind = kindOf(unicode);
       if (kind === 'format') continue;
-      if (kind === 'rtl') return false;
       let charSpacing = s.charSpacing + (g.isSpace ? s.wordSpacing : 0);
       const advance = (g.width ?? 0) * scale;
       if (kind === 'space') {
@@ -287,5 +280,171 @@ export function textRuns(page: PdfPage, ops: { fnArray: number[]; argsArray: unk
     }
   }
   flush();
-  return runs;
+  return runs.some((r) => RIGHT_TO_LEFT.test(r.str)) ? inReadingOrder(runs) : runs;
+}
+
+/** Letters of the right-to-left scripts (Hebrew, Arabic and their presentation forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+const LEFT_TO_RIGHT = /[\p{L}\p{M}]/u;
+/** A number as the page draws it left to right inside right-to-left text: digits, separators, signs, unit. */
+const NUMBER = /[#$€£+-]?\d+(?:[.,:/\u00a0\u202f]\d+)*[%‰°€$]?/gu;
+const MIRRORED: Record<string, string> = {
+  '(': ')',
+  ')': '(',
+  '[': ']',
+  ']': '[',
+  '{': '}',
+  '}': '{',
+  '«': '»',
+  '»': '«',
+  '<': '>',
+  '>': '<',
+};
+const OPENING = new Set(['(', '[', '{', '«', '<']);
+const SENTENCE_END = /[.,;:!?…]/;
+
+type Unit = { text: string; kind: 'rtl' | 'ltr' | 'number' | 'neutral' };
+
+/** A drawn line cut into letters of either direction, numbers (kept whole) and the rest. */
+function unitsOf(drawn: string): Unit[] {
+  const units: Unit[] = [];
+  let at = 0;
+  for (const m of drawn.matchAll(NUMBER)) {
+    for (const ch of drawn.slice(at, m.index)) units.push({ text: ch, kind: kindOfChar(ch) });
+    units.push({ text: m[0], kind: 'number' });
+    at = (m.index ?? 0) + m[0].length;
+  }
+  for (const ch of drawn.slice(at)) units.push({ text: ch, kind: kindOfChar(ch) });
+  return units;
+}
+const kindOfChar = (ch: string): Unit['kind'] =>
+  RIGHT_TO_LEFT.test(ch) ? 'rtl' : LEFT_TO_RIGHT.test(ch) ? 'ltr' : 'neutral';
+
+/**
+ * The direction of the paragraph a drawn line belongs to: a left-to-right one starts at the left
+ * with its first letter, a right-to-left one at the right. A line with left-to-right letters at its
+ * left and right-to-left ones at its right could be either: its sentence's last mark tells, at the
+ * end its paragraph reads towards.
+ */
+function drawnDirection(units: Unit[]): 'ltr' | 'rtl' {
+  const strong = units.filter((u) => u.kind === 'rtl' || u.kind === 'ltr');
+  if (strong[0]?.kind === 'rtl') return 'rtl';
+  if (strong[strong.length - 1]?.kind !== 'rtl') return 'ltr';
+  const text = units
+    .map((u) => u.text)
+    .join('')
+    .trim();
+  if (SENTENCE_END.test(text.at(-1) ?? '')) return 'ltr';
+  if (SENTENCE_END.test(text[0] ?? '')) return 'rtl';
+  return strong.filter((u) => u.kind === 'rtl').length * 2 > strong.length ? 'rtl' : 'ltr';
+}
+
+/** Units in reverse, their marks turned back, numbers whole. */
+const reversed = (units: Unit[]) =>
+  units
+    .slice()
+    .reverse()
+    .map((u) => (u.kind === 'neutral' ? (MIRRORED[u.text] ?? u.text) : u.text));
+
+/**
+ * A line's text as drawn, left to right, in the order it is read: what the bidirectional layout
+ * reversed (right-to-left letters, the marks and spaces between them, the numbers inside them kept
+ * whole) is turned back, in a paragraph of the line's direction. A mark the letter before it
+ * already carries (the hamza of "ئ", drawn apart by the shaper) is dropped.
+ */
+export function readingOrder(drawn: string): string {
+  const units = unitsOf(drawn);
+  const base = drawnDirection(units);
+  // The stretches drawn right to left: from one right-to-left letter to another, in a
+  // left-to-right line; everything but the left-to-right words (and numbers beside them) in a
+  // right-to-left one.
+  const inner: Unit['kind'] = base === 'ltr' ? 'rtl' : 'ltr';
+  const out: string[] = [];
+  let i = 0;
+  const stretch = (from: number, to: number) => units.slice(from, to + 1);
+  if (base === 'ltr') {
+    while (i < units.length) {
+      if (units[i].kind !== inner) {
+        out.push(units[i].text);
+        i += 1;
+        continue;
+      }
+      let end = i;
+      for (let j = i + 1; j < units.length && units[j].kind !== 'ltr'; j += 1) if (units[j].kind === inner) end = j;
+      let start = i;
+      // A bracket of a pair the stretch holds one mark of belongs to it (it was read with its partner).
+      const marks = stretch(start, end).filter((u) => MIRRORED[u.text]);
+      const open = marks.filter((u) => OPENING.has(u.text)).length;
+      const shut = marks.length - open;
+      if (shut > open && start > 0 && OPENING.has(units[start - 1].text)) start -= 1;
+      if (open > shut && end + 1 < units.length && MIRRORED[units[end + 1].text] && !OPENING.has(units[end + 1].text))
+        end += 1;
+      out.splice(out.length - (i - start), i - start);
+      out.push(...reversed(stretch(start, end)));
+      i = end + 1;
+    }
+  } else {
+    // The left-to-right words keep their order among themselves; the line around them reverses.
+    const groups: Unit[][] = [];
+    while (i < units.length) {
+      if (units[i].kind === 'ltr') {
+        let end = i;
+        for (let j = i + 1; j < units.length && units[j].kind !== 'rtl'; j += 1)
+          if (units[j].kind === 'ltr' || units[j].kind === 'number') end = j;
+        groups.push(stretch(i, end));
+        i = end + 1;
+      } else {
+        groups.push([units[i]]);
+        i += 1;
+      }
+    }
+    for (const g of groups.reverse())
+      out.push(
+        g.length === 1 && g[0].kind === 'neutral' ? (MIRRORED[g[0].text] ?? g[0].text) : g.map((u) => u.text).join(''),
+      );
+  }
+  return out
+    .join('')
+    .replace(/(\p{L})(\p{Mn})/gu, (m, b: string, mark: string) => (b.normalize('NFD').endsWith(mark) ? b : m));
+}
+
+/**
+ * Runs drawn one after the other on one baseline, left to right, make a line; one that holds
+ * right-to-left text becomes one run of its text in reading order, spaces where the gaps were.
+ */
+function inReadingOrder(runs: TextRun[]): TextRun[] {
+  const out: TextRun[] = [];
+  let line: TextRun[] = [];
+  const close = () => {
+    if (line.length > 0 && line.some((r) => RIGHT_TO_LEFT.test(r.str))) {
+      const sorted = [...line].sort((a, b) => a.transform[4] - b.transform[4]);
+      let drawn = '';
+      let end = sorted[0].transform[4];
+      for (const r of sorted) {
+        const em = Math.hypot(r.transform[0], r.transform[1]) || 1;
+        const gap = r.transform[4] - end >= SPACE_MIN * em;
+        if (drawn && gap && !drawn.endsWith(' ') && !r.str.startsWith(' ')) drawn += ' ';
+        drawn += r.str;
+        end = Math.max(end, r.transform[4] + r.width);
+      }
+      const first = sorted[0];
+      out.push({ ...first, str: readingOrder(drawn.trim()), width: end - first.transform[4] });
+    } else out.push(...line);
+    line = [];
+  };
+  for (const r of runs) {
+    const prev = line[line.length - 1];
+    const height = Math.hypot(r.transform[2], r.transform[3]) || 1;
+    const level =
+      prev &&
+      r.transform[0] > 0 &&
+      Math.abs(r.transform[1]) < 1e-6 &&
+      Math.abs(prev.transform[1]) < 1e-6 &&
+      Math.abs(r.transform[5] - prev.transform[5]) < height * 0.4 &&
+      r.transform[4] >= prev.transform[4] - 0.5;
+    if (!level) close();
+    line.push(r);
+  }
+  close();
+  return out;
 }

@@ -3,7 +3,7 @@ import en from 'hyphen/en-us';
 import fr from 'hyphen/fr';
 import type { Language } from '../../templates/layout.ts';
 import { type Doc, setStyle, type TextStyle } from './page-kit.ts';
-import { drawWord, isPlain, runsWidth, spaceAfter, visualOrder } from './runs.ts';
+import { drawPiece, isPlain, linePieces, paragraphDirection, runsWidth } from './runs.ts';
 
 /** One line of a justified paragraph: its words (the last one ending in "-" when it was cut). */
 export type SetLine = { words: string[]; widths: number[]; last: boolean };
@@ -196,6 +196,7 @@ export function drawSetLines(
   setStyle(doc, style);
   const space = doc.widthOfString(' ', { characterSpacing: style.characterSpacing ?? 0 });
   const base = style.characterSpacing ?? 0;
+  const direction = paragraphDirection(lines.map((l) => l.words.join(' ')).join(' '));
   lines.forEach((line, n) => {
     const y = top + n * leading;
     const total = line.widths.reduce((s, w) => s + w, 0);
@@ -211,15 +212,14 @@ export function drawSetLines(
       extra = Math.min(MAX_LETTER_SPACING, ((gap - space * LETTER_SPACED) * gaps) / count);
       gap = (width - total - extra * count) / gaps;
     }
-    let x = left;
-    // Words of a right-to-left script are drawn in the order they are read, right to left. A line
-    // with words of other faces draws its spaces, which readers could not tell from the gaps.
-    const order = visualOrder(line.words);
+    // The last line of a right-to-left paragraph ends at the right, where its reading starts.
+    let x = direction === 'rtl' && (line.last || gaps === 0) ? left + width - total - gaps * gap : left;
+    // Words are laid out by the bidirectional algorithm. A line with words of other faces draws
+    // its spaces, which readers could not tell from the gaps.
     const spaced = !line.words.every((w) => isPlain(w, style.face));
-    order.forEach((i, k) => {
-      const space = spaced ? spaceAfter(line.words, order, k) : 'none';
-      drawWord(doc, line.words[i], x, y, style.face, style.size, base + extra, space);
-      x += line.widths[i] + extra * letters[i] + gap;
-    });
+    for (const p of linePieces(doc, line.words, line.widths, direction, style.face, style.size, base)) {
+      drawPiece(doc, p, x, y, style.face, style.size, base + extra, spaced ? p.space : 'none');
+      x += p.width + extra * p.letters + (p.space === 'none' ? 0 : gap);
+    }
   });
 }

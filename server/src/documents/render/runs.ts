@@ -1,3 +1,4 @@
+import bidiJs from 'bidi-js';
 import { type AnyFace, type Face, fonts } from './fonts.ts';
 
 type Doc = PDFKit.PDFDocument;
@@ -32,7 +33,6 @@ const JOINING_RANGES: Array<[number, number]> = [
 const joining = (cp: number) => JOINING_RANGES.some(([from, to]) => cp >= from && cp <= to);
 const KEYCAP_BASE = /^[0-9#*]$/;
 const ARABIC = /\p{Script=Arabic}/u;
-const LETTER = /\p{L}/u;
 
 const BOLD_FACES: ReadonlySet<Face> = new Set(['serifBold', 'serifBoldItalic', 'sansSemiBold', 'sansBold']);
 
@@ -129,48 +129,170 @@ export function runsWidth(doc: Doc, text: string, face: Face, size: number, spac
   return width;
 }
 
-type Direction = 'rtl' | 'ltr' | 'neutral';
-const direction = (text: string): Direction => (ARABIC.test(text) ? 'rtl' : LETTER.test(text) ? 'ltr' : 'neutral');
+// The package is CommonJS, its types those of an ES module: what it exports is the factory itself.
+const bidi = (bidiJs as unknown as typeof bidiJs.default)();
+/** Letters of the right-to-left scripts (Hebrew, Arabic and their presentation forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 
-/**
- * The order in which items of a line are drawn from the left: each stretch of right-to-left items
- * (with the neutral ones between them: spaces, digits, punctuation) is reversed; the rest stays.
- * This is the part of the bidirectional algorithm a line of a left-to-right report needs.
- */
-export function visualOrder(texts: string[]): number[] {
-  const dirs = texts.map(direction);
-  const order = texts.map((_, i) => i);
-  let i = 0;
-  while (i < dirs.length) {
-    if (dirs[i] !== 'rtl') {
-      i += 1;
-      continue;
-    }
-    let end = i;
-    for (let j = i + 1; j < dirs.length && dirs[j] !== 'ltr'; j += 1) if (dirs[j] === 'rtl') end = j;
-    order.splice(i, end - i + 1, ...order.slice(i, end + 1).reverse());
-    i = end + 1;
-  }
-  return order;
+export type Direction = 'ltr' | 'rtl';
+
+/** A paragraph's direction, from its first letter of a strong direction; left to right without one. */
+export function paragraphDirection(text: string): Direction {
+  if (!RIGHT_TO_LEFT.test(text)) return 'ltr';
+  return bidi.getEmbeddingLevels(text).paragraphs[0]?.level === 1 ? 'rtl' : 'ltr';
 }
 
 /**
- * The space drawn after a word: none after the last one, one read with its right-to-left
- * neighbours between two Arabic words, else one of the line's own.
+ * A paragraph's text cut where its direction changes, in reading order: the stretches the
+ * bidirectional algorithm sets right to left (the marks and spaces between their words included)
+ * and the rest, for a writer that tags each with its direction.
+ */
+export function directionRuns(
+  text: string,
+  base: Direction = paragraphDirection(text),
+): Array<{ text: string; rtl: boolean }> {
+  if (!RIGHT_TO_LEFT.test(text)) return [{ text, rtl: false }];
+  const { levels } = bidi.getEmbeddingLevels(text, base);
+  const out: Array<{ text: string; rtl: boolean }> = [];
+  for (let i = 0; i < text.length; i += 1) {
+    const rtl = levels[i] % 2 === 1;
+    const last = out[out.length - 1];
+    if (last && last.rtl === rtl) last.text += text[i];
+    else out.push({ text: text[i], rtl });
+  }
+  return out;
+}
+
+/**
+ * The space drawn after a piece of a line: none at the line's end, one read with its right-to-left
+ * neighbours between two right-to-left pieces, else one of the line's own.
  */
 export type Space = 'none' | 'joined' | 'own';
 
-export function spaceAfter(words: string[], order: number[], k: number): Space {
-  if (k >= order.length - 1) return 'none';
-  return direction(words[order[k]]) === 'rtl' && direction(words[order[k + 1]]) === 'rtl' ? 'joined' : 'own';
+/**
+ * A stretch of a line drawn in one go, left to right: a part of one word at one embedding level,
+ * its characters in reading order (mirrored where the level reverses them). `letters` counts those
+ * a loose line may space apart (none in Arabic, whose joins spacing would cut).
+ */
+export type Piece = { word: number; text: string; rtl: boolean; width: number; letters: number; space: Space };
+
+const lettersOf = (text: string) => (ARABIC.test(text) ? 0 : Array.from(text).length);
+
+/**
+ * A line of words as it is drawn from the left, laid out by the Unicode bidirectional algorithm in
+ * a paragraph of direction `base`: right-to-left stretches reversed, numbers inside them kept left
+ * to right, mirrored marks (brackets) turned. A line with no right-to-left letter is its words in
+ * order, with their widths as given.
+ */
+export function linePieces(
+  doc: Doc,
+  words: string[],
+  widths: number[],
+  base: Direction,
+  face: Face,
+  size: number,
+  spacing: number,
+): Piece[] {
+  const last = words.length - 1;
+  if (!words.some((w) => RIGHT_TO_LEFT.test(w)))
+    return words.map((text, i) => ({
+      word: i,
+      text,
+      rtl: false,
+      width: widths[i],
+      letters: lettersOf(text),
+      space: i < last ? 'own' : 'none',
+    }));
+  const text = words.join(' ');
+  const wordAt: number[] = [];
+  words.forEach((w, i) => {
+    for (let k = 0; k < w.length; k += 1) wordAt.push(i);
+    wordAt.push(-1);
+  });
+  const levels = bidi.getEmbeddingLevels(text, base);
+  const mirrored = bidi.getMirroredCharactersMap(text, levels.levels);
+  const order = bidi.getReorderedIndices(text, levels);
+  type Span = { word: number; from: number; to: number; level: number; spaceAfter: boolean };
+  const spans: Span[] = [];
+  for (const i of order) {
+    if (wordAt[i] < 0) {
+      if (spans.length) spans[spans.length - 1].spaceAfter = true;
+      continue;
+    }
+    const level = levels.levels[i];
+    const prev = spans[spans.length - 1];
+    const next = level % 2 ? (prev?.from ?? 0) - 1 : (prev?.to ?? 0) + 1;
+    if (prev && !prev.spaceAfter && prev.word === wordAt[i] && prev.level === level && next === i) {
+      if (level % 2) prev.from = i;
+      else prev.to = i;
+    } else spans.push({ word: wordAt[i], from: i, to: i, level, spaceAfter: false });
+  }
+  const pieces = spans.map((sp): Piece => {
+    let t = '';
+    for (let i = sp.from; i <= sp.to; i += 1) t += mirrored.get(i) ?? text[i];
+    return {
+      word: sp.word,
+      text: t,
+      rtl: sp.level % 2 === 1,
+      width: runsWidth(doc, t, face, size, spacing),
+      letters: lettersOf(t),
+      space: 'none',
+    };
+  });
+  pieces.forEach((p, k) => {
+    if (!spans[k].spaceAfter || k === pieces.length - 1) return;
+    p.space = p.rtl && pieces[k + 1].rtl ? 'joined' : 'own';
+  });
+  return pieces;
 }
 
 /**
- * Draws one word (no ordinary space inside) with its top at `top`: in one call when it is plain,
- * else run by run, each in its face, in the order they are seen. `space` draws the space that
- * follows it, so that a text read back from the page has its words apart whatever the faces.
- * Leaves the document's face set to `face`.
+ * Draws one piece of a line (no ordinary space inside) with its top at `top`: in one call when it
+ * is plain, else run by run, each in its face, from the left. A right-to-left piece's runs go right
+ * to left; an Arabic run is handed over in reading order, which the shaper lays out right to left
+ * itself, any other is reversed here. `space` draws the space that follows it, so that a text read
+ * back from the page has its words apart whatever the faces. Leaves the document's face set to `face`.
  */
+export function drawPiece(
+  doc: Doc,
+  piece: { text: string; rtl?: boolean },
+  x: number,
+  top: number,
+  face: Face,
+  size: number,
+  spacing: number,
+  space: Space = 'none',
+): void {
+  const word = piece.text;
+  if (!piece.rtl && isPlain(word, face)) {
+    doc
+      .font(face)
+      .fontSize(size)
+      .text(space === 'none' ? word : `${word} `, x, top, { lineBreak: false, characterSpacing: spacing });
+    return;
+  }
+  const runs = runsOf(word, face);
+  let at = x;
+  let last = face as AnyFace;
+  for (const run of piece.rtl ? [...runs].reverse() : runs) {
+    const text = piece.rtl && !ARABIC.test(run.text) ? Array.from(run.text).reverse().join('') : run.text;
+    const w = runWidth(doc, run, size, spacing);
+    doc.text(text, at, runTop(run.face, face, size, top), {
+      lineBreak: false,
+      characterSpacing: spacingOf(run, spacing),
+    });
+    at += w + spacing;
+    last = run.face;
+  }
+  // Between two right-to-left pieces, in the face of the run before it (and shaped apart from it,
+  // so that it stays on its right): a reader then takes the words and their space for one stretch
+  // of right-to-left text, and orders it. Elsewhere in the text's face, as a space of its own line.
+  const spaceFace = space === 'joined' ? last : face;
+  if (space !== 'none') doc.font(spaceFace).text(' ', at, runTop(spaceFace, face, size, top), { lineBreak: false });
+  doc.font(face).fontSize(size);
+}
+
+/** Draws one word of a left-to-right text (see drawPiece). */
 export function drawWord(
   doc: Doc,
   word: string,
@@ -181,32 +303,7 @@ export function drawWord(
   spacing: number,
   space: Space = 'none',
 ): void {
-  if (isPlain(word, face)) {
-    doc
-      .font(face)
-      .fontSize(size)
-      .text(space === 'none' ? word : `${word} `, x, top, { lineBreak: false, characterSpacing: spacing });
-    return;
-  }
-  const runs = runsOf(word, face);
-  let at = x;
-  let last = face as AnyFace;
-  for (const n of visualOrder(runs.map((r) => r.text))) {
-    const run = runs[n];
-    const w = runWidth(doc, run, size, spacing);
-    doc.text(run.text, at, runTop(run.face, face, size, top), {
-      lineBreak: false,
-      characterSpacing: spacingOf(run, spacing),
-    });
-    at += w + spacing;
-    last = run.face;
-  }
-  // Between two Arabic words, in the face of the run before it (and shaped apart from it, so that
-  // it stays on its right): a reader then takes the words and their space for one stretch of
-  // right-to-left text, and orders it. Elsewhere in the text's face, as a space of its own line.
-  const spaceFace = space === 'joined' ? last : face;
-  if (space !== 'none') doc.font(spaceFace).text(' ', at, runTop(spaceFace, face, size, top), { lineBreak: false });
-  doc.font(face).fontSize(size);
+  drawPiece(doc, { text: word }, x, top, face, size, spacing, space);
 }
 
 /**
@@ -223,13 +320,13 @@ export function drawWords(
   face: Face,
   size: number,
   spacing: number,
+  base: Direction = paragraphDirection(words.join(' ')),
 ): void {
   let at = x;
-  const order = visualOrder(words);
-  order.forEach((i, k) => {
-    drawWord(doc, words[i], at, top, face, size, spacing, spaceAfter(words, order, k));
-    at += widths[i] + gap;
-  });
+  for (const p of linePieces(doc, words, widths, base, face, size, spacing)) {
+    drawPiece(doc, p, at, top, face, size, spacing, p.space);
+    at += p.width + (p.space === 'none' ? 0 : gap);
+  }
 }
 
 /** A line of wrapped text: its words and their widths. */
