@@ -99,9 +99,21 @@ async function medianTimed<T>(runs: number, fn: () => Promise<T>): Promise<[numb
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
+/**
+ * The entries the table's field lists, which an update lists again from the headings: the body's.
+ * The front matter's lead the table outside the field, with the pages its numbering gives them.
+ */
+const fieldEntries = (entries: TocEntry[]) =>
+  entries.slice(
+    Math.max(
+      0,
+      entries.findIndex((e) => e.level !== 'front'),
+    ),
+  );
+
 /** The body a student writes after the table of contents: each entry as a heading of its level, with some text. */
 function studentBody(entries: TocEntry[]) {
-  return entries.map((e, i) => {
+  return fieldEntries(entries).map((e, i) => {
     const level = e.level === 'section' ? 3 : e.level === 'chapter' ? 2 : 1;
     const words = 'Le texte que l’étudiant a rédigé sous ce titre pendant la rédaction de son rapport.';
     return {
@@ -142,7 +154,10 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
     const before = of('BEFORE').map((f) => squeeze(f[2]));
     const after = of('AFTER');
     const headings = of('HEADING');
-    const ours = toc.entries.map((e) => squeeze(`${e.title} ${e.page ?? ''}`));
+    const listed = fieldEntries(toc.entries);
+    const ours = listed.map((e) => squeeze(`${e.title} ${e.page ?? ''}`));
+    const front = toc.entries.slice(0, toc.entries.length - listed.length).map((e) => squeeze(`${e.title} ${e.page}`));
+    const kept = block.filter((f) => f[0] === 'LEAD' && f[1] !== 'Contents Heading').map((f) => squeeze(f[2]));
     const decimal = /^\d+$/.test(toc.pageNumber);
     const start = decimal ? Number(toc.pageNumber) : (fromRoman(toc.pageNumber) ?? 0);
     const shown = (physical: number) => (decimal ? String(start + physical - 1) : toRoman(start + physical - 1));
@@ -151,10 +166,10 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
     if (indexes !== '1') result = fail(`${indexes ?? 'no'} table of contents read`);
     else if (before.join('\n') !== ours.join('\n'))
       result = fail(`its entries read as ${before.length}, not our ${ours.length}`);
-    else if (headings.length !== toc.entries.length || after.length !== headings.length)
-      result = fail(
-        `${after.length} entries after the update for ${headings.length} of ${toc.entries.length} headings`,
-      );
+    else if (kept.join('\n') !== front.join('\n'))
+      result = fail(`front matter after the update: ${kept.length} entries for our ${front.length}`);
+    else if (headings.length !== listed.length || after.length !== headings.length)
+      result = fail(`${after.length} entries after the update for ${headings.length} of ${listed.length} headings`);
     else {
       const wrong = after.findIndex((f, k) => {
         const h = headings[k];
@@ -174,7 +189,8 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
           : {
               ok: true,
               detail:
-                `our ${ours.length} entries read; updated: ${after.length} headings, ` +
+                `our ${ours.length} entries read; updated: ${front.length} of the front matter kept, ` +
+                `${after.length} headings, ` +
                 `pages ${pages[0]}–${pages.at(-1)}`,
               updated: after.map((f) => squeeze(f[2])),
             };

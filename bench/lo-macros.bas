@@ -97,6 +97,12 @@ Function IndexLines(doc As Object, tag As String) As String
   IndexLines = out
 End Function
 
+Function InIndex(p As Object) As Boolean
+  Dim di
+  di = p.DocumentIndex
+  InIndex = Not (IsNull(di) Or IsEmpty(di))
+End Function
+
 REM One document: its indexes as read, then the headings of a body written after them (level, page
 REM break before or not, title, text), all indexes updated, the indexes again and the page each
 REM heading is laid out on.
@@ -139,6 +145,9 @@ Function UpdateToc(spec As String) As String
       If Left(p.ParaStyleName, 8) = "Heading " Then
         vc.gotoRange(p.getStart(), False)
         out = out & "HEADING|" & p.ParaStyleName & "|" & p.getString() & "|" & vc.getPage() & Chr(10)
+      ElseIf Left(p.ParaStyleName, 9) = "Contents " And Not InIndex(p) Then
+        REM An entry the table keeps outside its field: it must come through the update as it was.
+        out = out & "LEAD|" & p.ParaStyleName & "|" & p.getString() & Chr(10)
       End If
     End If
   Loop

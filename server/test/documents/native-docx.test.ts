@@ -11,6 +11,7 @@ import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { bilingualHeaderMeasure } from '../../src/documents/render/cover/classic.ts';
 import { coverText } from '../../src/documents/render/cover/text.ts';
 import { layoutForKey, renderSection, type SectionInput } from '../../src/documents/render/index.ts';
+import type { TocEntry } from '../../src/documents/render/toc.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
@@ -373,6 +374,50 @@ describe('the DOCX cover laid out as the PDF’s', () => {
         assert.ok(fr.length >= 3, layout.id);
         assert.deepEqual(fr, en, `${layout.id} ${JSON.stringify(header)}: the lines of both columns stand level`);
       }
+  });
+});
+
+describe('the table of contents after an update in the word processor', () => {
+  test('keeps the front matter’s entries with their pages, and lists the headings in place of the body’s', async () => {
+    for (const layout of TEMPLATE_LAYOUTS) {
+      const key = keyOf(layout);
+      const section = await nativeSection({ kind: 'toc', key, fields: sampleToc(layout.language) }, layoutForKey(key));
+      assert.equal(section.kind, 'toc');
+      if (section.kind !== 'toc') continue;
+      const files = parts(await writeNativeDocx(section));
+      const doc = files.get('word/document.xml') ?? '';
+      const textOf = (p: string) =>
+        (p.match(/<w:t[^>]*>[^<]*<\/w:t>|<w:tab\/>/g) ?? [])
+          .map((t) => (t === '<w:tab/>' ? ' ' : t.replace(/<[^>]+>/g, '')))
+          .join('')
+          .trim();
+      const paragraphs = doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? [];
+      const opens = paragraphs.findIndex((p) => p.includes('w:fldCharType="begin"'));
+      const [outside, inside] = [paragraphs.slice(0, opens), paragraphs.slice(opens)];
+      const entriesIn = (list: string[]) => list.filter((p) => /w:val="TOC\d"/.test(p)).map(textOf);
+      const asPrinted = (e: TocEntry) => `${e.title}${e.page ? ` ${e.page}` : ''}`;
+      const front = section.entries.filter((e) => e.level === 'front');
+      assert.ok(front.length > 0 && front.every((e) => e.page), layout.id);
+      // The front matter's entries stand before the field, which an update would empty of them.
+      assert.deepEqual(entriesIn(outside), front.map(asPrinted), `${layout.id}: the front matter, outside the field`);
+      assert.deepEqual(
+        entriesIn(inside),
+        section.entries.filter((e) => e.level !== 'front').map(asPrinted),
+        `${layout.id}: the body's entries, the field's current result`,
+      );
+      // The headings an update lists: the three heading styles by their outline levels.
+      const styles = files.get('word/styles.xml') ?? '';
+      for (const [id, level] of [
+        ['Heading1', 0],
+        ['Heading2', 1],
+        ['Heading3', 2],
+      ] as const)
+        assert.match(
+          styles,
+          new RegExp(`w:styleId="${id}"[\\s\\S]*?<w:outlineLvl w:val="${level}"/>[\\s\\S]*?</w:style>`),
+          `${layout.id} ${id}`,
+        );
+    }
   });
 });
 

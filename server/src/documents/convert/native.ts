@@ -905,12 +905,17 @@ function tocBody(w: Writer, s: Extract<NativeSection, { kind: 'toc' }>): Array<P
       ],
     });
   });
+  // The front matter's entries lead the table with the pages its own numbering gives them: they
+  // stand before the field, which an update would otherwise empty of them (their titles are not in
+  // this file, nor their pages). The body's entries are the field's current result: updating it in
+  // the word processor lists the headings the student has written, with their true pages.
+  const front = s.entries.findIndex((e) => e.level !== 'front');
+  const lead = front < 0 ? entries.length : front;
   return [
     // Its own title is not a heading: the table does not list itself.
     ...heading(w, s.layout, s.layout.tocTitle, 'TOCHeading', lang),
-    // The skeleton with the numbers we know is the field's current result; updating the field in
-    // the word processor lists the headings the student has written, with their true pages.
-    new TocField(s.layout.tocTitle, entries),
+    ...entries.slice(0, lead),
+    new TocField(s.layout.tocTitle, entries.slice(lead)),
   ];
 }
 
