@@ -7,6 +7,7 @@ import { type MergedPart, type MergePlan, mergedNumbers } from './merge/index.ts
 import { layoutForKey, type SectionInput } from './render/index.ts';
 import { printedOrder, readTypedPage } from './render/numbering.ts';
 import { authorOfFooter } from './render/page-kit.ts';
+import { typographicApostrophes } from './render/ties.ts';
 
 type SectionsService = ReturnType<typeof sectionsService>;
 
@@ -120,7 +121,11 @@ export function mergedReportPlan(
       replace,
       meta: {
         language: layout.language === 'en' ? 'en-GB' : 'fr-FR',
-        title: field(cover?.fields, 'projectTitle') ?? field(toc?.fields, 'headerTitle'),
+        title:
+          typographicApostrophes(
+            field(cover?.fields, 'projectTitle') ?? field(toc?.fields, 'headerTitle') ?? '',
+            layout.language,
+          ) || undefined,
         author:
           field(cover?.fields, 'authorFullName') ??
           (authorOfFooter(field(toc?.fields, 'footerAuthor') ?? '') || undefined),

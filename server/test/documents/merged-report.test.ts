@@ -36,7 +36,10 @@ describe('merged report', () => {
   it('numbers the merged table, the abstracts and the page labels from the report’s real pages', async () => {
     const paragraph =
       'Ce travail porte sur la conception d’une application de gestion des stocks pour une entreprise de Douala. ';
-    await put(`/api/report/cover-data/${KEY}`, { projectTitle: 'Gestion des stocks', authorFullName: 'ÉBÉNÉ Zoé' });
+    await put(`/api/report/cover-data/${KEY}`, {
+      projectTitle: "Gestion des stocks de l'entreprise",
+      authorFullName: 'ÉBÉNÉ Zoé',
+    });
     await put(`/api/report/resume/${KEY}`, {
       headerTitle: 'Gestion des stocks',
       footerAuthor: 'Rédigé par ÉBÉNÉ Zoé',
@@ -79,7 +82,8 @@ describe('merged report', () => {
     assert.match(table, / viii$/, 'the table’s own number');
 
     const merged = await PDFDocument.load(res.rawPayload);
-    assert.equal(merged.getTitle(), 'Gestion des stocks');
+    // The report's title, its apostrophe typographic.
+    assert.equal(merged.getTitle(), 'Gestion des stocks de l’entreprise');
     assert.equal(merged.getAuthor(), 'ÉBÉNÉ Zoé');
     assert.equal(String(merged.catalog.get(PDFName.of('Lang'))), '(fr-FR)');
     const labels = merged.catalog.lookup(PDFName.of('PageLabels'), PDFDict);

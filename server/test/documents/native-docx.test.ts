@@ -447,12 +447,13 @@ describe('right-to-left text', () => {
       ).get('word/document.xml') ?? '';
     const body = (doc.match(/<w:p>[\s\S]*?<\/w:p>/g) ?? []).filter((p) => p.includes('w:val="BodyText"'));
     assert.equal(body.length, LINES.length);
-    for (const [i, [rtl, arabicRuns]] of [
+    const directions: Array<[boolean, number]> = [
       [true, 1],
       [false, 1],
       [false, 1],
       [true, 1],
-    ].entries()) {
+    ];
+    for (const [i, [rtl, arabicRuns]] of directions.entries()) {
       const p = body[i];
       const text = (p.match(/<w:t[^>]*>[^<]*<\/w:t>/g) ?? []).map((t) => t.replace(/<[^>]+>/g, '')).join('');
       assert.equal(text.replace(/\u00a0|\u202f/g, ' '), LINES[i], `line ${i}: in reading order`);

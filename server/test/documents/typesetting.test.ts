@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { breakPoints, setParagraph } from '../../src/documents/render/justify.ts';
-import { authorOfFooter, newDocument } from '../../src/documents/render/page-kit.ts';
-import { linesOnPage } from '../../src/documents/render/summary.ts';
+import { PDFDocument } from 'pdf-lib';
+import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
+import {
+  addPage,
+  authorOfFooter,
+  drawText,
+  finish,
+  heightOf,
+  newDocument,
+} from '../../src/documents/render/page-kit.ts';
+import { linesOnPage, renderSummary } from '../../src/documents/render/summary.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { tieText } from '../../src/documents/render/ties.ts';
 
 const NBSP = '\u00a0';
@@ -94,5 +104,43 @@ describe('the author a footer names', () => {
       ['Rédigé par', 'Rédigé par'],
     ];
     for (const [footer, author] of table) assert.equal(authorOfFooter(footer), author, footer);
+  });
+});
+
+describe('names and running headers', () => {
+  it('never ends a line at the hyphen of a name in capitals, whatever the width', async () => {
+    for (const width of [150, 170, 190, 200, 230]) {
+      const doc = newDocument({ title: '', author: '', subject: '', language: 'fr' });
+      addPage(doc);
+      const text = 'ÉCOLE SUPÉRIEURE DE GESTION AVENIR-SUD';
+      const bottom = drawText(doc, text, 70, 70, width, { face: 'serifBold', size: 9 }, 'center');
+      assert.equal(bottom - 70, heightOf(doc, text, { face: 'serifBold', size: 9 }, width, 'center'), `${width}`);
+      const [page] = await pageTexts(await finish(doc));
+      assert.match(page, /AVENIR-SUD/, `${width}: ${page}`);
+    }
+  });
+
+  it('prints the title with its apostrophes, cut after a whole word, in the header and the file’s title', async () => {
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-mkt-fr-classique');
+    assert.ok(layout);
+    for (const headerTitle of [
+      "Conception et réalisation d'une application mobile de suivi des stages de fin d'études académiques en entreprise",
+      "L'entreprise",
+    ]) {
+      const pdf = await renderSummary({ layout, fields: { headerTitle, content: 'Texte.' }, language: 'fr' });
+      const [page] = await pageTexts(pdf);
+      const typographic = headerTitle.replace(/'/g, '’');
+      const shown = page.split(' Résumé')[0];
+      assert.doesNotMatch(shown, /'/, shown);
+      assert.equal(shown.endsWith('…'), headerTitle.length > 80, shown);
+      if (shown.endsWith('…')) {
+        const kept = shown.slice(0, -1).trimEnd();
+        assert.ok(typographic.startsWith(kept), shown);
+        // Cut where a word ends.
+        assert.equal(typographic[kept.length], ' ', shown);
+      } else assert.equal(shown, typographic);
+      const info = await PDFDocument.load(pdf);
+      assert.equal(info.getTitle(), typographic);
+    }
   });
 });

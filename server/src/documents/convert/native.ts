@@ -715,7 +715,7 @@ function frames(
 ): Pick<ISectionOptions, 'headers' | 'footers' | 'properties'> {
   const rule = { style: BorderStyle.SINGLE, size: eighths(0.4), color: '000000', space: 3 };
   const right = { type: TabStopType.RIGHT, position: twips(TEXT_WIDTH) };
-  const title = (fields.headerTitle ?? '').replace(/\s+/g, ' ').trim();
+  const title = typographicApostrophes((fields.headerTitle ?? '').replace(/\s+/g, ' ').trim(), layout.language);
   const author = layout.footerAuthor ? (fields.footerAuthor ?? '').replace(/\s+/g, ' ').trim() : '';
   const pages = numbering(layout, firstPage);
   return {
@@ -1061,13 +1061,19 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
     const L = LABELS[section.language];
     sectionOptions = frames(w, layout, fields, L.summaryRunning, section.pageNumber);
     body = summaryBody(w, section);
-    meta = { title: (fields.headerTitle ?? '').trim() || L.summaryHeading, lang: section.language };
+    meta = {
+      title: typographicApostrophes((fields.headerTitle ?? '').trim(), layout.language) || L.summaryHeading,
+      lang: section.language,
+    };
   } else {
     const title = layout.tocTitle;
     const name = title.charAt(0) + title.slice(1).toLocaleLowerCase(LANG[layout.language]);
     sectionOptions = frames(w, layout, fields, name, section.pageNumber);
     body = tocBody(w, section);
-    meta = { title: (fields.headerTitle ?? '').trim() || title, lang: layout.language };
+    meta = {
+      title: typographicApostrophes((fields.headerTitle ?? '').trim(), layout.language) || title,
+      lang: layout.language,
+    };
   }
   const doc = new Document({
     creator: 'Velto',

@@ -16,6 +16,7 @@ import {
   widthOf,
 } from './page-kit.ts';
 import { fromRoman, toRoman } from './numbering.ts';
+import { typographicApostrophes } from './ties.ts';
 
 /** What the running header and footer of a front-matter page print. */
 export type PageFrame = {
@@ -62,7 +63,8 @@ export function withFrames(doc: Doc, layout: TemplateLayout, frame: PageFrame): 
     inMargins(doc, () => {
       const right = frame.sectionName;
       const rightWidth = widthOf(doc, right, headerRight);
-      const left = fitOneLine(doc, frame.headerTitle, headerLeft, Math.min(340, TEXT_WIDTH - rightWidth - 16));
+      const title = typographicApostrophes(frame.headerTitle, layout.language);
+      const left = fitOneLine(doc, title, headerLeft, Math.min(340, TEXT_WIDTH - rightWidth - 16));
       if (left) drawLine(doc, left, TEXT_LEFT, topFor(doc, headerLeft, HEADER_BASELINE), headerLeft);
       drawLine(doc, right, TEXT_RIGHT - rightWidth, topFor(doc, headerRight, HEADER_BASELINE), headerRight);
       rule(doc, TEXT_LEFT, TEXT_RIGHT, HEADER_BASELINE + 4, 0.4);

@@ -198,9 +198,16 @@ export function breakLongWords(doc: Doc, text: string, style: TextStyle, width: 
   });
 }
 
+/**
+ * A hyphen between capitals joins the parts of a name (AVENIR-SUD, JEAN-PIERRE), which pdfkit's
+ * own wrapping would break after it: such a text is wrapped here, at its spaces only.
+ */
+const NAME_HYPHEN = /\p{Lu}-\p{Lu}/u;
+const inRuns = (text: string, face: TextStyle['face']) => !isPlain(text, face) || NAME_HYPHEN.test(text);
+
 export function heightOf(doc: Doc, raw: string, style: TextStyle, width: number, align: Align = 'left'): number {
   if (!raw) return 0;
-  if (!isPlain(raw, style.face)) return wrapped(doc, raw, style, width).length * runsLeading(doc, raw, style);
+  if (inRuns(raw, style.face)) return wrapped(doc, raw, style, width).length * runsLeading(doc, raw, style);
   const text = breakLongWords(doc, raw, style, width);
   setStyle(doc, style);
   return doc.heightOfString(text, {
@@ -298,7 +305,7 @@ export function drawText(
   align: Align = 'left',
 ): number {
   if (!raw) return y;
-  if (!isPlain(raw, style.face)) return drawWrapped(doc, raw, x, y, width, style, align);
+  if (inRuns(raw, style.face)) return drawWrapped(doc, raw, x, y, width, style, align);
   const text = breakLongWords(doc, raw, style, width);
   const options = { width, align, lineGap: style.lineGap ?? 0, characterSpacing: style.characterSpacing ?? 0 };
   const height = heightOf(doc, text, style, width, align);
@@ -340,7 +347,10 @@ export function balancedWidth(doc: Doc, text: string, style: TextStyle, width: n
   return Math.min(width, hi + 1);
 }
 
-/** Cuts a one-line text to a width, ending it with "…", for running headers and footers. */
+/**
+ * Cuts a one-line text to a width, ending it with "…", for running headers and footers: after its
+ * last whole word that fits, inside a word only when the first is too long.
+ */
 export function fitOneLine(doc: Doc, text: string, style: TextStyle, width: number): string {
   const clean = text.replace(/\s+/g, ' ').trim();
   if (widthOf(doc, clean, style) <= width) return clean;
@@ -354,7 +364,8 @@ export function fitOneLine(doc: Doc, text: string, style: TextStyle, width: numb
     if (widthOf(doc, head(mid), style) <= width) lo = mid;
     else hi = mid - 1;
   }
-  return head(lo);
+  const space = chars[lo] === ' ' ? lo : chars.slice(0, lo).lastIndexOf(' ');
+  return head(space > 0 ? space : lo);
 }
 
 export function rule(doc: Doc, x1: number, x2: number, y: number, width = 0.5, color = '#000000'): void {

@@ -3,7 +3,7 @@ import { withFrames } from './front-matter.ts';
 import { drawHeading } from './heading.ts';
 import { drawSetLines, type SetLine, setParagraph } from './justify.ts';
 import { LABELS } from './labels.ts';
-import { tieText } from './ties.ts';
+import { tieText, typographicApostrophes } from './ties.ts';
 import {
   addPage,
   breakLongWords,
@@ -141,7 +141,7 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
   const f = (k: string) => fields[k] ?? '';
   const L = LABELS[language];
   const doc = newDocument({
-    title: f('headerTitle').trim() || L.summaryHeading,
+    title: typographicApostrophes(f('headerTitle').trim(), layout.language) || L.summaryHeading,
     author: authorOfFooter(f('footerAuthor')),
     subject: L.summaryRunning,
     language,

@@ -4,6 +4,7 @@ import { withFrames } from './front-matter.ts';
 import { drawHeading } from './heading.ts';
 import { SECTION_TITLES, UNLISTED_SECTIONS } from './labels.ts';
 import { frontMatterNumbers, printedOrder } from './numbering.ts';
+import { typographicApostrophes } from './ties.ts';
 import { chaptersOf } from './toc-skeleton.ts';
 import {
   addPage,
@@ -230,7 +231,7 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
   const f = (k: string) => fields[k] ?? '';
   const title = layout.tocTitle;
   const doc = newDocument({
-    title: f('headerTitle').trim() || title,
+    title: typographicApostrophes(f('headerTitle').trim(), layout.language) || title,
     author: authorOfFooter(f('footerAuthor')),
     subject: title,
     language: layout.language,
