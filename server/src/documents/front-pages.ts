@@ -7,6 +7,7 @@ import { type MergedPart, type MergePlan, mergedNumbers } from './merge/index.ts
 import { layoutForKey, type SectionInput } from './render/index.ts';
 import { printedOrder, readTypedPage } from './render/numbering.ts';
 import { authorOfFooter } from './render/page-kit.ts';
+import { summaryPageCount } from './render/summary.ts';
 import { typographicApostrophes } from './render/ties.ts';
 
 type SectionsService = ReturnType<typeof sectionsService>;
@@ -35,6 +36,32 @@ export async function typedFrontPages(
   const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
   if (shared && !pages[own]) pages[own] = shared;
   return pages;
+}
+
+/**
+ * How many pages each abstract saved for the same key takes when printed: a standalone page after
+ * a longer one is numbered past it.
+ */
+export async function frontPageLengths(
+  sections: SectionsService,
+  userId: string,
+  key: TemplateKey,
+  layout: TemplateLayout,
+): Promise<Record<string, number>> {
+  const lengths: Record<string, number> = {};
+  const abstracts = partKindsOf(layout).filter((p) => (ABSTRACTS as readonly string[]).includes(p.name.toLowerCase()));
+  const language = (name: string) => (name === 'abstract (english)' ? 'en' : 'fr');
+  for (const part of abstracts) {
+    const name = part.name.toLowerCase();
+    const record = await sections.getRecord(userId, 'resume', key, layout.id ? partIdOf(layout.id, part) : undefined);
+    if (record) lengths[name] = summaryPageCount(layout, record.fields.content ?? '', language(name));
+  }
+  // Without parts both abstracts share one record, written in the template's language.
+  const own = layout.language === 'en' ? 'abstract (english)' : 'abstract (french)';
+  const shared = await sections.getRecord(userId, 'resume', key, undefined);
+  if (shared && lengths[own] === undefined)
+    lengths[own] = summaryPageCount(layout, shared.fields.content ?? '', layout.language);
+  return lengths;
 }
 
 const SECTION_KEYS = { cover: 'cover', toc: 'table of contents' } as const;

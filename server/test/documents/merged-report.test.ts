@@ -56,7 +56,10 @@ describe('merged report', () => {
     const fr = await generate(`/api/report/generate/${KEY}/resume?partId=ism-gl-fr-bilingue--abstract-french`);
     assert.equal((await readBack(fr.rawPayload)).pages.length, 3, 'a summary of three pages');
     const resume = await idOf(/^resume-/, seen);
-    await generate(`/api/report/generate/${KEY}/resume?partId=ism-gl-fr-bilingue--abstract-english`);
+    const en = await generate(`/api/report/generate/${KEY}/resume?partId=ism-gl-fr-bilingue--abstract-english`);
+    // Printed alone, each abstract is numbered where it stands: the résumé v–vii, the abstract after it.
+    assert.match((await readBack(fr.rawPayload)).pages[2], / vii$/);
+    assert.match((await readBack(en.rawPayload)).pages[0], / viii$/);
     const abstract = await idOf(/^(resume|abstract)-/, seen);
     await generate(`/api/report/generate/${KEY}/table-of-contents`);
     const toc = await idOf(/^table-of-contents-/, seen);

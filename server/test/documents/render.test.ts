@@ -313,6 +313,10 @@ describe('table of contents', () => {
       for (const [title, page] of Object.entries(expected)) assert.equal(pages[title], page, `${id} ${title}`);
       assert.equal(standaloneNumbers(layout, typed).own, own, `${id} own page`);
     }
+    // A saved résumé of two pages moves everything after it on by one.
+    const longer = standaloneNumbers(byId('ism-gl-fr-bilingue'), {}, 1, { 'abstract (french)': 2 });
+    assert.equal(longer.byKey['abstract (english)'], 'vii');
+    assert.equal(longer.own, 'xi');
   });
 
   it('gives the body its outline of parts, chapters and sections, without numbers', () => {
@@ -359,7 +363,16 @@ describe('table of contents', () => {
 describe('abstract page numbers', () => {
   it('prints the typed number in the template’s style, and the other abstract of a shared record after it', () => {
     const byId = (id: string) => TEMPLATE_LAYOUTS.find((t) => t.id === id)!;
-    type Input = { fields: Record<string, string>; typedPages: Record<string, string> };
+    type Input = {
+      fields: Record<string, string>;
+      typedPages: Record<string, string>;
+      frontPages?: Record<string, number>;
+    };
+    const afterTwoPages = (typed: Record<string, string>): Input => ({
+      fields: { footerPage: typed['abstract (english)'] ?? '' },
+      typedPages: typed,
+      frontPages: { 'abstract (french)': 2 },
+    });
     const shared: Input = { fields: { footerPage: 'Page IV' }, typedPages: { 'abstract (french)': 'Page IV' } };
     // [template, language of the abstract, typed, expected]
     const table: Array<[string, 'fr' | 'en', Input, string]> = [
@@ -368,6 +381,13 @@ describe('abstract page numbers', () => {
       ['esik-gc-fr-bilingue', 'fr', shared, '4'],
       ['ism-gl-fr-bilingue', 'fr', { fields: { footerPage: '' }, typedPages: {} }, 'v'],
       ['himw-acc-en-bilingue', 'en', { fields: { footerPage: 'voir plus haut' }, typedPages: {} }, 'v'],
+      // After a résumé of two pages from v, the abstract starts at vii, even typed vi; a number typed
+      // further on is kept.
+      ['ism-gl-fr-bilingue', 'en', afterTwoPages({ 'abstract (french)': 'v' }), 'vii'],
+      ['ism-gl-fr-bilingue', 'en', afterTwoPages({ 'abstract (french)': 'v', 'abstract (english)': 'vi' }), 'vii'],
+      ['ism-gl-fr-bilingue', 'en', afterTwoPages({ 'abstract (french)': 'v', 'abstract (english)': 'ix' }), 'ix'],
+      ['ism-gl-fr-bilingue', 'fr', afterTwoPages({ 'abstract (french)': 'v' }), 'v'],
+      ['esik-gc-fr-bilingue', 'en', afterTwoPages({ 'abstract (french)': '5' }), '7'],
     ];
     for (const [id, language, input, expected] of table)
       assert.equal(summaryPageNumber(byId(id), language, input), expected, `${id} ${language}`);

@@ -1139,7 +1139,7 @@ export async function nativeSection(
     case 'toc': {
       const outline = tocOutline(layout);
       const { pages } = tocMeasure(layout, outline);
-      const numbers = input.tocNumbers ?? standaloneNumbers(layout, input.typedPages, pages);
+      const numbers = input.tocNumbers ?? standaloneNumbers(layout, input.typedPages, pages, input.frontPages);
       const entries = withPages(outline, numbers.byKey);
       const { stretch } = tocMeasure(layout, entries);
       return { kind: 'toc', layout, fields, entries, stretch, pageNumber: numbers.own };

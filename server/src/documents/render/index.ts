@@ -34,6 +34,8 @@ export type SectionInput = {
   partId?: string;
   /** Page numbers the student typed in the footers of the front matter, by section name. */
   typedPages?: Record<string, string>;
+  /** How many pages the saved sections of the front matter take, by section name, where known. */
+  frontPages?: Record<string, number>;
   /** An abstract inside a merged report: the number of its first page there. */
   pageNumber?: string;
   /** A table of contents inside a merged report: the report's real pages. */
@@ -49,15 +51,22 @@ export type SectionInput = {
 export function summaryPageNumber(
   layout: TemplateLayout,
   language: Language,
-  input: { fields: Record<string, string>; typedPages?: Record<string, string> },
+  input: {
+    fields: Record<string, string>;
+    typedPages?: Record<string, string>;
+    frontPages?: Record<string, number>;
+  },
 ): string {
   const key = language === 'en' ? 'abstract (english)' : 'abstract (french)';
   // The numbers typed for the report's abstracts, when known, say which abstract a shared record's
   // number belongs to: the other abstract follows it rather than repeating it.
   const typed = input.typedPages ?? { [key]: input.fields.footerPage ?? '' };
   const own = readTypedPage(typed[key]);
-  if (own !== undefined) return printedNumber(own, frontStyle(layout));
-  return frontMatterNumbers(layout, typed).byKey[key] ?? '';
+  // A number typed inside the pages of the sections before it (an abstract typed "vi" after a
+  // résumé of two pages from "v") gives way to the next free page, as in the merged report.
+  const sequence = frontMatterNumbers(layout, typed, 1, input.frontPages).byKey[key];
+  if (sequence && (own === undefined || input.frontPages)) return sequence;
+  return own !== undefined ? printedNumber(own, frontStyle(layout)) : (sequence ?? '');
 }
 
 /** Renders one section of a report with the layout its template key selects. */
@@ -87,6 +96,7 @@ export async function renderSection(input: SectionInput): Promise<{ bytes: Buffe
           layout,
           fields: input.fields,
           typedPages: input.typedPages,
+          frontPages: input.frontPages,
           numbers: input.tocNumbers,
           createdAt: input.createdAt,
         }),

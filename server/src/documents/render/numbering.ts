@@ -109,21 +109,22 @@ export type FrontNumbers = {
 };
 
 /**
- * The page numbers of a report's front matter when each of its sections takes one page (the
- * table of contents `tocPages`), the students' typed numbers followed; the introduction is page 1
- * when the front matter is numbered apart, else the page after it. Nothing past the introduction
- * is known.
+ * The page numbers of a report's front matter, each of its sections taking the pages `lengths`
+ * gives it (the saved abstracts' own), else one page (the table of contents `tocPages`), the
+ * students' typed numbers followed; the introduction is page 1 when the front matter is numbered
+ * apart, else the page after it. Nothing past the introduction is known.
  */
 export function frontMatterNumbers(
   layout: TemplateLayout,
   typed: Record<string, string> = {},
   tocPages = 1,
+  lengths: Record<string, number> = {},
 ): FrontNumbers {
   const order = printedOrder(layout);
   const front = order.slice(0, Math.max(0, order.indexOf(FRONT_END)));
   const runs: PageRun[] = front.map((key) => ({
     key,
-    pages: key === 'table of contents' ? tocPages : 1,
+    pages: lengths[key] ?? (key === 'table of contents' ? tocPages : 1),
     typed: readTypedPage(typed[key]),
   }));
   const numbers = numberRuns(runs);

@@ -133,6 +133,54 @@ export function linesOnPage(total: number, room: number): number {
 }
 
 /**
+ * Walks the laid-out paragraphs down the pages from `top`, as they are printed: the keywords line
+ * moves whole to the next page rather than split; a paragraph's lines share pages as `linesOnPage`
+ * allows. `page` opens the next page.
+ */
+function paginate(
+  laid: Laid[],
+  top: number,
+  leading: number,
+  on: { page: () => void; keywords: (p: Paragraph, y: number) => void; lines: (lines: SetLine[], y: number) => void },
+): void {
+  let y = top;
+  laid.forEach(({ paragraph: p, lines, height }, i) => {
+    if (i > 0) y += p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP;
+    if (p.keywords) {
+      if (y + height > TEXT_BOTTOM + 0.5) {
+        on.page();
+        y = TEXT_TOP;
+      }
+      on.keywords(p, y);
+      y += height;
+      return;
+    }
+    let rest = lines;
+    while (rest.length) {
+      const here = linesOnPage(rest.length, Math.floor((TEXT_BOTTOM - y + 0.5) / leading));
+      if (here > 0) on.lines(rest.slice(0, here), y);
+      y += here * leading;
+      rest = rest.slice(here);
+      if (rest.length) {
+        on.page();
+        y = TEXT_TOP;
+      }
+    }
+  });
+}
+
+/** How many pages a saved summary takes when printed, for numbering what follows it. */
+export function summaryPageCount(layout: TemplateLayout, content: string, language: Language): number {
+  const doc = newDocument({ title: '', author: '', subject: '', language, createdAt: new Date(0) });
+  addPage(doc);
+  const top = drawHeading(doc, layout, LABELS[language].summaryHeading);
+  const { style, laid } = fitBody(doc, paragraphs(content, language), language, TEXT_BOTTOM - top);
+  let pages = 1;
+  paginate(laid, top, lineHeight(doc, style), { page: () => (pages += 1), keywords: () => {}, lines: () => {} });
+  return pages;
+}
+
+/**
  * The summary page: running header and footer, the heading, the justified text. A text longer than
  * the page is first set at 11 pt, never smaller, then runs on to further pages.
  */
@@ -154,42 +202,25 @@ export async function renderSummary(input: SummaryInput): Promise<Buffer> {
     firstPageNumber: input.pageNumber ?? f('footerPage'),
   });
   addPage(doc);
-  let y = drawHeading(doc, layout, L.summaryHeading);
-  const { style, laid } = fitBody(doc, paragraphs(f('content'), language), language, TEXT_BOTTOM - y);
+  const top = drawHeading(doc, layout, L.summaryHeading);
+  const { style, laid } = fitBody(doc, paragraphs(f('content'), language), language, TEXT_BOTTOM - top);
   const leading = lineHeight(doc, style);
   const bold = boldOf(style);
   doc.x = TEXT_LEFT;
-  laid.forEach(({ paragraph: p, lines, height }, i) => {
-    if (i > 0) y += p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP;
-    if (p.keywords) {
-      // The keywords line is short: it moves whole to the next page rather than split.
-      if (y + height > TEXT_BOTTOM + 0.5) {
-        addPage(doc);
-        y = TEXT_TOP;
-      }
+  paginate(laid, top, leading, {
+    page: () => addPage(doc),
+    keywords: (p, y) => {
+      if (!p.keywords) return;
       if (!isPlain(p.keywords.rest, style.face)) {
         drawLine(doc, p.keywords.label, TEXT_LEFT, y, bold);
         indentedText(doc, p.keywords.rest, style, TEXT_WIDTH, labelWidth(doc, p, style)).draw(TEXT_LEFT, y);
-        y += height;
         return;
       }
       const options = { width: TEXT_WIDTH, lineGap: style.lineGap ?? 0, align: 'left' as const };
       setStyle(doc, bold).text(p.keywords.label, TEXT_LEFT, y, { ...options, continued: true });
       setStyle(doc, style).text(p.text.slice(p.keywords.label.length), options);
-      y += height;
-      return;
-    }
-    let rest = lines;
-    while (rest.length) {
-      const here = linesOnPage(rest.length, Math.floor((TEXT_BOTTOM - y + 0.5) / leading));
-      if (here > 0) drawSetLines(doc, rest.slice(0, here), TEXT_LEFT, y, TEXT_WIDTH, style, leading);
-      y += here * leading;
-      rest = rest.slice(here);
-      if (rest.length) {
-        addPage(doc);
-        y = TEXT_TOP;
-      }
-    }
+    },
+    lines: (lines, y) => drawSetLines(doc, lines, TEXT_LEFT, y, TEXT_WIDTH, style, leading),
   });
   return finish(doc);
 }

@@ -169,6 +169,8 @@ export type TocInput = {
   fields: Record<string, string>;
   /** Page numbers the student typed, by section (the abstracts' footers). */
   typedPages?: Record<string, string>;
+  /** How many pages the saved sections of the front matter take, by section, where known. */
+  frontPages?: Record<string, number>;
   /** When the report's pages are known (a merge), they replace what the template alone tells. */
   numbers?: TocNumbers;
   createdAt?: Date;
@@ -245,7 +247,7 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
   const outline = tocOutline(layout);
   // The table's own length moves the pages after it: it is laid out before it is numbered.
   const tocPages = (place(doc, layout, outline, y).at(-1)?.page ?? 0) + 1;
-  const numbers = input.numbers ?? standaloneNumbers(layout, input.typedPages, tocPages);
+  const numbers = input.numbers ?? standaloneNumbers(layout, input.typedPages, tocPages, input.frontPages);
   const entries = withPages(outline, numbers.byKey);
   // Footers are drawn once the pages are full, from this frame.
   frame.firstPageNumber = numbers.own;
@@ -273,7 +275,8 @@ export function standaloneNumbers(
   layout: TemplateLayout,
   typed: Record<string, string> = {},
   tocPages = 1,
+  lengths: Record<string, number> = {},
 ): TocNumbers {
-  const { byKey } = frontMatterNumbers(layout, typed, tocPages);
+  const { byKey } = frontMatterNumbers(layout, typed, tocPages, lengths);
   return { byKey, own: byKey['table of contents'] ?? '' };
 }
