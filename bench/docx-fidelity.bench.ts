@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
+import { longSummary, sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 import { fromRoman, toRoman } from '../server/src/documents/render/numbering.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { conversionPool } from '../server/src/documents/convert/pool.ts';
@@ -198,6 +198,47 @@ function tocResults(lines: string[], docs: Array<{ path: string; row: Row }>): M
     results.set(row, result);
   }
   return results;
+}
+
+/**
+ * A summary of four pages: our native DOCX against LibreOffice's import of the same PDF, started
+ * for the file as a server would run it and already running (its import and DOCX export alone).
+ */
+async function fourPageSummary(dir: string, profileDir: string, soffice: ((args: string[]) => Buffer) | undefined) {
+  const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-mkt-fr-classique') ?? TEMPLATE_LAYOUTS[0];
+  const key = {
+    slug: layout.slug,
+    language: layout.language,
+    specialtySlug: layout.specialty,
+    variant: layout.variant,
+  };
+  const base = longSummary('fr');
+  const body = base.content.split('\n');
+  let input: SectionInput = { kind: 'resume', key, fields: base };
+  let pdf = (await renderSection(input)).bytes;
+  // Paragraphs added until the text runs to four pages.
+  for (let n = 1; (await pageTexts(pdf)).length < 4 && n < 40; n += 1) {
+    const content = [...Array.from({ length: n }, () => body.slice(0, -1)).flat(), body.at(-1)].join('\n');
+    input = { kind: 'resume', key, fields: { ...base, content } };
+    pdf = (await renderSection(input)).bytes;
+  }
+  const pages = (await pageTexts(pdf)).length;
+  await writeNativeDocx(await nativeSection(input, layout));
+  const [nativeMs] = await medianTimed(7, async () => writeNativeDocx(await nativeSection(input, layout)));
+  let line = `four-page summary (${pages} pages): native DOCX ${nativeMs.toFixed(0)} ms`;
+  if (soffice) {
+    const file = path.join(dir, 'four-pages.pdf');
+    fs.writeFileSync(file, pdf);
+    const [startedMs] = await medianTimed(3, async () =>
+      soffice(['--infilter=writer_pdf_import', '--convert-to', 'docx', 'four-pages.pdf']),
+    );
+    const running = Number(runMacro(soffice, profileDir, dir, 'TimeImports', [file])[0]?.split('|')[2]);
+    line +=
+      `; LibreOffice's import ${startedMs.toFixed(0)} ms started for the file ` +
+      `(${(startedMs / nativeMs).toFixed(0)}× slower), ${running} ms in a running soffice ` +
+      `(${(running / nativeMs).toFixed(0)}× slower; goal ≥ 10×)`;
+  } else line += '; LibreOffice (soffice) not installed: no comparison';
+  console.log(line);
 }
 
 /**
@@ -435,6 +476,7 @@ export async function run(): Promise<void> {
             `${lo.sim.toFixed(3)} ${fmtS(lo.s)}`,
         );
     });
+    if (ownPages) await fourPageSummary(dir, profileDir, office ? soffice : undefined);
     if (office) await corpusRun(dir, profileDir, soffice);
     else console.log('LibreOffice (soffice) not installed: the corpus of documents from elsewhere is skipped.');
     const example = [...tocs.entries()][0];

@@ -100,10 +100,26 @@ function bodyHeight(laid: Laid[]): number {
   );
 }
 
+/**
+ * Whether a text is sure to overflow the room at a size without setting it: even with its spaces
+ * closed to the least justification allows, its lines would not fit. Text in other faces is set.
+ */
+function surelyTooLong(doc: Doc, paras: Paragraph[], style: TextStyle, room: number): boolean {
+  if (!paras.every((p) => isPlain(p.text, style.face))) return false;
+  setStyle(doc, style);
+  const leading = lineHeight(doc, style);
+  let height = 0;
+  paras.forEach((p, i) => {
+    const lines = Math.max(1, Math.ceil((doc.widthOfString(p.text) * 0.9) / TEXT_WIDTH));
+    height += lines * leading + (i === 0 ? 0 : p.keywords ? KEYWORDS_GAP : PARAGRAPH_GAP);
+  });
+  return height > room * 1.1;
+}
+
 /** The text at 12 pt when it fits the room under the heading, else at 11 pt (and then over further pages). */
 function fitBody(doc: Doc, paras: Paragraph[], language: Language, room: number): { style: TextStyle; laid: Laid[] } {
-  const large = laidOut(doc, paras, body(12), language);
-  if (bodyHeight(large) <= room) return { style: body(12), laid: large };
+  const large = surelyTooLong(doc, paras, body(12), room) ? undefined : laidOut(doc, paras, body(12), language);
+  if (large && bodyHeight(large) <= room) return { style: body(12), laid: large };
   const style = body(11);
   return { style, laid: laidOut(doc, paras, style, language) };
 }
@@ -113,7 +129,10 @@ export function summaryBodySize(layout: TemplateLayout, content: string, languag
   const doc = newDocument({ title: '', author: '', subject: '', language, createdAt: new Date(0) });
   addPage(doc);
   const top = drawHeading(doc, layout, LABELS[language].summaryHeading);
-  return fitBody(doc, paragraphs(content, language), language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
+  const paras = paragraphs(content, language);
+  // A text far longer than the page is set at 11 pt: no need to set it to know.
+  if (surelyTooLong(doc, paras, body(12), TEXT_BOTTOM - top)) return 11;
+  return fitBody(doc, paras, language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
 }
 
 /** The distance between two lines of the summary's text at its size, for a writer that must set them as the page does. */
