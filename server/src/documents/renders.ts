@@ -6,7 +6,7 @@ import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
 import { asksForTwoLogos, type TemplateLayout } from '../templates/layout.ts';
-import { typedFrontPages } from './front-pages.ts';
+import { frontPageLengths, typedFrontPages } from './front-pages.ts';
 import { generatedNameFor } from './names.ts';
 import { layoutForKey, type SectionInput, summaryLanguage } from './render/index.ts';
 import { RenderError, type RenderFailure, type RenderPool, renderPool } from './render/pool.ts';
@@ -84,6 +84,7 @@ export function rendersService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 
       logos: { school: school?.path, company: company?.path, university: university?.path },
       partId,
       typedPages: kind === 'cover' ? undefined : await typedFrontPages(sections, userId, key, layout),
+      frontPages: kind === 'cover' ? undefined : await frontPageLengths(sections, userId, key, layout),
       createdAt: new Date(record.updatedAt),
     };
   }

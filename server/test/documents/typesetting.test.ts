@@ -124,7 +124,8 @@ describe('names and running headers', () => {
     const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-mkt-fr-classique');
     assert.ok(layout);
     for (const headerTitle of [
-      "Conception et réalisation d'une application mobile de suivi des stages de fin d'études académiques en entreprise",
+      "Conception et réalisation d'une application mobile de suivi des stages de fin d'études " +
+        'académiques en entreprise',
       "L'entreprise",
     ]) {
       const pdf = await renderSummary({ layout, fields: { headerTitle, content: 'Texte.' }, language: 'fr' });

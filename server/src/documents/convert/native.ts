@@ -35,7 +35,7 @@ import { LABELS } from '../render/labels.ts';
 import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
 import { type CoverFit, coverFit } from '../render/cover.ts';
-import { bilingualHeaderMeasure } from '../render/cover/classic.ts';
+import { bilingualHeaderMeasure } from '../render/cover-classic.ts';
 import { HEADER_LOGOS, type LogoImage, openLogo } from '../render/logos.ts';
 import { type Direction, directionRuns, paragraphDirection } from '../render/runs.ts';
 import { summaryBodySize, summaryLineHeight } from '../render/summary.ts';
@@ -230,7 +230,12 @@ const ALIGN = {
 
 /** What follows `w:suppressAutoHyphens` in a paragraph's properties, in the order the format gives them. */
 const AFTER_HYPHENS = new Set(
-  'kinsoku wordWrap overflowPunct topLinePunct autoSpaceDE autoSpaceDN bidi adjustRightInd snapToGrid spacing ind contextualSpacing mirrorIndents suppressOverlap jc textDirection textAlignment textboxTightWrap outlineLvl divId cnfStyle rPr sectPr pPrChange'
+  [
+    'kinsoku wordWrap overflowPunct topLinePunct autoSpaceDE autoSpaceDN bidi adjustRightInd snapToGrid spacing ind',
+    'contextualSpacing mirrorIndents suppressOverlap jc textDirection textAlignment textboxTightWrap outlineLvl divId',
+    'cnfStyle rPr sectPr pPrChange',
+  ]
+    .join(' ')
     .split(' ')
     .map((n) => `w:${n}`),
 );

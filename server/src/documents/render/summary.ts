@@ -135,7 +135,7 @@ export function summaryBodySize(layout: TemplateLayout, content: string, languag
   return fitBody(doc, paras, language, TEXT_BOTTOM - top).style.size === 12 ? 12 : 11;
 }
 
-/** The distance between two lines of the summary's text at its size, for a writer that must set them as the page does. */
+/** How far apart the summary's lines are at its size, for a writer that must set them as the page does. */
 export function summaryLineHeight(size: 11 | 12): number {
   return lineHeight(measuringDocument(), body(size));
 }
