@@ -467,6 +467,19 @@ describe('right-to-left text', () => {
     }
   });
 
+  test('an Arabic name on the cover is a right-to-left run', async () => {
+    assert.ok(layout);
+    const fields = { ...sampleCover('fr'), authorFullName: 'محمد علي' };
+    const section = await nativeSection({ kind: 'cover', key: keyOf(layout), fields }, layout);
+    const doc = parts(await writeNativeDocx(section)).get('word/document.xml') ?? '';
+    const run = (doc.match(/<w:r>[\s\S]*?<\/w:r>/g) ?? []).find((r) => r.includes('محمد علي')) ?? '';
+    assert.match(run, /<w:rtl\/>/);
+    assert.doesNotMatch(
+      (doc.match(/<w:r>[\s\S]*?<\/w:r>/g) ?? []).find((r) => r.includes('Rédigé')) ?? '',
+      /<w:rtl\/>/,
+    );
+  });
+
   test('a PDF of such lines is read back by the converter in reading order', async () => {
     assert.ok(layout);
     const key = keyOf(layout);

@@ -136,6 +136,9 @@ class Writer {
 
   run(r: RunSpec): TextRun {
     const family = FAMILY[r.face ?? 'serif'];
+    // A text that reads right to left throughout (an Arabic name on the cover) is tagged so.
+    const whole = r.rtl === undefined ? directionRuns(r.text) : [];
+    const rtl = r.rtl ?? (whole.length === 1 && whole[0].rtl);
     this.uses.push({ family, bold: !!r.bold, italic: !!r.italic, text: r.text });
     return new TextRun({
       children: tabbed(r.text),
@@ -145,8 +148,8 @@ class Writer {
       italics: r.italic,
       color: r.color?.replace('#', ''),
       ...(r.spacing ? { characterSpacing: twips(r.spacing) } : {}),
-      ...(r.lang ? { language: { value: LANG[r.lang], ...(r.rtl ? { bidirectional: 'ar-SA' } : {}) } } : {}),
-      ...(r.rtl ? { rightToLeft: true } : {}),
+      ...(r.lang ? { language: { value: LANG[r.lang], ...(rtl ? { bidirectional: 'ar-SA' } : {}) } } : {}),
+      ...(rtl ? { rightToLeft: true } : {}),
     });
   }
 
