@@ -22,6 +22,8 @@ import { readiness } from './http/readiness.ts';
 import { ensureCompressedCopies, webCacheControl } from './http/web-assets.ts';
 import { registerSchemas } from './http/schemas.ts';
 import { registerTextGuard } from './http/text-guard.ts';
+import { reportGenerator } from './report/generate.ts';
+import { reportRoutes } from './report/routes.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { type FileStorage, openStorage } from './storage/index.ts';
 import { templatesRoutes } from './templates/routes.ts';
@@ -127,6 +129,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(templatesRoutes(ctx));
   await app.register(sectionsRoutes(ctx));
   await app.register(documentsRoutes(ctx));
+  const generator = reportGenerator(ctx);
+  app.addHook('onClose', () => generator.close());
+  await app.register(reportRoutes(ctx, generator));
   await app.register(catalogueRoutes(ctx));
   await app.register(assistantRoutes(ctx));
   await app.register(donationsRoutes(ctx));

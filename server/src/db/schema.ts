@@ -73,6 +73,31 @@ export type SectionRecordsTable = TemplateKeyColumns & {
   updated_at: string;
 };
 
+export type ReportSectionsTable = TemplateKeyColumns & {
+  id: string;
+  user_id: string;
+  part_id: string;
+  markdown: string;
+  /** JSON list of CSL-JSON references, or NULL. */
+  references: string | null;
+  /** JSON list of { term, meaning }, or NULL. */
+  abbreviations: string | null;
+  status: string;
+  version: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ReportImagesTable = {
+  id: string;
+  user_id: string;
+  storage_key: string;
+  mime: string;
+  width: number;
+  height: number;
+  created_at: string;
+};
+
 export type CoverLogosTable = TemplateKeyColumns & {
   id: string;
   user_id: string;
@@ -148,6 +173,8 @@ export type Database = {
   template_parts: TemplatePartsTable;
   section_records: SectionRecordsTable;
   cover_logos: CoverLogosTable;
+  report_sections: ReportSectionsTable;
+  report_images: ReportImagesTable;
   generated_documents: GeneratedDocumentsTable;
   combined_reports: CombinedReportsTable;
   conversion_turns: ConversionTurnsTable;

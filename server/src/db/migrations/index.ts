@@ -8,6 +8,7 @@ import * as donations from './006-donations.ts';
 import * as docxSources from './007-docx-sources.ts';
 import * as authLimits from './008-auth-limits.ts';
 import * as conversionTurns from './009-conversion-turns.ts';
+import * as reportSections from './009-report-sections.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '007-docx-sources': docxSources,
   '008-auth-limits': authLimits,
   '009-conversion-turns': conversionTurns,
+  '010-report-sections': reportSections,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
 import type { SectionInput } from './index.ts';
+import type { ReportJob } from './report/index.ts';
+
+/** One section of a report, or the whole report laid out at once. */
+export type RenderJob = SectionInput | ReportJob;
 
 /**
  * Renders run in worker threads: laying out a long abstract in faces not shaped yet takes a few
@@ -12,7 +16,7 @@ import type { SectionInput } from './index.ts';
  * asking for renders without pause only slows itself.
  */
 
-export type RenderRequest = { id: number; input: SectionInput };
+export type RenderRequest = { id: number; input: RenderJob };
 export type RenderReply = { id: number; ok: true; pdf: Uint8Array } | { id: number; ok: false; message: string };
 
 export type RenderFailure = 'too_large' | 'timeout' | 'busy';
@@ -37,7 +41,7 @@ export type RenderPoolOptions = {
 
 export type RenderPool = {
   /** `owner`: the account the render is for. */
-  render(input: SectionInput, owner?: string): Promise<Buffer>;
+  render(input: RenderJob, owner?: string): Promise<Buffer>;
   /** Starts a thread ahead of the first render, which would otherwise wait for it to load. */
   warmUp(): void;
   threads(): number;
@@ -65,7 +69,7 @@ export function renderPool(options: RenderPoolOptions = {}): RenderPool {
   const maxQueued = options.maxQueued ?? 100 * maxWorkers;
   const maxQueuedPerOwner = options.maxQueuedPerOwner ?? 8;
   const maxHeapMb = options.maxHeapMb ?? 256;
-  const pool = workerPool<SectionInput, Buffer>({
+  const pool = workerPool<RenderJob, Buffer>({
     name: 'render',
     start: () => startWorker(maxHeapMb),
     maxWorkers,

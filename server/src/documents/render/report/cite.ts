@@ -1,0 +1,81 @@
+/// <reference path="./citation-js.d.ts" />
+/**
+ * References formatted by citation-js with its CSL plug-in, in APA 7 (the style it ships). The
+ * plug-in carries the en-US locale only, so the style's own words ("&", "n.d.") are English in a
+ * French report too.
+ */
+import { Cite } from '@citation-js/core';
+import '@citation-js/plugin-csl';
+import type { Language } from '../../../templates/layout.ts';
+import type { CiteItem, Span } from './markdown.ts';
+
+export type CslItem = { id: string; [member: string]: unknown };
+
+/** A citation key that no reference of the report has: the whole render stops, naming it. */
+export class UnknownCitationError extends Error {
+  constructor(readonly key: string) {
+    super(`unknown_citation:${key}`);
+  }
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': '’', nbsp: '\u00a0' };
+const decode = (s: string) =>
+  s
+    .replace(/&(#x?[0-9a-f]+|\w+);/gi, (m, e: string) => {
+      if (e.startsWith('#x')) return String.fromCodePoint(Number.parseInt(e.slice(2), 16));
+      if (e.startsWith('#') && e !== '#39') return String.fromCodePoint(Number(e.slice(1)));
+      return ENTITIES[e] ?? m;
+    })
+    .replace(/'/g, '’');
+
+/** An entry's HTML as spans: <i> becomes italic, every other tag goes. */
+function htmlSpans(html: string): Span[] {
+  const out: Span[] = [];
+  let italic = false;
+  for (const part of html.split(/(<\/?i>|<[^>]+>)/)) {
+    if (part === '<i>') italic = true;
+    else if (part === '</i>') italic = false;
+    else if (part.startsWith('<')) continue;
+    else if (part) out.push({ text: decode(part), ...(italic ? { italic: true } : {}) });
+  }
+  return out;
+}
+
+export type Citations = {
+  /** The in-text form of a cluster: "(Doe, 2020, p. 3; Ndongo, 2019)". */
+  cite(items: CiteItem[]): string;
+  /** The reference list, one entry per reference, in the style's order. */
+  bibliography(): Span[][];
+};
+
+export function citations(references: CslItem[], language: Language): Citations {
+  const known = new Map(references.map((r) => [r.id, r]));
+  const lang = language === 'fr' ? 'fr-FR' : 'en-US';
+  const cache = new Map<string, string>();
+  const one = (key: string): string => {
+    let text = cache.get(key);
+    if (text === undefined) {
+      text = new Cite([known.get(key)]).format('citation', { format: 'text', template: 'apa', lang }).trim();
+      cache.set(key, text);
+    }
+    return text;
+  };
+  return {
+    cite(items) {
+      const parts = items.map((item) => {
+        if (!known.has(item.key)) throw new UnknownCitationError(item.key);
+        // "(Doe, 2020)" → "Doe, 2020": the cluster gets one pair of parentheses.
+        let inner = one(item.key).replace(/^\(|\)$/g, '');
+        if (item.suppressAuthor) inner = inner.replace(/^.*?,\s*(?=[^,]*$)/, '');
+        if (item.locator) inner += `, ${item.locator}`;
+        return item.prefix ? `${item.prefix} ${inner}` : inner;
+      });
+      return `(${parts.join('; ')})`;
+    },
+    bibliography() {
+      if (references.length === 0) return [];
+      const html = new Cite(references).format('bibliography', { format: 'html', template: 'apa', lang });
+      return [...html.matchAll(/<div class="csl-entry">([\s\S]*?)<\/div>/g)].map((m) => htmlSpans(m[1].trim()));
+    },
+  };
+}

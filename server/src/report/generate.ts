@@ -1,0 +1,159 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { documentRecords } from '../documents/store.ts';
+import { generatedNameFor } from '../documents/names.ts';
+import { layoutForKey, summaryLanguage } from '../documents/render/index.ts';
+import { RenderError, type RenderPool, renderPool } from '../documents/render/pool.ts';
+import type { ReportJob, ReportSection } from '../documents/render/report/index.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { asksForTwoLogos } from '../templates/layout.ts';
+import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
+import { logosService } from '../sections/logos.ts';
+import { sectionsService } from '../sections/service.ts';
+import type { TemplateKey } from '../sections/template-key.ts';
+import type { ReportSectionRecord } from './model.ts';
+import { markdownSlugOf, reportService } from './service.ts';
+
+export type MadeReport = { bytes: Uint8Array; fileName: string };
+
+const RENDER_FAILURES = {
+  too_large: new AppError(422, 'document_too_large', 'Le rapport est trop volumineux pour être généré : raccourcissez-le puis réessayez.'),
+  timeout: new AppError(504, 'render_timeout', 'La génération du rapport a pris trop de temps : réessayez dans un instant.'),
+  busy: new AppError(503, 'render_busy', 'Trop de documents sont en cours de génération : réessayez dans un instant.', {
+    'retry-after': '5',
+  }),
+} as const;
+
+const IMAGE_REF = /\]\(\s*image:([A-Za-z0-9-]{1,64})/g;
+
+/** Builds what the report engine lays out from the user's records, and lists what it made. */
+export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 'settings'>) {
+  const report = reportService(ctx);
+  const sections = sectionsService(ctx);
+  const logos = logosService(ctx);
+  const records = documentRecords(ctx);
+  let pool: RenderPool | undefined;
+  const renderer = () => (pool ??= renderPool({ timeLimitMs: 60_000 }));
+
+  async function run(job: ReportJob, userId: string): Promise<Buffer> {
+    try {
+      return await renderer().render(job, userId);
+    } catch (err) {
+      if (err instanceof RenderError) throw RENDER_FAILURES[err.reason];
+      const unknown = /unknown_citation:(.*)$/.exec(err instanceof Error ? err.message : '');
+      if (unknown)
+        throw badRequest(
+          `Citation inconnue : aucune référence de la bibliographie n’a la clé « ${unknown[1].slice(0, 100)} ».`,
+          'unknown_citation',
+        );
+      throw err;
+    }
+  }
+
+  /** The canonical name of each Markdown slug, as the template's part list names it. */
+  function keyOfSlug(layout: ReturnType<typeof layoutForKey>, slug: string): string {
+    const kind = partKindsOf(layout).find((k) => k.slug === slug);
+    return (kind?.name ?? slug).trim().toLowerCase();
+  }
+
+  async function imagesOf(userId: string, list: ReportSectionRecord[]) {
+    const ids = [...new Set(list.flatMap((r) => [...r.markdown.matchAll(IMAGE_REF)].map((m) => m[1])))];
+    return report.imageFiles(userId, ids);
+  }
+
+  async function jobFor(userId: string, key: TemplateKey, saved: ReportSectionRecord[], single: boolean): Promise<ReportJob> {
+    const layout = layoutForKey(key);
+    const toc = await sections.getRecord(userId, 'toc', key);
+    const cover = single ? undefined : await sections.getRecord(userId, 'cover', key);
+    const parts: ReportSection[] = saved.map((r) => ({
+      key: keyOfSlug(layout, markdownSlugOf(r.partId)),
+      markdown: r.markdown,
+      abbreviations: r.abbreviations,
+    }));
+    const abstracts: ReportJob['abstracts'] = [];
+    if (!single) {
+      for (const kind of partKindsOf(layout).filter((k) => k.slug.startsWith('abstract-'))) {
+        const pid = layout.id ? partIdOf(layout.id, kind) : undefined;
+        const record =
+          (pid ? await sections.getRecord(userId, 'resume', key, pid) : undefined) ??
+          (kind.slug === (layout.language === 'en' ? 'abstract-english' : 'abstract-french')
+            ? await sections.getRecord(userId, 'resume', key)
+            : undefined);
+        if (!record) continue;
+        abstracts.push({
+          key: kind.name.toLowerCase() as 'abstract (french)' | 'abstract (english)',
+          fields: record.fields,
+          language: pid ? summaryLanguage(layout, pid) : layout.language,
+        });
+      }
+    }
+    const [school, company, university] = cover
+      ? await Promise.all([
+          logos.logoFile(userId, key, 'school'),
+          logos.logoFile(userId, key, 'company'),
+          asksForTwoLogos(layout) ? logos.logoFile(userId, key, 'university') : undefined,
+        ])
+      : [undefined, undefined, undefined];
+    const title = toc?.fields.headerTitle?.trim() || cover?.fields.projectTitle?.trim() || layout.reportType;
+    const author = cover?.fields.authorFullName?.trim() || toc?.fields.footerAuthor?.trim() || '';
+    const times = [...saved.map((r) => r.updatedAt), toc?.updatedAt, cover?.updatedAt].filter(Boolean) as string[];
+    return {
+      kind: 'report',
+      layout,
+      headerTitle: toc?.fields.headerTitle ?? title,
+      footerAuthor: toc?.fields.footerAuthor ?? '',
+      title,
+      author,
+      createdAt: times.sort().at(-1),
+      cover: cover ? { fields: cover.fields, logos: { school: school?.path, company: company?.path, university: university?.path } } : undefined,
+      abstracts,
+      sections: parts,
+      references: saved.flatMap((r) => r.references ?? []),
+      images: await imagesOf(userId, saved),
+      single,
+    };
+  }
+
+  async function list(userId: string, key: TemplateKey, bytes: Buffer, section: string): Promise<MadeReport> {
+    const layout = layoutForKey(key);
+    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+    const known = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+    if (known) return { bytes, fileName: known.generatedName };
+    const listed = await records.addGenerated(userId, {
+      kind: 'pdf',
+      generatedName: generatedNameFor(section, key, layout),
+      templateKey: key,
+      bytes,
+    });
+    return { bytes, fileName: listed.generatedName };
+  }
+
+  return {
+    /** One Markdown section alone, as it prints in the report. */
+    async section(userId: string, key: TemplateKey, partId: string): Promise<MadeReport> {
+      const slug = markdownSlugOf(partId);
+      const record = await report.get(userId, key, partId);
+      if (!record) throw notFound('Cette section n’a pas encore été enregistrée.', 'section_not_found');
+      // Citations resolve against every reference the report holds, the bibliography's included.
+      const all = await report.list(userId, key);
+      const job = await jobFor(userId, key, [record], true);
+      job.references = all.flatMap((r) => r.references ?? []);
+      return list(userId, key, await run(job, userId), slug);
+    },
+
+    /** The whole report: the cover, every saved section in template order, the tables computed. */
+    async report(userId: string, key: TemplateKey): Promise<MadeReport> {
+      const saved = await report.list(userId, key);
+      const job = await jobFor(userId, key, saved, false);
+      if (saved.length === 0 && !job.cover && job.abstracts.length === 0)
+        throw notFound('Aucune section de ce rapport n’est encore enregistrée.', 'report_empty');
+      return list(userId, key, await run(job, userId), 'rapport');
+    },
+
+    async close(): Promise<void> {
+      await pool?.close();
+    },
+  };
+}
+
+export type ReportGenerator = ReturnType<typeof reportGenerator>;
