@@ -17,8 +17,16 @@ import { markdownSlugOf, reportService } from './service.ts';
 export type MadeReport = { bytes: Uint8Array; fileName: string };
 
 const RENDER_FAILURES = {
-  too_large: new AppError(422, 'document_too_large', 'Le rapport est trop volumineux pour être généré : raccourcissez-le puis réessayez.'),
-  timeout: new AppError(504, 'render_timeout', 'La génération du rapport a pris trop de temps : réessayez dans un instant.'),
+  too_large: new AppError(
+    422,
+    'document_too_large',
+    'Le rapport est trop volumineux pour être généré : raccourcissez-le puis réessayez.',
+  ),
+  timeout: new AppError(
+    504,
+    'render_timeout',
+    'La génération du rapport a pris trop de temps : réessayez dans un instant.',
+  ),
   busy: new AppError(503, 'render_busy', 'Trop de documents sont en cours de génération : réessayez dans un instant.', {
     'retry-after': '5',
   }),
@@ -61,7 +69,12 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
     return report.imageFiles(userId, ids);
   }
 
-  async function jobFor(userId: string, key: TemplateKey, saved: ReportSectionRecord[], single: boolean): Promise<ReportJob> {
+  async function jobFor(
+    userId: string,
+    key: TemplateKey,
+    saved: ReportSectionRecord[],
+    single: boolean,
+  ): Promise<ReportJob> {
     const layout = layoutForKey(key);
     const toc = await sections.getRecord(userId, 'toc', key);
     const cover = single ? undefined : await sections.getRecord(userId, 'cover', key);
@@ -105,7 +118,12 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       title,
       author,
       createdAt: times.sort().at(-1),
-      cover: cover ? { fields: cover.fields, logos: { school: school?.path, company: company?.path, university: university?.path } } : undefined,
+      cover: cover
+        ? {
+            fields: cover.fields,
+            logos: { school: school?.path, company: company?.path, university: university?.path },
+          }
+        : undefined,
       abstracts,
       sections: parts,
       references: saved.flatMap((r) => r.references ?? []),

@@ -14,7 +14,10 @@ const NOT_SAVED = 'Cette section n’a pas encore été enregistrée.';
 const STALE =
   'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, fusionnez vos changements puis renvoyez-les.';
 
-function parse<T>(schema: { safeParse: (v: unknown) => { success: true; data: T } | { success: false; error: import('zod').ZodError } }, value: unknown): T {
+function parse<T>(
+  schema: { safeParse: (v: unknown) => { success: true; data: T } | { success: false; error: import('zod').ZodError } },
+  value: unknown,
+): T {
   const result = schema.safeParse(value);
   if (!result.success) throw badRequest(reportIssueMessage(result.error), 'validation_error');
   return result.data;
@@ -58,10 +61,16 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
     await app.register(async (scoped) => {
       // A render reads nothing from its body: whatever a client sends is drained and ignored.
       scoped.removeAllContentTypeParsers();
-      scoped.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_r, _b, done) => done(null, undefined));
+      scoped.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_r, _b, done) =>
+        done(null, undefined),
+      );
 
       scoped.post(`/api/report/generate/${TEMPLATE_KEY_PATTERN}/section`, async (request, reply) => {
-        const made = await generator.section(sessionOf(request).id, templateKeyFromParams(request.params), partIdOf(request));
+        const made = await generator.section(
+          sessionOf(request).id,
+          templateKeyFromParams(request.params),
+          partIdOf(request),
+        );
         return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
       });
 

@@ -40,7 +40,8 @@ export function markdownSlugOf(partId: string): MarkdownSlug {
   return known;
 }
 
-export type SaveOutcome = { saved: true; record: ReportSectionRecord } | { saved: false; current?: ReportSectionRecord };
+export type SaveOutcome =
+  { saved: true; record: ReportSectionRecord } | { saved: false; current?: ReportSectionRecord };
 
 function toRecord(row: ReportSectionRow): ReportSectionRecord {
   return {
@@ -94,7 +95,14 @@ export function reportService(ctx: Pick<AppContext, 'db' | 'storage'>) {
       };
       if (body.version === 0 && !existing) {
         try {
-          await store.insertSection({ id: crypto.randomUUID(), ...where, ...content, version: 1, created_at: at, updated_at: at });
+          await store.insertSection({
+            id: crypto.randomUUID(),
+            ...where,
+            ...content,
+            version: 1,
+            created_at: at,
+            updated_at: at,
+          });
         } catch (err) {
           if (!isUniqueViolation(err)) throw err;
           return { saved: false, current: await get(userId, key, partId) };
@@ -132,7 +140,10 @@ export function reportService(ctx: Pick<AppContext, 'db' | 'storage'>) {
     },
 
     /** Local files of this user's images among `ids`; another user's id is simply not found. */
-    async imageFiles(userId: string, ids: string[]): Promise<Record<string, { path: string; width: number; height: number }>> {
+    async imageFiles(
+      userId: string,
+      ids: string[],
+    ): Promise<Record<string, { path: string; width: number; height: number }>> {
       const rows = await store.findImages(userId, ids);
       const out: Record<string, { path: string; width: number; height: number }> = {};
       for (const row of rows)

@@ -48,11 +48,6 @@ export function reportStore(db: Db) {
     findImages: (userId: string, ids: string[]) =>
       ids.length === 0
         ? Promise.resolve([])
-        : db
-            .selectFrom('report_images')
-            .selectAll()
-            .where('user_id', '=', userId)
-            .where('id', 'in', ids)
-            .execute(),
+        : db.selectFrom('report_images').selectAll().where('user_id', '=', userId).where('id', 'in', ids).execute(),
   };
 }

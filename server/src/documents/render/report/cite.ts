@@ -75,7 +75,9 @@ export function citations(references: CslItem[], language: Language): Citations 
     bibliography() {
       if (references.length === 0) return [];
       const html = new Cite(references).format('bibliography', { format: 'html', template: 'apa', lang });
-      return [...html.matchAll(/<div class="csl-entry">([\s\S]*?)<\/div>/g)].map((m) => htmlSpans(m[1].trim()));
+      return [...html.matchAll(/<div[^>]*class="csl-entry"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
+        htmlSpans(m[1].trim()),
+      );
     },
   };
 }

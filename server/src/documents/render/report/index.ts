@@ -52,7 +52,11 @@ export type ReportJob = {
   author: string;
   createdAt?: string;
   cover?: { fields: Record<string, string>; logos?: LogoPaths };
-  abstracts: Array<{ key: 'abstract (french)' | 'abstract (english)'; fields: Record<string, string>; language: Language }>;
+  abstracts: Array<{
+    key: 'abstract (french)' | 'abstract (english)';
+    fields: Record<string, string>;
+    language: Language;
+  }>;
   sections: ReportSection[];
   references: CslItem[];
   images: Record<string, { path: string; width: number; height: number }>;
@@ -77,13 +81,20 @@ type Pass = {
   holes: Map<string, number>;
 };
 
-type Numbers = { marks: Mark[]; figures: Array<{ title: string; page: number }>; tables: Array<{ title: string; page: number }> };
+type Numbers = {
+  marks: Mark[];
+  figures: Array<{ title: string; page: number }>;
+  tables: Array<{ title: string; page: number }>;
+};
 
 function countBlocks(parsed: ParsedSection[], type: MdBlock['type']): number {
   const walk = (list: MdBlock[]): number =>
     list.reduce(
       (n, b) =>
-        n + (b.type === type ? 1 : 0) + (b.type === 'list' ? b.items.reduce((m, i) => m + walk(i), 0) : 0) + (b.type === 'quote' ? walk(b.blocks) : 0),
+        n +
+        (b.type === type ? 1 : 0) +
+        (b.type === 'list' ? b.items.reduce((m, i) => m + walk(i), 0) : 0) +
+        (b.type === 'quote' ? walk(b.blocks) : 0),
       0,
     );
   return parsed.reduce((n, p) => n + walk(p.blocks), 0);
@@ -109,10 +120,22 @@ function topFor(doc: Doc, style: TextStyle, baseline: number): number {
   return baseline - (font.ascender / 1000) * style.size;
 }
 
-function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Numbers | undefined, printed: (bodyPage: number) => string, holePages: Map<string, number>): Promise<Pass> {
+function layOut(
+  job: ReportJob,
+  parsed: Map<string, ParsedSection>,
+  numbers: Numbers | undefined,
+  printed: (bodyPage: number) => string,
+  holePages: Map<string, number>,
+): Promise<Pass> {
   const { layout } = job;
   const language = layout.language;
-  const doc = newDocument({ title: job.title, author: job.author, subject: job.title, language, createdAt: job.createdAt ? new Date(job.createdAt) : undefined });
+  const doc = newDocument({
+    title: job.title,
+    author: job.author,
+    subject: job.title,
+    language,
+    createdAt: job.createdAt ? new Date(job.createdAt) : undefined,
+  });
   const cites = citations(job.references, language);
   const setter = new Setter(doc, { language, citations: cites, images: job.images });
   for (const p of parsed.values()) setter.setNotes(p.notes);
@@ -149,7 +172,11 @@ function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Num
       const heading = layout.tocTitle;
       setter.sectionTitle(heading, 'front', sentence(heading, language), false);
       starts.push({ key, page: setter.page });
-      const entries = (numbers?.marks ?? setter.marks).map((m) => ({ title: m.title, level: m.level, page: pageOf(m.page) }));
+      const entries = (numbers?.marks ?? setter.marks).map((m) => ({
+        title: m.title,
+        level: m.level,
+        page: pageOf(m.page),
+      }));
       // The first pass sets the entries it knows so far; the second, every entry of the report.
       setter.entries(numbers ? entries : []);
       continue;
@@ -168,13 +195,17 @@ function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Num
     const known = SECTION_TITLES[key];
     const isPart = known?.place === 'part';
     if (isPart && layout.structure !== 'chapters') setter.partPage(title(key), sentence(title(key), language));
-    else if (!isPart) setter.sectionTitle(title(key), known?.place === 'front' ? 'front' : 'back', sentence(title(key), language));
+    else if (!isPart)
+      setter.sectionTitle(title(key), known?.place === 'front' ? 'front' : 'back', sentence(title(key), language));
     starts.push({ key, page: setter.page });
     let sectionNo = 0;
     let sub = 0;
     const plain = (text: string) => text;
     const headingOf = (depth: number, spans: Span[]) => {
-      const text = spans.map((s) => s.text).join('').trim();
+      const text = spans
+        .map((s) => s.text)
+        .join('')
+        .trim();
       if (isPart) {
         if (depth === 1) {
           chapter += 1;
@@ -185,10 +216,18 @@ function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Num
         } else if (depth === 2) {
           sectionNo += 1;
           sub = 0;
-          setter.heading(`${chapter}.${sectionNo}  ${text.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB')}`, { size: 12.5, bold: true }, 'section');
+          setter.heading(
+            `${chapter}.${sectionNo}  ${text.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB')}`,
+            { size: 12.5, bold: true },
+            'section',
+          );
         } else if (depth === 3) {
           sub += 1;
-          setter.heading(`${chapter}.${sectionNo}.${sub}  ${text}`, { size: 12, bold: true, italic: true }, 'subsection');
+          setter.heading(
+            `${chapter}.${sectionNo}.${sub}  ${text}`,
+            { size: 12, bold: true, italic: true },
+            'subsection',
+          );
         } else setter.heading(plain(text), { size: 12, italic: true }, undefined);
         return;
       }
@@ -196,16 +235,28 @@ function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Num
         const letter = String.fromCharCode(65 + (appendix % 26));
         appendix += 1;
         const label = language === 'fr' ? `Annexe ${letter}\u00a0: ${text}` : `Appendix ${letter}: ${text}`;
-        setter.heading(label, { size: 14, bold: true }, 'section', { newPage: appendix > 1 || setter.y > 200, align: 'center' });
+        setter.heading(label, { size: 14, bold: true }, 'section', {
+          newPage: appendix > 1 || setter.y > 200,
+          align: 'center',
+        });
         return;
       }
       setter.heading(text, { size: depth <= 1 ? 14 : 12.5, bold: depth <= 2, italic: depth > 2 }, undefined);
     };
     setter.blocks(md.blocks, headingOf);
     if (key === 'list of abbreviations' && section.abbreviations?.length) {
-      const sorted = [...section.abbreviations].sort((a, b) => a.term.localeCompare(b.term, language, { sensitivity: 'base' }));
+      const sorted = [...section.abbreviations].sort((a, b) =>
+        a.term.localeCompare(b.term, language, { sensitivity: 'base' }),
+      );
       for (const a of sorted) {
-        setter.text([{ text: a.term, bold: true }, { text: ` : ${a.meaning}` }], { size: 12 }, TEXT_LEFT, TEXT_WIDTH, 17, 'left');
+        setter.text(
+          [{ text: a.term, bold: true }, { text: ` : ${a.meaning}` }],
+          { size: 12 },
+          TEXT_LEFT,
+          TEXT_WIDTH,
+          17,
+          'left',
+        );
         setter.y += 2;
       }
     }
@@ -238,7 +289,14 @@ function layOut(job: ReportJob, parsed: Map<string, ParsedSection>, numbers: Num
       rule(doc, TEXT_LEFT, TEXT_RIGHT, base - 14, 0.4);
       const number = setter.unnumbered.has(i) || unnumberedTitles.has(i) ? '' : printed(i);
       const numberWidth = number ? widthOf(doc, number, footerRight) : 0;
-      if (author) drawLine(doc, fitOneLine(doc, author, footerLeft, TEXT_WIDTH - numberWidth - 20), TEXT_LEFT, topFor(doc, footerLeft, base), footerLeft);
+      if (author)
+        drawLine(
+          doc,
+          fitOneLine(doc, author, footerLeft, TEXT_WIDTH - numberWidth - 20),
+          TEXT_LEFT,
+          topFor(doc, footerLeft, base),
+          footerLeft,
+        );
       if (number) drawLine(doc, number, TEXT_RIGHT - numberWidth, topFor(doc, footerRight, base), footerRight);
     }),
   );
@@ -256,13 +314,21 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   const { layout } = job;
   const createdAt = job.createdAt ? new Date(job.createdAt) : undefined;
   const parsed = new Map(job.sections.map((s) => [s.key, parseSection(s.markdown)]));
-  const cover = job.cover && !job.single ? await renderCover({ layout, fields: job.cover.fields, logos: job.cover.logos, createdAt }) : undefined;
+  const cover =
+    job.cover && !job.single
+      ? await renderCover({ layout, fields: job.cover.fields, logos: job.cover.logos, createdAt })
+      : undefined;
   const coverPages = cover ? await pageCount(cover) : 0;
   const abstracts = job.single ? [] : job.abstracts;
   // An abstract's length is known from a first render of it; its number from the layout.
   const holePages = new Map<string, number>();
   for (const a of abstracts)
-    holePages.set(a.key, await pageCount(await renderSummary({ layout, fields: a.fields, language: a.language, pageNumber: '', createdAt })));
+    holePages.set(
+      a.key,
+      await pageCount(
+        await renderSummary({ layout, fields: a.fields, language: a.language, pageNumber: '', createdAt }),
+      ),
+    );
 
   const introOf = (pass: Pass) => {
     const order = printedOrder(layout);
@@ -274,7 +340,11 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   };
   const first = await layOut(job, parsed, undefined, () => '', holePages);
   let printedOf = printedPage(job, coverPages, introOf(first));
-  const numbersOf = (pass: Pass): Numbers => ({ marks: pass.setter.marks, figures: pass.setter.figures, tables: pass.setter.tables });
+  const numbersOf = (pass: Pass): Numbers => ({
+    marks: pass.setter.marks,
+    figures: pass.setter.figures,
+    tables: pass.setter.tables,
+  });
   let pass = await layOut(job, parsed, numbersOf(first), (p) => printedOf(p + coverPages), holePages);
   // Printing the numbers moves nothing; should it ever, a third pass prints the pages the second found.
   const same = (a: Pass, b: Pass) => JSON.stringify(a.setter.marks) === JSON.stringify(b.setter.marks);
@@ -290,7 +360,13 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   for (const [key, at] of holes) {
     const a = abstracts.find((x) => x.key === key);
     if (!a) continue;
-    const bytes = await renderSummary({ layout, fields: a.fields, language: a.language, pageNumber: printedOf(physical(at)), createdAt });
+    const bytes = await renderSummary({
+      layout,
+      fields: a.fields,
+      language: a.language,
+      pageNumber: printedOf(physical(at)),
+      createdAt,
+    });
     const src = await PDFDocument.load(bytes);
     const pages = await out.copyPages(src, src.getPageIndices());
     pages.forEach((page, k) => {
@@ -306,11 +382,14 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   const all = out.getPages();
   addOutline(
     out,
-    pass.setter.marks.map((m) => ({ title: m.title.replace(/\s+/g, ' '), page: all[physical(m.page)] })).filter((b) => b.page),
+    pass.setter.marks
+      .map((m) => ({ title: m.title.replace(/\s+/g, ' '), page: all[physical(m.page)] }))
+      .filter((b) => b.page),
   );
   const intro = introOf(pass);
   const labels: PageLabel[] = [];
-  if (job.single || layout.numbering === 'continuous_arabic' || intro === undefined) labels.push({ pageIndex: 0, style: 'arabic', start: 1 });
+  if (job.single || layout.numbering === 'continuous_arabic' || intro === undefined)
+    labels.push({ pageIndex: 0, style: 'arabic', start: 1 });
   else {
     labels.push({ pageIndex: 0, style: 'roman', start: 1 });
     labels.push({ pageIndex: intro, style: 'arabic', start: 1 });

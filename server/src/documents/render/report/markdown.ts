@@ -3,16 +3,7 @@
  * footnotes through micromark and mdast, then Pandoc-style citations ("[@key]", "[@a; @b, p. 3]")
  * picked out of the text nodes the parser leaves them in.
  */
-import type {
-  Blockquote,
-  FootnoteDefinition,
-  List,
-  PhrasingContent,
-  Root,
-  RootContent,
-  Table,
-  TableRow,
-} from 'mdast';
+import type { Blockquote, FootnoteDefinition, List, PhrasingContent, Root, RootContent, Table, TableRow } from 'mdast';
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';

@@ -292,13 +292,21 @@ export class Setter {
     this.newPage(false);
     this.unnumbered.add(this.page);
     this.marks.push({ title, level: 'part', page: this.page });
-    const lines = this.lines(this.words([{ text: title }], { size: 20, bold: true }), TEXT_WIDTH * 0.85, { size: 20, bold: true });
+    const lines = this.lines(this.words([{ text: title }], { size: 20, bold: true }), TEXT_WIDTH * 0.85, {
+      size: 20,
+      bold: true,
+    });
     this.y = (TEXT_TOP + TEXT_BOTTOM) / 2 - (lines.length * 26) / 2;
     this.placeLines(lines, TEXT_LEFT + TEXT_WIDTH * 0.075, TEXT_WIDTH * 0.85, 26, 'center');
   }
 
   /** A heading inside a section, kept with the first lines after it. */
-  heading(text: string, base: Base, level: TocLevel | undefined, opts: { newPage?: boolean; align?: 'left' | 'center' } = {}) {
+  heading(
+    text: string,
+    base: Base,
+    level: TocLevel | undefined,
+    opts: { newPage?: boolean; align?: 'left' | 'center' } = {},
+  ) {
     const lines = this.lines(this.words([{ text }], base), TEXT_WIDTH, base);
     const leading = base.size * 1.3;
     if (opts.newPage) this.newPage();
@@ -383,7 +391,10 @@ export class Setter {
   }
 
   private captionText(spans: Span[]): string {
-    return spans.map((s) => (s.cite ? this.options.citations.cite(s.cite) : s.text)).join('').trim();
+    return spans
+      .map((s) => (s.cite ? this.options.citations.cite(s.cite) : s.text))
+      .join('')
+      .trim();
   }
 
   private figure(id: string, caption: Span[], source: string): void {
@@ -425,10 +436,7 @@ export class Setter {
     const leading = 12.5;
     // Columns share the width by the length of what they hold, none narrower than a sixth of its share.
     const natural = Array.from({ length: cols }, (_, c) =>
-      Math.max(
-        20,
-        ...[header, ...rows].map((r) => this.words(r[c] ?? [], base).reduce((s, w) => s + w.width + 3, 0)),
-      ),
+      Math.max(20, ...[header, ...rows].map((r) => this.words(r[c] ?? [], base).reduce((s, w) => s + w.width + 3, 0))),
     );
     const total = natural.reduce((s, v) => s + v, 0);
     const floor = TEXT_WIDTH / cols / 6;
@@ -455,7 +463,12 @@ export class Setter {
         lines.forEach((line, k) => {
           const lineWidth = line.width;
           const cellWidth = widths[c] - 2 * pad;
-          const lx = a === 'right' ? x + pad + cellWidth - lineWidth : a === 'center' ? x + pad + (cellWidth - lineWidth) / 2 : x + pad;
+          const lx =
+            a === 'right'
+              ? x + pad + cellWidth - lineWidth
+              : a === 'center'
+                ? x + pad + (cellWidth - lineWidth) / 2
+                : x + pad;
           this.drawLine(line, lx, top + pad + k * leading, cellWidth, 'left');
         });
         this.doc.save().lineWidth(0.5).rect(x, top, widths[c], row.height).stroke().restore();
