@@ -168,10 +168,12 @@ export function countBlocks(markdown: string): number {
 const markdown = z
   .string({ error: 'Le champ « markdown » doit être un texte.' })
   .max(REPORT_LIMITS.markdownChars, {
-    error: `Le champ « markdown » dépasse ${REPORT_LIMITS.markdownChars.toLocaleString('fr-FR').replace(/\s/g, ' ')} caractères.`,
+    error: `Le champ « markdown » dépasse ${String(REPORT_LIMITS.markdownChars).replace(/\B(?=(\d{3})+$)/g, ' ')} caractères.`,
   })
   .refine((m) => countBlocks(m) <= REPORT_LIMITS.blocks, {
-    error: `Le champ « markdown » compte plus de ${REPORT_LIMITS.blocks} blocs (paragraphes, titres, lignes de tableau…).`,
+    error:
+      `Le champ « markdown » compte plus de ${REPORT_LIMITS.blocks} blocs ` +
+      '(paragraphes, titres, lignes de tableau…).',
   });
 
 const references = z

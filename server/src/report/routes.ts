@@ -12,7 +12,8 @@ import { reportService } from './service.ts';
 
 const NOT_SAVED = 'Cette section n’a pas encore été enregistrée.';
 const STALE =
-  'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, fusionnez vos changements puis renvoyez-les.';
+  'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, ' +
+  'fusionnez vos changements puis renvoyez-les.';
 
 function parse<T>(
   schema: { safeParse: (v: unknown) => { success: true; data: T } | { success: false; error: import('zod').ZodError } },

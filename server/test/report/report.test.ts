@@ -31,7 +31,7 @@ describe('report sections', () => {
   const get = (user: User, slug: string) =>
     t.app.inject({ method: 'GET', url: `/api/report/section/${KEY}?partId=${part(slug)}`, headers: user.auth });
 
-  it('answers 404 before the first save, then versions every save and refuses a stale one with the current record', async () => {
+  it('answers 404 before the first save, versions every save, refuses a stale one with the current record', async () => {
     assert.equal((await get(awa, 'foreword')).statusCode, 404);
     const first = await put(awa, 'foreword', { markdown: 'Premier jet.', version: 0 });
     assert.equal(first.statusCode, 200, first.body);
@@ -48,7 +48,7 @@ describe('report sections', () => {
     assert.equal(again.statusCode, 409);
     const read = await get(awa, 'foreword');
     assert.deepEqual(
-      { ...read.json(), updatedAt: undefined },
+      { ...(read.json() as object), updatedAt: undefined },
       { partId: part('foreword'), markdown: 'Deuxième jet.', status: 'completed', version: 2, updatedAt: undefined },
     );
   });
@@ -105,7 +105,7 @@ describe('report sections', () => {
       payload: form.payload,
     });
     assert.equal(res.statusCode, 200, res.body);
-    assert.deepEqual({ ...res.json(), id: typeof res.json().id }, { id: 'string', width: 120, height: 80 });
+    assert.deepEqual({ ...(res.json() as object), id: typeof res.json().id }, { id: 'string', width: 120, height: 80 });
     const bad = multipart([{ name: 'image', filename: 'x.png', type: 'image/png', data: Buffer.from('not an image') }]);
     const refused = await t.app.inject({
       method: 'POST',
@@ -144,7 +144,7 @@ describe('the whole report', () => {
       payload: { version: 0, ...body },
     });
 
-  it('prints every section in order, and every number of its table of contents is the page its heading prints on', async () => {
+  it('prints every section in order; each number of its contents is the page its heading prints on', async () => {
     const form = multipart([
       { name: 'image', filename: 'o.png', type: 'image/png', data: await image('png', 300, 150) },
     ]);

@@ -101,7 +101,7 @@ function countBlocks(parsed: ParsedSection[], type: MdBlock['type']): number {
 }
 
 /** Where page i (0 = the first page of the file) gets its printed number. */
-function printedPage(job: ReportJob, coverPages: number, introPhysical: number | undefined) {
+function printedPage(job: ReportJob, introPhysical: number | undefined) {
   return (physical: number): string => {
     if (job.single || job.layout.numbering === 'continuous_arabic' || introPhysical === undefined)
       return String(physical + 1);
@@ -339,7 +339,7 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     return body === undefined ? undefined : body.page + coverPages;
   };
   const first = await layOut(job, parsed, undefined, () => '', holePages);
-  let printedOf = printedPage(job, coverPages, introOf(first));
+  let printedOf = printedPage(job, introOf(first));
   const numbersOf = (pass: Pass): Numbers => ({
     marks: pass.setter.marks,
     figures: pass.setter.figures,
@@ -349,7 +349,7 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   // Printing the numbers moves nothing; should it ever, a third pass prints the pages the second found.
   const same = (a: Pass, b: Pass) => JSON.stringify(a.setter.marks) === JSON.stringify(b.setter.marks);
   if (!same(first, pass)) {
-    printedOf = printedPage(job, coverPages, introOf(pass));
+    printedOf = printedPage(job, introOf(pass));
     pass = await layOut(job, parsed, numbersOf(pass), (p) => printedOf(p + coverPages), holePages);
   }
 
@@ -377,7 +377,9 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   if (cover) {
     const src = await PDFDocument.load(cover);
     const pages = await out.copyPages(src, src.getPageIndices());
-    pages.forEach((page, k) => out.insertPage(k, page));
+    pages.forEach((page, k) => {
+      out.insertPage(k, page);
+    });
   }
   const all = out.getPages();
   addOutline(

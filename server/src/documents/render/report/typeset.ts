@@ -106,7 +106,11 @@ export class Setter {
       current = undefined;
     };
     for (const span of spans) {
-      const face = faceOf(base.bold || span.bold, base.italic !== (span.italic ?? false), base.sans || span.code);
+      const face = faceOf(
+        base.bold || span.bold,
+        Boolean(base.italic) !== Boolean(span.italic),
+        base.sans || span.code,
+      );
       if (span.note) {
         const n = this.noteNumber(span.note);
         push({ text: String(n), face: 'serif', size: base.size * 0.62 }, [span.note]);
