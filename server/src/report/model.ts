@@ -165,10 +165,12 @@ export function countBlocks(markdown: string): number {
   return count;
 }
 
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ');
+
 const markdown = z
   .string({ error: 'Le champ « markdown » doit être un texte.' })
   .max(REPORT_LIMITS.markdownChars, {
-    error: `Le champ « markdown » dépasse ${String(REPORT_LIMITS.markdownChars).replace(/\B(?=(\d{3})+$)/g, ' ')} caractères.`,
+    error: `Le champ « markdown » dépasse ${thousands(REPORT_LIMITS.markdownChars)} caractères.`,
   })
   .refine((m) => countBlocks(m) <= REPORT_LIMITS.blocks, {
     error:

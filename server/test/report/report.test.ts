@@ -31,7 +31,7 @@ describe('report sections', () => {
   const get = (user: User, slug: string) =>
     t.app.inject({ method: 'GET', url: `/api/report/section/${KEY}?partId=${part(slug)}`, headers: user.auth });
 
-  it('answers 404 before the first save, versions every save, refuses a stale one with the current record', async () => {
+  it('answers 404 before the first save, versions each save, refuses a stale one with the current record', async () => {
     assert.equal((await get(awa, 'foreword')).statusCode, 404);
     const first = await put(awa, 'foreword', { markdown: 'Premier jet.', version: 0 });
     assert.equal(first.statusCode, 200, first.body);
