@@ -127,6 +127,96 @@ function pagesOf(bytes: Uint8Array): string[] {
   return text.split('\f');
 }
 
+const REFERENCES = [
+  {
+    id: 'doe2020',
+    type: 'book',
+    title: 'Gestion de projet',
+    author: [{ family: 'Doe', given: 'Jane' }],
+    issued: { 'date-parts': [[2020]] },
+    publisher: 'Dunod',
+  },
+  {
+    id: 'ndongo2021',
+    type: 'article-journal',
+    title: 'Le numérique au Cameroun',
+    author: [{ family: 'Ndongo', given: 'Paul' }],
+    issued: { 'date-parts': [[2021]] },
+    'container-title': 'Revue africaine',
+    volume: 4,
+  },
+  {
+    id: 'smith2019',
+    type: 'webpage',
+    title: 'Agile methods',
+    author: [{ family: 'Smith', given: 'Ann' }],
+    issued: { 'date-parts': [[2019]] },
+    URL: 'https://example.org/agile',
+  },
+];
+
+const FILLER = 'Le stage s’est déroulé dans une entreprise de services numériques de Douala. '.repeat(12);
+
+const bodyOf = (imageId: string) =>
+  [
+    '# Présentation de l’entreprise',
+    '',
+    FILLER,
+    '',
+    '## Historique',
+    '',
+    `Créée en 2010[^hist], l’entreprise compte 40 salariés [@doe2020, p. 12].\n\n${FILLER}`,
+    '',
+    `![Organigramme de l’entreprise](image:${imageId} "Source : l’entreprise")`,
+    '',
+    'Tableau : Effectifs par service',
+    '',
+    '| Service | Effectif |',
+    '|---|---:|',
+    '| Développement | 12 |',
+    '| Support | 8 |',
+    '',
+    '- premier point',
+    '  - détail',
+    '',
+    '> Une citation en retrait.',
+    '',
+    '### Missions',
+    '',
+    FILLER,
+    '',
+    '[^hist]: Selon le registre du commerce.',
+  ].join('\n');
+
+/** The number printed at the foot of a page (its last word), or nothing on an unnumbered page. */
+const footNumber = (page: string) => {
+  const last = page.trimEnd().split('\n').at(-1)?.trim().split(/\s+/).at(-1) ?? '';
+  return /^([0-9]+|[ivxl]+)$/.test(last) ? last : '';
+};
+
+/**
+ * Every line of the table of contents against the page its title prints on: the number the
+ * page's foot carries, or for a page printed without one (a part's), the next page's less one.
+ */
+function checkContents(pages: string[], tocTitle: string): number {
+  const tocPage = pages.findIndex((p) => p.includes(tocTitle) && /(?:\. ){4,}/.test(p));
+  assert.ok(tocPage >= 0, `a page titled ${tocTitle}`);
+  const lines = pages[tocPage].split('\n').filter((l) => /(?:\.\s*){4,}[0-9ivxl]+\s*$/.test(l));
+  for (const line of lines) {
+    const [, title, number] = /^\s*(.*?)\s*(?:\.\s*){4,}([0-9ivxl]+)\s*$/.exec(line) as RegExpExecArray;
+    const words = title.replace(/\s+/g, ' ').slice(0, 18);
+    const target = pages.findIndex((p, i) => i !== tocPage && p.replace(/\s+/g, ' ').includes(words));
+    assert.ok(target >= 0, `heading « ${title} » printed`);
+    let printed = footNumber(pages[target]);
+    if (!printed) {
+      const next = Number(footNumber(pages[target + 1]));
+      printed = String(next - 1);
+    }
+    assert.equal(printed, number, `« ${title} » is on page ${printed}, the contents say ${number}`);
+  }
+  return lines.length;
+}
+
 describe('the whole report', () => {
   let t: TestApp;
   let awa: User;
@@ -136,15 +226,12 @@ describe('the whole report', () => {
   });
   after(() => t.close());
 
-  const put = (slug: string, body: Record<string, unknown>) =>
-    t.app.inject({
-      method: 'PUT',
-      url: `/api/report/section/${KEY}?partId=${part(slug)}`,
-      headers: awa.auth,
-      payload: { version: 0, ...body },
-    });
+  const inject = (method: 'PUT' | 'POST', url: string, payload?: object) =>
+    t.app.inject({ method, url, headers: awa.auth, ...(payload ? { payload } : {}) });
 
-  it('prints every section in order; each number of its contents is the page its heading prints on', async () => {
+  async function writeReport(key: string, templateId: string, options: { cover?: boolean } = {}) {
+    const put = (slug: string, body: Record<string, unknown>) =>
+      inject('PUT', `/api/report/section/${key}?partId=${templateId}--${slug}`, { version: 0, ...body });
     const form = multipart([
       { name: 'image', filename: 'o.png', type: 'image/png', data: await image('png', 300, 150) },
     ]);
@@ -156,86 +243,45 @@ describe('the whole report', () => {
         payload: form.payload,
       })
     ).json();
-    await t.app.inject({
-      method: 'POST',
-      url: `/api/report/table-of-contents/${KEY}`,
-      headers: awa.auth,
-      payload: { headerTitle: 'Application de suivi', footerAuthor: 'Rédigé par Awa Ndongo' },
-    });
-    const filler = 'Le stage s’est déroulé dans une entreprise de services numériques de Douala. '.repeat(12);
+    const frame = { headerTitle: 'Application de suivi', footerAuthor: 'Rédigé par Awa Ndongo' };
+    await inject('POST', `/api/report/table-of-contents/${key}`, frame);
+    if (options.cover) {
+      await inject('POST', `/api/report/cover-data/${key}`, { projectTitle: 'Application de suivi des stages' });
+      await inject('POST', `/api/report/resume/${key}?partId=${templateId}--abstract-french`, {
+        ...frame,
+        content: 'Ce rapport présente le stage.',
+      });
+      await inject('POST', `/api/report/resume/${key}?partId=${templateId}--abstract-english`, {
+        ...frame,
+        content: 'This report presents the internship.',
+      });
+    }
     assert.equal((await put('dedications', { markdown: 'À ma famille.' })).statusCode, 200);
     await put('general-introduction', {
-      markdown: `Le numérique transforme les entreprises [@ndongo2021].\n\n${filler}`,
+      markdown: `Le numérique transforme les entreprises [@ndongo2021].\n\n${FILLER}`,
     });
-    await put('part-1', {
-      markdown: [
-        '# Présentation de l’entreprise',
-        '',
-        `${filler}`,
-        '',
-        '## Historique',
-        '',
-        `Créée en 2010[^hist], l’entreprise compte 40 salariés [@doe2020, p. 12].\n\n${filler}`,
-        '',
-        `![Organigramme de l’entreprise](image:${img.id} "Source : l’entreprise")`,
-        '',
-        'Tableau : Effectifs par service',
-        '',
-        '| Service | Effectif |',
-        '|---|---:|',
-        '| Développement | 12 |',
-        '| Support | 8 |',
-        '',
-        '- premier point',
-        '  - détail',
-        '',
-        '> Une citation en retrait.',
-        '',
-        '[^hist]: Selon le registre du commerce.',
-      ].join('\n'),
-    });
-    await put('general-conclusion', { markdown: `En somme [@smith2019].\n\n${filler}` });
-    await put('bibliography', {
-      markdown: '',
-      references: [
-        {
-          id: 'doe2020',
-          type: 'book',
-          title: 'Gestion de projet',
-          author: [{ family: 'Doe', given: 'Jane' }],
-          issued: { 'date-parts': [[2020]] },
-          publisher: 'Dunod',
-        },
-        {
-          id: 'ndongo2021',
-          type: 'article-journal',
-          title: 'Le numérique au Cameroun',
-          author: [{ family: 'Ndongo', given: 'Paul' }],
-          issued: { 'date-parts': [[2021]] },
-          'container-title': 'Revue africaine',
-          volume: 4,
-        },
-        {
-          id: 'smith2019',
-          type: 'webpage',
-          title: 'Agile methods',
-          author: [{ family: 'Smith', given: 'Ann' }],
-          issued: { 'date-parts': [[2019]] },
-          URL: 'https://example.org/agile',
-        },
-      ],
-    });
-    await put('appendix', { markdown: '# Questionnaire\n\nLes questions posées.' });
-
-    const res = await t.app.inject({ method: 'POST', url: `/api/report/generate/${KEY}/report`, headers: awa.auth });
+    await put('part-1', { markdown: bodyOf(img.id) });
+    await put('part-2', { markdown: `# Étude de l’existant\n\n${FILLER}\n\n## Critique\n\n${FILLER}` });
+    await put('general-conclusion', { markdown: `En somme [@smith2019].\n\n${FILLER}` });
+    await put('bibliography', { markdown: '', references: REFERENCES });
+    await put('appendix', { markdown: '# Questionnaire\n\nLes questions posées.\n\n# Photos\n\nDes photos.' });
+    const res = await inject('POST', `/api/report/generate/${key}/report`);
     assert.equal(res.statusCode, 200, res.body);
-    const bytes = res.rawPayload;
+    return res.rawPayload;
+  }
+
+  it('prints every section in order; each number of its contents is the page its heading prints on', async () => {
+    const bytes = await writeReport(KEY, T, { cover: true });
     fs.writeFileSync(path.join(os.tmpdir(), 'whole-report-sample.pdf'), bytes);
     const pages = pagesOf(bytes);
     const flat = pages.join('\n').replace(/\s+/g, ' ');
     const order = [
+      'APPLICATION DE SUIVI DES STAGES',
       'DÉDICACE',
       'À ma famille',
+      'RÉSUMÉ',
+      'ABSTRACT',
+      'SOMMAIRE',
       'INTRODUCTION GÉNÉRALE',
       '(Ndongo, 2021)',
       'PREMIÈRE PARTIE',
@@ -244,12 +290,16 @@ describe('the whole report', () => {
       '(Doe, 2020, p. 12)',
       'Figure 1',
       'Tableau 1',
+      '1.1.1 Missions',
+      'DEUXIÈME PARTIE',
+      'Chapitre 2',
       'CONCLUSION GÉNÉRALE',
       '(Smith, 2019)',
       'BIBLIOGRAPHIE',
-      'Doe, J. (2020)',
+      'Doe, J. (2020). Gestion de projet. Dunod.',
       'ANNEXES',
       'Annexe A',
+      'Annexe B',
     ];
     let at = 0;
     for (const word of order) {
@@ -257,27 +307,11 @@ describe('the whole report', () => {
       assert.ok(i >= 0, `« ${word} » after position ${at}`);
       at = i;
     }
+    assert.equal(footNumber(pages[0]), '', 'the cover carries no number');
     // The footnote prints on the page that calls it.
     const notePage = pages.findIndex((p) => p.includes('Selon le registre du commerce'));
     assert.ok(pages[notePage].includes('Créée en 2010'));
-
-    // Each TOC line's number is the printed number of the page whose text starts with its heading.
-    const tocPage = pages.findIndex((p) => p.includes('SOMMAIRE') && /(?:\. ){4,}/.test(p));
-    assert.ok(tocPage > 0);
-    const printedNumber = (p: string) => p.trimEnd().split('\n').at(-1)?.trim().split(/\s+/).at(-1) ?? '';
-    const lines = pages[tocPage].split('\n').filter((l) => /(?:\.\s*){4,}[0-9ivxl]+\s*$/.test(l));
-    assert.ok(lines.length >= 8, pages[tocPage]);
-    for (const line of lines) {
-      const [, title, number] = /^\s*(.*?)\s*(?:\.\s*){4,}([0-9ivxl]+)\s*$/.exec(line) as RegExpExecArray;
-      const words = title.replace(/\s+/g, ' ').slice(0, 18);
-      const target = pages.findIndex((p, i) => i !== tocPage && p.replace(/\s+/g, ' ').includes(words));
-      assert.ok(target >= 0, `heading « ${title} » printed`);
-      const printed =
-        pages[target].includes('PREMIÈRE PARTIE') && !pages[target].includes('Chapitre')
-          ? number
-          : printedNumber(pages[target]);
-      assert.equal(printed, number, `« ${title} » is on page ${printed}, the TOC says ${number}`);
-    }
+    assert.ok(checkContents(pages, 'SOMMAIRE') >= 12);
 
     const pdf = await PDFDocument.load(bytes);
     assert.equal(pdf.getTitle(), 'Application de suivi');
@@ -293,33 +327,32 @@ describe('the whole report', () => {
       names.some((n) => /^rapport-ism-gl-fr-bilingue-\d{4}-\d{2}-\d{2}\.pdf$/.test(n)),
       names.join(', '),
     );
-    fs.writeFileSync(path.join(os.tmpdir(), 'whole-report-sample.pdf'), bytes);
+  });
+
+  it('numbers a report of chapters straight through, chapters across its parts', async () => {
+    const pages = pagesOf(await writeReport('esik-gc-fr-bilingue/fr/genie-civil/bilingue', 'esik-gc-fr-bilingue'));
+    assert.ok(!pages.join(' ').includes('PREMIÈRE PARTIE'), 'no part pages');
+    assert.ok(pages.join(' ').includes('Chapitre 2'));
+    assert.ok(checkContents(pages, 'TABLE DES MATIÈRES') >= 10);
+    assert.equal(footNumber(pages[0]), '1');
   });
 
   it('refuses a citation no reference has, naming its key', async () => {
-    await put('part-2', { markdown: 'Comme le dit [@inconnu2000].' });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: `/api/report/generate/${KEY}/section?partId=${part('part-2')}`,
-      headers: awa.auth,
+    await inject('PUT', `/api/report/section/${KEY}?partId=${part('part-3')}`, {
+      version: 0,
+      markdown: 'Comme le dit [@inconnu2000].',
     });
+    const res = await inject('POST', `/api/report/generate/${KEY}/section?partId=${part('part-3')}`);
     assert.equal(res.statusCode, 400);
     assert.match(res.json().message, /« inconnu2000 »/);
   });
 
   it('renders one section alone, and nobody else’s', async () => {
-    const mine = await t.app.inject({
-      method: 'POST',
-      url: `/api/report/generate/${KEY}/section?partId=${part('general-conclusion')}`,
-      headers: awa.auth,
-    });
+    const url = `/api/report/generate/${KEY}/section?partId=${part('general-conclusion')}`;
+    const mine = await inject('POST', url);
     assert.equal(mine.statusCode, 200, mine.body);
     assert.match(pagesOf(mine.rawPayload).join(' '), /CONCLUSION GÉNÉRALE/);
-    const theirs = await t.app.inject({
-      method: 'POST',
-      url: `/api/report/generate/${KEY}/section?partId=${part('general-conclusion')}`,
-      headers: bello.auth,
-    });
+    const theirs = await t.app.inject({ method: 'POST', url, headers: bello.auth });
     assert.equal(theirs.statusCode, 404);
   });
 });
