@@ -126,6 +126,7 @@ function layOut(
   numbers: Numbers | undefined,
   printed: (bodyPage: number) => string,
   holePages: Map<string, number>,
+  dry = false,
 ): Promise<Pass> {
   const { layout } = job;
   const language = layout.language;
@@ -137,7 +138,7 @@ function layOut(
     createdAt: job.createdAt ? new Date(job.createdAt) : undefined,
   });
   const cites = citations(job.references, language);
-  const setter = new Setter(doc, { language, citations: cites, images: job.images });
+  const setter = new Setter(doc, { language, citations: cites, images: job.images, dry });
   for (const p of parsed.values()) setter.setNotes(p.notes);
   const starts: Placed[] = [];
   const holes = new Map<string, number>();
@@ -270,6 +271,7 @@ function layOut(
   setter.end();
 
   const pass: Pass = { bytes: Buffer.alloc(0), setter, starts, holes };
+  if (dry) return Promise.resolve(pass);
   const runningTitle = job.headerTitle.trim();
   const author = layout.footerAuthor ? job.footerAuthor.replace(/\s+/g, ' ').trim() : '';
   const unnumberedTitles = new Set(
@@ -338,20 +340,26 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     });
     return body === undefined ? undefined : body.page + coverPages;
   };
-  const first = await layOut(job, parsed, undefined, () => '', holePages);
-  let printedOf = printedPage(job, introOf(first));
   const numbersOf = (pass: Pass): Numbers => ({
     marks: pass.setter.marks,
     figures: pass.setter.figures,
     tables: pass.setter.tables,
   });
-  let pass = await layOut(job, parsed, numbersOf(first), (p) => printedOf(p + coverPages), holePages);
-  // Printing the numbers moves nothing; should it ever, a third pass prints the pages the second found.
-  const same = (a: Pass, b: Pass) => JSON.stringify(a.setter.marks) === JSON.stringify(b.setter.marks);
-  if (!same(first, pass)) {
-    printedOf = printedPage(job, introOf(pass));
-    pass = await layOut(job, parsed, numbersOf(pass), (p) => printedOf(p + coverPages), holePages);
+  const same = (a: Pass, b: Pass) =>
+    JSON.stringify([a.setter.marks, a.setter.figures, a.setter.tables]) ===
+    JSON.stringify([b.setter.marks, b.setter.figures, b.setter.tables]);
+  // Measuring passes, drawing nothing: the first finds every heading, the next set the tables of
+  // contents with them, until a table's own length no longer moves what follows it.
+  let found = await layOut(job, parsed, undefined, () => '', holePages, true);
+  for (let i = 0; i < 4; i += 1) {
+    const numbering = printedPage(job, introOf(found));
+    const next = await layOut(job, parsed, numbersOf(found), (p) => numbering(p + coverPages), holePages, true);
+    const settled = same(found, next);
+    found = next;
+    if (settled) break;
   }
+  const printedOf = printedPage(job, introOf(found));
+  const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages);
 
   const out = await PDFDocument.load(pass.bytes, { updateMetadata: false });
   const physical = (bodyPage: number) => bodyPage + coverPages;

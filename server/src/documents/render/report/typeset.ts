@@ -44,6 +44,8 @@ export type SetterOptions = {
   language: Language;
   citations: Citations;
   images: Record<string, { path: string; width: number; height: number }>;
+  /** Lays out without drawing: the pass that only finds where everything goes. */
+  dry?: boolean;
 };
 
 export class Setter {
@@ -191,6 +193,7 @@ export class Setter {
   }
 
   private drawLine(line: Line, x: number, top: number, width: number, align: 'left' | 'center' | 'justify'): void {
+    if (this.options.dry) return;
     const gaps = line.words.length - 1;
     const natural = line.words.reduce((s, w) => s + w.width, 0);
     const base = line.words[0]?.segs[0];
@@ -217,7 +220,7 @@ export class Setter {
   private closePage(): void {
     if (this.page < 0 || this.notesHere.length === 0) return;
     let top = TEXT_BOTTOM - this.reserve + NOTE_GAP;
-    rule(this.doc, TEXT_LEFT, TEXT_LEFT + TEXT_WIDTH / 3, top - NOTE_GAP / 2, 0.5);
+    if (!this.options.dry) rule(this.doc, TEXT_LEFT, TEXT_LEFT + TEXT_WIDTH / 3, top - NOTE_GAP / 2, 0.5);
     for (const note of this.notesHere) {
       for (const line of note) {
         this.drawLine(line, TEXT_LEFT, top, TEXT_WIDTH, 'justify');
@@ -365,7 +368,8 @@ export class Setter {
               const words = this.words(b.spans, BODY);
               const lines = this.lines(words, TEXT_WIDTH - inner, BODY);
               this.ensure(BODY_LEADING);
-              if (k === 0) drawWord(this.doc, marker, TEXT_LEFT + inner - 16, this.y, 'serif', 12, 0);
+              if (k === 0 && !this.options.dry)
+                drawWord(this.doc, marker, TEXT_LEFT + inner - 16, this.y, 'serif', 12, 0);
               this.placeLines(lines, TEXT_LEFT + inner, TEXT_WIDTH - inner, BODY_LEADING, 'justify');
               this.y += 2;
             } else this.block(b, heading, inner, depth + 1);
@@ -382,7 +386,7 @@ export class Setter {
       }
       case 'rule':
         this.ensure(12);
-        rule(this.doc, TEXT_LEFT + TEXT_WIDTH / 3, TEXT_RIGHT - TEXT_WIDTH / 3, this.y + 6, 0.5);
+        if (!this.options.dry) rule(this.doc, TEXT_LEFT + TEXT_WIDTH / 3, TEXT_RIGHT - TEXT_WIDTH / 3, this.y + 6, 0.5);
         this.y += 12;
         break;
       case 'figure':
@@ -420,7 +424,9 @@ export class Setter {
     this.ensure(h + capHeight + 6);
     this.figures.push({ title, page: this.page });
     const left = TEXT_LEFT + (TEXT_WIDTH - w) / 2;
-    if (image) this.doc.image(image.path, left, this.y, { width: w, height: h });
+    if (this.options.dry) {
+      // Measured only.
+    } else if (image) this.doc.image(image.path, left, this.y, { width: w, height: h });
     else this.doc.save().rect(left, this.y, w, h).lineWidth(0.5).stroke().restore();
     this.y += h + 6;
     this.placeLines(capLines, TEXT_LEFT, TEXT_WIDTH, 14, 'center');
@@ -475,7 +481,7 @@ export class Setter {
                 : x + pad;
           this.drawLine(line, lx, top + pad + k * leading, cellWidth, 'left');
         });
-        this.doc.save().lineWidth(0.5).rect(x, top, widths[c], row.height).stroke().restore();
+        if (!this.options.dry) this.doc.save().lineWidth(0.5).rect(x, top, widths[c], row.height).stroke().restore();
         x += widths[c];
       });
       this.y += row.height;
@@ -509,7 +515,7 @@ export class Setter {
       this.y += s.before;
       this.ensure(lines.length * leading);
       this.placeLines(lines, TEXT_LEFT + s.indent, width, leading, 'left');
-      if (!e.page) continue;
+      if (!e.page || this.options.dry) continue;
       const top = this.y - leading;
       const face = faceOf(s.base.bold);
       const end = TEXT_LEFT + s.indent + (lines.at(-1)?.width ?? 0);
