@@ -20,7 +20,7 @@ const PARAGRAPH =
   'relationnelle, administrées par le service informatique, qui assure aussi la maintenance du parc ' +
   'et l’assistance aux utilisateurs des agences de Douala et de Yaoundé.';
 
-function job(scale: number, imagePath: string): ReportJob {
+export function job(scale: number, imagePath: string): ReportJob {
   const layout = TEMPLATE_LAYOUTS.find((t) => t.id === 'ism-gl-fr-bilingue') as ReportJob['layout'];
   let note = 0;
   let figure = 0;

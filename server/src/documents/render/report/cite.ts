@@ -52,10 +52,13 @@ export function citations(references: CslItem[], language: Language): Citations 
   const known = new Map(references.map((r) => [r.id, r]));
   const lang = language === 'fr' ? 'fr-FR' : 'en-US';
   const cache = new Map<string, string>();
+  let list: Span[][] | undefined;
+  let engine: Cite | undefined;
   const one = (key: string): string => {
     let text = cache.get(key);
     if (text === undefined) {
-      text = new Cite([known.get(key)]).format('citation', { format: 'text', template: 'apa', lang }).trim();
+      engine ??= new Cite(references);
+      text = engine.format('citation', { format: 'text', template: 'apa', lang, entry: key }).trim();
       cache.set(key, text);
     }
     return text;
@@ -74,7 +77,9 @@ export function citations(references: CslItem[], language: Language): Citations 
     },
     bibliography() {
       if (references.length === 0) return [];
-      const html = new Cite(references).format('bibliography', { format: 'html', template: 'apa', lang });
+      if (list) return list;
+      engine ??= new Cite(references);
+      const html = engine.format('bibliography', { format: 'html', template: 'apa', lang });
       return [...html.matchAll(/<div[^>]*class="csl-entry"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
         htmlSpans(m[1].trim()),
       );

@@ -30,7 +30,7 @@ import {
   widthOf,
 } from '../page-kit.ts';
 import { renderSummary } from '../summary.ts';
-import { type CslItem, citations } from './cite.ts';
+import { type Citations, type CslItem, citations } from './cite.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
 import { type Mark, Setter, type TocLevel } from './typeset.ts';
 
@@ -126,6 +126,7 @@ function layOut(
   numbers: Numbers | undefined,
   printed: (bodyPage: number) => string,
   holePages: Map<string, number>,
+  cites: Citations,
   dry = false,
 ): Promise<Pass> {
   const { layout } = job;
@@ -137,7 +138,6 @@ function layOut(
     language,
     createdAt: job.createdAt ? new Date(job.createdAt) : undefined,
   });
-  const cites = citations(job.references, language);
   const setter = new Setter(doc, { language, citations: cites, images: job.images, dry });
   for (const p of parsed.values()) setter.setNotes(p.notes);
   const starts: Placed[] = [];
@@ -316,6 +316,8 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   const { layout } = job;
   const createdAt = job.createdAt ? new Date(job.createdAt) : undefined;
   const parsed = new Map(job.sections.map((s) => [s.key, parseSection(s.markdown)]));
+  // One formatter for every pass: the style's engine is the slowest part of a citation.
+  const cites = citations(job.references, layout.language);
   const cover =
     job.cover && !job.single
       ? await renderCover({ layout, fields: job.cover.fields, logos: job.cover.logos, createdAt })
@@ -350,16 +352,16 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     JSON.stringify([b.setter.marks, b.setter.figures, b.setter.tables]);
   // Measuring passes, drawing nothing: the first finds every heading, the next set the tables of
   // contents with them, until a table's own length no longer moves what follows it.
-  let found = await layOut(job, parsed, undefined, () => '', holePages, true);
+  let found = await layOut(job, parsed, undefined, () => '', holePages, cites, true);
   for (let i = 0; i < 4; i += 1) {
     const numbering = printedPage(job, introOf(found));
-    const next = await layOut(job, parsed, numbersOf(found), (p) => numbering(p + coverPages), holePages, true);
+    const next = await layOut(job, parsed, numbersOf(found), (p) => numbering(p + coverPages), holePages, cites, true);
     const settled = same(found, next);
     found = next;
     if (settled) break;
   }
   const printedOf = printedPage(job, introOf(found));
-  const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages);
+  const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages, cites);
 
   const out = await PDFDocument.load(pass.bytes, { updateMetadata: false });
   const physical = (bodyPage: number) => bodyPage + coverPages;
