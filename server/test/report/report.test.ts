@@ -288,7 +288,6 @@ describe('the whole report', () => {
       'Chapitre 1',
       '1.1 HISTORIQUE',
       '(Doe, 2020, p. 12)',
-      'Figure 1',
       'Tableau 1',
       '1.1.1 Missions',
       'DEUXIÈME PARTIE',
@@ -308,6 +307,8 @@ describe('the whole report', () => {
       at = i;
     }
     assert.equal(footNumber(pages[0]), '', 'the cover carries no number');
+    // The figure too tall for the rest of its page waits for the next one; the text goes on below the table.
+    assert.ok(pages.some((p) => p.includes('Figure 1 : Organigramme')));
     // The footnote prints on the page that calls it.
     const notePage = pages.findIndex((p) => p.includes('Selon le registre du commerce'));
     assert.ok(pages[notePage].includes('Créée en 2010'));

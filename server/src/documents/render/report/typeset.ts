@@ -64,6 +64,8 @@ export class Setter {
   private reserve = 0;
   private section = '';
   private noteTexts = new Map<string, Span[]>();
+  private pending: Array<{ height: number; place: () => void }> = [];
+  private flushing = false;
 
   constructor(
     readonly doc: Doc,
@@ -237,6 +239,13 @@ export class Setter {
     this.reserve = 0;
     this.notesHere = [];
     this.pageSections[this.page] = framed ? this.section : undefined;
+    if (this.flushing || this.pending.length === 0) return;
+    this.flushing = true;
+    for (const figure of this.pending.splice(0)) {
+      if (this.y + figure.height > this.bottom() + 0.01 && this.y > TEXT_TOP + 0.5) this.newPage();
+      figure.place();
+    }
+    this.flushing = false;
   }
 
   /** The room left on this page. */
@@ -286,6 +295,7 @@ export class Setter {
 
   /** Starts a section of the report on a new page, under its centred title. */
   sectionTitle(title: string, level: TocLevel, runningName: string, listed = true): void {
+    this.flushFigures();
     this.section = runningName;
     this.newPage();
     if (listed) this.marks.push({ title, level, page: this.page });
@@ -295,6 +305,7 @@ export class Setter {
 
   /** A part's title alone on its page, counted and not numbered. */
   partPage(title: string, runningName: string): void {
+    this.flushFigures();
     this.section = runningName;
     this.newPage(false);
     this.unnumbered.add(this.page);
@@ -316,8 +327,10 @@ export class Setter {
   ) {
     const lines = this.lines(this.words([{ text }], base), TEXT_WIDTH, base);
     const leading = base.size * 1.3;
-    if (opts.newPage) this.newPage();
-    else {
+    if (opts.newPage) {
+      this.flushFigures();
+      this.newPage();
+    } else {
       this.y += this.y > TEXT_TOP + 0.5 ? base.size * 1.2 : 0;
       this.ensure(lines.length * leading + 2 * BODY_LEADING);
     }
@@ -405,15 +418,20 @@ export class Setter {
       .trim();
   }
 
+  /**
+   * A figure that does not fit the rest of its page waits for the next one while the text goes on;
+   * figures keep their order, so one that follows a waiting figure waits too.
+   */
   private figure(id: string, caption: Span[], source: string): void {
     const image = this.options.images[id];
-    const n = this.figures.length + 1;
-    const label = this.options.language === 'fr' ? `Figure ${n}\u00a0: ` : `Figure ${n}: `;
-    const title = `${label}${this.captionText(caption)}`;
-    const capBase: Base = { size: 11, italic: true };
-    const capLines = this.lines(this.words([{ text: title }], capBase), TEXT_WIDTH, capBase);
-    const srcLines = source ? this.lines(this.words([{ text: source }], { size: 10 }), TEXT_WIDTH, { size: 10 }) : [];
-    const capHeight = capLines.length * 14 + srcLines.length * 13 + 8;
+    const set = (n: number) => {
+      const label = this.options.language === 'fr' ? `Figure ${n}\u00a0: ` : `Figure ${n}: `;
+      const title = `${label}${this.captionText(caption)}`;
+      const capBase: Base = { size: 11, italic: true };
+      const capLines = this.lines(this.words([{ text: title }], capBase), TEXT_WIDTH, capBase);
+      const srcLines = source ? this.lines(this.words([{ text: source }], { size: 10 }), TEXT_WIDTH, { size: 10 }) : [];
+      return { title, capLines, srcLines, capHeight: capLines.length * 14 + srcLines.length * 13 + 8 };
+    };
     let w = TEXT_WIDTH * 0.8;
     let h = image ? (image.height / Math.max(1, image.width)) * w : 60;
     const maxH = (TEXT_BOTTOM - TEXT_TOP) * 0.6;
@@ -421,17 +439,30 @@ export class Setter {
       w *= maxH / h;
       h = maxH;
     }
-    this.ensure(h + capHeight + 6);
-    this.figures.push({ title, page: this.page });
-    const left = TEXT_LEFT + (TEXT_WIDTH - w) / 2;
-    if (this.options.dry) {
-      // Measured only.
-    } else if (image) this.doc.image(image.path, left, this.y, { width: w, height: h });
-    else this.doc.save().rect(left, this.y, w, h).lineWidth(0.5).stroke().restore();
-    this.y += h + 6;
-    this.placeLines(capLines, TEXT_LEFT, TEXT_WIDTH, 14, 'center');
-    if (srcLines.length) this.placeLines(srcLines, TEXT_LEFT, TEXT_WIDTH, 13, 'center');
-    this.y += 8;
+    const height = h + set(this.figures.length + this.pending.length + 1).capHeight + 6;
+    const place = () => {
+      const { title, capLines, srcLines } = set(this.figures.length + 1);
+      this.figures.push({ title, page: this.page });
+      const left = TEXT_LEFT + (TEXT_WIDTH - w) / 2;
+      if (this.options.dry) {
+        // Measured only.
+      } else if (image) this.doc.image(image.path, left, this.y, { width: w, height: h });
+      else this.doc.save().rect(left, this.y, w, h).lineWidth(0.5).stroke().restore();
+      this.y += h + 6;
+      this.placeLines(capLines, TEXT_LEFT, TEXT_WIDTH, 14, 'center');
+      if (srcLines.length) this.placeLines(srcLines, TEXT_LEFT, TEXT_WIDTH, 13, 'center');
+      this.y += 8;
+    };
+    if (this.pending.length || (this.y + height > this.bottom() + 0.01 && this.y > TEXT_TOP + 0.5)) {
+      this.pending.push({ height, place });
+      return;
+    }
+    place();
+  }
+
+  /** Figures still waiting go on a page of their own before a new section or chapter begins. */
+  flushFigures(): void {
+    if (this.pending.length) this.newPage();
   }
 
   private table(caption: Span[], align: Align[], header: Span[][], rows: Span[][][]): void {
@@ -534,6 +565,7 @@ export class Setter {
 
   /** Closes the last page: its footnotes are drawn. */
   end(): void {
+    this.flushFigures();
     this.closePage();
   }
 }
