@@ -132,14 +132,21 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
     };
   }
 
-  async function list(userId: string, key: TemplateKey, bytes: Buffer, section: string): Promise<MadeReport> {
+  async function list(
+    userId: string,
+    key: TemplateKey,
+    bytes: Buffer,
+    section: string,
+    kind: 'pdf' | 'docx' = 'pdf',
+  ): Promise<MadeReport> {
     const layout = layoutForKey(key);
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
-    const known = await records.findGeneratedBySha256(userId, 'pdf', sha256);
+    const known = await records.findGeneratedBySha256(userId, kind, sha256);
     if (known) return { bytes, fileName: known.generatedName };
+    const name = generatedNameFor(section, key, layout);
     const listed = await records.addGenerated(userId, {
-      kind: 'pdf',
-      generatedName: generatedNameFor(section, key, layout),
+      kind,
+      generatedName: kind === 'docx' ? name.replace(/\.pdf$/, '.docx') : name,
       templateKey: key,
       bytes,
     });
@@ -166,6 +173,15 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       if (saved.length === 0 && !job.cover && job.abstracts.length === 0)
         throw notFound('Aucune section de ce rapport n’est encore enregistrée.', 'report_empty');
       return list(userId, key, await run(job, userId), 'rapport');
+    },
+
+    /** The whole report as a word-processor document, from the same records. */
+    async reportDocx(userId: string, key: TemplateKey): Promise<MadeReport> {
+      const saved = await report.list(userId, key);
+      const job = await jobFor(userId, key, saved, false);
+      if (saved.length === 0 && !job.cover && job.abstracts.length === 0)
+        throw notFound('Aucune section de ce rapport n’est encore enregistrée.', 'report_empty');
+      return list(userId, key, await run({ ...job, format: 'docx' }, userId), 'rapport', 'docx');
     },
 
     async close(): Promise<void> {

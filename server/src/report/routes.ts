@@ -10,6 +10,7 @@ import type { ReportGenerator } from './generate.ts';
 import { partIdQuery, reportIssueMessage, reportSectionSave } from './model.ts';
 import { reportService } from './service.ts';
 
+const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const NOT_SAVED = 'Cette section n’a pas encore été enregistrée.';
 const STALE =
   'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, ' +
@@ -78,6 +79,11 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
       scoped.post(`/api/report/generate/${TEMPLATE_KEY_PATTERN}/report`, async (request, reply) => {
         const made = await generator.report(sessionOf(request).id, templateKeyFromParams(request.params));
         return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+      });
+
+      scoped.post(`/api/report/generate-docx/${TEMPLATE_KEY_PATTERN}/report`, async (request, reply) => {
+        const made = await generator.reportDocx(sessionOf(request).id, templateKeyFromParams(request.params));
+        return sendDocument(reply, { bytes: made.bytes, mime: DOCX_MIME, fileName: made.fileName });
       });
     });
   };

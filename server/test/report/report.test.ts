@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
@@ -328,6 +329,31 @@ describe('the whole report', () => {
       names.some((n) => /^rapport-ism-gl-fr-bilingue-\d{4}-\d{2}-\d{2}\.pdf$/.test(n)),
       names.join(', '),
     );
+  });
+
+  it('writes the same report as DOCX: heading styles, a contents field, SEQ captions and real footnotes', async () => {
+    const res = await inject('POST', `/api/report/generate-docx/${KEY}/report`);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.match(String(res.headers['content-disposition']), /rapport-ism-gl-fr-bilingue-\d{4}-\d{2}-\d{2}\.docx/);
+    const files = unzipSync(new Uint8Array(res.rawPayload));
+    const xml = (name: string) => strFromU8(files[name]);
+    const document = xml('word/document.xml');
+    assert.match(document, /TOC \\h \\o &quot;1-4&quot;/);
+    assert.match(document, /TOC \\c &quot;Figure&quot;/);
+    assert.match(document, /SEQ Figure/);
+    assert.match(document, /SEQ Tableau/);
+    for (const heading of ['DÉDICACE', 'INTRODUCTION GÉNÉRALE', 'Chapitre 1', 'Annexe B']) {
+      const paragraphs = document.split('</w:p>').filter((p) => p.includes(heading));
+      assert.ok(
+        paragraphs.some((p) => /w:pStyle w:val="Heading[12]"/.test(p)),
+        `${heading} is a heading`,
+      );
+    }
+    assert.match(xml('word/styles.xml'), /w:outlineLvl w:val="0"/);
+    assert.match(xml('word/footnotes.xml'), /Selon le registre du commerce/);
+    assert.match(xml('word/settings.xml'), /autoHyphenation/);
+    // Roman front matter, arabic from the introduction: two sections.
+    assert.equal(document.match(/<w:sectPr/g)?.length, 2);
   });
 
   it('numbers a report of chapters straight through, chapters across its parts', async () => {

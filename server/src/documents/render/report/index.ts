@@ -31,6 +31,7 @@ import {
 } from '../page-kit.ts';
 import { renderSummary } from '../summary.ts';
 import { type Citations, type CslItem, citations } from './cite.ts';
+import { renderReportDocx } from './docx.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
 import { type Mark, Setter, type TocLevel } from './typeset.ts';
 
@@ -62,6 +63,8 @@ export type ReportJob = {
   images: Record<string, { path: string; width: number; height: number }>;
   /** One section alone: no cover, abstracts nor tables of contents, its pages numbered from 1. */
   single?: boolean;
+  /** The PDF, or the same report as a word-processor document. */
+  format?: 'pdf' | 'docx';
 };
 
 const INTRO = 'general introduction';
@@ -313,6 +316,7 @@ async function pageCount(bytes: Uint8Array): Promise<number> {
 }
 
 export async function renderReport(job: ReportJob): Promise<Buffer> {
+  if (job.format === 'docx') return renderReportDocx(job);
   const { layout } = job;
   const createdAt = job.createdAt ? new Date(job.createdAt) : undefined;
   const parsed = new Map(job.sections.map((s) => [s.key, parseSection(s.markdown)]));
