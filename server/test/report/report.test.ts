@@ -335,6 +335,7 @@ describe('the whole report', () => {
     const res = await inject('POST', `/api/report/generate-docx/${KEY}/report`);
     assert.equal(res.statusCode, 200, res.body);
     assert.match(String(res.headers['content-disposition']), /rapport-ism-gl-fr-bilingue-\d{4}-\d{2}-\d{2}\.docx/);
+    fs.writeFileSync(path.join(os.tmpdir(), 'whole-report-sample.docx'), res.rawPayload);
     const files = unzipSync(new Uint8Array(res.rawPayload));
     const xml = (name: string) => strFromU8(files[name]);
     const document = xml('word/document.xml');
