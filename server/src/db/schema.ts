@@ -79,7 +79,7 @@ export type ReportSectionsTable = TemplateKeyColumns & {
   part_id: string;
   markdown: string;
   /** JSON list of CSL-JSON references, or NULL. */
-  references: string | null;
+  reference_list: string | null;
   /** JSON list of { term, meaning }, or NULL. */
   abbreviations: string | null;
   status: string;

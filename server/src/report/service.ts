@@ -47,7 +47,7 @@ function toRecord(row: ReportSectionRow): ReportSectionRecord {
   return {
     partId: row.part_id,
     markdown: row.markdown,
-    ...(row.references ? { references: JSON.parse(row.references) } : {}),
+    ...(row.reference_list ? { references: JSON.parse(row.reference_list) } : {}),
     ...(row.abbreviations ? { abbreviations: JSON.parse(row.abbreviations) } : {}),
     status: row.status === 'completed' ? 'completed' : 'draft',
     version: row.version,
@@ -89,7 +89,7 @@ export function reportService(ctx: Pick<AppContext, 'db' | 'storage'>) {
       const status: ReportStatus = body.status ?? (existing?.status === 'completed' ? 'completed' : 'draft');
       const content = {
         markdown: body.markdown,
-        references: body.references ? JSON.stringify(body.references) : null,
+        reference_list: body.references ? JSON.stringify(body.references) : null,
         abbreviations: body.abbreviations ? JSON.stringify(body.abbreviations) : null,
         status,
       };

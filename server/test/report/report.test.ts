@@ -365,6 +365,22 @@ describe('the whole report', () => {
     assert.equal(footNumber(pages[0]), '1');
   });
 
+  it('writes an English report in English: its titles, chapters, captions and citations', async () => {
+    const pages = pagesOf(await writeReport('himw-acc-en-bilingue/en/comptabilite/bilingue', 'himw-acc-en-bilingue'));
+    const flat = pages.join(' ').replace(/\s+/g, ' ');
+    for (const text of [
+      'GENERAL INTRODUCTION',
+      'PART ONE',
+      'Chapter 1: ',
+      'Table 1: ',
+      'Figure 1: ',
+      'Appendix A: ',
+      'REFERENCES',
+    ])
+      assert.ok(flat.includes(text), text);
+    assert.ok(checkContents(pages, 'TABLE OF CONTENTS') >= 12);
+  });
+
   it('refuses a citation no reference has, naming its key', async () => {
     await inject('PUT', `/api/report/section/${KEY}?partId=${part('part-3')}`, {
       version: 0,

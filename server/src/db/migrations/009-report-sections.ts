@@ -13,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('part_id', 'text', (c) => c.notNull())
     .addColumn('markdown', 'text', (c) => c.notNull())
     // JSON lists, NULL when the section has none.
-    .addColumn('references', 'text')
+    .addColumn('reference_list', 'text')
     .addColumn('abbreviations', 'text')
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('draft'))
     .addColumn('version', 'integer', (c) => c.notNull())
