@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName } from 'pdf-lib';
+import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
@@ -319,7 +320,17 @@ describe('the whole report', () => {
     assert.equal(pdf.getTitle(), 'Application de suivi');
     assert.equal(String(pdf.catalog.get(PDFName.of('Lang'))), '(fr-FR)');
     assert.ok(pdf.catalog.get(PDFName.of('PageLabels')));
-    assert.ok(pdf.catalog.get(PDFName.of('Outlines')));
+    const reader = await openPdf(bytes);
+    type Item = { title: string; items: Item[] };
+    const outline = (await reader.getOutline()) as Item[];
+    await reader.destroy();
+    const partOne = outline.find((o) => o.title.startsWith('PREMIÈRE PARTIE'));
+    const chapterOne = partOne?.items.find((o) => o.title.startsWith('Chapitre 1'));
+    assert.ok(
+      chapterOne?.items.some((o) => o.title.includes('HISTORIQUE')),
+      'bookmarks nest sections under chapters',
+    );
+    assert.ok(outline.some((o) => o.title === 'DÉDICACE'));
 
     const listed = (
       await t.app.inject({ method: 'GET', url: '/api/report/list-generated-pdf', headers: awa.auth })

@@ -7,7 +7,6 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import type { Language, TemplateLayout } from '../../../templates/layout.ts';
-import { addOutline } from '../../merge/outline.ts';
 import { type PageLabel, setReportMetadata } from '../../merge/report-pages.ts';
 import { type LogoPaths, renderCover } from '../cover.ts';
 import { SECTION_TITLES } from '../labels.ts';
@@ -32,6 +31,7 @@ import {
 import { renderSummary } from '../summary.ts';
 import { type Citations, type CslItem, citations } from './cite.ts';
 import { renderReportDocx } from './docx.ts';
+import { addNestedOutline } from './outline.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
 import { type Mark, Setter, type TocLevel } from './typeset.ts';
 
@@ -396,10 +396,11 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     });
   }
   const all = out.getPages();
-  addOutline(
+  const DEPTH: Record<TocLevel, number> = { front: 0, part: 0, back: 0, chapter: 1, section: 2, subsection: 3 };
+  addNestedOutline(
     out,
     pass.setter.marks
-      .map((m) => ({ title: m.title.replace(/\s+/g, ' '), page: all[physical(m.page)] }))
+      .map((m) => ({ title: m.title.replace(/\s+/g, ' '), page: all[physical(m.page)], depth: DEPTH[m.level] }))
       .filter((b) => b.page),
   );
   const intro = introOf(pass);
