@@ -402,6 +402,21 @@ describe('the whole report', () => {
     assert.match(res.json().message, /« inconnu2000 »/);
   });
 
+  it('repeats a long table’s header row on every page it runs onto', async () => {
+    const rows = Array.from({ length: 90 }, (_, i) => `| Poste ${i + 1} | ${i} |`).join('\n');
+    const slug = 'general-introduction';
+    await inject('PUT', `/api/report/section/${KEY}?partId=${part(slug)}`, {
+      version: 1,
+      markdown: `| Intitulé | Nombre |\n|---|---|\n${rows}`,
+    });
+    const res = await inject('POST', `/api/report/generate/${KEY}/section?partId=${part(slug)}`);
+    assert.equal(res.statusCode, 200, res.body);
+    const pages = pagesOf(res.rawPayload).filter((p) => p.includes('Poste'));
+    assert.ok(pages.length >= 3, `${pages.length} pages`);
+    for (const page of pages) assert.match(page, /Intitulé\s+Nombre/);
+    assert.ok(pages.at(-1)?.includes('Poste 90'));
+  });
+
   it('renders one section alone, and nobody else’s', async () => {
     const url = `/api/report/generate/${KEY}/section?partId=${part('general-conclusion')}`;
     const mine = await inject('POST', url);

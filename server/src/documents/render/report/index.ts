@@ -266,7 +266,7 @@ function layOut(
     }
     if (key === 'bibliography') {
       for (const entry of cites.bibliography()) {
-        setter.text(entry, { size: 12 }, TEXT_LEFT, TEXT_WIDTH, 15, 'left');
+        setter.hanging(entry, { size: 12 }, 36, 15);
         setter.y += 6;
       }
     }

@@ -268,7 +268,14 @@ export class Setter {
   }
 
   /** Places lines down the page, footnotes taken on the page of the line that calls them. */
-  placeLines(lines: Line[], x: number, width: number, leading: number, align: 'left' | 'center' | 'justify'): void {
+  placeLines(
+    lines: Line[],
+    x: number,
+    width: number,
+    leading: number,
+    align: 'left' | 'center' | 'justify',
+    hang = 0,
+  ): void {
     // A paragraph of two or three lines is not split; a longer one leaves at least two lines on each page.
     if (lines.length <= 3) this.ensure(lines.length * leading);
     else this.ensure(2 * leading);
@@ -280,7 +287,7 @@ export class Setter {
       const orphanGuard = lines.length > 3 && i === lines.length - 2 ? leading : 0;
       if (this.y + leading + extra + orphanGuard > this.bottom() + 0.01 && this.y > TEXT_TOP + 0.5) this.newPage();
       const extraHere = noteHeight + (noteSets.length && this.notesHere.length === 0 ? NOTE_GAP : 0);
-      this.drawLine(line, x, this.y, width, align);
+      this.drawLine(line, i === 0 ? x : x + hang, this.y, i === 0 ? width : width - hang, align);
       this.y += leading;
       this.reserve += extraHere;
       this.notesHere.push(...noteSets);
@@ -289,6 +296,12 @@ export class Setter {
 
   text(spans: Span[], base: Base, x: number, width: number, leading: number, align: 'left' | 'center' | 'justify') {
     this.placeLines(this.lines(this.words(spans, base), width, base), x, width, leading, align);
+  }
+
+  /** A reference list's entry: its first line full width, the others indented under it. */
+  hanging(spans: Span[], base: Base, hang: number, leading: number): void {
+    const lines = this.lines(this.words(spans, base), TEXT_WIDTH - hang, base, -hang);
+    this.placeLines(lines, TEXT_LEFT, TEXT_WIDTH, leading, 'left', hang);
   }
 
   // ---- titles and headings
