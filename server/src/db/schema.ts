@@ -77,6 +77,8 @@ export type ReportSectionsTable = TemplateKeyColumns & {
   id: string;
   user_id: string;
   part_id: string;
+  /** The student's own title, or NULL for the template's. */
+  title: string | null;
   markdown: string;
   /** JSON list of CSL-JSON references, or NULL. */
   reference_list: string | null;

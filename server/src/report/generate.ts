@@ -80,6 +80,7 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
     const cover = single ? undefined : await sections.getRecord(userId, 'cover', key);
     const parts: ReportSection[] = saved.map((r) => ({
       key: keyOfSlug(layout, markdownSlugOf(r.partId)),
+      title: r.title,
       markdown: r.markdown,
       abbreviations: r.abbreviations,
     }));

@@ -18,6 +18,7 @@ export const REPORT_LIMITS = {
   referenceText: 2_000,
   names: 50,
   partIdChars: 200,
+  titleChars: 300,
 } as const;
 
 export const REPORT_STATUSES = ['draft', 'completed'] as const;
@@ -203,6 +204,8 @@ const version = z
 /** A section of the report as stored and answered. */
 export const reportSectionRecord = z.object({
   partId: z.string(),
+  /** The section's own title when the student changed the template's ("PREMIÈRE PARTIE : …"). */
+  title: z.string().optional(),
   markdown: z.string(),
   references: z.array(cslReference).optional(),
   abbreviations: z.array(abbreviation).optional(),
@@ -215,6 +218,11 @@ export type ReportSectionRecord = z.infer<typeof reportSectionRecord>;
 /** A save: the content, with the version it was edited from (0 when the section was never saved). */
 export const reportSectionSave = z.object(
   {
+    title: z
+      .string({ error: 'Le champ « title » doit être un texte.' })
+      .trim()
+      .max(REPORT_LIMITS.titleChars, { error: `Le champ « title » dépasse ${REPORT_LIMITS.titleChars} caractères.` })
+      .optional(),
     markdown,
     references: references.optional(),
     abbreviations: abbreviations.optional(),

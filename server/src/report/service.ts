@@ -46,6 +46,7 @@ export type SaveOutcome =
 function toRecord(row: ReportSectionRow): ReportSectionRecord {
   return {
     partId: row.part_id,
+    ...(row.title ? { title: row.title } : {}),
     markdown: row.markdown,
     ...(row.reference_list ? { references: JSON.parse(row.reference_list) } : {}),
     ...(row.abbreviations ? { abbreviations: JSON.parse(row.abbreviations) } : {}),
@@ -88,6 +89,7 @@ export function reportService(ctx: Pick<AppContext, 'db' | 'storage'>) {
       const existing = await store.findSection(where);
       const status: ReportStatus = body.status ?? (existing?.status === 'completed' ? 'completed' : 'draft');
       const content = {
+        title: body.title || null,
         markdown: body.markdown,
         reference_list: body.references ? JSON.stringify(body.references) : null,
         abbreviations: body.abbreviations ? JSON.stringify(body.abbreviations) : null,

@@ -7,7 +7,10 @@ export type ReportSectionAddress = Pick<
   ReportSectionRow,
   'user_id' | 'template_slug' | 'template_language' | 'template_specialty' | 'template_variant' | 'part_id'
 >;
-export type ReportSectionContent = Pick<ReportSectionRow, 'markdown' | 'reference_list' | 'abbreviations' | 'status'>;
+export type ReportSectionContent = Pick<
+  ReportSectionRow,
+  'title' | 'markdown' | 'reference_list' | 'abbreviations' | 'status'
+>;
 
 export function reportStore(db: Db) {
   return {

@@ -263,7 +263,10 @@ describe('the whole report', () => {
       markdown: `Le numérique transforme les entreprises [@ndongo2021].\n\n${FILLER}`,
     });
     await put('part-1', { markdown: bodyOf(img.id) });
-    await put('part-2', { markdown: `# Étude de l’existant\n\n${FILLER}\n\n## Critique\n\n${FILLER}` });
+    await put('part-2', {
+      title: 'DEUXIÈME PARTIE : L’EXISTANT ET SES LIMITES',
+      markdown: `# Étude de l’existant\n\n${FILLER}\n\n## Critique\n\n${FILLER}`,
+    });
     await put('general-conclusion', { markdown: `En somme [@smith2019].\n\n${FILLER}` });
     await put('bibliography', { markdown: '', references: REFERENCES });
     await put('appendix', { markdown: '# Questionnaire\n\nLes questions posées.\n\n# Photos\n\nDes photos.' });
@@ -292,7 +295,7 @@ describe('the whole report', () => {
       '(Doe, 2020, p. 12)',
       'Tableau 1',
       '1.1.1 Missions',
-      'DEUXIÈME PARTIE',
+      'DEUXIÈME PARTIE : L’EXISTANT ET SES LIMITES',
       'Chapitre 2',
       'CONCLUSION GÉNÉRALE',
       '(Smith, 2019)',

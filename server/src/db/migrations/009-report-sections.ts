@@ -11,6 +11,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('template_specialty', 'text', (c) => c.notNull())
     .addColumn('template_variant', 'text', (c) => c.notNull())
     .addColumn('part_id', 'text', (c) => c.notNull())
+    // NULL keeps the template's title.
+    .addColumn('title', 'text')
     .addColumn('markdown', 'text', (c) => c.notNull())
     // JSON lists, NULL when the section has none.
     .addColumn('reference_list', 'text')

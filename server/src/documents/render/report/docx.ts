@@ -204,7 +204,8 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
     footnotes: {},
     images: job.images,
   };
-  const named = (key: string) => SECTION_TITLES[key]?.[language] ?? key.toLocaleUpperCase('fr-FR');
+  const named = (key: string) =>
+    sections.get(key)?.title?.trim() || SECTION_TITLES[key]?.[language] || key.toLocaleUpperCase('fr-FR');
   const front: Array<Paragraph | Table | TableOfContents> = [];
   const main: Array<Paragraph | Table | TableOfContents> = [];
   let target = front;

@@ -40,6 +40,8 @@ export { UnknownCitationError } from './cite.ts';
 export type ReportSection = {
   /** The section's canonical (English, lower-case) name: "general introduction", "part 1: …". */
   key: string;
+  /** Replaces the template's title of the section. */
+  title?: string;
   markdown: string;
   abbreviations?: Array<{ term: string; meaning: string }>;
 };
@@ -152,7 +154,8 @@ function layOut(
   const hasTables = countBlocks(all, 'table') > 0;
   let chapter = 0;
   let appendix = 0;
-  const title = (key: string) => SECTION_TITLES[key]?.[language] ?? key.toLocaleUpperCase('fr-FR');
+  const title = (key: string) =>
+    byKey.get(key)?.title?.trim() || SECTION_TITLES[key]?.[language] || key.toLocaleUpperCase('fr-FR');
   const pageOf = (page: number) => (numbers ? printed(page) : '');
 
   const order = job.single ? job.sections.map((s) => s.key) : printedOrder(layout);
