@@ -33,7 +33,7 @@ import { type Citations, type CslItem, citations } from './cite.ts';
 import { renderReportDocx } from './docx.ts';
 import { addNestedOutline } from './outline.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
-import { type Mark, Setter, type TocLevel } from './typeset.ts';
+import { type Mark, newSetCache, type SetCache, Setter, type TocLevel } from './typeset.ts';
 
 export { UnknownCitationError } from './cite.ts';
 
@@ -132,6 +132,7 @@ function layOut(
   printed: (bodyPage: number) => string,
   holePages: Map<string, number>,
   cites: Citations,
+  cache: SetCache,
   dry = false,
 ): Promise<Pass> {
   const { layout } = job;
@@ -143,7 +144,7 @@ function layOut(
     language,
     createdAt: job.createdAt ? new Date(job.createdAt) : undefined,
   });
-  const setter = new Setter(doc, { language, citations: cites, images: job.images, dry });
+  const setter = new Setter(doc, { language, citations: cites, images: job.images, dry, cache });
   for (const p of parsed.values()) setter.setNotes(p.notes);
   const starts: Placed[] = [];
   const holes = new Map<string, number>();
@@ -325,6 +326,7 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
   const parsed = new Map(job.sections.map((s) => [s.key, parseSection(s.markdown)]));
   // One formatter for every pass: the style's engine is the slowest part of a citation.
   const cites = citations(job.references, layout.language);
+  const cache = newSetCache();
   const cover =
     job.cover && !job.single
       ? await renderCover({ layout, fields: job.cover.fields, logos: job.cover.logos, createdAt })
@@ -359,16 +361,25 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     JSON.stringify([b.setter.marks, b.setter.figures, b.setter.tables]);
   // Measuring passes, drawing nothing: the first finds every heading, the next set the tables of
   // contents with them, until a table's own length no longer moves what follows it.
-  let found = await layOut(job, parsed, undefined, () => '', holePages, cites, true);
+  let found = await layOut(job, parsed, undefined, () => '', holePages, cites, cache, true);
   for (let i = 0; i < 4; i += 1) {
     const numbering = printedPage(job, introOf(found));
-    const next = await layOut(job, parsed, numbersOf(found), (p) => numbering(p + coverPages), holePages, cites, true);
+    const next = await layOut(
+      job,
+      parsed,
+      numbersOf(found),
+      (p) => numbering(p + coverPages),
+      holePages,
+      cites,
+      cache,
+      true,
+    );
     const settled = same(found, next);
     found = next;
     if (settled) break;
   }
   const printedOf = printedPage(job, introOf(found));
-  const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages, cites);
+  const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages, cites, cache);
 
   const out = await PDFDocument.load(pass.bytes, { updateMetadata: false });
   const physical = (bodyPage: number) => bodyPage + coverPages;

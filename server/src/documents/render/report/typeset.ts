@@ -40,7 +40,20 @@ const NOTE_LEADING = 11.5;
 const NOTE_GAP = 10;
 const PARAGRAPH_GAP = 6;
 
+/**
+ * What the passes over one report share: the lines each text was set in (a text set at the same
+ * width sets the same way every pass) and the footnotes' numbers, given in the order of the calls.
+ */
+export type SetCache = {
+  lines: WeakMap<Span[], Map<string, Line[]>>;
+  notes: Map<string, Line[]>;
+  noteNumbers: Map<string, number>;
+};
+
+export const newSetCache = (): SetCache => ({ lines: new WeakMap(), notes: new Map(), noteNumbers: new Map() });
+
 export type SetterOptions = {
+  cache?: SetCache;
   language: Language;
   citations: Citations;
   images: Record<string, { path: string; width: number; height: number }>;
@@ -59,7 +72,7 @@ export class Setter {
   pageSections: Array<string | undefined> = [];
   /** Pages printed without a number (part pages, title pages of some schools). */
   unnumbered = new Set<number>();
-  private noteNumbers = new Map<string, number>();
+  private noteNumbers: Map<string, number>;
   private notesHere: Line[][] = [];
   private reserve = 0;
   private section = '';
@@ -70,7 +83,27 @@ export class Setter {
   constructor(
     readonly doc: Doc,
     readonly options: SetterOptions,
-  ) {}
+  ) {
+    this.noteNumbers = options.cache?.noteNumbers ?? new Map();
+  }
+
+  /** The lines of a text of the report, set once for every pass. */
+  private set(spans: Span[], base: Base, width: number, firstIndent = 0): Line[] {
+    const cache = this.options.cache;
+    if (!cache) return this.lines(this.words(spans, base), width, base, firstIndent);
+    let byKey = cache.lines.get(spans);
+    if (!byKey) {
+      byKey = new Map();
+      cache.lines.set(spans, byKey);
+    }
+    const key = `${base.size}|${base.bold}|${base.italic}|${base.sans}|${width}|${firstIndent}`;
+    let lines = byKey.get(key);
+    if (!lines) {
+      lines = this.lines(this.words(spans, base), width, base, firstIndent);
+      byKey.set(key, lines);
+    }
+    return lines;
+  }
 
   // ---- words and lines
 
@@ -264,7 +297,11 @@ export class Setter {
   private noteLines(id: string): Line[] {
     const n = this.noteNumbers.get(id) ?? 0;
     const spans: Span[] = [{ text: `${n}`, sup: true }, { text: '\u00a0' }, ...(this.noteTexts.get(id) ?? [])];
-    return this.lines(this.words(spans, NOTE), TEXT_WIDTH, NOTE);
+    const cached = this.options.cache?.notes.get(id);
+    if (cached) return cached;
+    const lines = this.lines(this.words(spans, NOTE), TEXT_WIDTH, NOTE);
+    this.options.cache?.notes.set(id, lines);
+    return lines;
   }
 
   /** Places lines down the page, footnotes taken on the page of the line that calls them. */
@@ -295,12 +332,12 @@ export class Setter {
   }
 
   text(spans: Span[], base: Base, x: number, width: number, leading: number, align: 'left' | 'center' | 'justify') {
-    this.placeLines(this.lines(this.words(spans, base), width, base), x, width, leading, align);
+    this.placeLines(this.set(spans, base, width), x, width, leading, align);
   }
 
   /** A reference list's entry: its first line full width, the others indented under it. */
   hanging(spans: Span[], base: Base, hang: number, leading: number): void {
-    const lines = this.lines(this.words(spans, base), TEXT_WIDTH - hang, base, -hang);
+    const lines = this.set(spans, base, TEXT_WIDTH - hang, -hang);
     this.placeLines(lines, TEXT_LEFT, TEXT_WIDTH, leading, 'left', hang);
   }
 
@@ -391,8 +428,7 @@ export class Setter {
           const inner = indent + 22;
           item.forEach((b, k) => {
             if (b.type === 'paragraph') {
-              const words = this.words(b.spans, BODY);
-              const lines = this.lines(words, TEXT_WIDTH - inner, BODY);
+              const lines = this.set(b.spans, BODY, TEXT_WIDTH - inner);
               this.ensure(BODY_LEADING);
               if (k === 0 && !this.options.dry)
                 drawWord(this.doc, marker, TEXT_LEFT + inner - 16, this.y, 'serif', 12, 0);
@@ -498,7 +534,9 @@ export class Setter {
     const sum = raw.reduce((s, v) => s + v, 0);
     const widths = raw.map((v) => (v / sum) * TEXT_WIDTH);
     const setRow = (cells: Span[][], b: Base) => {
-      const set = widths.map((w, c) => this.lines(this.words(cells[c] ?? [], b), w - 2 * pad, b));
+      const set = widths.map((w, c) =>
+        cells[c] ? this.set(cells[c], b, w - 2 * pad) : this.lines([], w - 2 * pad, b),
+      );
       return { set, height: Math.max(1, ...set.map((l) => l.length)) * leading + 2 * pad };
     };
     const head = setRow(header, headBase);
