@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -16,10 +17,8 @@ const STALE =
   'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, ' +
   'fusionnez vos changements puis renvoyez-les.';
 
-function parse<T>(
-  schema: { safeParse: (v: unknown) => { success: true; data: T } | { success: false; error: import('zod').ZodError } },
-  value: unknown,
-): T {
+/** A request part read with its schema; the first problem becomes a French 400 naming its field. */
+function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
   const result = schema.safeParse(value);
   if (!result.success) throw badRequest(reportIssueMessage(result.error), 'validation_error');
   return result.data;
