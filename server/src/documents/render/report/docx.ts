@@ -20,7 +20,7 @@ import {
   PageNumber,
   Paragraph,
   type ParagraphChild,
-  SequentialIdentifier,
+  SimpleField,
   TabStopPosition,
   TabStopType,
   Table,
@@ -49,6 +49,7 @@ type Context = {
   noteTexts: Map<string, Span[]>;
   footnotes: Record<string, { children: Paragraph[] }>;
   images: ReportJob['images'];
+  counters: Map<string, number>;
 };
 
 function runs(spans: Span[], ctx: Context, base: { bold?: boolean; italics?: boolean; size?: number } = {}) {
@@ -173,14 +174,24 @@ function blocks(list: MdBlock[], ctx: Context, heading: (depth: number, spans: S
   return out;
 }
 
-/** "Figure 3 : …" with its number a SEQ field, in the Caption style the lists of figures and tables read. */
+/**
+ * "Figure 3 : …" with its number a SEQ field, in the Caption style the lists of figures and tables
+ * read. The field carries its number already, so that a reader that does not update fields shows it.
+ */
 function caption(label: string, spans: Span[], ctx: Context, above = false): Paragraph {
   const colon = ctx.language === 'fr' ? '\u00a0: ' : ': ';
+  const n = (ctx.counters.get(label) ?? 0) + 1;
+  ctx.counters.set(label, n);
   return new Paragraph({
     style: 'Caption',
     alignment: AlignmentType.CENTER,
     keepNext: above,
-    children: [new TextRun(`${label} `), new SequentialIdentifier(label), new TextRun(colon), ...runs(spans, ctx)],
+    children: [
+      new TextRun(`${label} `),
+      new SimpleField(`SEQ ${label} \\* ARABIC`, String(n)),
+      new TextRun(colon),
+      ...runs(spans, ctx),
+    ],
   });
 }
 
@@ -203,6 +214,7 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
     noteTexts: new Map([...parsed.values()].flatMap((p) => [...p.notes])),
     footnotes: {},
     images: job.images,
+    counters: new Map(),
   };
   const named = (key: string) =>
     sections.get(key)?.title?.trim() || SECTION_TITLES[key]?.[language] || key.toLocaleUpperCase('fr-FR');
