@@ -7,6 +7,7 @@ import { renderPool } from '../server/src/documents/render/pool.ts';
 import type { ReportJob } from '../server/src/documents/render/report/index.ts';
 import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
+import { sampleReportJob } from '../server/scripts/sample-whole-report.ts';
 
 /**
  * The whole report in one render thread: a report of about 40 pages (3 parts, 8 chapters, 10
@@ -15,78 +16,8 @@ import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
  * Targets: under 1 s cold, under 300 ms warm.
  */
 
-const PARAGRAPH =
-  'Le système d’information de l’entreprise repose sur une application web et une base de données ' +
-  'relationnelle, administrées par le service informatique, qui assure aussi la maintenance du parc ' +
-  'et l’assistance aux utilisateurs des agences de Douala et de Yaoundé.';
-
-export function job(scale: number, imagePath: string): ReportJob {
-  const layout = TEMPLATE_LAYOUTS.find((t) => t.id === 'ism-gl-fr-bilingue') as ReportJob['layout'];
-  let note = 0;
-  let figure = 0;
-  let table = 0;
-  let cite = 0;
-  const paragraph = () => {
-    const n = note < 30 * scale && Math.random() < 0.5 ? `[^n${++note}]` : '';
-    const c = Math.random() < 0.3 ? ` [@ref${(cite++ % 25) + 1}]` : '';
-    return `${PARAGRAPH}${n} ${PARAGRAPH}${c}.`;
-  };
-  const chapter = (title: string) => {
-    const out = [`# ${title}`, '', paragraph(), ''];
-    for (let s = 1; s <= 3; s += 1) {
-      out.push(`## Section ${s}`, '', paragraph(), '', paragraph(), '');
-      if (figure < 10 * scale && s !== 2) out.push(`![Schéma ${++figure}](image:fig "Source : l’entreprise")`, '');
-      if (table < 4 * scale && s === 2) {
-        table += 1;
-        out.push(`Tableau : Données ${table}`, '', '| Poste | Effectif | Part |', '|---|---:|---:|');
-        for (let r = 0; r < 6; r += 1) out.push(`| Service ${r} | ${r + 4} | ${r * 3} % |`);
-        out.push('');
-      }
-      out.push('### Détail', '', paragraph(), '');
-    }
-    return out;
-  };
-  const chapters = Math.round(8 * scale);
-  const parts = [
-    'part 1: presentation of the company and internship progress',
-    'part 2: project context',
-    'part 3: project realization',
-  ];
-  const sections = parts.map((key, p) => {
-    const lines: string[] = [];
-    for (let c = p; c < chapters; c += 3) lines.push(...chapter(`Chapitre de la partie ${p + 1}`));
-    return { key, markdown: lines.join('\n') };
-  });
-  const notes = Array.from({ length: note }, (_, i) => `[^n${i + 1}]: Note de bas de page ${i + 1}.`).join('\n');
-  sections[2].markdown += `\n\n${notes}`;
-  return {
-    kind: 'report',
-    layout,
-    headerTitle: 'Application de suivi des stages',
-    footerAuthor: 'Rédigé par Awa Ndongo',
-    title: 'Application de suivi des stages',
-    author: 'Awa Ndongo',
-    createdAt: new Date(0).toISOString(),
-    abstracts: [],
-    sections: [
-      { key: 'dedications', markdown: 'À ma famille.' },
-      { key: 'general introduction', markdown: [paragraph(), paragraph(), paragraph()].join('\n\n') },
-      ...sections,
-      { key: 'general conclusion', markdown: [paragraph(), paragraph()].join('\n\n') },
-      { key: 'bibliography', markdown: '' },
-      { key: 'appendix', markdown: '# Questionnaire\n\nLes questions posées.' },
-    ],
-    references: Array.from({ length: 25 }, (_, i) => ({
-      id: `ref${i + 1}`,
-      type: 'book',
-      title: `Ouvrage ${i + 1}`,
-      author: [{ family: `Auteur${i + 1}`, given: 'Jean' }],
-      issued: { 'date-parts': [[2000 + i]] },
-      publisher: 'Dunod',
-    })),
-    images: { fig: { path: imagePath, width: 800, height: 450 } },
-  };
-}
+const LAYOUT = TEMPLATE_LAYOUTS.find((t) => t.id === 'ism-gl-fr-bilingue') as ReportJob['layout'];
+const job = (scale: number, imagePath: string) => sampleReportJob(LAYOUT, { scale, imagePath });
 
 const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 

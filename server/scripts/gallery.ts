@@ -5,13 +5,16 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { renderCover, renderSummary, renderToc, summaryPageNumber } from '../src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS, type TemplateLayout } from '../src/templates/layout.ts';
+import { renderReport } from '../src/documents/render/report/index.ts';
 import { longSummary, sampleCover, sampleLogo, sampleSummary, sampleToc } from './sample-report.ts';
+import { sampleReportJob } from './sample-whole-report.ts';
 
 /**
  * Contact sheets of every template's pages, to look at them as an examiner would: the sample
  * report's cover, résumé, abstract and table of contents on the first row; a hard case on the
  * second (a cover with only a title and a name, one with every field at length and an accented
- * title, a summary of about 300 words with a 40-letter word, a table after a typed "Page iv").
+ * title, a summary of about 300 words with a 40-letter word, a table after a typed "Page iv"); and
+ * beside each, the whole sample report, every page in order ({template}-report.png).
  * Rasterised by poppler's pdftoppm, written under docs/gallery/:
  *   npm run gallery -w server
  * GALLERY_OUT writes them elsewhere; GALLERY_DPI sets the resolution (32 by default, as committed, which shows the
@@ -87,6 +90,13 @@ try {
   const university = path.join(work, 'university.png');
   fs.writeFileSync(company, await sampleLogo('company'));
   fs.writeFileSync(university, await sampleLogo('university'));
+  const figure = path.join(work, 'figure.png');
+  fs.writeFileSync(
+    figure,
+    await sharp({ create: { width: 800, height: 450, channels: 3, background: '#3366aa' } })
+      .png()
+      .toBuffer(),
+  );
   // Only the covers whose header takes two logos draw the university's.
   const logos = { school, company, university };
   let total = 0;
@@ -139,8 +149,43 @@ try {
     fs.writeFileSync(out, sheet);
     total += sheet.byteLength;
     console.log(`${path.relative(process.cwd(), out)}  ${(sheet.byteLength / 1024).toFixed(0)} KB`);
+
+    // The whole sample report, every page in reading order, eight to a row.
+    const report = await renderReport(sampleReportJob(layout, { imagePath: figure, logos, cover: true }));
+    const reportFile = path.join(work, `${layout.id}-report.pdf`);
+    fs.writeFileSync(reportFile, report);
+    execFileSync('pdftoppm', ['-r', String(DPI), '-png', reportFile, path.join(work, `${layout.id}-report`)]);
+    const pages = fs
+      .readdirSync(work)
+      .filter((f) => f.startsWith(`${layout.id}-report-`) && f.endsWith('.png'))
+      .sort()
+      .map((f) => path.join(work, f));
+    const perRow = 8;
+    const rows = Math.ceil(pages.length / perRow);
+    const reportSheet = await sharp({
+      create: {
+        width: perRow * width + (perRow + 1) * gutter,
+        height: rows * height + (rows + 1) * gutter,
+        channels: 3,
+        background: '#9a9a9a',
+      },
+    })
+      .composite(
+        pages.map((input, i) => ({
+          input,
+          left: gutter + (i % perRow) * (width + gutter),
+          top: gutter + Math.floor(i / perRow) * (height + gutter),
+        })),
+      )
+      .png({ palette: true, colours: 16, compressionLevel: 9 })
+      .toBuffer();
+    const reportOut = path.join(OUT, `${layout.id}-report.png`);
+    fs.writeFileSync(reportOut, reportSheet);
+    total += reportSheet.byteLength;
+    const size = `${(reportSheet.byteLength / 1024).toFixed(0)} KB`;
+    console.log(`${path.relative(process.cwd(), reportOut)}  ${pages.length} pages, ${size}`);
   }
-  console.log(`${TEMPLATE_LAYOUTS.length} sheets, ${(total / 1024).toFixed(0)} KB in all`);
+  console.log(`${2 * TEMPLATE_LAYOUTS.length} sheets, ${(total / 1024).toFixed(0)} KB in all`);
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
