@@ -8,6 +8,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
+import { readBack } from '../pdf-read.ts';
 import { image, multipart } from '../upload-fixtures.ts';
 
 const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
@@ -427,5 +428,31 @@ describe('the whole report', () => {
     assert.match(pagesOf(mine.rawPayload).join(' '), /CONCLUSION GÉNÉRALE/);
     const theirs = await t.app.inject({ method: 'POST', url, headers: bello.auth });
     assert.equal(theirs.statusCode, 404);
+  });
+
+  it('never prints another user’s figure', async () => {
+    const form = multipart([
+      { name: 'image', filename: 'a.png', type: 'image/png', data: await image('png', 200, 100) },
+    ]);
+    const upload = (user: User) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/report/images',
+        headers: { ...user.auth, ...form.headers },
+        payload: form.payload,
+      });
+    const awas = (await upload(awa)).json().id as string;
+    const bellos = (await upload(bello)).json().id as string;
+    const slug = 'foreword';
+    const url = `/api/report/section/${KEY}?partId=${part(slug)}`;
+    const markdown = `![La mienne](image:${bellos})\n\n![Celle d’Awa](image:${awas})`;
+    await t.app.inject({ method: 'PUT', url, headers: bello.auth, payload: { version: 0, markdown } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/report/generate/${KEY}/section?partId=${part(slug)}`,
+      headers: bello.auth,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((await readBack(res.rawPayload)).images, 1);
   });
 });
