@@ -164,6 +164,15 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       const all = await report.list(userId, key);
       const job = await jobFor(userId, key, [record], true);
       job.references = all.flatMap((r) => r.references ?? []);
+      const layout = layoutForKey(key);
+      const slugs = partKindsOf(layout).map((k) => k.slug);
+      if (slug.startsWith('part-'))
+        job.earlierParts = all
+          .filter((r) => {
+            const other = markdownSlugOf(r.partId);
+            return other.startsWith('part-') && slugs.indexOf(other) < slugs.indexOf(slug);
+          })
+          .map((r) => r.markdown);
       return list(userId, key, await run(job, userId), slug);
     },
 

@@ -430,6 +430,14 @@ describe('the whole report', () => {
     assert.equal(theirs.statusCode, 404);
   });
 
+  it('numbers a part alone on from the chapters of the parts before it', async () => {
+    const res = await inject('POST', `/api/report/generate/${KEY}/section?partId=${part('part-2')}`);
+    assert.equal(res.statusCode, 200, res.body);
+    const text = pagesOf(res.rawPayload).join(' ');
+    assert.match(text, /Chapitre 2 : Étude de l’existant/);
+    assert.match(text, /2\.1 CRITIQUE/);
+  });
+
   it('never prints another user’s figure', async () => {
     const form = multipart([
       { name: 'image', filename: 'a.png', type: 'image/png', data: await image('png', 200, 100) },

@@ -65,6 +65,8 @@ export type ReportJob = {
   images: Record<string, { path: string; width: number; height: number }>;
   /** One section alone: no cover, abstracts nor tables of contents, its pages numbered from 1. */
   single?: boolean;
+  /** For a part alone: the Markdown of the parts before it, whose chapters its own numbers follow. */
+  earlierParts?: string[];
   /** The PDF, or the same report as a word-processor document. */
   format?: 'pdf' | 'docx';
 };
@@ -153,7 +155,11 @@ function layOut(
   const all = [...parsed.values()];
   const hasFigures = countBlocks(all, 'figure') > 0;
   const hasTables = countBlocks(all, 'table') > 0;
-  let chapter = 0;
+  // Chapters are numbered across the parts: a part alone goes on from the chapters before it.
+  let chapter = (job.earlierParts ?? []).reduce(
+    (n, md) => n + parseSection(md).blocks.filter((b) => b.type === 'heading' && b.depth === 1).length,
+    0,
+  );
   let appendix = 0;
   const title = (key: string) =>
     byKey.get(key)?.title?.trim() || SECTION_TITLES[key]?.[language] || key.toLocaleUpperCase('fr-FR');
