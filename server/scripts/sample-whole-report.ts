@@ -41,11 +41,9 @@ export function sampleReportJob(
     const out = [`# ${title}`, '', paragraph(), ''];
     for (let s = 1; s <= 3; s += 1) {
       out.push(`## ${fr ? 'Section' : 'Section'} ${s}`, '', paragraph(), '', paragraph(), '');
+      const source = fr ? 'Source : l’entreprise' : 'Source: the company';
       if (figure < 10 * scale && s !== 2)
-        out.push(
-          `![${fr ? 'Schéma' : 'Diagram'} ${++figure}](image:fig "${fr ? 'Source : l’entreprise' : 'Source: the company'}")`,
-          '',
-        );
+        out.push(`![${fr ? 'Schéma' : 'Diagram'} ${++figure}](image:fig "${source}")`, '');
       if (table < 4 * scale && s === 2) {
         table += 1;
         const head = fr ? '| Poste | Effectif | Part |' : '| Post | Staff | Share |';
