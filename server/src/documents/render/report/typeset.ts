@@ -231,18 +231,50 @@ export class Setter {
     if (this.options.dry) return;
     const gaps = line.words.length - 1;
     const natural = line.words.reduce((s, w) => s + w.width, 0);
-    const base = line.words[0]?.segs[0];
+    // A line's space is that of its text, not of a raised note number that may open it.
+    const base = line.words
+      .flatMap((w) => w.segs)
+      .reduce<Seg | undefined>((a, b) => (a && a.size >= b.size ? a : b), undefined);
     const space = base ? this.measure(' ', base.face, base.size) : 3;
     const gap = align === 'justify' && !line.last && gaps > 0 ? (width - natural) / gaps : space;
     const used = natural + gap * gaps;
     let at = align === 'center' ? x + (width - used) / 2 : x;
-    line.words.forEach((word, i) => {
-      for (const seg of word.segs) {
-        drawWord(this.doc, seg.text, at, top, seg.face, seg.size, 0, i < gaps ? 'own' : 'none');
-        at += this.measure(seg.text, seg.face, seg.size);
+    const words = line.words;
+    const simple = (w: Word) => w.segs.length === 1 && isPlain(w.segs[0].text, w.segs[0].face);
+    let i = 0;
+    while (i < words.length) {
+      const first = words[i].segs[0];
+      if (!simple(words[i])) {
+        for (const seg of words[i].segs) {
+          drawWord(this.doc, seg.text, at, top, seg.face, seg.size, 0, i < gaps ? 'own' : 'none');
+          at += this.measure(seg.text, seg.face, seg.size);
+        }
+        at += gap;
+        i += 1;
+        continue;
       }
-      at += gap;
-    });
+      // Words of one face in a row go out in one call, their spaces widened to the line's gap:
+      // a call per word would cost several times the whole layout.
+      let j = i + 1;
+      while (
+        j < words.length &&
+        simple(words[j]) &&
+        words[j].segs[0].face === first.face &&
+        words[j].segs[0].size === first.size
+      )
+        j += 1;
+      const text = words
+        .slice(i, j)
+        .map((w) => w.segs[0].text)
+        .join(' ');
+      const spaceWidth = this.measure(' ', first.face, first.size);
+      this.doc
+        .font(first.face)
+        .fontSize(first.size)
+        .text(j < words.length ? `${text} ` : text, at, top, { lineBreak: false, wordSpacing: gap - spaceWidth });
+      for (let k = i; k < j; k += 1) at += words[k].width + gap;
+      i = j;
+    }
   }
 
   // ---- pages
