@@ -201,14 +201,27 @@ const footNumber = (page: string) => {
  * Every line of the table of contents against the page its title prints on: the number the
  * page's foot carries, or for a page printed without one (a part's), the next page's less one.
  */
-function checkContents(pages: string[], tocTitle: string): number {
-  const tocPage = pages.findIndex((p) => p.includes(tocTitle) && /(?:\. ){4,}/.test(p));
+function checkContents(pages: string[], tocTitle: string, at: 'first' | 'last' = 'first'): number {
+  const isToc = (p: string) => p.includes(tocTitle) && /(?:\. ){4,}/.test(p);
+  const tocPage = at === 'first' ? pages.findIndex(isToc) : pages.findLastIndex(isToc);
   assert.ok(tocPage >= 0, `a page titled ${tocTitle}`);
+  const contents = new Set(
+    pages
+      .map((p, i) =>
+        /(?:\. ){4,}/.test(p) && /^(?:.*\n){0,5}\s*(SOMMAIRE|TABLE DES MATIÈRES|TABLE OF CONTENTS)\s*$/m.test(p)
+          ? i
+          : -1,
+      )
+      .filter((i) => i >= 0),
+  );
+  contents.add(tocPage);
   const lines = pages[tocPage].split('\n').filter((l) => /(?:\.\s*){4,}[0-9ivxl]+\s*$/.test(l));
   for (const line of lines) {
     const [, title, number] = /^\s*(.*?)\s*(?:\.\s*){4,}([0-9ivxl]+)\s*$/.exec(line) as RegExpExecArray;
     const words = title.replace(/\s+/g, ' ').slice(0, 18);
-    const target = pages.findIndex((p, i) => i !== tocPage && p.replace(/\s+/g, ' ').includes(words));
+    // A heading is looked for outside the tables of contents, which list it too.
+    const skip = /^(SOMMAIRE|TABLE DES MATIÈRES|TABLE OF CONTENTS)$/.test(title.trim()) ? new Set([tocPage]) : contents;
+    const target = pages.findIndex((p, i) => !skip.has(i) && p.replace(/\s+/g, ' ').includes(words));
     assert.ok(target >= 0, `heading « ${title} » printed`);
     let printed = footNumber(pages[target]);
     if (!printed) {
@@ -394,6 +407,17 @@ describe('the whole report', () => {
     ])
       assert.ok(flat.includes(text), text);
     assert.ok(checkContents(pages, 'TABLE OF CONTENTS') >= 12);
+  });
+
+  it('keeps the front table to the chapters when the detailed one closes the report', async () => {
+    const pages = pagesOf(await writeReport('upa-mgt-fr-classique/fr/management/classique', 'upa-mgt-fr-classique'));
+    const front = pages.findIndex((p) => p.includes('SOMMAIRE') && /(?:\. ){4,}/.test(p));
+    assert.ok(pages[front].includes('Chapitre 1'));
+    assert.ok(!pages[front].includes('HISTORIQUE'));
+    assert.ok(pages[front].includes('TABLE DES MATIÈRES'), 'the short table lists the detailed one');
+    assert.ok(checkContents(pages, 'SOMMAIRE') >= 10);
+    assert.ok(checkContents(pages, 'TABLE DES MATIÈRES', 'last') >= 14);
+    assert.match(pages.findLast((p) => p.includes('TABLE DES MATIÈRES')) ?? '', /1\.1 HISTORIQUE/);
   });
 
   it('refuses a citation no reference has, naming its key', async () => {

@@ -246,7 +246,13 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
   }
   let first = !job.cover;
   for (const key of printedOrder(layout)) {
-    if (key === 'cover' || key === 'detailed table of contents') continue;
+    if (key === 'cover') continue;
+    if (key === 'detailed table of contents') {
+      if (!layout.detailedTocAtEnd) continue;
+      target.push(title(named(key), 0));
+      target.push(new TableOfContents(named(key), { hyperlink: true, headingStyleRange: '1-4' }));
+      continue;
+    }
     if (key === INTRO || SECTION_TITLES[key]?.place === 'part') target = main;
     const pageBreak = !first;
     const abstract = abstracts.get(key as 'abstract (french)');
@@ -265,7 +271,9 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
           children: [new TextRun({ text: layout.tocTitle, bold: true, size: 32 })],
         }),
       );
-      target.push(new TableOfContents(layout.tocTitle, { hyperlink: true, headingStyleRange: '1-4' }));
+      // With a detailed table at the end, the one in front stops at the chapters.
+      const range = layout.detailedTocAtEnd ? '1-2' : '1-4';
+      target.push(new TableOfContents(layout.tocTitle, { hyperlink: true, headingStyleRange: range }));
       first = false;
       continue;
     }

@@ -167,7 +167,18 @@ function layOut(
 
   const order = job.single ? job.sections.map((s) => s.key) : printedOrder(layout);
   for (const key of order) {
-    if (key === 'cover' || key === 'detailed table of contents') continue;
+    if (key === 'cover') continue;
+    if (key === 'detailed table of contents') {
+      // Schools that bind a short table up front want the detailed one at the end, listed in the short one.
+      if (job.single || !layout.detailedTocAtEnd) continue;
+      setter.sectionTitle(title(key), 'back', sentence(title(key), language));
+      starts.push({ key, page: setter.page });
+      const entries = (numbers?.marks ?? [])
+        .filter((m) => m.title !== title(key))
+        .map((m) => ({ title: m.title, level: m.level, page: pageOf(m.page) }));
+      setter.entries(entries);
+      continue;
+    }
     const abstract = abstracts.get(key as 'abstract (french)');
     if (abstract) {
       const pages = holePages.get(key) ?? 1;
@@ -186,11 +197,11 @@ function layOut(
       const heading = layout.tocTitle;
       setter.sectionTitle(heading, 'front', sentence(heading, language), false);
       starts.push({ key, page: setter.page });
-      const entries = (numbers?.marks ?? setter.marks).map((m) => ({
-        title: m.title,
-        level: m.level,
-        page: pageOf(m.page),
-      }));
+      // With a detailed table at the end, the one in front stops at the chapters.
+      const short = new Set<TocLevel>(['section', 'subsection']);
+      const entries = (numbers?.marks ?? setter.marks)
+        .filter((m) => !layout.detailedTocAtEnd || !short.has(m.level))
+        .map((m) => ({ title: m.title, level: m.level, page: pageOf(m.page) }));
       // The first pass sets the entries it knows so far; the second, every entry of the report.
       setter.entries(numbers ? entries : []);
       continue;
