@@ -8,7 +8,7 @@ import * as donations from './006-donations.ts';
 import * as docxSources from './007-docx-sources.ts';
 import * as authLimits from './008-auth-limits.ts';
 import * as conversionTurns from './009-conversion-turns.ts';
-import * as reportSections from './009-report-sections.ts';
+import * as reportSections from './010-report-sections.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
