@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
-import { renderPool } from '../server/src/documents/render/pool.ts';
+import { reportPool } from '../server/src/documents/render/report/pool.ts';
 import type { ReportJob } from '../server/src/documents/render/report/index.ts';
 import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
@@ -30,7 +30,7 @@ export async function run(): Promise<void> {
       .png()
       .toBuffer(),
   );
-  const pool = renderPool({ maxWorkers: 1, timeLimitMs: 120_000 });
+  const pool = reportPool({ maxWorkers: 1, timeLimitMs: 120_000 });
   try {
     const forty = job(1.15, imagePath);
     // A thread starts with its faces parsed and its modules loaded (the server starts one as it listens):

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import { documentRecords } from '../documents/store.ts';
 import { generatedNameFor } from '../documents/names.ts';
 import { layoutForKey, summaryLanguage } from '../documents/render/index.ts';
-import { RenderError, type RenderPool, renderPool } from '../documents/render/pool.ts';
+import { RenderError, type RenderPool } from '../documents/render/pool.ts';
+import { reportPool } from '../documents/render/report/pool.ts';
 import type { ReportJob, ReportSection } from '../documents/render/report/index.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { asksForTwoLogos } from '../templates/layout.ts';
@@ -40,8 +41,8 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
   const sections = sectionsService(ctx);
   const logos = logosService(ctx);
   const records = documentRecords(ctx);
-  let pool: RenderPool | undefined;
-  const renderer = () => (pool ??= renderPool({ timeLimitMs: 60_000 }));
+  let pool: RenderPool<ReportJob> | undefined;
+  const renderer = () => (pool ??= reportPool({ timeLimitMs: 60_000 }));
 
   async function run(job: ReportJob, userId: string): Promise<Buffer> {
     try {

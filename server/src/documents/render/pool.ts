@@ -1,10 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
 import type { SectionInput } from './index.ts';
-import type { ReportJob } from './report/index.ts';
-
-/** One section of a report, or the whole report laid out at once. */
-export type RenderJob = SectionInput | ReportJob;
 
 /**
  * Renders run in worker threads: laying out a long abstract in faces not shaped yet takes a few
@@ -16,7 +12,7 @@ export type RenderJob = SectionInput | ReportJob;
  * asking for renders without pause only slows itself.
  */
 
-export type RenderRequest = { id: number; input: RenderJob };
+export type RenderRequest = { id: number; input: SectionInput };
 export type RenderReply = { id: number; ok: true; pdf: Uint8Array } | { id: number; ok: false; message: string };
 
 export type RenderFailure = 'too_large' | 'timeout' | 'busy';
@@ -29,6 +25,8 @@ export class RenderError extends Error {
 }
 
 export type RenderPoolOptions = {
+  /** The thread's module, when it is not the sections' renderer: it answers the same messages. */
+  workerUrl?: URL;
   /** From the moment the render is asked for, waiting in the queue included. */
   timeLimitMs?: number;
   maxWorkers?: number;
@@ -39,9 +37,9 @@ export type RenderPoolOptions = {
   idleMs?: number;
 };
 
-export type RenderPool = {
+export type RenderPool<I = SectionInput> = {
   /** `owner`: the account the render is for. */
-  render(input: RenderJob, owner?: string): Promise<Buffer>;
+  render(input: I, owner?: string): Promise<Buffer>;
   /** Starts a thread ahead of the first render, which would otherwise wait for it to load. */
   warmUp(): void;
   threads(): number;
@@ -52,33 +50,33 @@ const WORKER_URL = new URL('./worker.ts', import.meta.url);
 // Loaded as plain JavaScript before the TypeScript loader, which would make their load several times slower.
 const PRELOADED = ['pdfkit', 'fontkit', 'sharp'].map((m) => import.meta.resolve(m));
 
-function startWorker(maxHeapMb: number): Worker {
+function startWorker(maxHeapMb: number, workerUrl: URL): Worker {
   // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
   const tsx = import.meta.resolve('tsx/esm/api');
   const boot = [
     `Promise.all([${PRELOADED.map((url) => `import(${JSON.stringify(url)})`).join(', ')}])`,
     `.then(() => import(${JSON.stringify(tsx)}))`,
-    `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
+    `.then((m) => { m.register(); return import(${JSON.stringify(workerUrl.href)}); });`,
   ].join('');
   return new Worker(boot, { eval: true, name: 'render', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
 }
 
-export function renderPool(options: RenderPoolOptions = {}): RenderPool {
+export function renderPool<I = SectionInput>(options: RenderPoolOptions = {}): RenderPool<I> {
   const maxWorkers = Math.max(1, options.maxWorkers ?? defaultMaxWorkers());
   // A waiting render holds only its record (a few tens of KB): the queue may be long.
   const maxQueued = options.maxQueued ?? 100 * maxWorkers;
   const maxQueuedPerOwner = options.maxQueuedPerOwner ?? 8;
   const maxHeapMb = options.maxHeapMb ?? 256;
-  const pool = workerPool<RenderJob, Buffer>({
+  const pool = workerPool<I, Buffer>({
     name: 'render',
-    start: () => startWorker(maxHeapMb),
+    start: () => startWorker(maxHeapMb, options.workerUrl ?? WORKER_URL),
     maxWorkers,
     timeLimitMs: options.timeLimitMs ?? 15_000,
     idleMs: options.idleMs ?? 5 * 60_000,
     admits: (queued, owner) =>
       queued.length < maxQueued && queued.filter((j) => j.owner === owner).length < maxQueuedPerOwner,
     maxRunningPerOwner: Math.max(1, Math.floor(maxWorkers / 2)),
-    post: (worker, id, input) => worker.postMessage({ id, input } satisfies RenderRequest),
+    post: (worker, id, input) => worker.postMessage({ id, input }),
     receive(message) {
       const reply = message as RenderReply;
       if (reply.ok) return Buffer.from(reply.pdf.buffer, reply.pdf.byteOffset, reply.pdf.byteLength);

@@ -6,7 +6,6 @@ import { parentPort } from 'node:worker_threads';
 import { fonts } from './fonts.ts';
 import { renderSection } from './index.ts';
 import type { RenderReply, RenderRequest } from './pool.ts';
-import { renderReport } from './report/index.ts';
 
 const port = parentPort;
 if (!port) throw new Error('the render worker runs in a worker thread');
@@ -17,7 +16,7 @@ port.on('message', async (job: RenderRequest) => {
   let reply: RenderReply;
   const transfer: ArrayBuffer[] = [];
   try {
-    const bytes = job.input.kind === 'report' ? await renderReport(job.input) : (await renderSection(job.input)).bytes;
+    const { bytes } = await renderSection(job.input);
     const own = new Uint8Array(bytes.byteLength);
     own.set(bytes);
     transfer.push(own.buffer);
