@@ -12,7 +12,7 @@ import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
-import type { ReportSectionRecord } from './model.ts';
+import type { ReportSectionRecord } from '@velto/contract';
 import { markdownSlugOf, reportService } from './service.ts';
 
 export type MadeReport = { bytes: Uint8Array; fileName: string };

@@ -1,14 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import {
+  partIdQuery,
+  reportImage,
+  reportSectionConflict,
+  reportSectionRecord,
+  reportSectionSave,
+  templateKeyParams,
+} from '@velto/contract';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
-import { badRequest, notFound } from '../http/errors.ts';
 import { sendDocument } from '../http/downloads.ts';
+import { notFound } from '../http/errors.ts';
+import type { ZodProvider } from '../http/schemas.ts';
 import { readSingleFile } from '../http/uploads.ts';
 import { LOGO_LIMITS } from '../sections/logos.ts';
 import { TEMPLATE_KEY_PATTERN, templateKeyFromParams } from '../sections/template-key.ts';
 import type { ReportGenerator } from './generate.ts';
-import { partIdQuery, reportIssueMessage, reportSectionSave } from './model.ts';
 import { reportService } from './service.ts';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -16,40 +23,39 @@ const NOT_SAVED = 'Cette section n’a pas encore été enregistrée.';
 const STALE =
   'Cette section a été modifiée ailleurs depuis votre dernière lecture : voici la version enregistrée, ' +
   'fusionnez vos changements puis renvoyez-les.';
-
-/** A request part read with its schema; the first problem becomes a French 400 naming its field. */
-function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw badRequest(reportIssueMessage(result.error), 'validation_error');
-  return result.data;
-}
+const NEVER_SAVED = 'Cette section n’a jamais été enregistrée : envoyez « version » 0 pour la créer.';
 
 export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
   const report = reportService(ctx);
-  const partIdOf = (request: FastifyRequest) => parse(partIdQuery, request.query ?? {}).partId;
 
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.get(`/api/report/section/${TEMPLATE_KEY_PATTERN}`, async (request) => {
-      const record = await report.get(sessionOf(request).id, templateKeyFromParams(request.params), partIdOf(request));
+  return async function routes(root: FastifyInstance): Promise<void> {
+    const app = root.withTypeProvider<ZodProvider>();
+    const address = `/api/report/section/${TEMPLATE_KEY_PATTERN}`;
+    const located = { params: templateKeyParams, querystring: partIdQuery };
+
+    app.get(address, { schema: { ...located, response: { 200: reportSectionRecord } } }, async (request) => {
+      const key = templateKeyFromParams(request.params);
+      const record = await report.get(sessionOf(request).id, key, request.query.partId);
       if (!record) throw notFound(NOT_SAVED, 'section_not_found');
       return record;
     });
 
-    app.put(`/api/report/section/${TEMPLATE_KEY_PATTERN}`, async (request, reply) => {
+    const put = {
+      ...located,
+      body: reportSectionSave,
+      response: { 200: reportSectionRecord, 409: reportSectionConflict },
+    };
+    app.put(address, { schema: put }, async (request, reply) => {
       const key = templateKeyFromParams(request.params);
-      const partId = partIdOf(request);
-      const body = parse(reportSectionSave, request.body);
-      const outcome = await report.save(sessionOf(request).id, key, partId, body);
+      const outcome = await report.save(sessionOf(request).id, key, request.query.partId, request.body);
       if (outcome.saved) return outcome.record;
-      if (!outcome.current)
-        return reply.status(409).send({
-          message: 'Cette section n’a jamais été enregistrée : envoyez « version » 0 pour la créer.',
-          error: 'version_conflict',
-        });
-      return reply.status(409).send({ message: STALE, error: 'version_conflict', record: outcome.current });
+      const conflict = outcome.current
+        ? { message: STALE, error: 'version_conflict' as const, record: outcome.current }
+        : { message: NEVER_SAVED, error: 'version_conflict' as const };
+      return reply.status(409).send(conflict);
     });
 
-    app.post('/api/report/images', async (request) => {
+    app.post('/api/report/images', { schema: { response: { 200: reportImage } } }, async (request) => {
       const { bytes } = await readSingleFile(request, {
         field: 'image',
         maxBytes: LOGO_LIMITS.bytes,
@@ -65,25 +71,35 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
       scoped.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_r, _b, done) =>
         done(null, undefined),
       );
+      const generate = scoped.withTypeProvider<ZodProvider>();
 
-      scoped.post(`/api/report/generate/${TEMPLATE_KEY_PATTERN}/section`, async (request, reply) => {
-        const made = await generator.section(
-          sessionOf(request).id,
-          templateKeyFromParams(request.params),
-          partIdOf(request),
-        );
-        return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
-      });
+      generate.post(
+        `/api/report/generate/${TEMPLATE_KEY_PATTERN}/section`,
+        { schema: located },
+        async (request, reply) => {
+          const key = templateKeyFromParams(request.params);
+          const made = await generator.section(sessionOf(request).id, key, request.query.partId);
+          return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+        },
+      );
 
-      scoped.post(`/api/report/generate/${TEMPLATE_KEY_PATTERN}/report`, async (request, reply) => {
-        const made = await generator.report(sessionOf(request).id, templateKeyFromParams(request.params));
-        return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
-      });
+      generate.post(
+        `/api/report/generate/${TEMPLATE_KEY_PATTERN}/report`,
+        { schema: { params: templateKeyParams } },
+        async (request, reply) => {
+          const made = await generator.report(sessionOf(request).id, templateKeyFromParams(request.params));
+          return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+        },
+      );
 
-      scoped.post(`/api/report/generate-docx/${TEMPLATE_KEY_PATTERN}/report`, async (request, reply) => {
-        const made = await generator.reportDocx(sessionOf(request).id, templateKeyFromParams(request.params));
-        return sendDocument(reply, { bytes: made.bytes, mime: DOCX_MIME, fileName: made.fileName });
-      });
+      generate.post(
+        `/api/report/generate-docx/${TEMPLATE_KEY_PATTERN}/report`,
+        { schema: { params: templateKeyParams } },
+        async (request, reply) => {
+          const made = await generator.reportDocx(sessionOf(request).id, templateKeyFromParams(request.params));
+          return sendDocument(reply, { bytes: made.bytes, mime: DOCX_MIME, fileName: made.fileName });
+        },
+      );
     });
   };
 }

@@ -5,7 +5,7 @@ import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
 import { normaliseLogo } from '../sections/logos.ts';
 import { keyColumns, type TemplateKey } from '../sections/template-key.ts';
-import type { ReportImage, ReportSectionRecord, ReportSectionSave, ReportStatus } from './model.ts';
+import type { ReportImage, ReportSectionRecord, ReportSectionSave, ReportStatus } from '@velto/contract';
 import { type ReportSectionAddress, type ReportSectionRow, reportStore } from './store.ts';
 
 /**

@@ -244,19 +244,9 @@ export const partIdQuery = z.object({
 export const reportSectionConflict = z.object({
   message: z.string(),
   error: z.literal('version_conflict'),
-  record: reportSectionRecord,
+  /** Absent when the section was never saved. */
+  record: reportSectionRecord.optional(),
 });
 
 export const reportImage = z.object({ id: z.string(), width: z.number().int(), height: z.number().int() });
 export type ReportImage = z.infer<typeof reportImage>;
-
-/** The first problem of a parse in the user's words, naming the field when the schema has no message of its own. */
-export function reportIssueMessage(error: z.ZodError): string {
-  const first = error.issues[0];
-  if (!first) return 'Requête invalide.';
-  if (/^(Le|La|L’|Les|Chaque)\s?/.test(first.message)) return first.message;
-  const path = first.path
-    .map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? String(p) : `.${String(p)}`))
-    .join('');
-  return path ? `Le champ « ${path} » est invalide.` : 'Requête invalide : vérifiez les champs envoyés.';
-}
