@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
+import { citations } from '../../src/documents/render/report/cite.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { readBack } from '../pdf-read.ts';
 import { image, multipart } from '../upload-fixtures.ts';
@@ -418,6 +419,29 @@ describe('the whole report', () => {
     assert.ok(checkContents(pages, 'SOMMAIRE') >= 10);
     assert.ok(checkContents(pages, 'TABLE DES MATIÈRES', 'last') >= 14);
     assert.match(pages.findLast((p) => p.includes('TABLE DES MATIÈRES')) ?? '', /1\.1 HISTORIQUE/);
+  });
+
+  it('formats references in the report’s language: the style’s own words in French or in English', () => {
+    const undated = {
+      id: 'ngono',
+      type: 'book',
+      title: 'Gestion des stocks',
+      author: [{ family: 'Ngono', given: 'Awa' }],
+    };
+    const table: Array<['fr' | 'en', string, RegExp]> = [
+      ['fr', '(Ngono, s. d.)', /^Ngono, A\. \(s\. d\.\)\. Gestion des stocks\./],
+      ['en', '(Ngono, n.d.)', /^Ngono, A\. \(n\.d\.\)\. Gestion des stocks\./],
+    ];
+    for (const [language, cited, listed] of table) {
+      const c = citations([undated], language);
+      assert.equal(c.cite([{ key: 'ngono' }]).replace(/\u00a0/g, ' '), cited, language);
+      const entry = c
+        .bibliography()[0]
+        .map((span) => span.text)
+        .join('')
+        .replace(/\u00a0/g, ' ');
+      assert.match(entry, listed, language);
+    }
   });
 
   it('refuses a citation no reference has, naming its key', async () => {

@@ -1,10 +1,12 @@
 /// <reference path="./citation-js.d.ts" />
 /**
  * References formatted by citation-js with its CSL plug-in, in APA 7 (the style it ships). The
- * plug-in carries the en-US locale only, so the style's own words ("&", "n.d.") are English in a
- * French report too.
+ * plug-in carries the en-US locale only; the French one ships with the server (assets/csl), so
+ * that a French report reads "et" and "s. d." where an English one reads "&" and "n.d.".
  */
-import { Cite } from '@citation-js/core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Cite, plugins } from '@citation-js/core';
 import '@citation-js/plugin-csl';
 import type { Language } from '../../../templates/layout.ts';
 import type { CiteItem, Span } from './markdown.ts';
@@ -48,9 +50,19 @@ export type Citations = {
   bibliography(): Span[][];
 };
 
+const LOCALES_DIR = path.join(import.meta.dirname, '../../../../assets/csl');
+
+/** Registered once a thread, on the first French report. */
+function ensureLocale(lang: string): void {
+  const config = plugins.config.get('@csl');
+  if (lang === 'en-US' || config.locales.has(lang)) return;
+  config.locales.add(lang, fs.readFileSync(path.join(LOCALES_DIR, `locales-${lang}.xml`), 'utf8'));
+}
+
 export function citations(references: CslItem[], language: Language): Citations {
   const known = new Map(references.map((r) => [r.id, r]));
   const lang = language === 'fr' ? 'fr-FR' : 'en-US';
+  ensureLocale(lang);
   const cache = new Map<string, string>();
   let list: Span[][] | undefined;
   let engine: Cite | undefined;
