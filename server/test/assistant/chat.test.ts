@@ -173,6 +173,28 @@ describe('built-in assistant (no model configured)', () => {
     assert.match(text, /### Les remerciements/);
     assert.doesNotMatch(text, /### Ce que contient la page de garde/);
   });
+
+  it('answers an English follow-up from the English guide, in English', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: URL_PATH,
+      headers: auth,
+      payload: {
+        model: 'qwen/qwen3-32b',
+        messages: [
+          WELCOME,
+          { role: 'user', content: 'How do I write the abstract?' },
+          { role: 'assistant', content: '…' },
+          { role: 'user', content: 'and the French résumé?' },
+        ],
+      },
+    });
+    const { text, done } = readStream(res.body);
+    assert.ok(done);
+    assert.match(text, /^According to Velto’s writing guide:/);
+    assert.match(text, /### Writing the résumé/);
+    assert.match(text, /no AI model is configured on this server/);
+  });
 });
 
 /** A small OpenAI-compatible service on loopback whose behaviour is picked by the question. */

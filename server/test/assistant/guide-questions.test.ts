@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { answerFromGuide } from '../../src/assistant/chat/builtin.ts';
-import { buildGuideIndex } from '../../src/assistant/chat/guide.ts';
+import { buildGuides } from '../../src/assistant/chat/guide.ts';
 import type { ChatMessage } from '../../src/assistant/chat/types.ts';
 import { GUIDE_QUESTIONS } from './guide-questions.ts';
 
-const index = buildGuideIndex();
+const guides = buildGuides();
 
 /** The chapters an answer names as its source, in order; none when the guide has nothing. */
 function sourceChapters(answer: string): string[] {
-  const source = /_Source\u00a0: (.*?)\. Réponse/.exec(answer)?.[1];
-  return source ? [...source.matchAll(/«\u00a0(.*?)\u00a0»/g)].map((m) => m[1]) : [];
+  const source = /_Source\u00a0?: (.*?)\. (?:Réponse|Answer)/.exec(answer)?.[1];
+  return source ? [...source.matchAll(/(?:«\u00a0|“)(.*?)(?:\u00a0»|”)/g)].map((m) => m[1]) : [];
 }
+
+/** The titles of the passages an answer quotes. */
+const quotedTitles = (answer: string): string[] => [...answer.matchAll(/^### (.*)$/gm)].map((m) => m[1]);
 
 const ask = (question: string, before?: string): string => {
   const messages: ChatMessage[] = before
@@ -20,7 +23,7 @@ const ask = (question: string, before?: string): string => {
         { role: 'assistant', content: '…' },
       ]
     : [];
-  return answerFromGuide(index, [...messages, { role: 'user', content: question }]);
+  return answerFromGuide(guides, [...messages, { role: 'user', content: question }]);
 };
 
 describe('the writing guide answers from the right chapter', () => {
@@ -30,7 +33,13 @@ describe('the writing guide answers from the right chapter', () => {
       const answer = ask(q.ask, q.before);
       if (q.chapter === null) {
         assert.deepEqual(sourceChapters(answer), []);
-        assert.match(answer, /^Je ne trouve pas de réponse/);
+        assert.match(answer, /^(?:Je ne trouve pas de réponse|I cannot find an answer)/);
+      } else if (q.passage) {
+        const titles = quotedTitles(answer);
+        assert.ok(
+          titles.some((t) => [q.passage].flat().includes(t)),
+          `quotes ${titles.join(' | ') || answer.slice(0, 100)}`,
+        );
       } else {
         assert.equal(sourceChapters(answer)[0], q.chapter, answer.slice(0, 200));
       }

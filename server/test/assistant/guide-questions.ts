@@ -1,5 +1,9 @@
-/** Questions a student asks, with the guide chapter the answer must come from (null: the guide has nothing). */
-export type GuideQuestion = { ask: string; before?: string; chapter: string | null };
+/**
+ * Questions a student asks, with the guide chapter the answer must come from (null: the guide has nothing)
+ * and, where one passage holds the answer, that passage's title (or those of the passages that each
+ * hold it), one of which must be among those quoted: then the passage decides, wherever it stands.
+ */
+export type GuideQuestion = { ask: string; before?: string; chapter: string | null; passage?: string | string[] };
 
 const STRUCTURE = 'Structure du rapport de stage';
 const COVER = 'La page de garde';
@@ -12,11 +16,24 @@ const SOURCES = 'Bibliographie et citations';
 const TYPO = 'Typographie, style et mise en page';
 const DEFENCE = 'La soutenance';
 
+const EN = {
+  STRUCTURE: 'Structure of the internship report',
+  COVER: 'The title page',
+  THANKS: 'Dedication, acknowledgements and foreword',
+  SUMMARY: 'Abstract, résumé and keywords',
+  INTRO: 'The general introduction',
+  BODY: 'The body in three parts',
+  CONCLUSION: 'The general conclusion',
+  SOURCES: 'References and citations',
+  TYPO: 'Typography, style and layout',
+  DEFENCE: 'The defence',
+};
+
 export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'Comment structurer mon rapport de stage ?', chapter: STRUCTURE },
   { ask: 'Dans quel ordre mettre les pages liminaires ?', chapter: STRUCTURE },
   { ask: 'Combien de pages doit faire un rapport de stage ?', chapter: STRUCTURE },
-  { ask: 'How many pages should my internship report have?', chapter: STRUCTURE },
+  { ask: 'How many pages should my internship report have?', chapter: EN.STRUCTURE },
   { ask: 'Les annexes sont-elles obligatoires ?', chapter: STRUCTURE },
   { ask: 'Quelle est la différence entre le sommaire et la table des matières ?', chapter: STRUCTURE },
   { ask: 'Faut-il une liste des sigles et abréviations ?', chapter: STRUCTURE },
@@ -25,9 +42,9 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'La dédicace est-elle obligatoire ou facultative ?', chapter: THANKS },
   { ask: 'Comment écrire les remerciements ?', chapter: THANKS },
   { ask: 'Qui dois-je remercier pour mon stage chez Orange Cameroun à Akwa ?', chapter: THANKS },
-  { ask: 'How do I write the acknowledgements?', chapter: THANKS },
+  { ask: 'How do I write the acknowledgements?', chapter: EN.THANKS },
   { ask: 'Comment rédiger le résumé ?', chapter: SUMMARY },
-  { ask: 'How to write the abstract of my report?', chapter: SUMMARY },
+  { ask: 'How to write the abstract of my report?', chapter: EN.SUMMARY },
   { ask: 'Combien de mots-clés faut-il donner ?', chapter: SUMMARY },
   { ask: 'Que doit contenir l’introduction ?', chapter: INTRO },
   { ask: 'Donne-moi un exemple d’introduction pour un stage à la Camtel', chapter: INTRO },
@@ -54,4 +71,254 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'Comment configurer un routeur MikroTik ?', chapter: null },
   { ask: 'et les erreurs à éviter ?', before: 'Comment rédiger la conclusion ?', chapter: CONCLUSION },
   { ask: 'Et pour l’abstract ?', before: 'Comment rédiger le résumé ?', chapter: SUMMARY },
+  // A follow-up that names a subject of its own is about that subject, not the previous one.
+  {
+    ask: 'Et la page de garde, on y met quoi ?',
+    before: 'Comment rédiger le résumé ?',
+    chapter: COVER,
+    passage: 'Ce que contient la page de garde',
+  },
+  {
+    ask: 'Et pour les remerciements, qui citer en premier ?',
+    before: 'Que doit contenir l’introduction ?',
+    chapter: THANKS,
+    passage: 'Les remerciements',
+  },
+  {
+    ask: 'Et la bibliographie, elle va où ?',
+    before: 'Combien de diapositives pour le diaporama ?',
+    chapter: SOURCES,
+    passage: 'Présenter la bibliographie et la webographie',
+  },
+  {
+    ask: 'et les marges du document ?',
+    before: 'Comment citer mes sources dans le texte ?',
+    chapter: TYPO,
+    passage: 'La mise en page du rapport',
+  },
+  {
+    ask: 'Et pour le plagiat, qu’est-ce que je risque ?',
+    before: 'Comment présenter la bibliographie ?',
+    chapter: SOURCES,
+    passage: 'Éviter le plagiat',
+  },
+  {
+    ask: 'Et l’avant-propos, c’est quoi exactement ?',
+    before: 'Comment préparer ma soutenance ?',
+    chapter: THANKS,
+    passage: 'L’avant-propos',
+  },
+  // A follow-up without a subject of its own keeps the previous one.
+  {
+    ask: 'Et combien de mots au maximum ?',
+    before: 'Comment rédiger le résumé ?',
+    chapter: SUMMARY,
+    passage: 'Rédiger le résumé',
+  },
+  {
+    ask: 'et à quel temps conjuguer les verbes ?',
+    before: 'Comment rédiger la conclusion ?',
+    chapter: CONCLUSION,
+    passage: 'Les étapes pour rédiger une conclusion',
+  },
+  // The answer stands in another chapter than the question's words suggest.
+  {
+    ask: 'Quelle taille de police pour les diapos de ma présentation ?',
+    chapter: DEFENCE,
+    passage: 'Construire le diaporama',
+  },
+  {
+    ask: 'Le titre d’un tableau se place au-dessus ou en dessous ?',
+    chapter: BODY,
+    passage: 'Les figures et les tableaux',
+  },
+  {
+    ask: 'Le résumé peut-il contenir des références bibliographiques ?',
+    chapter: SUMMARY,
+    passage: 'Rédiger le résumé',
+  },
+  {
+    ask: 'Peut-on remercier le jury à la fin de la conclusion ?',
+    chapter: CONCLUSION,
+    passage: 'Les erreurs à éviter dans la conclusion',
+  },
+  { ask: 'À quel temps rédiger l’annonce du plan ?', chapter: INTRO, passage: 'Les étapes de l’introduction de stage' },
+  {
+    ask: 'Quel tiret mettre entre les mots de la devise du pays ?',
+    chapter: COVER,
+    passage: 'L’en-tête institutionnel',
+  },
+  {
+    ask: 'Comment écrire les montants en francs CFA ?',
+    chapter: TYPO,
+    passage: 'Les nombres, les dates et les unités',
+  },
+  {
+    ask: 'Que répondre si je ne sais pas répondre à un membre du jury ?',
+    chapter: DEFENCE,
+    passage: 'Répondre aux questions du jury',
+  },
+  {
+    ask: 'Combien de pages pour la présentation de l’entreprise ?',
+    chapter: STRUCTURE,
+    passage: 'Longueur du rapport\u00a0: combien de pages\u202f?',
+  },
+  {
+    ask: 'Faut-il signaler un texte écrit avec ChatGPT ?',
+    chapter: SOURCES,
+    passage: 'Éviter le plagiat',
+  },
+  {
+    ask: 'Comment montrer qu’on a compris l’entreprise qui nous a reçus ?',
+    chapter: BODY,
+    passage: 'Première partie\u00a0: présenter la structure d’accueil',
+  },
+  // English questions are answered from the English guide.
+  { ask: 'What goes on the cover page?', chapter: EN.COVER, passage: 'What the title page contains' },
+  { ask: 'How long should the abstract be?', chapter: EN.SUMMARY, passage: 'Writing the abstract' },
+  {
+    ask: 'and how many keywords?',
+    before: 'How do I write the abstract?',
+    chapter: EN.SUMMARY,
+    passage: 'Choosing the keywords',
+  },
+  { ask: 'Who should I thank first?', chapter: EN.THANKS, passage: 'The acknowledgements' },
+  {
+    ask: 'What should my general introduction include?',
+    chapter: EN.INTRO,
+    passage: 'The steps of the internship introduction',
+  },
+  { ask: 'Can you show me a sample conclusion?', chapter: EN.CONCLUSION, passage: 'An example of a conclusion' },
+  { ask: 'How do I reference a website in APA?', chapter: EN.SOURCES, passage: 'The APA style' },
+  { ask: 'What font size for my slides?', chapter: EN.DEFENCE, passage: 'Building the slide deck' },
+  {
+    ask: 'Is paraphrasing a website without citing it allowed?',
+    chapter: EN.SOURCES,
+    passage: 'Avoiding plagiarism',
+  },
+  {
+    ask: 'What should part one say about the company?',
+    chapter: EN.BODY,
+    passage: 'Part one: presenting the host organisation',
+  },
+  { ask: 'How should dates be written in the text?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
+  {
+    ask: 'and what margins?',
+    before: 'Which font should I use for my report?',
+    chapter: EN.TYPO,
+    passage: 'The layout of the report',
+  },
+  {
+    ask: 'What if the jury asks something I cannot answer?',
+    chapter: EN.DEFENCE,
+    passage: 'Answering the jury’s questions',
+  },
+  { ask: 'Do appendices need to be numbered?', chapter: EN.STRUCTURE, passage: 'The appendices' },
+  { ask: 'Does a table caption go above or below it?', chapter: EN.BODY, passage: 'Figures and tables' },
+  {
+    ask: 'How many pages should the whole report be?',
+    chapter: EN.STRUCTURE,
+    passage: 'Length of the report: how many pages?',
+  },
+  {
+    ask: 'and the French résumé?',
+    before: 'How do I write the abstract?',
+    chapter: EN.SUMMARY,
+    passage: 'Writing the résumé',
+  },
+  {
+    ask: 'And what about the defence, how do I prepare?',
+    before: 'How do I structure my report?',
+    chapter: EN.DEFENCE,
+    passage: 'Preparing the defence',
+  },
+  { ask: 'Should I write I or we?', chapter: EN.TYPO, passage: 'Style: clarity and register' },
+  {
+    ask: 'What tense should I use in the conclusion?',
+    chapter: EN.CONCLUSION,
+    passage: 'The steps to write a conclusion',
+  },
+  { ask: 'What will the weather be like in Buea tomorrow?', chapter: null },
+  { ask: 'Who won the Champions League final?', chapter: null },
+  { ask: 'How do I set up a Cisco router?', chapter: null },
+  { ask: 'Give me a recipe for eru.', chapter: null },
+  // FRESH
+  {
+    ask: 'Dans quel ordre ranger les sigles dans leur liste ?',
+    chapter: STRUCTURE,
+    passage: 'Les listes des sigles, des figures et des tableaux',
+  },
+  {
+    ask: 'Et pour la page de garde, quelles fautes sont fréquentes ?',
+    before: 'Comment rédiger le résumé ?',
+    chapter: COVER,
+    passage: 'Les erreurs fréquentes sur la page de garde',
+  },
+  {
+    ask: 'Mon encadreur doit-il figurer sur la couverture ?',
+    chapter: COVER,
+    passage: 'Ce que contient la page de garde',
+  },
+  { ask: 'Combien de temps dure l’exposé devant le jury ?', chapter: DEFENCE, passage: 'Préparer la soutenance' },
+  { ask: 'Faut-il traduire les mots-clés en anglais ?', chapter: SUMMARY, passage: 'Choisir les mots-clés' },
+  { ask: 'et combien de lignes ?', before: 'Comment écrire la dédicace ?', chapter: THANKS, passage: 'La dédicace' },
+  { ask: 'Quelle différence entre avant-propos et introduction ?', chapter: THANKS, passage: 'L’avant-propos' },
+  { ask: 'Faut-il souligner les titres ?', chapter: TYPO, passage: 'La mise en page du rapport' },
+  {
+    ask: 'Comment parler des problèmes rencontrés pendant le stage ?',
+    chapter: BODY,
+    passage: [
+      'Troisième partie\u00a0: l’analyse et les apports du stage',
+      'Structurer le développement\u00a0: le plan en trois parties',
+    ],
+  },
+  { ask: 'Comment écrire un pourcentage ?', chapter: TYPO, passage: 'Les nombres, les dates et les unités' },
+  {
+    ask: 'Et l’organigramme, il va dans quelle partie ?',
+    before: 'Comment rédiger la conclusion ?',
+    chapter: BODY,
+    passage: 'Première partie\u00a0: présenter la structure d’accueil',
+  },
+  {
+    ask: 'Dois-je justifier le choix de mes outils ?',
+    chapter: BODY,
+    passage: 'Deuxième partie\u00a0: le déroulement du stage et le travail réalisé',
+  },
+  {
+    ask: 'In what order are acronyms listed?',
+    chapter: EN.STRUCTURE,
+    passage: 'Lists of abbreviations, figures and tables',
+  },
+  {
+    ask: 'and what are the usual mistakes there?',
+    before: 'What goes on the title page?',
+    chapter: EN.COVER,
+    passage: 'Common mistakes on the title page',
+  },
+  { ask: 'Must the dedication be included?', chapter: EN.THANKS, passage: 'The dedication' },
+  { ask: 'How long is the oral presentation?', chapter: EN.DEFENCE, passage: 'Preparing the defence' },
+  { ask: 'Do I translate the keywords into French?', chapter: EN.SUMMARY, passage: 'Choosing the keywords' },
+  { ask: 'Should headings be underlined?', chapter: EN.TYPO, passage: 'The layout of the report' },
+  {
+    ask: 'How do I talk about the problems I faced?',
+    chapter: EN.BODY,
+    passage: ['Part three: analysis and contributions of the internship', 'Structuring the body: the three-part plan'],
+  },
+  { ask: 'How do I write a percentage?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
+  {
+    ask: 'Do I need to justify my choice of tools?',
+    chapter: EN.BODY,
+    passage: 'Part two: the course of the internship and the work done',
+  },
+  {
+    ask: 'What is the difference between the foreword and the introduction?',
+    chapter: EN.THANKS,
+    passage: 'The foreword',
+  },
+  { ask: 'Can I cite Wikipedia?', chapter: EN.SOURCES, passage: 'Presenting the references and web sources' },
+  {
+    ask: 'What should I wear for the defence?',
+    chapter: EN.DEFENCE,
+    passage: 'Presenting orally on the day of the defence',
+  },
 ];

@@ -3,11 +3,15 @@ import path from 'node:path';
 import MiniSearch from 'minisearch';
 import { ASSETS_DIR } from '../../config.ts';
 import { foldAccents } from '../spelling/lexicon.ts';
+import { VOCABULARIES, type Vocabulary } from './guide-words.ts';
+import type { Language } from './language.ts';
 
 /** One section of the writing guide: what a question is answered with. */
 export type Passage = { id: number; chapter: string; title: string; body: string };
 
 export const GUIDE_DIR = path.join(ASSETS_DIR, 'guide');
+/** Where each language's guide lives: the French one at the top, the others in a folder each. */
+export const GUIDE_DIRS: Record<Language, string> = { fr: GUIDE_DIR, en: path.join(GUIDE_DIR, 'en') };
 
 /** Every "## " section of the guide's markdown files is a passage; "# " names the chapter. */
 export function readGuide(dir = GUIDE_DIR): Passage[] {
@@ -38,136 +42,15 @@ export function readGuide(dir = GUIDE_DIR): Passage[] {
   return passages;
 }
 
-/** Words that say nothing about the topic of a question. */
-const STOP_WORDS = new Set(
-  (
-    'a à au aux avec ce ces cet cette chez dans sous entre vers comment combien d de des du elle elles en est et ' +
-    'être faire fait faut il ils je j l la le les leur leurs lui ma me mes moi mon ne nos notre nous on ou où ' +
-    'par pas peut peux pour pourquoi puis quand que quel quelle quelles quels qu qui quoi sa se ses si son ' +
-    'sont sur ta te tes toi ton tu un une vos votre vous y ' +
-    'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp ' +
-    'bonjour salut donne donner dire explique expliquer ' +
-    'the a an of and to in is for how what my i do does should can could would have has it its be are was my your ' +
-    'me we our on at by with about which when where who why this that there any some many much'
-  )
-    .split(' ')
-    .map((w) => foldAccents(w)),
-);
-
-/**
- * Words that every passage of a report-writing guide could contain: they rank passages but do
- * not by themselves show that a question is one the guide covers.
- */
-const GENERIC_WORDS = new Set(
-  (
-    'rapport stage stagiaire rédiger rédaction écrire écrit bien exemple conseil modèle placer mettre utiliser ' +
-    'choisir trouver commencer'
-  )
-    .split(' ')
-    .map((w) => stem(w)),
-);
-
-/** A light French stemmer: accents and plurals folded, the -er of verbs and a final -e dropped. */
-function stem(word: string): string {
-  let w = foldAccents(word.toLowerCase());
-  if (w.length > 3 && /[sx]$/.test(w)) w = w.slice(0, -1);
-  if (w.length > 5 && /(er|ez)$/.test(w)) w = w.slice(0, -2);
-  else if (w.length > 4 && w.endsWith('e')) w = w.slice(0, -1);
-  return w;
+/** A word of the guide as the index holds it: folded, stemmed, and null when it says nothing. */
+function termOf(vocabulary: Vocabulary, token: string): string | null {
+  const folded = foldAccents(token.toLowerCase());
+  if (folded.length < 2 || vocabulary.stopWords.has(folded) || /^\d+$/.test(folded)) return null;
+  return vocabulary.stem(folded);
 }
 
-export function processTerm(term: string): string | null {
-  const folded = foldAccents(term.toLowerCase());
-  if (folded.length < 2 || STOP_WORDS.has(folded) || /^\d+$/.test(folded)) return null;
-  return stem(folded);
-}
-
-/**
- * Question words a student uses that the guide writes otherwise, English keywords among them:
- * each is searched as the guide's own words.
- */
-const SYNONYMS: Record<string, string> = {
-  internship: 'stage',
-  report: 'rapport',
-  write: 'rédiger',
-  writing: 'rédiger',
-  many: 'combien',
-  acknowledgement: 'remerciements',
-  acknowledgements: 'remerciements',
-  acknowledgment: 'remerciements',
-  acknowledgments: 'remerciements',
-  thanks: 'remerciements',
-  thank: 'remerciements',
-  remercier: 'remerciements',
-  summary: 'résumé',
-  keyword: 'mots-clés',
-  keywords: 'mots-clés',
-  introduction: 'introduction',
-  conclusion: 'conclusion',
-  bibliography: 'bibliographie',
-  references: 'bibliographie',
-  reference: 'bibliographie',
-  cite: 'citer',
-  citation: 'citer',
-  quote: 'citer',
-  plagiarism: 'plagiat',
-  title: 'titre',
-  cover: 'garde',
-  pages: 'pages',
-  page: 'page',
-  length: 'longueur',
-  long: 'longueur',
-  appendix: 'annexes',
-  appendices: 'annexes',
-  annex: 'annexes',
-  annexes: 'annexes',
-  obligatoire: 'facultative',
-  obligatoires: 'facultative',
-  optionnel: 'facultative',
-  optionnelle: 'facultative',
-  facultatif: 'facultative',
-  necessaire: 'facultative',
-  indispensable: 'facultative',
-  difference: 'distingue',
-  differences: 'distingue',
-  defence: 'soutenance',
-  defense: 'soutenance',
-  oral: 'soutenance',
-  slides: 'diaporama',
-  slide: 'diaporama',
-  diapositive: 'diaporama',
-  diapositives: 'diaporama',
-  powerpoint: 'diaporama',
-  font: 'police',
-  margins: 'marges',
-  margin: 'marges',
-  typography: 'typographie',
-  layout: 'mise en page',
-  outline: 'plan',
-  plan: 'plan',
-  dedication: 'dédicace',
-  foreword: 'avant-propos',
-  preface: 'avant-propos',
-  contents: 'matières',
-  sommaire: 'sommaire',
-  sigles: 'sigles',
-  acronyms: 'sigles',
-  abbreviations: 'sigles',
-  abreviations: 'sigles',
-  figures: 'figures',
-  tables: 'tableaux',
-  jury: 'jury',
-  examiner: 'jury',
-  examiners: 'jury',
-};
-
-/** "je ou nous": the question is about the author's pronoun, which the guide calls « pronom ». */
-const PRONOUN_QUESTION =
-  /\b(?:je|j['’]|moi)\b.*\bnous\b|\bnous\b.*\b(?:je|moi)\b|premi[eè]re personne|first person|\bpronom/i;
-
-/** A follow-up such as « et la deuxième partie ? » is searched with the question it follows. */
-const FOLLOW_UP = /^\s*(?:et|and|puis|mais|what about|and for)\b/i;
-const FOLLOW_UP_TERMS = 3;
+/** The French guide's reading of a word (the one most callers want). */
+export const processTerm = (term: string): string | null => termOf(VOCABULARIES.fr, term);
 
 export type GuideMatch = {
   passages: Passage[];
@@ -179,8 +62,15 @@ export type GuideMatch = {
 /** Passages whose score reaches this share of the best one may be quoted with it. */
 const RELATED_SHARE = 0.5;
 const MAX_PASSAGES = 2;
-/** Share of the question's topical words that the quoted passages must contain for it to count as answered. */
+/** Share of the question's subject words that the quoted passages must contain for it to count as answered. */
 const COVERAGE = 0.6;
+/** A question with no more words of the guide than this may take its subject from an earlier one. */
+const FOLLOW_UP_TERMS = 3;
+/** How far back a follow-up looks for the subject it leaves out. */
+const FOLLOW_UP_DEPTH = 4;
+/** The weight of a word that asks about a side of the subject, and of words every passage has. */
+const ASPECT_BOOST = 0.6;
+const GENERIC_BOOST = 0.3;
 /**
  * The work one search may do, whatever the question: its first characters, its first words, and
  * no word longer than any the guide could hold (fuzzy matching a long word is costly).
@@ -189,15 +79,31 @@ const MAX_QUESTION_CHARS = 4_000;
 const MAX_TERMS = 40;
 const MAX_TERM_LENGTH = 40;
 
-export type GuideIndex = { search(question: string, previous?: string): GuideMatch; passages: Passage[] };
+/**
+ * One word of a question as the guide reads it: the guide's terms it stands for (several for a
+ * synonym), and whether it names a subject, asks about a side of one, or is generic.
+ */
+type Unit = { terms: string[]; kind: 'subject' | 'aspect' | 'generic' };
 
-export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
+export type GuideIndex = {
+  /** `earlier`: the conversation's previous questions, the latest first. */
+  search(question: string, earlier?: string[]): GuideMatch;
+  passages: Passage[];
+  language: Language;
+};
+
+export function buildGuideIndex(passages: Passage[] = readGuide(), language: Language = 'fr'): GuideIndex {
+  const vocabulary = VOCABULARIES[language];
+  const processTerm = (term: string) => termOf(vocabulary, term);
+  // Titles say what a passage is about. A chapter's name, shared by all its passages, weighs no more
+  // than a body: weighed more, it pulls a question towards the chapter its words name rather than
+  // towards the passage that answers it.
   const index = new MiniSearch<Passage>({
     fields: ['title', 'chapter', 'body'],
     storeFields: ['id'],
     processTerm,
     searchOptions: {
-      boost: { title: 3, chapter: 2 },
+      boost: { title: 3, chapter: 1 },
       prefix: (term) => term.length >= 5,
       fuzzy: (term) => (term.length >= 7 ? 0.2 : false),
       combineWith: 'OR',
@@ -209,16 +115,16 @@ export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
 
   // The guide's own vocabulary: a word it never uses (a company, a town, a name) says nothing
   // about which passage answers, and must not count against the question's coverage.
-  const vocabulary = new Set<string>();
+  const known = new Set<string>();
   for (const p of passages)
     for (const field of [p.title, p.chapter, p.body])
       for (const token of tokenize(field)) {
         const term = processTerm(token);
-        if (term) vocabulary.add(term);
+        if (term) known.add(term);
       }
-  const sorted = [...vocabulary].sort();
+  const sorted = [...known].sort();
   const knows = (term: string): boolean => {
-    if (vocabulary.has(term)) return true;
+    if (known.has(term)) return true;
     if (term.length < 5) return false;
     // Prefix search: « remerci » finds « remerciement ».
     let lo = 0;
@@ -231,29 +137,46 @@ export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
     return lo < sorted.length && sorted[lo].startsWith(term);
   };
 
+  const kindOf = (stem: string, terms: string[]): Unit['kind'] =>
+    vocabulary.aspects.has(stem) || terms.every((t) => vocabulary.aspects.has(t))
+      ? 'aspect'
+      : terms.every((t) => vocabulary.generic.has(t))
+        ? 'generic'
+        : 'subject';
+
   /**
    * The guide's words of a question, and how many other ordinary words it has. Capitalised words
    * (a company, a town) are names: they say nothing either way. Ordinary words the guide never
    * uses (« demain », « recette », « ordinateur ») tell a question it does not cover.
    */
-  const termsOf = (question: string): { terms: string[]; foreign: number } => {
-    const text = question.slice(0, MAX_QUESTION_CHARS);
-    const out: string[] = [];
+  const unitsOf = (question: string): { units: Unit[]; foreign: number } => {
+    let text = question.slice(0, MAX_QUESTION_CHARS);
+    const units = new Map<string, Unit>();
     let foreign = 0;
-    if (PRONOUN_QUESTION.test(text)) out.push('pronom');
+    const add = (key: string, terms: string[], kind: Unit['kind']) => {
+      if (terms.length && !units.has(key)) units.set(key, { terms: [...new Set(terms)], kind });
+    };
+    for (const { match, means, cue } of vocabulary.phrases)
+      if (match.test(text)) {
+        const terms = tokenize(means).flatMap((w) => processTerm(w) ?? []);
+        add(means, terms, kindOf(terms[0] ?? '', terms));
+        if (!cue) text = text.replace(new RegExp(match.source, `${match.flags}g`), ' ');
+      }
+    let count = 0;
     for (const token of tokenize(text)) {
       if (token.length > MAX_TERM_LENGTH) continue;
       const folded = foldAccents(token.toLowerCase());
-      const words = SYNONYMS[folded] ? tokenize(SYNONYMS[folded]) : [token];
-      for (const word of words) {
-        const term = processTerm(word);
-        if (!term) continue;
-        if (knows(term)) out.push(term);
-        else if (word === word.toLowerCase() && !/\d/.test(word)) foreign++;
-      }
-      if (out.length + foreign >= MAX_TERMS) break;
+      const synonym = vocabulary.synonyms[folded] ?? vocabulary.synonyms[token.toLowerCase()];
+      const own = processTerm(token);
+      if (!synonym && !own) continue;
+      if (++count > MAX_TERMS) break;
+      const read = (synonym ? tokenize(synonym) : [token]).flatMap((w) => processTerm(w) ?? []);
+      if (read.length === 0) continue;
+      const terms = read.filter(knows);
+      if (terms.length) add(own ?? terms[0], terms, kindOf(own ?? terms[0], terms));
+      else if (token === token.toLowerCase() && !/\d/.test(token)) foreign++;
     }
-    return { terms: [...new Set(out)], foreign };
+    return { units: [...units.values()], foreign };
   };
 
   const nearestChapters = (results: Array<{ id: unknown }>): string[] => {
@@ -266,40 +189,51 @@ export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
     return chapters;
   };
 
+  const nothing: GuideMatch = { passages: [], covered: false, nearest: [] };
+
   return {
     passages,
-    search(question, previous) {
-      const asked = termsOf(question);
-      const earlier = previous ? termsOf(previous).terms : [];
-      const ownTopical = asked.terms.filter((t) => !GENERIC_WORDS.has(t));
-      // A short follow-up takes its topic from the question before it.
-      const followUp =
-        earlier.length > 0 &&
-        (FOLLOW_UP.test(question) || ownTopical.length === 0) &&
-        asked.terms.length <= FOLLOW_UP_TERMS;
-      const context = followUp ? earlier.filter((t) => !asked.terms.includes(t)) : [];
-      const terms = [...asked.terms, ...context];
-      if (terms.length === 0) return { passages: [], covered: false, nearest: [] };
-      const topical = terms.filter((t) => !GENERIC_WORDS.has(t));
-      const own = new Set(asked.terms);
-      // Generic words would rank first every passage with "rapport" in its title: they only tip the balance.
-      const results = index.search(terms.join(' '), {
+    language,
+    search(question, earlier = []) {
+      const asked = unitsOf(question);
+      let subject = asked.units.filter((u) => u.kind === 'subject');
+      let units = asked.units;
+      // A follow-up without a subject of its own (« et combien de mots ? », « and how long? ») is about
+      // the subject of the latest question that had one; one that names its own is searched on its words.
+      if (subject.length === 0 && asked.units.length <= FOLLOW_UP_TERMS && asked.foreign <= 1) {
+        for (const previous of earlier.slice(0, FOLLOW_UP_DEPTH)) {
+          const before = unitsOf(previous).units.filter((u) => u.kind === 'subject');
+          if (before.length === 0) continue;
+          subject = before;
+          units = [...asked.units, ...before];
+          break;
+        }
+      }
+      if (units.length === 0) return nothing;
+      // What a question must find to count as answered: its subject, else the sides it asks about.
+      const required = subject.length ? subject : units.filter((u) => u.kind === 'aspect');
+      const weight = new Map<string, number>();
+      for (const u of units) {
+        const w = u.kind === 'subject' ? 1 : u.kind === 'aspect' ? ASPECT_BOOST : GENERIC_BOOST;
+        for (const t of u.terms) weight.set(t, Math.max(weight.get(t) ?? 0, w));
+      }
+      const results = index.search([...weight.keys()].join(' '), {
         processTerm: (t) => t,
-        boostTerm: (t) => (topical.length && GENERIC_WORDS.has(t) ? 0.3 : own.has(t) ? 1 : 0.15),
+        boostTerm: (t) => weight.get(t) ?? GENERIC_BOOST,
       });
-      if (results.length === 0) return { passages: [], covered: false, nearest: [] };
+      if (results.length === 0) return nothing;
       const best = results[0].score;
-      const wanted = new Set(topical);
-      // A second passage is quoted only when it shares a topical word of the question with it.
+      const wanted = new Set(units.filter((u) => u.kind !== 'generic').flatMap((u) => u.terms));
+      // A second passage is quoted only when it shares a word of the question, other than a generic one, with it.
       const chosen = results
         .filter((r, i) => i === 0 || (r.score >= best * RELATED_SHARE && r.queryTerms.some((t) => wanted.has(t))))
         .slice(0, MAX_PASSAGES);
       const matched = new Set(chosen.flatMap((r) => r.queryTerms));
-      const found = topical.filter((t) => matched.has(t)).length;
+      const found = required.filter((u) => u.terms.some((t) => matched.has(t))).length;
       const covered =
-        topical.length === 0
+        required.length === 0
           ? asked.foreign === 0
-          : found / topical.length >= COVERAGE && asked.foreign <= Math.max(1, topical.length);
+          : found / required.length >= COVERAGE && asked.foreign <= Math.max(1, required.length);
       if (!covered) return { passages: [], covered: false, nearest: nearestChapters(results) };
       return {
         passages: chosen.map((r) => byId.get(r.id as number)).filter((p): p is Passage => !!p),
@@ -307,5 +241,15 @@ export function buildGuideIndex(passages: Passage[] = readGuide()): GuideIndex {
         nearest: [],
       };
     },
+  };
+}
+
+export type Guides = Record<Language, GuideIndex>;
+
+/** The guide in each of its languages, each searched with its own words. */
+export function buildGuides(): Guides {
+  return {
+    fr: buildGuideIndex(readGuide(GUIDE_DIRS.fr), 'fr'),
+    en: buildGuideIndex(readGuide(GUIDE_DIRS.en), 'en'),
   };
 }
