@@ -29,7 +29,7 @@ const ask = (question: string, before?: string): string => {
 describe('the writing guide answers from the right chapter', () => {
   for (const q of GUIDE_QUESTIONS) {
     const name = `${q.before ? `${q.before} → ` : ''}${q.ask} → ${q.chapter ?? 'not covered'}`;
-    it(name, () => {
+    it(name, { todo: q.todo }, () => {
       const answer = ask(q.ask, q.before);
       if (q.chapter === null) {
         assert.deepEqual(sourceChapters(answer), []);

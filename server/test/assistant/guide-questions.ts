@@ -3,7 +3,14 @@
  * and, where one passage holds the answer, that passage's title (or those of the passages that each
  * hold it), one of which must be among those quoted: then the passage decides, wherever it stands.
  */
-export type GuideQuestion = { ask: string; before?: string; chapter: string | null; passage?: string | string[] };
+export type GuideQuestion = {
+  ask: string;
+  before?: string;
+  chapter: string | null;
+  passage?: string | string[];
+  /** Why the guide does not answer it yet: the question stays in the table, reported and not failed. */
+  todo?: string;
+};
 
 const STRUCTURE = 'Structure du rapport de stage';
 const COVER = 'La page de garde';
@@ -242,7 +249,7 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'Who won the Champions League final?', chapter: null },
   { ask: 'How do I set up a Cisco router?', chapter: null },
   { ask: 'Give me a recipe for eru.', chapter: null },
-  // FRESH
+  // More of the same kinds, each asked in both languages.
   {
     ask: 'Dans quel ordre ranger les sigles dans leur liste ?',
     chapter: STRUCTURE,
@@ -320,5 +327,181 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
     ask: 'What should I wear for the defence?',
     chapter: EN.DEFENCE,
     passage: 'Presenting orally on the day of the defence',
+  },
+  {
+    ask: 'Et la conclusion partielle, c’est quoi ?',
+    before: 'Comment rédiger les remerciements ?',
+    chapter: BODY,
+    passage: 'Les transitions entre les parties',
+  },
+  {
+    ask: 'Et pour le sommaire ?',
+    before: 'Comment présenter la bibliographie ?',
+    chapter: STRUCTURE,
+    passage: 'La table des matières et le sommaire',
+  },
+  {
+    ask: 'et combien de temps ça dure ?',
+    before: 'Comment préparer ma soutenance ?',
+    chapter: DEFENCE,
+    passage: 'Préparer la soutenance',
+  },
+  {
+    ask: 'et quelles fautes faut-il éviter ?',
+    before: 'Comment écrire l’introduction ?',
+    chapter: INTRO,
+    passage: 'Les erreurs à éviter dans l’introduction',
+  },
+  { ask: 'Où mettre le nom de mon maître de stage ?', chapter: COVER, passage: 'Ce que contient la page de garde' },
+  { ask: 'Comment écrire 10 000 FCFA ?', chapter: TYPO, passage: 'Les nombres, les dates et les unités' },
+  { ask: 'Peut-on utiliser des guillemets droits ?', chapter: TYPO, passage: 'Les guillemets et l’apostrophe' },
+  {
+    ask: 'Faut-il numéroter la page de garde ?',
+    chapter: COVER,
+    passage: ['Ce que contient la page de garde', 'L’ordre des pages liminaires'],
+  },
+  {
+    ask: 'Comment présenter l’historique de l’entreprise ?',
+    chapter: BODY,
+    passage: 'Première partie\u00a0: présenter la structure d’accueil',
+  },
+  {
+    ask: 'Que faire si mon ordinateur tombe en panne pendant la démo ?',
+    chapter: DEFENCE,
+    passage: ['Préparer la soutenance', 'Présenter à l’oral le jour de la soutenance'],
+  },
+  { ask: 'Est-ce que je peux écrire le résumé avant le reste ?', chapter: SUMMARY, passage: 'Rédiger le résumé' },
+  { ask: 'Quels verbes utiliser pour remercier ?', chapter: THANKS, passage: 'Les remerciements' },
+  {
+    ask: 'And the partial conclusion, what is it?',
+    before: 'How do I write the acknowledgements?',
+    chapter: EN.BODY,
+    passage: 'Transitions between the parts',
+  },
+  {
+    ask: 'and the brief contents?',
+    before: 'How do I present the references?',
+    chapter: EN.STRUCTURE,
+    passage: 'The table of contents and the brief contents',
+  },
+  {
+    ask: 'and how long does it last?',
+    before: 'How do I prepare for my defence?',
+    chapter: EN.DEFENCE,
+    passage: 'Preparing the defence',
+  },
+  {
+    ask: 'and which mistakes should I avoid?',
+    before: 'How do I write the introduction?',
+    chapter: EN.INTRO,
+    passage: 'Mistakes to avoid in the introduction',
+  },
+  { ask: 'Where do I put my company supervisor’s name?', chapter: EN.COVER, passage: 'What the title page contains' },
+  { ask: 'How do I write 10,000 FCFA?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
+  { ask: 'Can I use straight quotes?', chapter: EN.TYPO, passage: 'Quotation marks and the apostrophe' },
+  {
+    ask: 'Is the cover page numbered?',
+    chapter: EN.COVER,
+    passage: ['What the title page contains', 'The order of the preliminary pages'],
+  },
+  {
+    ask: 'How do I describe the history of the company?',
+    chapter: EN.BODY,
+    passage: 'Part one: presenting the host organisation',
+  },
+  {
+    ask: 'What if my laptop breaks down during the demo?',
+    chapter: EN.DEFENCE,
+    passage: ['Preparing the defence', 'Presenting orally on the day of the defence'],
+  },
+  {
+    ask: 'Can I write the abstract before the rest of the report?',
+    chapter: EN.SUMMARY,
+    passage: 'Writing the abstract',
+  },
+  { ask: 'Which verbs can I use to thank people?', chapter: EN.THANKS, passage: 'The acknowledgements' },
+  {
+    ask: 'Et la liste des figures, elle se place où ?',
+    before: 'Comment écrire la dédicace ?',
+    chapter: STRUCTURE,
+    passage: ['L’ordre des pages liminaires', 'Les listes des sigles, des figures et des tableaux'],
+  },
+  {
+    ask: 'et en combien de temps ?',
+    before: 'Comment présenter à l’oral ?',
+    chapter: DEFENCE,
+    passage: ['Préparer la soutenance', 'Présenter à l’oral le jour de la soutenance'],
+  },
+  {
+    ask: 'Faut-il mettre la photo de l’entreprise sur la première page ?',
+    chapter: COVER,
+    passage: 'Ce que contient la page de garde',
+  },
+  { ask: 'Comment écrire les heures ?', chapter: TYPO, passage: 'Les nombres, les dates et les unités' },
+  {
+    ask: 'Qu’est-ce qu’une problématique ?',
+    chapter: INTRO,
+    passage: 'Les étapes de l’introduction de stage',
+    todo: 'every introduction and conclusion passage names the problem statement; the one that explains it does not stand out',
+  },
+  {
+    ask: 'Mon rapport fait 90 pages, est-ce trop ?',
+    chapter: STRUCTURE,
+    passage: 'Longueur du rapport\u00a0: combien de pages\u202f?',
+  },
+  { ask: 'Comment classer les références avec la norme ISO ?', chapter: SOURCES, passage: 'La norme ISO 690' },
+  {
+    ask: 'Faut-il écrire les siècles en chiffres romains ?',
+    chapter: TYPO,
+    passage: 'Les nombres, les dates et les unités',
+  },
+  {
+    ask: 'et le cahier des charges, il va où ?',
+    before: 'Comment rédiger l’introduction ?',
+    chapter: BODY,
+    passage: 'Deuxième partie\u00a0: le déroulement du stage et le travail réalisé',
+  },
+  { ask: 'Comment réagir à une critique du jury ?', chapter: DEFENCE, passage: 'Répondre aux questions du jury' },
+  {
+    ask: 'and the list of figures, where does it go?',
+    before: 'How do I write the dedication?',
+    chapter: EN.STRUCTURE,
+    passage: ['The order of the preliminary pages', 'Lists of abbreviations, figures and tables'],
+  },
+  {
+    ask: 'and for how long?',
+    before: 'How do I present on the day?',
+    chapter: EN.DEFENCE,
+    passage: ['Preparing the defence', 'Presenting orally on the day of the defence'],
+  },
+  {
+    ask: 'Should I put a photo of the company on the front page?',
+    chapter: EN.COVER,
+    passage: 'What the title page contains',
+  },
+  { ask: 'How do I write times of day?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
+  {
+    ask: 'What is a problem statement?',
+    chapter: EN.INTRO,
+    passage: 'The steps of the internship introduction',
+    todo: 'every introduction and conclusion passage names the problem statement; the one that explains it does not stand out',
+  },
+  {
+    ask: 'My report is 90 pages long, is that too much?',
+    chapter: EN.STRUCTURE,
+    passage: 'Length of the report: how many pages?',
+  },
+  { ask: 'How are references ordered in ISO 690?', chapter: EN.SOURCES, passage: 'The ISO 690 standard' },
+  { ask: 'How do I write centuries?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
+  {
+    ask: 'and the specifications, where do they go?',
+    before: 'How do I write the introduction?',
+    chapter: EN.BODY,
+    passage: 'Part two: the course of the internship and the work done',
+  },
+  {
+    ask: 'How should I react to criticism from the jury?',
+    chapter: EN.DEFENCE,
+    passage: 'Answering the jury’s questions',
   },
 ];

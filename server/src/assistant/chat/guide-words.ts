@@ -180,6 +180,13 @@ const FRENCH_SYNONYMS: Record<string, string> = {
   pourcentage: 'cent',
   pourcentages: 'cent',
   wikipedia: 'encyclopédie collaborative',
+  demo: 'démonstration',
+  traduire: 'traduction',
+  traduit: 'traduction',
+  traduits: 'traduction',
+  démo: 'démonstration',
+  laptop: 'ordinateur',
+  pc: 'ordinateur',
 };
 
 const ENGLISH_SYNONYMS: Record<string, string> = {
@@ -259,6 +266,11 @@ const ENGLISH_SYNONYMS: Record<string, string> = {
   percentage: 'percent',
   percentages: 'percent',
   wikipedia: 'collaborative encyclopaedia',
+  demo: 'demonstration',
+  translate: 'translation',
+  translated: 'translation',
+  laptop: 'computer',
+  pc: 'computer',
 };
 
 export const VOCABULARIES: Record<Language, Vocabulary> = {
@@ -286,6 +298,8 @@ export const VOCABULARIES: Record<Language, Vocabulary> = {
       },
       { match: /\b(?:combien|nombre) de pages\b/i, means: 'longueur' },
       { match: /\bmots?[-\s]cl[ée]s?\b/i, means: 'mots-clés' },
+      { match: /\bma[iî]tres? de stage\b/i, means: 'encadreur professionnel' },
+      { match: /\bpremi[eè]re page\b|\bpage de couverture\b/i, means: 'page de garde' },
     ],
   },
   en: {
@@ -306,6 +320,9 @@ export const VOCABULARIES: Record<Language, Vocabulary> = {
       { match: /\bI\b.*\bwe\b|\bwe\b.*\bI\b|first person|\bpronoun/, means: 'pronoun', cue: true },
       { match: /\bhow many pages\b|\bnumber of pages\b/i, means: 'length' },
       { match: /\bkey[-\s]?words?\b/i, means: 'keywords' },
+      { match: /\b(?:front|first|cover) page\b/i, means: 'title page' },
+      { match: /\bproblem statement\b/i, means: 'problem statement' },
+      { match: /\btimes? of (?:the )?day\b/i, means: 'times' },
     ],
   },
 };

@@ -159,7 +159,7 @@ export function buildGuideIndex(passages: Passage[] = readGuide(), language: Lan
     for (const { match, means, cue } of vocabulary.phrases)
       if (match.test(text)) {
         const terms = tokenize(means).flatMap((w) => processTerm(w) ?? []);
-        add(means, terms, kindOf(terms[0] ?? '', terms));
+        add(means, terms, kindOf(means, terms));
         if (!cue) text = text.replace(new RegExp(match.source, `${match.flags}g`), ' ');
       }
     let count = 0;
@@ -222,6 +222,13 @@ export function buildGuideIndex(passages: Passage[] = readGuide(), language: Lan
         boostTerm: (t) => weight.get(t) ?? GENERIC_BOOST,
       });
       if (results.length === 0) return nothing;
+      // Among passages that score near the best, one that holds more of the question's subject words
+      // answers it better than one whose title repeats one of them: « conclusion partielle » is in
+      // the transitions, not in the conclusion's passages.
+      const near = results[0].score * RELATED_SHARE;
+      const held = (r: (typeof results)[number]) =>
+        r.score < near ? 0 : required.filter((u) => u.terms.some((t) => r.queryTerms.includes(t))).length;
+      results.sort((a, b) => held(b) - held(a) || b.score - a.score);
       const best = results[0].score;
       const wanted = new Set(units.filter((u) => u.kind !== 'generic').flatMap((u) => u.terms));
       // A second passage is quoted only when it shares a word of the question, other than a generic one, with it.
