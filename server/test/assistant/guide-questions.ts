@@ -442,7 +442,9 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
     ask: 'Qu’est-ce qu’une problématique ?',
     chapter: INTRO,
     passage: 'Les étapes de l’introduction de stage',
-    todo: 'every introduction and conclusion passage names the problem statement; the one that explains it does not stand out',
+    todo:
+      'every introduction and conclusion passage names the problem statement: the one that explains it ' +
+      'does not stand out',
   },
   {
     ask: 'Mon rapport fait 90 pages, est-ce trop ?',
@@ -484,7 +486,9 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
     ask: 'What is a problem statement?',
     chapter: EN.INTRO,
     passage: 'The steps of the internship introduction',
-    todo: 'every introduction and conclusion passage names the problem statement; the one that explains it does not stand out',
+    todo:
+      'every introduction and conclusion passage names the problem statement: the one that explains it ' +
+      'does not stand out',
   },
   {
     ask: 'My report is 90 pages long, is that too much?',
