@@ -5,6 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { foldAccents } from '../server/src/assistant/spelling/lexicon.ts';
 import { spellingService } from '../server/src/assistant/spelling/service.ts';
+import { answerFromGuide } from '../server/src/assistant/chat/builtin.ts';
+import { buildGuides } from '../server/src/assistant/chat/guide.ts';
+import { detectLanguage } from '../server/src/assistant/chat/language.ts';
+import type { ChatMessage } from '../server/src/assistant/chat/types.ts';
+import { GUIDE_QUESTIONS } from '../server/test/assistant/guide-questions.ts';
 import { startBenchApp } from './lib.ts';
 
 /**
@@ -332,6 +337,7 @@ async function benchChat(): Promise<void> {
     'Rédiger une conclusion',
     'Page de garde',
     'Quelle est la capitale du Tchad ?',
+    'How do I write the abstract?',
   ];
   const times: number[] = [];
   for (let i = 0; i < 25; i++)
@@ -391,7 +397,47 @@ async function benchChat(): Promise<void> {
   );
 }
 
+/** The built-in guide alone: the time of one answer, and how many covered questions it answers from their passage. */
+function benchGuide(): void {
+  let started = performance.now();
+  const guides = buildGuides();
+  const buildMs = performance.now() - started;
+  const rows = new Map<string, { times: number[]; covered: number; fromPassage: number }>();
+  for (const q of GUIDE_QUESTIONS) {
+    const messages: ChatMessage[] = [
+      ...(q.before
+        ? [
+            { role: 'user' as const, content: q.before },
+            { role: 'assistant' as const, content: '…' },
+          ]
+        : []),
+      { role: 'user', content: q.ask },
+    ];
+    const language = detectLanguage(q.ask, q.before ? detectLanguage(q.before) : 'fr');
+    const row = rows.get(language) ?? { times: [], covered: 0, fromPassage: 0 };
+    rows.set(language, row);
+    let answer = '';
+    for (let i = 0; i < 20; i++) {
+      started = performance.now();
+      answer = answerFromGuide(guides, messages);
+      row.times.push(performance.now() - started);
+    }
+    if (q.chapter === null) continue;
+    const titles = [...answer.matchAll(/^### (.*)$/gm)].map((m) => m[1]);
+    const wanted = [q.passage ?? []].flat();
+    row.covered++;
+    if (wanted.length ? titles.some((t) => wanted.includes(t)) : titles.length > 0) row.fromPassage++;
+  }
+  console.log(`Guide (built-in assistant): both indexes built in ${ms(buildMs)}`);
+  for (const [language, row] of rows)
+    console.log(
+      `  ${language}: ${row.fromPassage}/${row.covered} covered questions answered from their passage; one answer ` +
+        `p50 ${ms(percentile(row.times, 50))}, p95 ${ms(percentile(row.times, 95))}`,
+    );
+}
+
 export async function run(): Promise<void> {
+  benchGuide();
   const ours = await benchCorrection();
   benchHunspell(ours);
   await benchChat();
