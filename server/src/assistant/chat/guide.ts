@@ -147,7 +147,7 @@ export function buildGuideIndex(passages: Passage[] = readGuide(), language: Lan
   /**
    * The guide's words of a question, and how many other ordinary words it has. Capitalised words
    * (a company, a town) are names: they say nothing either way. Ordinary words the guide never
-   * uses (« demain », « recette », « ordinateur ») tell a question it does not cover.
+   * uses (« demain », « recette », « routeur ») tell a question it does not cover.
    */
   const unitsOf = (question: string): { units: Unit[]; foreign: number } => {
     let text = question.slice(0, MAX_QUESTION_CHARS);
