@@ -36,6 +36,9 @@ const EN = {
   DEFENCE: 'The defence',
 };
 
+const ANNOUNCE_PLAN =
+  'the shorter passage on the role of the introduction, which names the plan once, outranks the steps, which say how';
+
 export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'Comment structurer mon rapport de stage ?', chapter: STRUCTURE },
   { ask: 'Dans quel ordre mettre les pages liminaires ?', chapter: STRUCTURE },
@@ -508,4 +511,78 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
     chapter: EN.DEFENCE,
     passage: 'Answering the jury’s questions',
   },
+  { ask: 'Combien de temps doit durer mon exposé ?', chapter: DEFENCE, passage: 'Préparer la soutenance' },
+  {
+    ask: 'Et à quoi sert l’abstract ?',
+    before: 'Comment faire la dédicace ?',
+    chapter: SUMMARY,
+    passage: 'Rédiger l’abstract',
+  },
+  {
+    ask: 'et combien de pages ?',
+    before: 'Comment rédiger la conclusion ?',
+    chapter: CONCLUSION,
+    passage: ['Le rôle de la conclusion', 'Longueur du rapport\u00a0: combien de pages\u202f?'],
+  },
+  {
+    ask: 'Où écrire le nom de l’université ?',
+    chapter: COVER,
+    passage: ['Ce que contient la page de garde', 'L’en-tête institutionnel'],
+  },
+  { ask: 'Faut-il une majuscule aux noms des mois ?', chapter: TYPO, passage: 'Les majuscules accentuées' },
+  {
+    ask: 'Peut-on copier l’historique depuis le site de la société ?',
+    chapter: SOURCES,
+    passage: ['Éviter le plagiat', 'Les erreurs à éviter dans l’introduction'],
+  },
+  {
+    ask: 'Comment annoncer le plan dans l’introduction ?',
+    chapter: INTRO,
+    passage: 'Les étapes de l’introduction de stage',
+    todo: ANNOUNCE_PLAN,
+  },
+  {
+    ask: 'Quelle méthode présenter dans le travail réalisé ?',
+    chapter: BODY,
+    passage: 'Deuxième partie\u00a0: le déroulement du stage et le travail réalisé',
+  },
+  { ask: 'Comment conclure chaque partie ?', chapter: BODY, passage: 'Les transitions entre les parties' },
+  { ask: 'Qui met-on en dernier dans les remerciements ?', chapter: THANKS, passage: 'Les remerciements' },
+  { ask: 'How long should my talk last?', chapter: EN.DEFENCE, passage: 'Preparing the defence' },
+  {
+    ask: 'And what is the abstract for?',
+    before: 'How do I write the dedication?',
+    chapter: EN.SUMMARY,
+    passage: 'Writing the abstract',
+  },
+  {
+    ask: 'and how many pages?',
+    before: 'How do I write the conclusion?',
+    chapter: EN.CONCLUSION,
+    passage: ['The role of the conclusion', 'Length of the report: how many pages?'],
+  },
+  {
+    ask: 'Where do I write the university’s name?',
+    chapter: EN.COVER,
+    passage: ['What the title page contains', 'The institutional header'],
+  },
+  { ask: 'Do month names take a capital letter?', chapter: EN.TYPO, passage: 'Capital letters' },
+  {
+    ask: 'Can I copy the company history from its website?',
+    chapter: EN.SOURCES,
+    passage: ['Avoiding plagiarism', 'Mistakes to avoid in the introduction'],
+  },
+  {
+    ask: 'How do I announce the outline in the introduction?',
+    chapter: EN.INTRO,
+    passage: 'The steps of the internship introduction',
+    todo: ANNOUNCE_PLAN,
+  },
+  {
+    ask: 'What method should I describe for the work done?',
+    chapter: EN.BODY,
+    passage: 'Part two: the course of the internship and the work done',
+  },
+  { ask: 'How should each part end?', chapter: EN.BODY, passage: 'Transitions between the parts' },
+  { ask: 'Who comes last in the acknowledgements?', chapter: EN.THANKS, passage: 'The acknowledgements' },
 ];

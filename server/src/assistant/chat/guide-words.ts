@@ -38,7 +38,7 @@ function stemFrench(word: string): string {
 /** A light English stemmer: possessives, plurals, -ing and -ed, and a final -e dropped. */
 function stemEnglish(word: string): string {
   let w = word.replace(/['’]s$/, '');
-  if (w.length > 4 && w.endsWith('ies')) w = `${w.slice(0, -3)}y`;
+  if (w.length > 4 && /i(?:es|ed)$/.test(w)) w = `${w.slice(0, -3)}y`;
   else if (w.length > 3 && w.endsWith('s') && !/(ss|us|is)$/.test(w)) w = w.slice(0, -1);
   if (w.length > 5 && w.endsWith('ing')) w = w.slice(0, -3);
   else if (w.length > 4 && w.endsWith('ed')) w = w.slice(0, -2);
@@ -65,7 +65,8 @@ const ENGLISH_STOP_WORDS =
   'would will shall may might must need needs want wants like please hello hi help tell give show explain ' +
   'know let any some many much more most very so than then too also just only not no yes if else but all ' +
   'each every other another such way ok okay get got make go goes going something anything exactly whole ' +
-  'entire set up out off really actually include included includes including talk faced face during';
+  'entire set up out off really actually include included includes including talk faced face during come ' +
+  'comes came';
 
 /**
  * Question words a student uses that the guide writes otherwise, English keywords among them (a
@@ -158,9 +159,8 @@ const FRENCH_SYNONYMS: Record<string, string> = {
   franc: 'fcfa',
   francs: 'fcfa',
   cfa: 'fcfa',
-  temps: 'temps passé composé futur conditionnel',
-  conjuguer: 'passé composé futur conditionnel',
-  conjugaison: 'passé composé futur conditionnel',
+  durer: 'durée',
+  exposé: 'soutenance',
   entreprise: 'entreprise accueil',
   entreprises: 'entreprise accueil',
   recu: 'accueil',
@@ -241,6 +241,7 @@ const ENGLISH_SYNONYMS: Record<string, string> = {
   errors: 'mistakes',
   error: 'mistakes',
   tips: 'advice',
+  outline: 'outline plan',
   sample: 'example',
   chatgpt: 'artificial intelligence',
   ai: 'artificial intelligence',
@@ -295,6 +296,12 @@ export const VOCABULARIES: Record<Language, Vocabulary> = {
         match: /\b(?:je|j['’]|moi)\b.*\bnous\b|\bnous\b.*\b(?:je|moi)\b|premi[eè]re personne|first person|\bpronom/i,
         means: 'pronom',
         cue: true,
+      },
+      // « quel temps », « conjuguer »: the tense of the verbs, which the guide names (« combien de temps » is a
+      // duration).
+      {
+        match: /\bquels? temps\b|\btemps (?:de|des|du) verbes?\b|\bconjug\p{L}*/iu,
+        means: 'temps passé composé futur conditionnel',
       },
       { match: /\b(?:combien|nombre) de pages\b/i, means: 'longueur' },
       { match: /\bmots?[-\s]cl[ée]s?\b/i, means: 'mots-clés' },
