@@ -57,14 +57,27 @@ describe('structure kept from other PDFs', () => {
   });
 
   test('page numbers in footers become PAGE fields counting from the printed number; a year stays text', async () => {
-    type Case = { footer: (n: number) => string; field: boolean; format?: string; restarts?: string[]; pages?: number };
+    type Case = {
+      footer: (n: number) => string;
+      field: boolean;
+      format?: string;
+      restarts?: string[];
+      pages?: number;
+      sections?: number;
+    };
     const cases: Case[] = [
       { footer: (n) => `Page ${n + 4}`, field: true, format: 'decimal', restarts: ['4:decimal'] },
       { footer: (n) => `- ${n + 1} -`, field: true, format: 'decimal', restarts: ['1:decimal'] },
       { footer: (n) => ['iii', 'iv', 'v'][n], field: true, format: 'lowerRoman', restarts: ['3:lowerRoman'] },
       { footer: () => 'Rapport de stage 2025', field: false },
       // The front matter in roman, the body starting again at 1.
-      { footer: (n) => ['iii', 'iv', '1', '2'][n], field: true, restarts: ['3:lowerRoman', '1:decimal'], pages: 4 },
+      {
+        footer: (n) => ['iii', 'iv', '1', '2'][n],
+        field: true,
+        restarts: ['3:lowerRoman', '1:decimal'],
+        pages: 4,
+        sections: 2,
+      },
     ];
     for (const c of cases) {
       const pages = c.pages ?? 3;
@@ -76,15 +89,19 @@ describe('structure kept from other PDFs', () => {
           doc.fontSize(9).text(c.footer(p), 72, 790, { width: 451, align: 'center', lineBreak: false });
         }
       });
-      const files = parts(await convertPdfToDocx(pdf));
+      const docx = await convertPdfToDocx(pdf);
+      const files = parts(docx);
       const doc = files.get('word/document.xml') ?? '';
       const footers = [...files].filter(([n]) => /^word\/footer\d+\.xml$/.test(n)).map(([, x]) => x);
+      // The footer is written once for the pages it runs on; a numbering that starts again opens a section.
+      const sections = c.sections ?? 1;
+      assert.equal((doc.match(/<w:sectPr/g) ?? []).length, sections, c.footer(0));
       const fields = footers.join('').match(/<w:fldSimple w:instr="PAGE">/g)?.length ?? 0;
-      assert.equal(fields, c.field ? pages : 0, c.footer(0));
+      assert.equal(fields, c.field ? sections : 0, c.footer(0));
       if (c.restarts) {
-        // Every page carries its style; only a page that does not follow on starts the count again.
+        // Every section carries its style; only one that does not follow on starts the count again.
         const types = [...doc.matchAll(/<w:pgNumType (?:w:start="(\d+)" )?w:fmt="(\w+)"\/>/g)];
-        assert.equal(types.length, pages, c.footer(0));
+        assert.equal(types.length, sections, c.footer(0));
         if (c.format) assert.ok(types.every((m) => m[2] === c.format));
         assert.deepEqual(
           types.filter((m) => m[1]).map((m) => `${m[1]}:${m[2]}`),
@@ -92,16 +109,10 @@ describe('structure kept from other PDFs', () => {
           c.footer(0),
         );
       }
-      // The printed number is the field's current result: the text still reads as the PDF.
-      assert.ok(
-        footers.join('').includes(
-          c
-            .footer(1)
-            .replace(/^- | -$/g, '')
-            .replace('Page ', ''),
-        ),
-        c.footer(1),
-      );
+      // Each page reads as the PDF did: the field's result is the number of the page it is shown on.
+      const read = docxPageTexts(docx);
+      assert.equal(read.length, pages, c.footer(0));
+      read.forEach((text, p) => assert.ok(text.endsWith(c.footer(p)), `${text} / ${c.footer(p)}`));
     }
   });
 

@@ -24,11 +24,11 @@ const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingm
 
 const documentXml = (docx: Buffer) => unzip(docx).get('word/document.xml')?.toString('utf8') ?? '';
 
-/** Similarity of each page's words in the PDF and in the section of the DOCX made from it. */
+/** Similarity of each page's words in the PDF and on the page of the DOCX made from it. */
 async function pageSimilarities(pdf: Buffer, docx: Buffer): Promise<number[]> {
   const pdfPages = await pageTexts(pdf);
   const docxPages = docxPageTexts(docx);
-  assert.equal(docxPages.length, pdfPages.length, 'one DOCX section per PDF page');
+  assert.equal(docxPages.length, pdfPages.length, 'a page of the DOCX for each PDF page');
   return pdfPages.map((text, i) => wordSimilarity(wordsOf(text), wordsOf(docxPages[i])));
 }
 
@@ -99,7 +99,7 @@ describe('PDF to DOCX conversion', () => {
     }
   });
 
-  test('a summary of two pages becomes two sections, each with its page size, header and footer', async () => {
+  test('a summary of two pages becomes one section of its page size, its header and footer written once', async () => {
     const layout = TEMPLATE_LAYOUTS[0];
     const fields = sampleSummary('fr');
     const pdf = await renderSummary({
@@ -111,7 +111,7 @@ describe('PDF to DOCX conversion', () => {
     assert.deepEqual(await pageSimilarities(pdf, docx), [1, 1]);
     const xml = documentXml(docx);
     const sections = xml.match(/<w:sectPr[\s\S]*?<\/w:sectPr>/g) ?? [];
-    assert.equal(sections.length, 2);
+    assert.equal(sections.length, 1);
     for (const s of sections) {
       assert.match(s, /<w:pgSz w:w="11906" w:h="16838"/, 'A4 in twentieths of a point');
       assert.match(s, /<w:headerReference w:type="default"/);
@@ -249,7 +249,7 @@ describe('PDF to DOCX conversion', () => {
       );
       const docx = await convertPdfToDocx(pdf);
       const sizes = [...documentXml(docx).matchAll(/<w:pgSz w:w="(\d+)" w:h="(\d+)"/g)].map((m) => `${m[1]} ${m[2]}`);
-      assert.deepEqual(sizes, ['11906 16838', '11906 16838']);
+      assert.deepEqual(sizes, ['11906 16838'], 'two pages of one size are one section');
       assert.deepEqual(await pageSimilarities(pdf, docx), [1, 1]);
     },
   );

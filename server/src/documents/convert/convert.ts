@@ -1,6 +1,6 @@
 import { writeDocx } from './docx-write.ts';
 import { type PageContent, readPages } from './extract.ts';
-import { layoutPage } from './layout.ts';
+import { layoutPage, runningLines } from './layout.ts';
 import { CONVERT_LIMITS, checkInflatedSize, PdfLimitError } from './limits.ts';
 import { markPageNumbers } from './page-numbers.ts';
 import { openPdf } from './pdfjs.ts';
@@ -14,7 +14,7 @@ function isFrench(pages: PageContent[]): boolean {
   return (text.match(FRENCH)?.length ?? 0) > (text.match(ENGLISH)?.length ?? 0);
 }
 
-/** PDF bytes → DOCX bytes: every page becomes a section of the same size, margins and content. */
+/** PDF bytes → DOCX bytes: the pages' content flowing in sections of their size and margins. */
 export async function convertPdfToDocx(bytes: Uint8Array): Promise<Buffer> {
   await checkInflatedSize(bytes);
   const doc = await openPdf(bytes);
@@ -24,7 +24,8 @@ export async function convertPdfToDocx(bytes: Uint8Array): Promise<Buffer> {
     const french = isFrench(pages);
     const meta = await doc.getMetadata().catch(() => undefined);
     const title = (meta?.info as { Title?: unknown } | undefined)?.Title;
-    const layouts = pages.map((p) => layoutPage(p, french));
+    const running = pages.length > 1 ? runningLines(pages) : undefined;
+    const layouts = pages.map((p) => layoutPage(p, french, running));
     markPageNumbers(layouts);
     return await writeDocx(layouts, { title: typeof title === 'string' ? title : undefined });
   } finally {

@@ -135,48 +135,89 @@ function footnotesOf(files: Map<string, Buffer>): Map<string, string> {
   return notes;
 }
 
-/** Each page's text: its header, its body, its footer. */
+/** The text of a field's current result, set to `value`: what a word processor shows on that page. */
+const withField = (xml: string, instr: string, value: string) =>
+  xml.replace(
+    new RegExp(`(<w:fldSimple w:instr="${instr}">[\\s\\S]*?<w:t(?:\\s[^>]*)?>)[^<]*(</w:t>)`, 'g'),
+    (_m, open: string, close: string) => `${open}${value}${close}`,
+  );
+
+/** Where a page that flows on from the one before starts: a word processor notes where its pages last broke. */
+const PAGE_MARK = /<w:lastRenderedPageBreak\/>/;
+
+/**
+ * Each page's text: its header, its body, its footer. A section that runs over several pages has
+ * its pages where it notes its page breaks, and its header and footer on each, their page numbers
+ * counted as a word processor counts them.
+ */
 export function docxPageTexts(bytes: Buffer): string[] {
   const files = unzip(bytes);
   const documentXml = files.get('word/document.xml')?.toString('utf8') ?? '';
   const rels = files.get('word/_rels/document.xml.rels')?.toString('utf8') ?? '';
   const target = (id: string) =>
     new RegExp(`Id="${id}"[^>]*Target="([^"]+)"|Target="([^"]+)"[^>]*Id="${id}"`).exec(rels);
-  const part = (id: string | undefined) => {
+  const partXml = (id: string | undefined) => {
     if (!id) return '';
     const m = target(id);
     const file = m?.[1] ?? m?.[2];
-    return file ? textOf(files.get(`word/${file}`)?.toString('utf8') ?? '') : '';
+    return file ? (files.get(`word/${file}`)?.toString('utf8') ?? '') : '';
   };
   const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8);
   const notes = footnotesOf(files);
   const markers = listMarkers(files);
+  type Page = { header: string; footer: string; body: string[]; notes: string[]; number?: { n: number; fmt: string } };
+  const pages: Page[] = [];
   // A section ends with the paragraph whose properties hold its own (the paragraph's text is part
   // of it), or with the body's closing properties.
-  const pages: string[] = [];
   let from = 0;
+  let count = 0;
   for (const m of body.matchAll(/<w:sectPr[\s\S]*?<\/w:sectPr>/g)) {
     const inParagraph = body.startsWith('</w:pPr>', m.index + m[0].length);
     const until = inParagraph ? body.indexOf('</w:p>', m.index) + 6 : m.index;
     const props = m[0];
-    const header = /<w:headerReference[^>]*w:type="default"[^>]*r:id="([^"]+)"/.exec(props)?.[1];
-    const footer = /<w:footerReference[^>]*w:type="default"[^>]*r:id="([^"]+)"/.exec(props)?.[1];
+    const ref = (kind: string, type: string) =>
+      new RegExp(`<w:${kind}Reference[^>]*w:type="${type}"[^>]*r:id="([^"]+)"`).exec(props)?.[1];
+    const titled = /<w:titlePg\/>|<w:titlePg w:val="(1|true)"\/>/.test(props);
+    const numbering = /<w:pgNumType (?:w:start="(\d+)" )?(?:w:fmt="(\w+)")?/.exec(props);
+    if (numbering?.[1]) count = Number(numbering[1]) - 1;
+    const fmt = numbering?.[2] ?? 'decimal';
     const text = body.slice(from, until);
-    const pageNotes = [...text.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
-    // A section that goes on on the same page (two columns) is part of that page.
-    if (/<w:type w:val="continuous"\/>/.test(props) && pages.length) {
-      const at = pages.length - 1;
-      const footerText = part(footer).replace(/\s+/g, ' ').trim();
-      const kept = footerText && pages[at].endsWith(footerText) ? pages[at].slice(0, -footerText.length) : pages[at];
-      pages[at] = [kept, textOf(text, markers), ...pageNotes, footerText].join(' ').replace(/\s+/g, ' ').trim();
-    } else {
-      pages.push(
-        [part(header), textOf(text, markers), ...pageNotes, part(footer)].join(' ').replace(/\s+/g, ' ').trim(),
-      );
-    }
+    // The section's pages, where its page breaks were noted.
+    const pieces = text.split(PAGE_MARK);
+    const flowing = pieces.length > 1;
+    pieces.forEach((piece, k) => {
+      const first = k === 0 && titled;
+      const header = partXml(ref('header', first ? 'first' : 'default'));
+      const footer = partXml(ref('footer', first ? 'first' : 'default'));
+      const pageNotes = [...piece.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
+      const bodyText = textOf(piece, markers);
+      // A section that goes on on the same page (two columns) is part of that page.
+      if (k === 0 && /<w:type w:val="continuous"\/>/.test(props) && pages.length) {
+        const page = pages[pages.length - 1];
+        page.body.push(bodyText);
+        page.notes.push(...pageNotes);
+        page.footer = footer;
+        return;
+      }
+      count += 1;
+      pages.push({
+        header,
+        footer,
+        body: [bodyText],
+        notes: pageNotes,
+        ...(flowing ? { number: { n: count, fmt } } : {}),
+      });
+    });
     from = until;
   }
-  return pages;
+  const shown = (n: number, fmt: string) => (fmt === 'decimal' ? String(n) : counterText(fmt, n));
+  return pages.map((page) => {
+    const frame = (xml: string) =>
+      page.number
+        ? textOf(withField(withField(xml, 'PAGE', shown(page.number.n, page.number.fmt)), 'NUMPAGES', String(pages.length)))
+        : textOf(xml);
+    return [frame(page.header), ...page.body, ...page.notes, frame(page.footer)].join(' ').replace(/\s+/g, ' ').trim();
+  });
 }
 
 /**

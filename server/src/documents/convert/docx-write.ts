@@ -6,9 +6,11 @@ import {
   Footer,
   FootnoteReferenceRun,
   Header,
+  HeadingLevel,
   HeightRule,
   HorizontalPositionRelativeFrom,
   ImageRun,
+  LastRenderedPageBreak,
   LeaderType,
   LevelFormat,
   LineRuleType,
@@ -34,6 +36,7 @@ import {
 } from 'docx';
 import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
+import { type FlowSection, flowDocument } from './flow.ts';
 import type { Align, Block, ListItem, ListKind, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
 
 const twips = (pt: number) => Math.round(pt * 20);
@@ -71,14 +74,22 @@ class FormattedField extends XmlComponent {
   }
 }
 
-function runOf(r: Run): TextRun | SimpleField | FootnoteReferenceRun {
+/** Where the PDF's page ended, as a word processor notes where its own pages last broke. */
+const pageMark = () => new TextRun({ children: [new LastRenderedPageBreak()] });
+
+function runOf(r: Run): Array<TextRun | SimpleField | FootnoteReferenceRun> {
+  const mark = r.pageEnd ? [pageMark()] : [];
   if (r.note)
-    return new FootnoteReferenceRun({
-      children: [new Paragraph({ children: [new TextRun({ text: ' ' }), ...r.note.map(textRun)] })],
-    });
+    return [
+      ...mark,
+      new FootnoteReferenceRun({
+        children: [new Paragraph({ children: [new TextRun({ text: ' ' }), ...r.note.map(textRun)] })],
+      }),
+    ];
   const run = textRun(r);
   // The writer's own simple field writes its result unformatted; this one is the same element.
-  return r.field === 'page' ? (new FormattedField('PAGE', run) as unknown as SimpleField) : run;
+  if (r.field) return [...mark, new FormattedField(r.field === 'page' ? 'PAGE' : 'NUMPAGES', run) as unknown as SimpleField];
+  return [...mark, run];
 }
 
 /** A run's text with its tab characters as the tabs a word processor aligns to its stops. */
@@ -177,7 +188,9 @@ function numberingConfig(plan: Lists) {
   });
 }
 
-function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false): Paragraph {
+const HEADING = { 1: HeadingLevel.HEADING_1, 2: HeadingLevel.HEADING_2, 3: HeadingLevel.HEADING_3 } as const;
+
+function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false, pageStart = false): Paragraph {
   const firstLine =
     p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
   return new Paragraph({
@@ -185,24 +198,37 @@ function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false): Pa
     // The indent is where the lines after the first start; a hanging first line starts left of it.
     indent: { left: twips(p.indentLeft), ...firstLine },
     ...(p.list ? { numbering: numberingOf(p.list) } : {}),
+    ...(p.heading ? { heading: HEADING[p.heading], outlineLevel: p.heading - 1, keepNext: true } : {}),
+    ...(p.pageBreakBefore ? { pageBreakBefore: true } : {}),
     spacing: { before: twips(p.spacingBefore), after: 0, line: twips(p.lineHeight), lineRule: LineRuleType.EXACT },
     tabStops: p.tabs.map((t) => ({
       type: TAB[t.type],
       position: twips(t.position),
       ...(t.leader ? { leader: LeaderType.DOT } : {}),
     })),
-    // Lines stay where the page had them: no line is moved to keep a paragraph's lines together.
-    widowControl: false,
+    // Text that flows over pages keeps two lines of a paragraph together at a page's top and foot.
+    widowControl: true,
     border: { ...(p.borderTop ? { top: RULE } : {}), ...(p.borderBottom ? { bottom: RULE } : {}) },
     ...(p.shading ? { shading: { type: ShadingType.CLEAR, fill: p.shading, color: 'auto' } } : {}),
-    children: [...(columnBreak ? [new ColumnBreak()] : []), ...images.map(imageRun), ...p.runs.map(runOf)],
+    children: [
+      ...(pageStart ? [pageMark()] : []),
+      ...(columnBreak ? [new ColumnBreak()] : []),
+      ...images.map(imageRun),
+      ...p.runs.flatMap(runOf),
+    ],
   });
 }
 
-function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> {
+/** A block that opens a page of the PDF: the images placed on that page go in with it. */
+type PageStart = { images: PlacedImage[]; mark: boolean };
+
+/** A section's blocks; `starts` holds each block that opens a page of the PDF. */
+function blocks(list: Block[], starts: Map<Block, PageStart>): Array<Paragraph | Table> {
   const out: Array<Paragraph | Table> = [];
-  let pendingImages = images;
+  let pendingImages: PlacedImage[] = [];
   for (const b of list) {
+    const start = starts.get(b)?.mark ?? false;
+    pendingImages = [...pendingImages, ...(starts.get(b)?.images ?? [])];
     if (b.kind === 'figure') {
       out.push(
         new Paragraph({
@@ -215,6 +241,7 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
             lineRule: LineRuleType.AT_LEAST,
           },
           children: [
+            ...(start ? [pageMark()] : []),
             ...pendingImages.map(imageRun),
             new ImageRun({
               type: b.image.type,
@@ -228,12 +255,17 @@ function blocks(list: Block[], images: PlacedImage[]): Array<Paragraph | Table> 
       continue;
     }
     if (b.kind === 'paragraph') {
-      out.push(paragraph(b, pendingImages));
+      out.push(paragraph(b, pendingImages, false, start));
       pendingImages = [];
       continue;
     }
-    if (b.spacingBefore > 0.5 || pendingImages.length) {
-      out.push(new Paragraph({ ...spacerOptions(b.spacingBefore), children: pendingImages.map(imageRun) }));
+    if (b.spacingBefore > 0.5 || pendingImages.length || start) {
+      out.push(
+        new Paragraph({
+          ...spacerOptions(b.spacingBefore),
+          children: [...(start ? [pageMark()] : []), ...pendingImages.map(imageRun)],
+        }),
+      );
       pendingImages = [];
     }
     const width = b.columns.reduce((a, c) => a + c, 0);
@@ -300,6 +332,7 @@ function ruledTable(
       (row, r) =>
         new TableRow({
           ...(b.rowHeights ? { height: { value: twips(b.rowHeights[r]), rule: HeightRule.ATLEAST } } : {}),
+          ...(r === 0 && b.headerRow ? { tableHeader: true } : {}),
           children: row.map((cell, i) => {
             const span = spans[r][i];
             const cellWidth = b.columns.slice(span.col, span.col + span.colSpan).reduce((a, c) => a + c, 0);
@@ -318,7 +351,7 @@ function ruledTable(
 }
 
 type TwoColumns = { left: Para[]; right: Para[]; gap: number; spacingBefore: number };
-type Piece = { blocks: Block[]; columns?: TwoColumns };
+type Piece = { blocks: Block[]; columns?: TwoColumns; source?: Block };
 
 /**
  * Text set in two columns of running text (not a bilingual header or two supervisors side by side:
@@ -339,17 +372,18 @@ function pieces(body: Block[]): Piece[] {
   const out: Piece[] = [{ blocks: [] }];
   for (const b of body) {
     const columns = twoColumnsOf(b);
-    if (columns) out.push({ blocks: [], columns }, { blocks: [] });
+    if (columns) out.push({ blocks: [], columns, source: b }, { blocks: [] });
     else out[out.length - 1].blocks.push(b);
   }
-  // An empty piece after the columns is dropped; the page's first piece stays, to open the page.
+  // An empty piece after the columns is dropped; the section's first piece stays, to open it.
   return out.filter((p, i) => i === 0 || p.columns || p.blocks.length);
 }
 
-function columnBlocks(c: TwoColumns): Paragraph[] {
+function columnBlocks(c: TwoColumns, starts: Map<Block, PageStart>, table?: Block): Paragraph[] {
   const left = c.left.map((p, i) => (i === 0 ? { ...p, spacingBefore: p.spacingBefore + c.spacingBefore } : p));
+  const start = table ? starts.get(table) : undefined;
   return [
-    ...left.map((p) => paragraph(p)),
+    ...left.map((p, i) => paragraph(p, i === 0 ? (start?.images ?? []) : [], false, i === 0 && !!start?.mark)),
     // The right column starts at the top of its own column.
     ...c.right.map((p, i) => (i === 0 ? paragraph(p, [], true) : paragraph(p))),
   ];
@@ -360,58 +394,100 @@ function spacerOptions(height: number) {
   return { spacing: { before: 0, after: 0, line: Math.max(twips(height), 2), lineRule: LineRuleType.EXACT } };
 }
 
-/** One section per page, with the page's size and margins, its header and footer. */
+const EMPTY_PAGE: Para = {
+  kind: 'paragraph',
+  runs: [],
+  align: 'left',
+  indentLeft: 0,
+  firstLine: 0,
+  spacingBefore: 0,
+  lineHeight: 12,
+  tabs: [],
+  top: 0,
+  bottom: 0,
+};
+
+/** The body of a section: its pages' blocks one after the other, a page with nothing on it kept as an empty one. */
+function sectionBody(section: FlowSection): { list: Block[]; starts: Map<Block, PageStart> } {
+  const list: Block[] = [];
+  const starts = new Map<Block, PageStart>();
+  section.pages.forEach((page, i) => {
+    const blocksOfPage =
+      page.blocks.length || i === 0 ? page.blocks : [{ ...EMPTY_PAGE, pageBreakBefore: true } satisfies Para];
+    const first = blocksOfPage[0] ?? { ...EMPTY_PAGE };
+    if (!blocksOfPage.length) blocksOfPage.push(first);
+    starts.set(first, { images: page.images, mark: i > 0 });
+    list.push(...blocksOfPage);
+  });
+  return { list, starts };
+}
+
+function frame(paras: Para[]) {
+  return paras.length ? paras.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))];
+}
+
+/**
+ * Sections where the page setup changes, each with its size, margins, header and footer once; the
+ * text flows from page to page within it.
+ */
 export async function writeDocx(pages: PageLayout[], meta: { title?: string } = {}): Promise<Buffer> {
+  const fonts = embeddedFonts(pages);
   const items = pages.flatMap((page) =>
     page.body.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [])),
   );
   lists = planLists(items.flatMap((p) => (p.list ? [p.list] : [])));
+  const sections = flowDocument(pages);
+  const headingStyle = (level: number) => ({
+    paragraph: { outlineLevel: level, keepNext: true },
+  });
   const doc = new Document({
     ...(lists.references.size ? { numbering: { config: numberingConfig(lists) } } : {}),
     creator: 'Velto',
-    fonts: embeddedFonts(pages),
+    fonts,
     title: meta.title,
-    sections: pages.flatMap((page) => {
+    // The headings' look is their runs' own; the styles give them their place in the outline.
+    styles: { default: { heading1: headingStyle(0), heading2: headingStyle(1), heading3: headingStyle(2) } },
+    sections: sections.flatMap((section, s) => {
       const pageSetup = {
         // The writer takes a page's portrait measures and swaps them itself for a landscape one.
         size: {
-          width: twips(Math.min(page.width, page.height)),
-          height: twips(Math.max(page.width, page.height)),
-          orientation: page.width > page.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
+          width: twips(Math.min(section.width, section.height)),
+          height: twips(Math.max(section.width, section.height)),
+          orientation: section.width > section.height ? PageOrientation.LANDSCAPE : PageOrientation.PORTRAIT,
         },
         margin: {
-          top: twips(page.margins.top),
-          right: twips(page.margins.right),
-          bottom: twips(page.margins.bottom),
-          left: twips(page.margins.left),
-          header: twips(page.margins.header),
-          footer: twips(page.margins.footer),
+          top: twips(section.margins.top),
+          right: twips(section.margins.right),
+          bottom: twips(section.margins.bottom),
+          left: twips(section.margins.left),
+          header: twips(section.margins.header),
+          footer: twips(section.margins.footer),
         },
       };
-      // A section without its own header would show the one before it: every page says what it has.
+      // A section without its own header would show the one before it: every section says what it has.
       const frames = () => ({
         headers: {
-          default: new Header({
-            children: page.header.length ? page.header.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
-          }),
+          default: new Header({ children: frame(section.header) }),
+          ...(section.bareFirst ? { first: new Header({ children: frame([]) }) } : {}),
         },
         footers: {
-          default: new Footer({
-            children: page.footer.length ? page.footer.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))],
-          }),
+          default: new Footer({ children: frame(section.footer) }),
+          ...(section.bareFirst ? { first: new Footer({ children: frame([]) }) } : {}),
         },
       });
-      return pieces(page.body).map((piece, i) => ({
+      const { list, starts } = sectionBody(section);
+      return pieces(list).map((piece, i) => ({
         properties: {
-          // The first piece opens the page; a two-column piece and what follows it go on on the same page.
+          // The first piece opens the section on a new page; a two-column piece and what follows it go on.
           type: i === 0 ? SectionType.NEXT_PAGE : SectionType.CONTINUOUS,
+          ...(i === 0 && section.bareFirst ? { titlePage: true } : {}),
           page: {
             ...pageSetup,
-            ...(i === 0 && page.pageNumber
+            ...(i === 0 && section.pageNumber
               ? {
                   pageNumbers: {
-                    ...(page.pageNumber.continues ? {} : { start: page.pageNumber.start }),
-                    formatType: NUMBER_FORMAT[page.pageNumber.format],
+                    ...(section.pageNumber.continues && s > 0 ? {} : { start: section.pageNumber.start }),
+                    formatType: NUMBER_FORMAT[section.pageNumber.format],
                   },
                 }
               : {}),
@@ -419,7 +495,7 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
           ...(piece.columns ? { column: { count: 2, space: twips(piece.columns.gap), equalWidth: true } } : {}),
         },
         ...frames(),
-        children: piece.columns ? columnBlocks(piece.columns) : blocks(piece.blocks, i === 0 ? page.images : []),
+        children: piece.columns ? columnBlocks(piece.columns, starts, piece.source) : blocks(piece.blocks, starts),
       }));
     }),
   });

@@ -17,8 +17,10 @@ export type Run = {
   colour?: string;
   /** Raised or lowered text (an exponent, a footnote mark, a chemical formula's index). */
   script?: 'super' | 'sub';
-  /** The run is the current result of a field: the page's number. */
-  field?: 'page';
+  /** The run is the current result of a field: the page's number, or the document's count of pages. */
+  field?: 'page' | 'pages';
+  /** A page of the PDF ended just before this run (a paragraph that ran on onto the next page). */
+  pageEnd?: boolean;
   /** The run is a footnote's mark, and this is the note. */
   note?: Run[];
 };
@@ -41,6 +43,12 @@ export type Paragraph = {
   shading?: string;
   /** An item of a list: its marker, where the marker and the text start, its level from its indent. */
   list?: ListItem;
+  /** Its last line runs to the right edge of the text: the paragraph may go on on the next page. */
+  open?: boolean;
+  /** A heading of the document, by its level (1 the highest). */
+  heading?: 1 | 2 | 3;
+  /** Starts a page of its own, as the PDF had it after a page left part empty. */
+  pageBreakBefore?: boolean;
 } & Extent;
 
 export type ListKind = 'bullet' | 'decimal' | 'lowerLetter' | 'lowerRoman';
@@ -67,6 +75,8 @@ export type Table = {
   ruled?: Array<Array<{ col: number; colSpan: number; rowSpan: number; shading?: string }>>;
   /** The ruled rows' heights, kept as their least. */
   rowHeights?: number[];
+  /** The table's first row is its heading, repeated on each page the table runs onto. */
+  headerRow?: boolean;
 } & Extent;
 /** An image on a band of its own, which moves with the text around it. */
 export type Figure = {
@@ -471,9 +481,13 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
     const firstLine = align === 'left' || align === 'both' ? first.x0 - region.left - indentLeft : 0;
     const tabs: TabStop[] = tab ? [{ type: 'right', position: region.right - region.left, leader: 'dot' }] : [];
     const list = tab || align === 'center' || align === 'right' ? undefined : listItemOf(runs, first, group[1]);
+    // A ragged line may stop a word short of the edge; a justified one reaches it.
+    const slack = Math.max(1.5, 0.15 * last.line.size) + (align === 'left' ? 0.06 * width : 0);
+    const open = !tab && (align === 'left' || align === 'both') && (text ?? region).right - last.x1 < slack;
     return {
       kind: 'paragraph',
       ...(list ? { list } : {}),
+      ...(open ? { open } : {}),
       runs,
       align,
       indentLeft,
@@ -830,7 +844,16 @@ function ruledTable(grid: Grid, chunks: Chunk[], french: boolean): Table {
 const inRows = (c: Chunk, box: { y0: number; y1: number }) =>
   c.y - 0.3 * c.size >= box.y0 && c.y - 0.3 * c.size <= box.y1;
 
-export function layoutPage(page: PageContent, french: boolean): PageLayout {
+type Edges = {
+  grids: Grid[];
+  gridChunks: Chunk[][];
+  lines: Array<{ line: Line; segments: Segment[] }>;
+  headerCount: number;
+  footerCount: number;
+};
+
+/** A page's lines outside its ruled tables, and how many at its top and bottom stand apart as header and footer. */
+function edgesOf(page: PageContent): Edges {
   const { width: W, height: H } = page;
   // Text inside a ruled table is laid out cell by cell, apart from the flow around it.
   const grids = findGrids(page.shapes, W);
@@ -858,6 +881,64 @@ export function layoutPage(page: PageContent, french: boolean): PageLayout {
       footerCount = j;
       break;
     }
+  }
+  return { grids, gridChunks, lines, headerCount, footerCount };
+}
+
+/** A header or footer line by its place and its words, numbers aside: the same on every page it runs on. */
+const signatureOf = (side: 'top' | 'bottom', line: Line) =>
+  `${side}|${Math.round(line.y / 3)}|${textOf(line.chunks)
+    .replace(/\d+|\b[ivxlc]+\b/gi, '#')
+    .replace(/\s+/g, ' ')}`;
+
+/**
+ * The header and footer lines that run over several pages of a document, each by its signature.
+ * Only these are a running header or footer: the last line of a paragraph carried over to the top
+ * of a page stands apart from the next paragraph too, but it is on that page alone.
+ */
+export function runningLines(pages: PageContent[]): Set<string> {
+  const counts = new Map<string, number>();
+  for (const page of pages) {
+    const { lines, headerCount, footerCount } = edgesOf(page);
+    const own = new Set([
+      ...lines.slice(0, headerCount).map((l) => signatureOf('top', l.line)),
+      ...lines.slice(lines.length - footerCount).map((l) => signatureOf('bottom', l.line)),
+    ]);
+    for (const sig of own) counts.set(sig, (counts.get(sig) ?? 0) + 1);
+  }
+  return new Set([...counts].filter(([, n]) => n >= 2).map(([sig]) => sig));
+}
+
+/**
+ * `running`, for a document of several pages, holds the header and footer lines found on more than
+ * one of them; without it (a page alone) a line standing apart at the top or bottom is its own.
+ */
+export function layoutPage(page: PageContent, french: boolean, running?: Set<string>): PageLayout {
+  const { width: W, height: H } = page;
+  const edges = edgesOf(page);
+  const { grids, gridChunks, lines } = edges;
+  let { headerCount, footerCount } = edges;
+  if (running) {
+    // The header is the lines at the top that run over other pages too, or that look unlike the
+    // body's (smaller, in pieces, over a rule), up to the first that does neither: a paragraph's
+    // last line carried over to the page is set as the body is.
+    const bodySize = median(lines.map((l) => l.line.size));
+    const own = (side: 'top' | 'bottom', l: { line: Line; segments: Segment[] }) =>
+      running.has(signatureOf(side, l.line)) ||
+      l.segments.length > 1 ||
+      l.line.size < 0.92 * bodySize ||
+      page.shapes.some(
+        (s) =>
+          s.height <= 1.5 &&
+          s.width > 0.3 * W &&
+          (side === 'top' ? s.y >= l.line.y && s.y - l.line.y <= 10 : s.y <= l.line.y && l.line.y - s.y <= 14),
+      );
+    let top = 0;
+    while (top < headerCount && own('top', lines[top])) top += 1;
+    headerCount = top;
+    let bottom = 0;
+    while (bottom < footerCount && own('bottom', lines[lines.length - 1 - bottom])) bottom += 1;
+    footerCount = bottom;
   }
   const headerLines = lines.slice(0, headerCount);
   // Notes may reach down into the footer's band: the footer is then only what lies under them.

@@ -24,6 +24,16 @@ function numberOf(
   return { value, format: text === text.toLowerCase() ? 'lowerRoman' : 'upperRoman' };
 }
 
+function suffixRuns(run: Run, suffix: string, counts: boolean): Run[] {
+  const m = counts ? OUT_OF.exec(suffix) : null;
+  if (!m) return [{ ...run, text: suffix }];
+  return [
+    { ...run, text: m[1] },
+    { ...run, text: m[2], field: 'pages' },
+    ...(m[3] ? [{ ...run, text: m[3] }] : []),
+  ];
+}
+
 type Candidate = {
   run: Run;
   runs: Run[];
@@ -48,8 +58,22 @@ function candidateOf(page: PageLayout): Candidate | undefined {
   return undefined;
 }
 
+/** "sur 12", "/ 12", "of 12" after the number: the count of pages it is out of. */
+const OUT_OF = /^(\s*(?:\/|sur|of|de)\s*)(\d{1,4})(.*)$/s;
+
 export function markPageNumbers(pages: PageLayout[]): void {
   const found = pages.map(candidateOf);
+  // The count after each number is the document's number of pages when every numbered page prints
+  // the same one, and none prints a number past it.
+  const totals = found.flatMap((c) => {
+    const m = c ? OUT_OF.exec(c.match[3]) : null;
+    return c ? [m ? Number(m[2]) : Number.NaN] : [];
+  });
+  const total = totals[0];
+  const counts =
+    totals.length > 0 &&
+    totals.every((t) => t === total) &&
+    found.every((c) => !c || c.format !== 'decimal' || c.value <= total);
   let previous: Candidate | undefined;
   found.forEach((c, i) => {
     const last = previous;
@@ -67,7 +91,7 @@ export function markPageNumbers(pages: PageLayout[]): void {
     const pieces: Run[] = [
       ...(prefix ? [{ ...c.run, text: prefix }] : []),
       { ...c.run, text: number, field: 'page' as const },
-      ...(suffix ? [{ ...c.run, text: suffix }] : []),
+      ...(suffix ? suffixRuns(c.run, suffix, counts) : []),
     ];
     c.runs.splice(c.index, 1, ...pieces);
     // Only a page that does not follow on restarts the count: a page that grows in the word

@@ -1,0 +1,263 @@
+import type { PlacedImage } from './extract.ts';
+import type { Block, PageLayout, Paragraph, Run, Table } from './layout.ts';
+
+/**
+ * Pages laid out one by one, made into a document that flows: pages that share their setup (size,
+ * margins, header, footer, numbering) are one section, a paragraph or a table that the PDF cut at
+ * a page's end is whole again, and headings get their level from their type against the body's.
+ */
+
+export type PageSetup = Pick<PageLayout, 'width' | 'height' | 'margins' | 'pageNumber'>;
+
+/** The blocks a page of the PDF brought, in a section; `images` stay placed on that page. */
+export type FlowPage = { blocks: Block[]; images: PlacedImage[] };
+
+export type FlowSection = PageSetup & {
+  header: Paragraph[];
+  footer: Paragraph[];
+  /** The section's first page has no header or footer of its own (a title page). */
+  bareFirst: boolean;
+  pages: FlowPage[];
+};
+
+const textOf = (paras: Paragraph[]) =>
+  paras
+    .flatMap((p) => p.runs.map((r) => r.text))
+    .join(' ')
+    .replace(/\d+|\b[ivxlc]+\b/gi, '#')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+const paragraphsOf = (b: Block): Paragraph[] =>
+  b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [];
+
+/** The size most of the body's characters are set in, and the face they use. */
+function bodyType(pages: PageLayout[]): { size: number; family: string } {
+  const sizes = new Map<number, number>();
+  const families = new Map<string, number>();
+  for (const page of pages)
+    for (const p of page.body.flatMap(paragraphsOf))
+      for (const r of p.runs) {
+        const key = Math.round(r.size * 2) / 2;
+        sizes.set(key, (sizes.get(key) ?? 0) + r.text.length);
+        families.set(r.family, (families.get(r.family) ?? 0) + r.text.length);
+      }
+  const top = <T>(m: Map<T, number>, fallback: T) => [...m].sort((a, b) => b[1] - a[1])[0]?.[0] ?? fallback;
+  return { size: top(sizes, 11), family: top(families, 'Times New Roman') };
+}
+
+const mainRun = (p: Paragraph): Run | undefined =>
+  p.runs.reduce<Run | undefined>((a, r) => (!a || r.text.trim().length > a.text.trim().length ? r : a), undefined);
+
+const NUMBERED_TITLE = /^\s*(\d+(\.\d+)*\.?|[IVX]+\.|[A-Z]\.)\s+\S/;
+
+/**
+ * Headings: short paragraphs set larger than the body, or in bold at its size behind a section
+ * number ("2.1 Objectifs"). Their levels follow their type, the largest first, three at most.
+ */
+function markHeadings(pages: PageLayout[]): void {
+  const body = bodyType(pages);
+  const candidates: Array<{ p: Paragraph; key: number }> = [];
+  for (const page of pages)
+    for (const b of page.body) {
+      if (b.kind !== 'paragraph' || b.list || b.tabs.length) continue;
+      const text = b.runs
+        .map((r) => r.text)
+        .join('')
+        .trim();
+      const lines = Math.round((b.bottom - b.top) / b.lineHeight);
+      if (!text || text.length > 160 || lines > 3 || !/\p{L}/u.test(text) || b.runs.some((r) => r.note)) continue;
+      const main = mainRun(b);
+      if (!main) continue;
+      const bold = b.runs.every((r) => r.bold || !r.text.trim());
+      const larger = main.size >= 1.12 * body.size;
+      const numberedBold = bold && lines === 1 && Math.abs(main.size - body.size) < 0.6 && NUMBERED_TITLE.test(text);
+      if (!(larger && (bold || main.size >= 1.3 * body.size)) && !numberedBold) continue;
+      // A sentence is no heading, whatever its type.
+      if (/[.;,]$/.test(text) && !numberedBold) continue;
+      candidates.push({ p: b, key: Math.round(main.size * 2) / 2 + (bold ? 0.25 : 0) });
+    }
+  const keys = [...new Set(candidates.map((c) => c.key))].sort((a, b) => b - a);
+  for (const c of candidates) c.p.heading = Math.min(3, keys.indexOf(c.key) + 1) as 1 | 2 | 3;
+}
+
+const sameSize = (a: Run | undefined, b: Run | undefined) =>
+  !!a && !!b && Math.abs(a.size - b.size) < 0.3 && a.family === b.family;
+
+/** A paragraph the page ended in the middle of goes on in the first paragraph of the next page. */
+function continues(prev: Paragraph, prevPage: PageLayout, next: Paragraph, nextPage: PageLayout): boolean {
+  if (!prev.open || prev.heading || next.heading || next.list || prev.tabs.length || next.tabs.length) return false;
+  if (!sameSize(mainRun(prev), mainRun(next)) || Math.abs(prev.lineHeight - next.lineHeight) > 0.6) return false;
+  // The continuation starts where the paragraph's lines after its first start, not indented as a new one.
+  const prevX = prevPage.margins.left + prev.indentLeft;
+  const nextX = nextPage.margins.left + next.indentLeft + next.firstLine;
+  return Math.abs(prevX - nextX) <= 2;
+}
+
+function join(prev: Paragraph, next: Paragraph): void {
+  const tail = prev.runs[prev.runs.length - 1]?.text ?? '';
+  const [head, ...rest] = next.runs;
+  // A word cut at the page's end ("docu-" / "ment") is joined again, keeping its hyphen.
+  const glued = /\p{L}-$/u.test(tail) && /^\p{Ll}/u.test(head?.text ?? '');
+  const first = head ? { ...head, text: glued ? head.text.trimStart() : ` ${head.text.trimStart()}`, pageEnd: true } : undefined;
+  prev.runs.push(...(first ? [first] : []), ...rest);
+  if (next.align === 'both') prev.align = 'both';
+  prev.open = next.open;
+}
+
+const sameColumns = (a: Table, b: Table) =>
+  a.columns.length === b.columns.length && a.columns.every((w, i) => Math.abs(w - b.columns[i]) <= 3);
+
+const cellText = (cell: Paragraph[]) =>
+  cell
+    .flatMap((p) => p.runs.map((r) => r.text))
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * A ruled table the page ended goes on in the one at the top of the next page: a first row that
+ * repeats the table's own first row is its heading row, and a cell left empty at the top of the
+ * next page under a cell that runs down to the page's end is that cell still.
+ */
+function joinTables(a: Table, b: Table): void {
+  if (!a.ruled || !b.ruled) return;
+  let rows = b.rows;
+  let ruled = b.ruled;
+  let heights = b.rowHeights;
+  const firstA = a.rows[0]?.map(cellText).join('|');
+  if (rows.length > 1 && firstA && rows[0].map(cellText).join('|') === firstA) {
+    rows = rows.slice(1);
+    ruled = ruled.slice(1);
+    heights = heights?.slice(1);
+    a.headerRow = true;
+  }
+  if (rows.length) {
+    const spans = a.ruled;
+    const end = a.rows.length;
+    const keep: number[] = [];
+    ruled[0].forEach((cell, i) => {
+      const open = spans.flatMap((row, r) =>
+        row.filter((c) => c.col === cell.col && c.colSpan === cell.colSpan && r + c.rowSpan === end),
+      )[0];
+      if (open && cellText(rows[0][i]) === '') open.rowSpan += cell.rowSpan;
+      else keep.push(i);
+    });
+    rows = [keep.map((i) => rows[0][i]), ...rows.slice(1)];
+    ruled = [keep.map((i) => ruled[0][i]), ...ruled.slice(1)];
+  }
+  a.rows.push(...rows);
+  a.ruled.push(...ruled);
+  if (a.rowHeights) a.rowHeights.push(...(heights ?? rows.map(() => 0)));
+  a.bottom = b.bottom;
+}
+
+/** Pages in one section: the same size, the same header and footer, numbers counting on. */
+function sameSetup(a: PageLayout, b: PageLayout): boolean {
+  const near = (x: number, y: number) => Math.abs(x - y) < 1;
+  if (!near(a.width, b.width) || !near(a.height, b.height)) return false;
+  if (b.pageNumber && !b.pageNumber.continues) return false;
+  if (a.pageNumber && b.pageNumber && a.pageNumber.format !== b.pageNumber.format) return false;
+  return textOf(a.header) === textOf(b.header) && textOf(a.footer) === textOf(b.footer);
+}
+
+function sectionOf(pages: PageLayout[]): FlowSection {
+  const bare = pages.length > 1 && !pages[0].header.length && !pages[0].footer.length;
+  const framed = bare ? pages.slice(1) : pages;
+  const model = framed.find((p) => p.footer.some((f) => f.runs.some((r) => r.field))) ?? framed[0];
+  const fullPages = pages.filter((p) => p.body.length);
+  const least = (values: number[], fallback: number) => (values.length ? Math.min(...values) : fallback);
+  const typical = (values: number[], fallback: number) => {
+    const sorted = [...values].sort((x, y) => x - y);
+    return sorted.length ? sorted[Math.floor(sorted.length / 2)] : fallback;
+  };
+  const first = pages[0];
+  const margins = {
+    ...model.margins,
+    left: typical(
+      fullPages.map((p) => p.margins.left),
+      first.margins.left,
+    ),
+    top: least(
+      framed.map((p) => p.margins.top),
+      first.margins.top,
+    ),
+    // Text flows down to where the fullest page's ended.
+    bottom: least(
+      fullPages.map((p) => p.margins.bottom),
+      first.margins.bottom,
+    ),
+  };
+  margins.right = margins.left;
+  // The count starts where the first numbered page's number says, or goes on from the section before.
+  const numbered = pages.findIndex((p) => p.pageNumber);
+  const printed = numbered >= 0 ? pages[numbered].pageNumber : undefined;
+  const pageNumber = printed?.continues
+    ? printed
+    : printed
+      ? { format: printed.format, start: Math.max(1, printed.start - numbered) }
+      : undefined;
+  return {
+    width: first.width,
+    height: first.height,
+    margins,
+    ...(pageNumber ? { pageNumber } : {}),
+    header: model.header,
+    footer: model.footer,
+    bareFirst: bare,
+    pages: pages.map((p) => ({ blocks: p.body, images: p.images })),
+  };
+}
+
+/** Moves a page's blocks to sit under the section's margins rather than the page's own. */
+function settle(section: FlowSection, layouts: PageLayout[]): void {
+  layouts.forEach((page, i) => {
+    const shift = page.margins.left - section.margins.left;
+    for (const b of section.pages[i].blocks) if (b.kind !== 'table') b.indentLeft = Math.max(0, b.indentLeft + shift);
+    const first = section.pages[i].blocks[0];
+    if (first) first.spacingBefore = Math.max(0, first.top - section.margins.top);
+  });
+}
+
+export function flowDocument(layouts: PageLayout[]): FlowSection[] {
+  markHeadings(layouts);
+  // Page by page: what the page's end cut goes on at the next page's top.
+  for (let i = 1; i < layouts.length; i += 1) {
+    const prevPage = layouts[i - 1];
+    const page = layouts[i];
+    if (!sameSetup(prevPage, page)) continue;
+    const prev = prevPage.body[prevPage.body.length - 1];
+    const next = page.body[0];
+    if (!prev || !next) continue;
+    if (prev.kind === 'paragraph' && next.kind === 'paragraph' && continues(prev, prevPage, next, page)) {
+      join(prev, next);
+      page.body.shift();
+    } else if (prev.kind === 'table' && next.kind === 'table' && prev.ruled && next.ruled && sameColumns(prev, next)) {
+      joinTables(prev, next);
+      page.body.shift();
+    }
+  }
+  const groups: PageLayout[][] = [];
+  for (const page of layouts) {
+    const group = groups[groups.length - 1];
+    const last = group?.[group.length - 1];
+    // A title page without header or footer opens the section of the pages after it.
+    const titlePage = group?.length === 1 && !last?.header.length && !last?.footer.length && page.width === last?.width;
+    if (group && last && (sameSetup(last, page) || (titlePage && page.height === last.height))) group.push(page);
+    else groups.push([page]);
+  }
+  return groups.map((pages) => {
+    const section = sectionOf(pages);
+    settle(section, pages);
+    // A page the PDF left partly empty ends there: what follows it starts a new page.
+    const limit = section.height - section.margins.bottom;
+    pages.forEach((page, i) => {
+      const first = section.pages[i].blocks[0];
+      const before = pages[i - 1];
+      const end = before?.body.length ? Math.max(...before.body.map((b) => b.bottom)) : undefined;
+      if (first?.kind === 'paragraph' && end !== undefined && limit - end > 0.25 * (limit - section.margins.top))
+        first.pageBreakBefore = true;
+    });
+    return section;
+  });
+}
