@@ -547,7 +547,7 @@ describe('conversion of a PDF the user generated', () => {
     assert.ok((await save({ ...fields, content: 'Another text.' })).statusCode < 300);
     const read = await convert(pdf, 'copie.pdf');
     assert.equal(read.statusCode, 200);
-    assert.doesNotMatch(parts(read.rawPayload).get('word/document.xml') ?? '', /w:val="Heading1"/);
+    assert.doesNotMatch(parts(read.rawPayload).get('word/document.xml') ?? '', /Another text/);
     assert.equal(await similarity(pdf, read.rawPayload), 1);
   });
 });

@@ -413,10 +413,10 @@ function sectionBody(section: FlowSection): { list: Block[]; starts: Map<Block, 
   const starts = new Map<Block, PageStart>();
   section.pages.forEach((page, i) => {
     const blocksOfPage =
-      page.blocks.length || i === 0 ? page.blocks : [{ ...EMPTY_PAGE, pageBreakBefore: true } satisfies Para];
+      page.blocks.length || i === 0 ? page.blocks : [{ ...EMPTY_PAGE, pageBreakBefore: !page.carried } satisfies Para];
     const first = blocksOfPage[0] ?? { ...EMPTY_PAGE };
     if (!blocksOfPage.length) blocksOfPage.push(first);
-    starts.set(first, { images: page.images, mark: i > 0 });
+    starts.set(first, { images: page.images, mark: i > 0 && !page.carried });
     list.push(...blocksOfPage);
   });
   return { list, starts };

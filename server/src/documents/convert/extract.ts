@@ -27,7 +27,21 @@ export type Shape = {
   width: number;
   height: number /** Six hex digits, for a filled one. */;
   fill?: string;
+  /** A rectangle stroked as one path: its four sides are rules, as a table's cell borders are. */
+  frame?: boolean;
 };
+
+/** A path of one move and three or four straight lines (closed or not): a drawn rectangle. */
+function isRectangle(path: ArrayLike<number> | undefined): boolean {
+  if (!path || (path.length !== 13 && path.length !== 14 && path.length !== 16 && path.length !== 17)) return false;
+  if (path[0] !== 0) return false;
+  const lines = Math.floor((path.length - 3) / 3);
+  for (let k = 0; k < lines; k += 1) if (path[3 + 3 * k] !== 1) return false;
+  const xs = [path[1], ...Array.from({ length: lines }, (_, k) => path[4 + 3 * k])];
+  const ys = [path[2], ...Array.from({ length: lines }, (_, k) => path[5 + 3 * k])];
+  // Every side runs along an axis: each corner shares x or y with the one before it.
+  return xs.every((x, i) => i === 0 || Math.abs(x - xs[i - 1]) < 0.01 || Math.abs(ys[i] - ys[i - 1]) < 0.01);
+}
 
 export type PageContent = { width: number; height: number; chunks: Chunk[]; images: PlacedImage[]; shapes: Shape[] };
 
@@ -324,7 +338,8 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
       if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) {
         const box = boxOf(ctm, minMax[0], minMax[1], minMax[2], minMax[3]);
         const filled = FILLS.has(args[0] as number) ? (inkOf(fill) ?? '000000') : undefined;
-        shapes.push(filled ? { ...box, fill: filled } : box);
+        const path = (args[1] as ArrayLike<ArrayLike<number>> | undefined)?.[0];
+        shapes.push(filled ? { ...box, fill: filled } : isRectangle(path) ? { ...box, frame: true } : box);
       }
     }
   }

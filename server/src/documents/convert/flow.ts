@@ -10,7 +10,12 @@ import type { Block, PageLayout, Paragraph, Run, Table } from './layout.ts';
 export type PageSetup = Pick<PageLayout, 'width' | 'height' | 'margins' | 'pageNumber'>;
 
 /** The blocks a page of the PDF brought, in a section; `images` stay placed on that page. */
-export type FlowPage = { blocks: Block[]; images: PlacedImage[] };
+export type FlowPage = {
+  blocks: Block[];
+  images: PlacedImage[];
+  /** The page opens with the rest of a paragraph or table of the page before, which marks where it starts. */
+  carried: boolean;
+};
 
 export type FlowSection = PageSetup & {
   header: Paragraph[];
@@ -71,7 +76,8 @@ function markHeadings(pages: PageLayout[]): void {
       if (!main) continue;
       const bold = b.runs.every((r) => r.bold || !r.text.trim());
       const larger = main.size >= 1.12 * body.size;
-      const numberedBold = bold && lines === 1 && Math.abs(main.size - body.size) < 0.6 && NUMBERED_TITLE.test(text);
+      // Bold at the body's size or a little over it, a heading has its section number.
+      const numberedBold = bold && lines === 1 && main.size >= body.size - 0.3 && NUMBERED_TITLE.test(text);
       if (!(larger && (bold || main.size >= 1.3 * body.size)) && !numberedBold) continue;
       // A sentence is no heading, whatever its type.
       if (/[.;,]$/.test(text) && !numberedBold) continue;
@@ -146,6 +152,9 @@ function joinTables(a: Table, b: Table): void {
     rows = [keep.map((i) => rows[0][i]), ...rows.slice(1)];
     ruled = [keep.map((i) => ruled[0][i]), ...ruled.slice(1)];
   }
+  // The first text carried over marks where the PDF's page started.
+  const opening = rows.flat(2).find((p) => p.runs.length);
+  if (opening) opening.runs[0] = { ...opening.runs[0], pageEnd: true };
   a.rows.push(...rows);
   a.ruled.push(...ruled);
   if (a.rowHeights) a.rowHeights.push(...(heights ?? rows.map(() => 0)));
@@ -161,7 +170,7 @@ function sameSetup(a: PageLayout, b: PageLayout): boolean {
   return textOf(a.header) === textOf(b.header) && textOf(a.footer) === textOf(b.footer);
 }
 
-function sectionOf(pages: PageLayout[]): FlowSection {
+function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
   const bare = pages.length > 1 && !pages[0].header.length && !pages[0].footer.length;
   const framed = bare ? pages.slice(1) : pages;
   const model = framed.find((p) => p.footer.some((f) => f.runs.some((r) => r.field))) ?? framed[0];
@@ -205,7 +214,7 @@ function sectionOf(pages: PageLayout[]): FlowSection {
     header: model.header,
     footer: model.footer,
     bareFirst: bare,
-    pages: pages.map((p) => ({ blocks: p.body, images: p.images })),
+    pages: pages.map((p) => ({ blocks: p.body, images: p.images, carried: carried.has(p) })),
   };
 }
 
@@ -221,6 +230,7 @@ function settle(section: FlowSection, layouts: PageLayout[]): void {
 
 export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   markHeadings(layouts);
+  const carried = new Set<PageLayout>();
   // Page by page: what the page's end cut goes on at the next page's top.
   for (let i = 1; i < layouts.length; i += 1) {
     const prevPage = layouts[i - 1];
@@ -232,9 +242,11 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     if (prev.kind === 'paragraph' && next.kind === 'paragraph' && continues(prev, prevPage, next, page)) {
       join(prev, next);
       page.body.shift();
+      carried.add(page);
     } else if (prev.kind === 'table' && next.kind === 'table' && prev.ruled && next.ruled && sameColumns(prev, next)) {
       joinTables(prev, next);
       page.body.shift();
+      carried.add(page);
     }
   }
   const groups: PageLayout[][] = [];
@@ -247,7 +259,7 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     else groups.push([page]);
   }
   return groups.map((pages) => {
-    const section = sectionOf(pages);
+    const section = sectionOf(pages, carried);
     settle(section, pages);
     // A page the PDF left partly empty ends there: what follows it starts a new page.
     const limit = section.height - section.margins.bottom;

@@ -39,6 +39,11 @@ export function findGrids(shapes: Shape[], pageWidth: number): Grid[] {
   const vertical: Rule[] = [];
   for (const s of shapes) {
     if (s.width >= 0.95 * pageWidth) continue;
+    if (s.frame && !s.fill && s.width > 8 && s.height > 6) {
+      horizontal.push({ at: s.y, from: s.x, to: s.x + s.width }, { at: s.y + s.height, from: s.x, to: s.x + s.width });
+      vertical.push({ at: s.x, from: s.y, to: s.y + s.height }, { at: s.x + s.width, from: s.y, to: s.y + s.height });
+      continue;
+    }
     if (s.height <= THIN && s.width > 8) horizontal.push({ at: s.y + s.height / 2, from: s.x, to: s.x + s.width });
     else if (s.width <= THIN && s.height > 6) vertical.push({ at: s.x + s.width / 2, from: s.y, to: s.y + s.height });
   }
