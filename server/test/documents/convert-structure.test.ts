@@ -112,7 +112,9 @@ describe('structure kept from other PDFs', () => {
       // Each page reads as the PDF did: the field's result is the number of the page it is shown on.
       const read = docxPageTexts(docx);
       assert.equal(read.length, pages, c.footer(0));
-      read.forEach((text, p) => assert.ok(text.endsWith(c.footer(p)), `${text} / ${c.footer(p)}`));
+      read.forEach((text, p) => {
+        assert.ok(text.endsWith(c.footer(p)), `${text} / ${c.footer(p)}`);
+      });
     }
   });
 

@@ -4,8 +4,8 @@ import PDFDocument from 'pdfkit';
  * A report as a word processor prints one, drawn with pdfkit: a running header over a rule, a
  * "Page X sur Y" footer, headings at three sizes, justified paragraphs that run over onto the next
  * page (one of them by a single line, which then stands at the top of the page), bulleted lists of
- * two items, and a ruled table that runs over a page, its heading row drawn again on the next page
- * and a cell down two rows cut by the page's end.
+ * two items (their bullets drawn as dots), and a ruled table that runs over a page, its heading row
+ * drawn again on the next page and a cell down two rows cut by the page's end.
  */
 
 export const HEADER_TEXT = 'Rapport de stage — Direction des systèmes d’information';
@@ -56,16 +56,12 @@ function lastLineOver(doc: Doc, text: string): void {
   paragraph(doc, text);
 }
 
+/** pdfkit's own list: its bullets are dots it draws, not characters. */
 function bullets(doc: Doc, items: string[]): void {
   doc.font('Helvetica').fontSize(11);
-  for (const item of items) {
-    if (doc.y + 20 > maxY(doc)) doc.addPage();
-    const y = doc.y;
-    doc.text('•', LEFT + 6, y, { lineBreak: false });
-    doc.text(item, LEFT + 24, y, { width: WIDTH - 24 });
-    doc.moveDown(0.3);
-  }
-  doc.moveDown(0.5);
+  if (doc.y + 40 > maxY(doc)) doc.addPage();
+  doc.list(items, LEFT, doc.y, { width: WIDTH, bulletIndent: 12, textIndent: 18 });
+  doc.moveDown(0.8);
 }
 
 const COLUMNS = [150, 151, 150];
@@ -127,7 +123,11 @@ function frames(doc: Doc): void {
     doc.page.margins.bottom = 0;
     doc.font('Helvetica-Oblique').fontSize(9).fillColor('#000000');
     doc.text(HEADER_TEXT, LEFT, 22, { width: WIDTH, align: 'left', lineBreak: false });
-    doc.lineWidth(0.5).moveTo(LEFT, 36).lineTo(LEFT + WIDTH, 36).stroke();
+    doc
+      .lineWidth(0.5)
+      .moveTo(LEFT, 36)
+      .lineTo(LEFT + WIDTH, 36)
+      .stroke();
     doc
       .font('Helvetica')
       .fontSize(9)

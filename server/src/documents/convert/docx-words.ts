@@ -214,7 +214,9 @@ export function docxPageTexts(bytes: Buffer): string[] {
   return pages.map((page) => {
     const frame = (xml: string) =>
       page.number
-        ? textOf(withField(withField(xml, 'PAGE', shown(page.number.n, page.number.fmt)), 'NUMPAGES', String(pages.length)))
+        ? textOf(
+            withField(withField(xml, 'PAGE', shown(page.number.n, page.number.fmt)), 'NUMPAGES', String(pages.length)),
+          )
         : textOf(xml);
     return [frame(page.header), ...page.body, ...page.notes, frame(page.footer)].join(' ').replace(/\s+/g, ' ').trim();
   });

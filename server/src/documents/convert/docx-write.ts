@@ -88,7 +88,8 @@ function runOf(r: Run): Array<TextRun | SimpleField | FootnoteReferenceRun> {
     ];
   const run = textRun(r);
   // The writer's own simple field writes its result unformatted; this one is the same element.
-  if (r.field) return [...mark, new FormattedField(r.field === 'page' ? 'PAGE' : 'NUMPAGES', run) as unknown as SimpleField];
+  if (r.field)
+    return [...mark, new FormattedField(r.field === 'page' ? 'PAGE' : 'NUMPAGES', run) as unknown as SimpleField];
   return [...mark, run];
 }
 

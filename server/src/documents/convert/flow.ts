@@ -105,7 +105,9 @@ function join(prev: Paragraph, next: Paragraph): void {
   const [head, ...rest] = next.runs;
   // A word cut at the page's end ("docu-" / "ment") is joined again, keeping its hyphen.
   const glued = /\p{L}-$/u.test(tail) && /^\p{Ll}/u.test(head?.text ?? '');
-  const first = head ? { ...head, text: glued ? head.text.trimStart() : ` ${head.text.trimStart()}`, pageEnd: true } : undefined;
+  const first = head
+    ? { ...head, text: glued ? head.text.trimStart() : ` ${head.text.trimStart()}`, pageEnd: true }
+    : undefined;
   prev.runs.push(...(first ? [first] : []), ...rest);
   if (next.align === 'both') prev.align = 'both';
   prev.open = next.open;
@@ -263,8 +265,8 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     settle(section, pages);
     // A page the PDF left partly empty ends there: what follows it starts a new page.
     const limit = section.height - section.margins.bottom;
-    pages.forEach((page, i) => {
-      const first = section.pages[i].blocks[0];
+    section.pages.forEach((page, i) => {
+      const first = page.blocks[0];
       const before = pages[i - 1];
       const end = before?.body.length ? Math.max(...before.body.map((b) => b.bottom)) : undefined;
       if (first?.kind === 'paragraph' && end !== undefined && limit - end > 0.25 * (limit - section.margins.top))

@@ -852,6 +852,39 @@ type Edges = {
   footerCount: number;
 };
 
+/**
+ * Bullets drawn as small filled dots or squares rather than as characters (as some PDF libraries
+ * draw their lists) are read as the bullet characters they stand for, in front of their text.
+ */
+function drawnBullets(page: PageContent, chunks: Chunk[]): Chunk[] {
+  const dots = page.shapes.filter(
+    (s) => s.fill && s.width >= 1.5 && s.width <= 8 && s.height >= 1.5 && Math.abs(s.width - s.height) < 1.5,
+  );
+  if (!dots.length || dots.length > 400) return [];
+  const bullets: Chunk[] = [];
+  for (const dot of dots) {
+    const cy = dot.y + dot.height / 2;
+    let text: Chunk | undefined;
+    for (const c of chunks) {
+      const gap = c.x - (dot.x + dot.width);
+      if (gap < 1 || gap > 30 || cy > c.y || cy < c.y - 0.75 * c.size || !c.text.trim()) continue;
+      if (!text || c.x < text.x) text = c;
+    }
+    // Nothing of the line stands left of the dot: it opens the line.
+    if (!text || chunks.some((c) => c !== text && Math.abs(c.y - text.y) < 2 && c.x + c.width <= dot.x + 0.5)) continue;
+    bullets.push({
+      text: '•',
+      x: dot.x,
+      y: text.y,
+      width: dot.width,
+      size: text.size,
+      font: text.font,
+      order: text.order - 0.5,
+    });
+  }
+  return bullets;
+}
+
 /** A page's lines outside its ruled tables, and how many at its top and bottom stand apart as header and footer. */
 function edgesOf(page: PageContent): Edges {
   const { width: W, height: H } = page;
@@ -864,6 +897,7 @@ function edgesOf(page: PageContent): Edges {
     if (g >= 0) gridChunks[g].push(c);
     else free.push(c);
   }
+  free.push(...drawnBullets(page, free));
   const lines = toLines(free).map((line) => ({ line, segments: segmentsOf(line) }));
   // Running header and footer: lines near an edge, set well apart from the body.
   const apart = (a: Line, b: Line) => b.y - a.y > 1.8 * Math.max(a.size, b.size);

@@ -27,11 +27,7 @@ function numberOf(
 function suffixRuns(run: Run, suffix: string, counts: boolean): Run[] {
   const m = counts ? OUT_OF.exec(suffix) : null;
   if (!m) return [{ ...run, text: suffix }];
-  return [
-    { ...run, text: m[1] },
-    { ...run, text: m[2], field: 'pages' },
-    ...(m[3] ? [{ ...run, text: m[3] }] : []),
-  ];
+  return [{ ...run, text: m[1] }, { ...run, text: m[2], field: 'pages' }, ...(m[3] ? [{ ...run, text: m[3] }] : [])];
 }
 
 type Candidate = {
@@ -73,7 +69,7 @@ export function markPageNumbers(pages: PageLayout[]): void {
   const counts =
     totals.length > 0 &&
     totals.every((t) => t === total) &&
-    found.every((c) => !c || c.format !== 'decimal' || c.value <= total);
+    found.every((c) => c?.format !== 'decimal' || c.value <= total);
   let previous: Candidate | undefined;
   found.forEach((c, i) => {
     const last = previous;
