@@ -50,8 +50,6 @@ function lastLineOver(doc: Doc, text: string): void {
   doc.font('Helvetica').fontSize(11);
   const lh = doc.currentLineHeight(true);
   const lines = Math.round(doc.heightOfString(text, { width: WIDTH, align: 'justify' }) / lh);
-  const y = maxY(doc) - (lines - 0.5) * lh;
-  if (y < doc.y) doc.addPage();
   doc.y = Math.max(doc.y, maxY(doc) - (lines - 0.5) * lh);
   paragraph(doc, text);
 }

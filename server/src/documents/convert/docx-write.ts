@@ -438,7 +438,9 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
   );
   lists = planLists(items.flatMap((p) => (p.list ? [p.list] : [])));
   const sections = flowDocument(pages);
+  // A heading looks as its runs say, in black: the styles' own colour and size do not show through.
   const headingStyle = (level: number) => ({
+    run: { color: '000000' },
     paragraph: { outlineLevel: level, keepNext: true },
   });
   const doc = new Document({

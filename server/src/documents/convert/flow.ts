@@ -193,10 +193,14 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
       framed.map((p) => p.margins.top),
       first.margins.top,
     ),
-    // Text flows down to where the fullest page's ended.
-    bottom: least(
-      fullPages.map((p) => p.margins.bottom),
-      first.margins.bottom,
+    // Text flows down to where the fullest page's ended, above the footer.
+    bottom: Math.max(
+      9,
+      least(
+        fullPages.map((p) => p.height - p.bodyBottom - 1),
+        first.margins.bottom,
+      ),
+      ...framed.map((p) => (p.footer.length ? p.height - p.footer[0].top + 2 : 0)),
     ),
   };
   margins.right = margins.left;
@@ -225,14 +229,20 @@ function settle(section: FlowSection, layouts: PageLayout[]): void {
   layouts.forEach((page, i) => {
     const shift = page.margins.left - section.margins.left;
     for (const b of section.pages[i].blocks) if (b.kind !== 'table') b.indentLeft = Math.max(0, b.indentLeft + shift);
+    // A page's first block stands where it did under the top margin; after text carried over
+    // from the page before, it keeps its own space above.
     const first = section.pages[i].blocks[0];
-    if (first) first.spacingBefore = Math.max(0, first.top - section.margins.top);
+    if (first && !section.pages[i].carried) first.spacingBefore = Math.max(0, first.top - section.margins.top);
   });
 }
 
 export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   markHeadings(layouts);
   const carried = new Set<PageLayout>();
+  // Where each page's text ended, before joining moves what the next page carried on.
+  const ends = new Map(
+    layouts.map((p) => [p, p.body.length ? Math.max(...p.body.map((b) => b.bottom)) : undefined] as const),
+  );
   // Page by page: what the page's end cut goes on at the next page's top.
   for (let i = 1; i < layouts.length; i += 1) {
     const prevPage = layouts[i - 1];
@@ -267,10 +277,9 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     const limit = section.height - section.margins.bottom;
     section.pages.forEach((page, i) => {
       const first = page.blocks[0];
-      const before = pages[i - 1];
-      const end = before?.body.length ? Math.max(...before.body.map((b) => b.bottom)) : undefined;
-      if (first?.kind === 'paragraph' && end !== undefined && limit - end > 0.25 * (limit - section.margins.top))
-        first.pageBreakBefore = true;
+      const end = i > 0 ? ends.get(pages[i - 1]) : undefined;
+      if (page.carried || first?.kind !== 'paragraph' || end === undefined) return;
+      if (limit - end > 0.25 * (limit - section.margins.top)) first.pageBreakBefore = true;
     });
     return section;
   });

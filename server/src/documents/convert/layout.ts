@@ -103,6 +103,8 @@ export type PageLayout = {
    * word processor counts on from there instead of starting again at `start`.
    */
   pageNumber?: { start: number; format: 'decimal' | 'lowerRoman' | 'upperRoman'; continues?: boolean };
+  /** Where the body's text ends on the page, which text flowing over pages runs down to. */
+  bodyBottom: number;
 };
 
 type Line = { chunks: Chunk[]; y: number; x0: number; x1: number; size: number };
@@ -1056,5 +1058,6 @@ export function layoutPage(page: PageContent, french: boolean, running?: Set<str
     body,
     footer,
     images: floating,
+    bodyBottom,
   };
 }
