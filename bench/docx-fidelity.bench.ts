@@ -14,7 +14,8 @@ import {
   wordSimilarity,
   wordsOf,
 } from '../server/src/documents/convert/docx-words.ts';
-import { corpus } from './fidelity-corpus.ts';
+import { corpus, pdfCorpus, type SourceCounts } from './fidelity-corpus.ts';
+import { reflow } from './reflow.ts';
 import { runMacro } from './libreoffice.ts';
 import { nativeSection, writeNativeDocx } from '../server/src/documents/convert/native.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
@@ -50,6 +51,9 @@ type Structure = {
   tables: number;
   listItems: number;
   footnotes: number;
+  sections: number;
+  headings: number;
+  numPages: number;
 };
 function structureOf(docx: Buffer): Structure {
   const xml = xmlOf(docx);
@@ -64,6 +68,9 @@ function structureOf(docx: Buffer): Structure {
     tables: [...xml.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].filter((m) => /w:val="single"/.test(m[1])).length,
     listItems: count(/<w:numPr>/g),
     footnotes: count(/<w:footnoteReference\b/g),
+    sections: count(/<w:sectPr\b/g),
+    headings: count(/<w:pStyle w:val="Heading\d"\/>|<w:pStyle w:val="Titre\d"\/>/g),
+    numPages: count(/w:instr="NUMPAGES|<w:instrText[^>]*>\s*NUMPAGES\b/g),
   };
 }
 
@@ -246,10 +253,17 @@ async function fourPageSummary(dir: string, profileDir: string, soffice: ((args:
  * LibreOffice's import, both laid out again; structure counted against the source document.
  */
 async function corpusRun(dir: string, profileDir: string, soffice: (args: string[]) => Buffer): Promise<void> {
-  const docs = corpus();
-  for (const [i, d] of docs.entries())
+  const fodts = corpus();
+  for (const [i, d] of fodts.entries())
     fs.writeFileSync(path.join(dir, `src-${i}.fodt`), d.build().done(d.name, 0).fodt);
-  soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), ...docs.map((_, i) => `src-${i}.fodt`)]);
+  soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'corpus'), ...fodts.map((_, i) => `src-${i}.fodt`)]);
+  // Then the documents drawn straight to PDF, after those LibreOffice exported.
+  const docs: Array<{ name: string; counts: SourceCounts; pdf?: () => Promise<Buffer> }> = [
+    ...fodts.map((d) => ({ name: d.name, counts: d.build().counts })),
+    ...pdfCorpus(),
+  ];
+  for (const [i, d] of docs.entries())
+    if (d.pdf) fs.writeFileSync(path.join(dir, 'corpus', `src-${i}.pdf`), await d.pdf());
   // LibreOffice's import is timed twice: a soffice started for the file, as a server running it per
   // request would (its start-up, about 0.6 s, included), and a soffice already running, the second
   // import of the file in one process (the import and the DOCX export alone).
@@ -261,13 +275,15 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
   }
   console.log('\ndocuments from elsewhere (FODT → PDF by LibreOffice):');
   console.log(
-    'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images | ' +
+    'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images  ' +
+      'sections headings NUMPAGES | ' +
       'ours in a conversion thread | faster than a soffice started for the file | than a running soffice',
   );
   const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY, worstRunning: Number.POSITIVE_INFINITY };
   const pool = conversionPool({ timeLimitMs: 120_000, maxWorkers: 1 });
+  const reflows: string[] = [];
   for (const [i, d] of docs.entries()) {
-    const counts = d.build().counts;
+    const counts = d.counts;
     const pdf = fs.readFileSync(path.join(dir, 'corpus', `src-${i}.pdf`));
     const text = await pageTexts(pdf);
     await convertPdfToDocx(pdf);
@@ -306,6 +322,8 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
         `${s.tables}/${counts.tables}`.padStart(5),
         ` ${`${s.listItems}/${counts.listItems}`.padStart(9)}  ${`${s.footnotes}/${counts.footnotes}`.padStart(9)}`,
         ` ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`,
+        `  ${String(s.sections).padStart(8)} ${`${s.headings}/${counts.headings}`.padStart(8)}`,
+        String(s.numPages).padStart(8),
       ].join(' ');
     };
     const oursSim = wordSimilarity(words, wordsOf(docxPageTexts(ours).join(' ')));
@@ -322,7 +340,16 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
       `${row('LibreOffice', loMs, lo, relayLo ? await pagesOf(`lo-c${i}.pdf`) : Number.NaN, loSim)} | ` +
         `in a running soffice: ${runningMs} ms`,
     );
+    if (text.length > 1) {
+      const r = await reflow(dir, `reflow-c${i}`, ours, soffice);
+      reflows.push(
+        `${d.name.padEnd(20)}| ${text.length}→${r.pages} pages (${r.short} short) → ${r.edited} after 12 paragraphs ` +
+          `(${r.shortEdited} short, ${r.wrongNumbers} printing a wrong "Page X sur Y")`,
+      );
+    }
   }
+  console.log('\nours edited: 12 paragraphs added after the first long one, laid out again by LibreOffice:');
+  for (const line of reflows) console.log(line);
   await pool.close();
   console.log(
     `worst word order (ours): ${totals.worstSim.toFixed(3)} (goal ≥ 0.98); slowest ratio: ` +

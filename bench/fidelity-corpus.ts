@@ -1,3 +1,4 @@
+import { flowingReport } from '../server/test/documents/flowing-pdf.ts';
 /**
  * Documents written as flat ODF text (FODT) for LibreOffice to export as PDF: the shapes a
  * student's PDF from elsewhere has (two columns, a table with merged and shaded cells, lists with
@@ -5,7 +6,14 @@
  * from its source, for the DOCX made from its PDF to be measured against.
  */
 
-export type SourceCounts = { tables: number; listItems: number; footnotes: number; fields: number; images: number };
+export type SourceCounts = {
+  tables: number;
+  listItems: number;
+  footnotes: number;
+  fields: number;
+  images: number;
+  headings: number;
+};
 export type CorpusDocument = { name: string; fodt: string; counts: SourceCounts };
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -209,10 +217,11 @@ ${STYLES}
 /** Builds a body while counting what it holds. */
 class Body {
   xml = '';
-  counts: SourceCounts = { tables: 0, listItems: 0, footnotes: 0, fields: 0, images: 0 };
+  counts: SourceCounts = { tables: 0, listItems: 0, footnotes: 0, fields: 0, images: 0, headings: 0 };
   private notes = 0;
 
   heading(text: string): this {
+    this.counts.headings += 1;
     this.xml += `<text:h text:style-name="Heading_20_1" text:outline-level="1">${esc(text)}</text:h>`;
     return this;
   }
@@ -354,6 +363,17 @@ export function corpus(): Array<{ name: string; build: () => Body }> {
         }
         return b;
       },
+    },
+  ];
+}
+
+/** Documents drawn straight to PDF by code, as a PDF library rather than a word processor prints them. */
+export function pdfCorpus(): Array<{ name: string; pdf: () => Promise<Buffer>; counts: SourceCounts }> {
+  return [
+    {
+      name: '40-page pdfkit',
+      pdf: () => flowingReport({ chapters: 8, paragraphs: 6 }),
+      counts: { tables: 8, listItems: 16, footnotes: 0, fields: 0, images: 0, headings: 32 },
     },
   ];
 }

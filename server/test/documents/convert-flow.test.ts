@@ -73,7 +73,7 @@ describe('a PDF of several pages becomes a document that flows', () => {
     }
   });
 
-  test('a table across the page break is one table: its heading row repeated, not copied; its cell down two rows whole', () => {
+  test('a table across the page break is one table, its heading row marked and not copied, a cut cell whole', () => {
     const tables = [...doc.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].map((m) => m[1]);
     assert.equal(tables.length, 1);
     const rows = [...tables[0].matchAll(/<w:tr>([\s\S]*?)<\/w:tr>/g)].map((m) => m[1]);
