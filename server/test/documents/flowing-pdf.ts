@@ -112,23 +112,33 @@ function table(doc: Doc, seed: number, pairs: number): void {
   doc.x = LEFT;
 }
 
-/** Draws the running header and the "Page X sur Y" footer on every page once the text is set. */
-function frames(doc: Doc): void {
+/** The running header, drawn first on each page as a word processor draws it, before the page's text. */
+function header(doc: Doc): void {
+  const { x, y } = doc;
+  doc.font('Helvetica-Oblique').fontSize(9).fillColor('#000000');
+  doc.text(HEADER_TEXT, LEFT, 22, { width: WIDTH, align: 'left', lineBreak: false });
+  doc
+    .lineWidth(0.5)
+    .moveTo(LEFT, 36)
+    .lineTo(LEFT + WIDTH, 36)
+    .stroke();
+  // A page is added in the middle of running text (or before a table, which sets its own type).
+  doc.font('Helvetica').fontSize(11);
+  doc.x = x;
+  doc.y = y;
+}
+
+/** The "Page X sur Y" footer of every page, drawn last once the count of pages is known. */
+function footers(doc: Doc): void {
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i += 1) {
     doc.switchToPage(i);
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc.font('Helvetica-Oblique').fontSize(9).fillColor('#000000');
-    doc.text(HEADER_TEXT, LEFT, 22, { width: WIDTH, align: 'left', lineBreak: false });
-    doc
-      .lineWidth(0.5)
-      .moveTo(LEFT, 36)
-      .lineTo(LEFT + WIDTH, 36)
-      .stroke();
     doc
       .font('Helvetica')
       .fontSize(9)
+      .fillColor('#000000')
       .text(`Page ${i + 1} sur ${range.count}`, LEFT, doc.page.height - 40, {
         width: WIDTH,
         align: 'center',
@@ -152,6 +162,8 @@ export function flowingReport({ chapters, paragraphs }: FlowingParts): Promise<B
     doc.on('data', (d: Buffer) => parts.push(d));
     doc.on('end', () => resolve(Buffer.concat(parts)));
     doc.on('error', reject);
+    header(doc);
+    doc.on('pageAdded', () => header(doc));
     for (let c = 1; c <= chapters; c += 1) {
       if (c > 1) doc.addPage();
       heading(doc, 1, `Chapitre ${c} : Déroulement du stage`);
@@ -170,7 +182,7 @@ export function flowingReport({ chapters, paragraphs }: FlowingParts): Promise<B
       table(doc, c, 4);
       for (let i = 0; i < paragraphs; i += 1) paragraph(doc, prose(c * 11 + i, 100 + (i % 4) * 25));
     }
-    frames(doc);
+    footers(doc);
     doc.end();
   });
 }

@@ -113,8 +113,20 @@ function join(prev: Paragraph, next: Paragraph): void {
   prev.open = next.open;
 }
 
-const sameColumns = (a: Table, b: Table) =>
-  a.columns.length === b.columns.length && a.columns.every((w, i) => Math.abs(w - b.columns[i]) <= 3);
+const edges = (t: Table) => t.columns.reduce((xs, w) => [...xs, xs[xs.length - 1] + w], [0]);
+
+/**
+ * The columns of `a` that each column of `b` spans, when `b` is cut from the same grid: the same
+ * width, and every border of `b` one of `a`'s (a row whose cells span columns draws fewer of them).
+ */
+function columnMap(a: Table, b: Table): Array<{ col: number; colSpan: number }> | undefined {
+  const xa = edges(a);
+  const xb = edges(b);
+  if (Math.abs(xa[xa.length - 1] - xb[xb.length - 1]) > 3) return undefined;
+  const at = xb.map((x) => xa.findIndex((y) => Math.abs(x - y) <= 3));
+  if (at.some((i) => i < 0)) return undefined;
+  return b.columns.map((_, i) => ({ col: at[i], colSpan: at[i + 1] - at[i] }));
+}
 
 const cellText = (cell: Paragraph[]) =>
   cell
@@ -128,10 +140,17 @@ const cellText = (cell: Paragraph[]) =>
  * repeats the table's own first row is its heading row, and a cell left empty at the top of the
  * next page under a cell that runs down to the page's end is that cell still.
  */
-function joinTables(a: Table, b: Table): void {
+function joinTables(a: Table, b: Table, map: Array<{ col: number; colSpan: number }>): void {
   if (!a.ruled || !b.ruled) return;
   let rows = b.rows;
-  let ruled = b.ruled;
+  // Its cells in the columns of the table it goes on.
+  let ruled = b.ruled.map((row) =>
+    row.map((c) => {
+      const from = map[c.col];
+      const to = map[c.col + c.colSpan - 1];
+      return { ...c, col: from.col, colSpan: to.col + to.colSpan - from.col };
+    }),
+  );
   let heights = b.rowHeights;
   const firstA = a.rows[0]?.map(cellText).join('|');
   if (rows.length > 1 && firstA && rows[0].map(cellText).join('|') === firstA) {
@@ -193,17 +212,24 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
       framed.map((p) => p.margins.top),
       first.margins.top,
     ),
-    // Text flows down to where the fullest page's ended, above the footer.
+    // Text flows down to where the fullest page's ended, with a little less than a line to spare
+    // for a word processor whose fonts run a little wider.
     bottom: Math.max(
       9,
       least(
-        fullPages.map((p) => p.height - p.bodyBottom - 1),
+        fullPages.map((p) => p.height - p.bodyBottom),
         first.margins.bottom,
-      ),
-      ...framed.map((p) => (p.footer.length ? p.height - p.footer[0].top + 2 : 0)),
+      ) -
+        0.6 *
+          typical(
+            pages.flatMap((p) => p.body.flatMap((b) => (b.kind === 'paragraph' ? [b.lineHeight] : []))),
+            12,
+          ),
     ),
   };
   margins.right = margins.left;
+  // A page alone keeps its own margins: nothing flows onto it or off it.
+  if (pages.length === 1) Object.assign(margins, first.margins);
   // The count starts where the first numbered page's number says, or goes on from the section before.
   const numbered = pages.findIndex((p) => p.pageNumber);
   const printed = numbered >= 0 ? pages[numbered].pageNumber : undefined;
@@ -255,8 +281,10 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
       join(prev, next);
       page.body.shift();
       carried.add(page);
-    } else if (prev.kind === 'table' && next.kind === 'table' && prev.ruled && next.ruled && sameColumns(prev, next)) {
-      joinTables(prev, next);
+    } else if (prev.kind === 'table' && next.kind === 'table' && prev.ruled && next.ruled) {
+      const map = columnMap(prev, next);
+      if (!map) continue;
+      joinTables(prev, next, map);
       page.body.shift();
       carried.add(page);
     }

@@ -887,8 +887,20 @@ function drawnBullets(page: PageContent, chunks: Chunk[]): Chunk[] {
   return bullets;
 }
 
-/** A page's lines outside its ruled tables, and how many at its top and bottom stand apart as header and footer. */
+/** Each page's lines, read once for finding the running lines and again for laying the page out. */
+const edgesRead = new WeakMap<PageContent, Edges>();
+
 function edgesOf(page: PageContent): Edges {
+  const read = edgesRead.get(page);
+  if (read) {
+    edgesRead.delete(page);
+    return read;
+  }
+  return readEdges(page);
+}
+
+/** A page's lines outside its ruled tables, and how many at its top and bottom stand apart as header and footer. */
+function readEdges(page: PageContent): Edges {
   const { width: W, height: H } = page;
   // Text inside a ruled table is laid out cell by cell, apart from the flow around it.
   const grids = findGrids(page.shapes, W);
@@ -935,7 +947,9 @@ const signatureOf = (side: 'top' | 'bottom', line: Line) =>
 export function runningLines(pages: PageContent[]): Set<string> {
   const counts = new Map<string, number>();
   for (const page of pages) {
-    const { lines, headerCount, footerCount } = edgesOf(page);
+    const edges = readEdges(page);
+    edgesRead.set(page, edges);
+    const { lines, headerCount, footerCount } = edges;
     const own = new Set([
       ...lines.slice(0, headerCount).map((l) => signatureOf('top', l.line)),
       ...lines.slice(lines.length - footerCount).map((l) => signatureOf('bottom', l.line)),
