@@ -146,6 +146,25 @@ const withField = (xml: string, instr: string, value: string) =>
 const PAGE_MARK = /<w:lastRenderedPageBreak\/>/;
 
 /**
+ * A table that goes on onto the next page shows its heading row again there, when it has one: each
+ * page's XML after the first takes the heading row of the table open where the page starts.
+ */
+function withHeadingRows(pieces: string[]): string[] {
+  const open: string[] = [];
+  return pieces.map((piece, k) => {
+    const repeated =
+      k > 0
+        ? open.flatMap((t) => /<w:tr>(?:(?!<\/w:tr>)[\s\S])*?<w:tblHeader\/>[\s\S]*?<\/w:tr>/.exec(t)?.[0] ?? [])
+        : [];
+    for (const m of piece.matchAll(/<w:tbl>|<\/w:tbl>/g)) {
+      if (m[0] === '<w:tbl>') open.push(piece.slice(m.index));
+      else open.pop();
+    }
+    return repeated.join('') + piece;
+  });
+}
+
+/**
  * Each page's text: its header, its body, its footer. A section that runs over several pages has
  * its pages where it notes its page breaks, and its header and footer on each, their page numbers
  * counted as a word processor counts them.
@@ -183,7 +202,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const fmt = numbering?.[2] ?? 'decimal';
     const text = body.slice(from, until);
     // The section's pages, where its page breaks were noted.
-    const pieces = text.split(PAGE_MARK);
+    const pieces = withHeadingRows(text.split(PAGE_MARK));
     const flowing = pieces.length > 1;
     pieces.forEach((piece, k) => {
       const first = k === 0 && titled;
