@@ -164,6 +164,29 @@ describe('structure kept from other PDFs', () => {
     assert.match(numbering, /<w:lvlText w:val="–"\/>/);
   });
 
+  test('bullets in a face of their own (a Courier o) or drawn as dots are list items, two of them a list', async () => {
+    const pdf = await pdfOf((doc) => {
+      doc.font('Helvetica').fontSize(11).text('Deux points :', 72, 100);
+      ['le premier point', 'le second point'].forEach((t, i) => {
+        doc
+          .font('Courier')
+          .fontSize(11)
+          .text('o', 90, 130 + i * 16, { lineBreak: false });
+        doc
+          .font('Helvetica')
+          .fontSize(11)
+          .text(t, 108, 130 + i * 16, { lineBreak: false });
+      });
+      doc.font('Helvetica').text('Puis :', 72, 180);
+      doc.list(['une tâche', 'une autre tâche'], 72, 200);
+    });
+    const doc = parts(await convertPdfToDocx(pdf)).get('word/document.xml') ?? '';
+    const items = [...doc.matchAll(/<w:p>(?:(?!<\/w:p>)[\s\S])*?<w:numPr>[\s\S]*?<\/w:p>/g)].map((m) =>
+      texts(m[0]).join('').trim(),
+    );
+    assert.deepEqual(items, ['le premier point', 'le second point', 'une tâche', 'une autre tâche']);
+  });
+
   test('raised numbers with their notes under a short rule at the foot of the page become footnotes', async () => {
     const pdf = await pdfOf((doc) => {
       doc.font('Helvetica');

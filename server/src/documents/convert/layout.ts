@@ -359,21 +359,34 @@ function markerOf(text: string): { kind: ListKind; mark: string; value: number; 
  * text, which the word processor's numbering draws instead. A bold paragraph is a numbered heading.
  */
 function listItemOf(runs: Run[], first: LineOf, second: LineOf | undefined): ListItem | undefined {
-  const head = runs[0];
-  if (!head) return undefined;
-  const marker = markerOf(head.text);
+  if (!runs[0]) return undefined;
+  // The marker may be a run of its own, in a face of its own (a symbol face's bullet).
+  const text = runs
+    .slice(0, 2)
+    .map((r) => r.text)
+    .join('');
+  const marker = markerOf(text);
   if (!marker) return undefined;
   if (marker.kind !== 'bullet' && runs.every((r) => r.bold || !r.text.trim())) return undefined;
   const chunk = first.chunks[0];
-  const markerText = head.text.slice(0, marker.length);
+  const markerText = text.slice(0, marker.length);
   const textX =
     chunk.text.trim() === markerText.trim() && first.chunks[1]
       ? first.chunks[1].x
       : second && second.x0 > first.x0
         ? second.x0
         : chunk.x + (chunk.width * Math.min(marker.length, chunk.text.length)) / Math.max(1, chunk.text.length);
-  head.text = head.text.slice(marker.length);
-  if (!head.text) runs.shift();
+  let left = marker.length;
+  while (left > 0 && runs[0]) {
+    const head = runs[0];
+    if (head.text.length <= left) {
+      left -= head.text.length;
+      runs.shift();
+    } else {
+      runs[0] = { ...head, text: head.text.slice(left) };
+      left = 0;
+    }
+  }
   return { kind: marker.kind, mark: marker.mark, value: marker.value, level: 0, markerX: first.x0, textX };
 }
 
@@ -912,6 +925,9 @@ function readEdges(page: PageContent): Edges {
     else free.push(c);
   }
   free.push(...drawnBullets(page, free));
+  // Word processors draw a second-level bullet as a letter o in Courier.
+  for (const [i, c] of free.entries())
+    if (c.text.trim() === 'o' && c.font.family === 'Courier New') free[i] = { ...c, text: '◦' };
   const lines = toLines(free).map((line) => ({ line, segments: segmentsOf(line) }));
   // Running header and footer: lines near an edge, set well apart from the body.
   const apart = (a: Line, b: Line) => b.y - a.y > 1.8 * Math.max(a.size, b.size);
