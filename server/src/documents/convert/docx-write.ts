@@ -233,6 +233,7 @@ function blocks(list: Block[], starts: Map<Block, PageStart>): Array<Paragraph |
     if (b.kind === 'figure') {
       out.push(
         new Paragraph({
+          ...(b.pageBreakBefore ? { pageBreakBefore: true } : {}),
           alignment: ALIGN[b.align],
           indent: { left: twips(b.indentLeft) },
           spacing: {
@@ -260,10 +261,11 @@ function blocks(list: Block[], starts: Map<Block, PageStart>): Array<Paragraph |
       pendingImages = [];
       continue;
     }
-    if (b.spacingBefore > 0.5 || pendingImages.length || start) {
+    if (b.spacingBefore > 0.5 || pendingImages.length || start || b.pageBreakBefore) {
       out.push(
         new Paragraph({
           ...spacerOptions(b.spacingBefore),
+          ...(b.pageBreakBefore ? { pageBreakBefore: true } : {}),
           children: [...(start ? [pageMark()] : []), ...pendingImages.map(imageRun)],
         }),
       );

@@ -305,8 +305,9 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     const limit = section.height - section.margins.bottom;
     section.pages.forEach((page, i) => {
       const first = page.blocks[0];
-      const end = i > 0 ? ends.get(pages[i - 1]) : undefined;
-      if (page.carried || first?.kind !== 'paragraph' || end === undefined) return;
+      if (i === 0 || page.carried || !first) return;
+      // A page left empty (a blank page) ends at its top.
+      const end = ends.get(pages[i - 1]) ?? section.margins.top;
       if (limit - end > 0.25 * (limit - section.margins.top)) first.pageBreakBefore = true;
     });
     return section;

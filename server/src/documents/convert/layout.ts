@@ -47,8 +47,6 @@ export type Paragraph = {
   open?: boolean;
   /** A heading of the document, by its level (1 the highest). */
   heading?: 1 | 2 | 3;
-  /** Starts a page of its own, as the PDF had it after a page left part empty. */
-  pageBreakBefore?: boolean;
 } & Extent;
 
 export type ListKind = 'bullet' | 'decimal' | 'lowerLetter' | 'lowerRoman';
@@ -62,8 +60,11 @@ export type ListItem = {
   textX: number;
 };
 
-/** Where a block lies on its page; the space above each block is worked out from these. */
-type Extent = { top: number; bottom: number };
+/**
+ * Where a block lies on its page; the space above each block is worked out from these. A block
+ * that starts a page of its own (as the PDF had it after a page left partly empty) says so.
+ */
+type Extent = { top: number; bottom: number; pageBreakBefore?: boolean };
 
 /** Rows of cells, each cell its paragraphs; a block of columns side by side is a table of one row. */
 export type Table = {
