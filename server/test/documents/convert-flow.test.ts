@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, unzip } from '../../src/documents/convert/docx-words.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
@@ -92,4 +93,53 @@ describe('a PDF of several pages becomes a document that flows', () => {
       .map((p) => squeeze(texts(p)));
     assert.deepEqual(items, ['première tâche du chapitre 1', 'deuxième tâche du chapitre 1']);
   });
+});
+
+test('a new header where a chapter starts a page opens a section; within running text it does not', async () => {
+  // Four pages: the header names the chapter; chapter 1 runs from page 1 onto page 2, chapter 2
+  // starts page 3 and runs onto page 4, whose header has a word of its own.
+  const headers = [
+    'Chapitre 1 : Analyse',
+    'Chapitre 1 : Analyse',
+    'Chapitre 2 : Conception',
+    'Chapitre 2 : Réalisation',
+  ];
+  const pdf = await new Promise<Buffer>((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margins: { top: 72, bottom: 72, left: 72, right: 72 } });
+    const parts: Buffer[] = [];
+    doc.on('data', (d: Buffer) => parts.push(d));
+    doc.on('end', () => resolve(Buffer.concat(parts)));
+    doc.on('error', reject);
+    let page = 0;
+    const header = () => {
+      const { x, y } = doc;
+      doc.font('Helvetica-Oblique').fontSize(9).text(headers[page], 72, 30, { lineBreak: false });
+      doc.font('Helvetica').fontSize(11);
+      doc.x = x;
+      doc.y = y;
+      page += 1;
+    };
+    header();
+    doc.on('pageAdded', header);
+    for (const chapter of [1, 2]) {
+      if (chapter === 2) doc.addPage();
+      doc.font('Helvetica-Bold').fontSize(18).text(`Chapitre ${chapter}`);
+      doc.moveDown();
+      for (let i = 0; i < 9; i += 1)
+        doc
+          .font('Helvetica')
+          .fontSize(11)
+          .text(prose(chapter * 9 + i, 90), { align: 'justify' });
+    }
+    doc.end();
+  });
+  assert.equal((await pageTexts(pdf)).length, 4);
+  const docx = await convertPdfToDocx(pdf);
+  const files = new Map([...unzip(docx)].map(([name, data]) => [name, data.toString('utf8')]));
+  const doc = files.get('word/document.xml') ?? '';
+  assert.equal((doc.match(/<w:sectPr/g) ?? []).length, 2);
+  const shown = [...files]
+    .filter(([n]) => /^word\/header\d+\.xml$/.test(n))
+    .map(([, x]) => texts(x).replace(/\u00a0/g, ' '));
+  assert.deepEqual(shown.sort(), ['Chapitre 1 : Analyse', 'Chapitre 2 : Conception']);
 });

@@ -182,19 +182,34 @@ function joinTables(a: Table, b: Table, map: Array<{ col: number; colSpan: numbe
   a.bottom = b.bottom;
 }
 
-/** Pages in one section: the same size, the same header and footer, numbers counting on. */
-function sameSetup(a: PageLayout, b: PageLayout): boolean {
+/**
+ * Pages in one section: the same size, numbers counting on. Another header or footer opens a
+ * section only where the text starts on a page of its own anyway (`fresh`: a chapter's first
+ * page); within running text it would cut the flow, and the section keeps its most common one.
+ */
+function sameSetup(a: PageLayout, b: PageLayout, fresh: boolean): boolean {
   const near = (x: number, y: number) => Math.abs(x - y) < 1;
   if (!near(a.width, b.width) || !near(a.height, b.height)) return false;
   if (b.pageNumber && !b.pageNumber.continues) return false;
   if (a.pageNumber && b.pageNumber && a.pageNumber.format !== b.pageNumber.format) return false;
-  return textOf(a.header) === textOf(b.header) && textOf(a.footer) === textOf(b.footer);
+  return !fresh || (textOf(a.header) === textOf(b.header) && textOf(a.footer) === textOf(b.footer));
+}
+
+/** The page whose header and footer most pages of a section share, one numbering its pages first. */
+function modelPage(pages: PageLayout[]): PageLayout {
+  const key = (p: PageLayout) => `${textOf(p.header)}|${textOf(p.footer)}`;
+  const counts = new Map<string, number>();
+  for (const p of pages) counts.set(key(p), (counts.get(key(p)) ?? 0) + 1);
+  const numbered = (p: PageLayout) => p.footer.concat(p.header).some((f) => f.runs.some((r) => r.field));
+  return [...pages].sort(
+    (x, y) => (counts.get(key(y)) ?? 0) - (counts.get(key(x)) ?? 0) || +numbered(y) - +numbered(x),
+  )[0];
 }
 
 function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
   const bare = pages.length > 1 && !pages[0].header.length && !pages[0].footer.length;
   const framed = bare ? pages.slice(1) : pages;
-  const model = framed.find((p) => p.footer.some((f) => f.runs.some((r) => r.field))) ?? framed[0];
+  const model = modelPage(framed);
   const fullPages = pages.filter((p) => p.body.length);
   const least = (values: number[], fallback: number) => (values.length ? Math.min(...values) : fallback);
   const typical = (values: number[], fallback: number) => {
@@ -269,11 +284,18 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   const ends = new Map(
     layouts.map((p) => [p, p.body.length ? Math.max(...p.body.map((b) => b.bottom)) : undefined] as const),
   );
+  // The page before ended well short of its foot, or this one opens with a top-level heading.
+  const fresh = (prev: PageLayout, page: PageLayout) => {
+    const limit = prev.height - prev.margins.bottom;
+    const end = ends.get(prev) ?? prev.margins.top;
+    const first = page.body[0];
+    return limit - end > 0.25 * (limit - prev.margins.top) || (first?.kind === 'paragraph' && first.heading === 1);
+  };
   // Page by page: what the page's end cut goes on at the next page's top.
   for (let i = 1; i < layouts.length; i += 1) {
     const prevPage = layouts[i - 1];
     const page = layouts[i];
-    if (!sameSetup(prevPage, page)) continue;
+    if (!sameSetup(prevPage, page, fresh(prevPage, page))) continue;
     const prev = prevPage.body[prevPage.body.length - 1];
     const next = page.body[0];
     if (!prev || !next) continue;
@@ -295,7 +317,8 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     const last = group?.[group.length - 1];
     // A title page without header or footer opens the section of the pages after it.
     const titlePage = group?.length === 1 && !last?.header.length && !last?.footer.length && page.width === last?.width;
-    if (group && last && (sameSetup(last, page) || (titlePage && page.height === last.height))) group.push(page);
+    if (group && last && (sameSetup(last, page, fresh(last, page)) || (titlePage && page.height === last.height)))
+      group.push(page);
     else groups.push([page]);
   }
   return groups.map((pages) => {
