@@ -3,8 +3,9 @@ import type { Block, PageLayout, Paragraph, Run, Table } from './layout.ts';
 
 /**
  * Pages laid out one by one, made into a document that flows: pages that share their setup (size,
- * margins, header, footer, numbering) are one section, a paragraph or a table that the PDF cut at
- * a page's end is whole again, and headings get their level from their type against the body's.
+ * numbering, and header and footer where a chapter starts a page) are one section with one set of
+ * margins, a paragraph or a table that the PDF cut at a page's end is whole again, and headings get
+ * their level from their type against the body's.
  */
 
 export type PageSetup = Pick<PageLayout, 'width' | 'height' | 'margins' | 'pageNumber'>;
@@ -36,19 +37,16 @@ const textOf = (paras: Paragraph[]) =>
 const paragraphsOf = (b: Block): Paragraph[] =>
   b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [];
 
-/** The size most of the body's characters are set in, and the face they use. */
-function bodyType(pages: PageLayout[]): { size: number; family: string } {
+/** The size most of the body's characters are set in. */
+function bodySize(pages: PageLayout[]): number {
   const sizes = new Map<number, number>();
-  const families = new Map<string, number>();
   for (const page of pages)
     for (const p of page.body.flatMap(paragraphsOf))
       for (const r of p.runs) {
         const key = Math.round(r.size * 2) / 2;
         sizes.set(key, (sizes.get(key) ?? 0) + r.text.length);
-        families.set(r.family, (families.get(r.family) ?? 0) + r.text.length);
       }
-  const top = <T>(m: Map<T, number>, fallback: T) => [...m].sort((a, b) => b[1] - a[1])[0]?.[0] ?? fallback;
-  return { size: top(sizes, 11), family: top(families, 'Times New Roman') };
+  return [...sizes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 11;
 }
 
 const mainRun = (p: Paragraph): Run | undefined =>
@@ -61,7 +59,7 @@ const NUMBERED_TITLE = /^\s*(\d+(\.\d+)*\.?|[IVX]+\.|[A-Z]\.)\s+\S/;
  * number ("2.1 Objectifs"). Their levels follow their type, the largest first, three at most.
  */
 function markHeadings(pages: PageLayout[]): void {
-  const body = bodyType(pages);
+  const body = { size: bodySize(pages) };
   const candidates: Array<{ p: Paragraph; key: number }> = [];
   for (const page of pages)
     for (const b of page.body) {
