@@ -60,16 +60,13 @@ const OUT_OF = /^(\s*(?:\/|sur|of|de)\s*)(\d{1,4})(.*)$/s;
 export function markPageNumbers(pages: PageLayout[]): void {
   const found = pages.map(candidateOf);
   // The count after each number is the document's number of pages when every numbered page prints
-  // the same one, and none prints a number past it.
+  // it; a count of some of them only (the body's, past the front matter) stays text.
   const totals = found.flatMap((c) => {
     const m = c ? OUT_OF.exec(c.match[3]) : null;
     return c ? [m ? Number(m[2]) : Number.NaN] : [];
   });
   const total = totals[0];
-  const counts =
-    totals.length > 0 &&
-    totals.every((t) => t === total) &&
-    found.every((c) => c?.format !== 'decimal' || c.value <= total);
+  const counts = totals.length > 0 && total === pages.length && totals.every((t) => t === total);
   let previous: Candidate | undefined;
   found.forEach((c, i) => {
     const last = previous;
