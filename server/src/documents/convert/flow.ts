@@ -111,7 +111,11 @@ function join(prev: Paragraph, next: Paragraph): void {
   prev.open = next.open;
 }
 
-const edges = (t: Table) => t.columns.reduce((xs, w) => [...xs, xs[xs.length - 1] + w], [0]);
+function edges(t: Table): number[] {
+  const xs = [0];
+  for (const w of t.columns) xs.push(xs[xs.length - 1] + w);
+  return xs;
+}
 
 /**
  * The columns of `a` that each column of `b` spans, when `b` is cut from the same grid: the same
