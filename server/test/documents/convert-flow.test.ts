@@ -97,7 +97,8 @@ describe('a PDF of several pages becomes a document that flows', () => {
 
 test('a new header where a chapter starts a page opens a section; within running text it does not', async () => {
   // Four pages: the header names the chapter; chapter 1 runs from page 1 onto page 2, chapter 2
-  // starts page 3 and runs onto page 4, whose header has a word of its own.
+  // starts page 3 and runs onto page 4, whose header has a word of its own (the section's first
+  // page then has a header of its own).
   const headers = [
     'Chapitre 1 : Analyse',
     'Chapitre 1 : Analyse',
@@ -138,8 +139,9 @@ test('a new header where a chapter starts a page opens a section; within running
   const files = new Map([...unzip(docx)].map(([name, data]) => [name, data.toString('utf8')]));
   const doc = files.get('word/document.xml') ?? '';
   assert.equal((doc.match(/<w:sectPr/g) ?? []).length, 2);
-  const shown = [...files]
-    .filter(([n]) => /^word\/header\d+\.xml$/.test(n))
-    .map(([, x]) => texts(x).replace(/\u00a0/g, ' '));
-  assert.deepEqual(shown.sort(), ['Chapitre 1 : Analyse', 'Chapitre 2 : Conception']);
+  // Each page reads under its own header: a section's first page has one of its own where it differs.
+  const read = docxPageTexts(docx).map((t) => t.replace(/\u00a0/g, ' '));
+  read.forEach((text, i) => {
+    assert.ok(text.startsWith(headers[i]), `${i}: ${text.slice(0, 40)}`);
+  });
 });

@@ -473,11 +473,11 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
       const frames = () => ({
         headers: {
           default: new Header({ children: frame(section.header) }),
-          ...(section.bareFirst ? { first: new Header({ children: frame([]) }) } : {}),
+          ...(section.first ? { first: new Header({ children: frame(section.first.header) }) } : {}),
         },
         footers: {
           default: new Footer({ children: frame(section.footer) }),
-          ...(section.bareFirst ? { first: new Footer({ children: frame([]) }) } : {}),
+          ...(section.first ? { first: new Footer({ children: frame(section.first.footer) }) } : {}),
         },
       });
       const { list, starts } = sectionBody(section);
@@ -485,7 +485,7 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
         properties: {
           // The first piece opens the section on a new page; a two-column piece and what follows it go on.
           type: i === 0 ? SectionType.NEXT_PAGE : SectionType.CONTINUOUS,
-          ...(i === 0 && section.bareFirst ? { titlePage: true } : {}),
+          ...(i === 0 && section.first ? { titlePage: true } : {}),
           page: {
             ...pageSetup,
             ...(i === 0 && section.pageNumber

@@ -21,8 +21,8 @@ export type FlowPage = {
 export type FlowSection = PageSetup & {
   header: Paragraph[];
   footer: Paragraph[];
-  /** The section's first page has no header or footer of its own (a title page). */
-  bareFirst: boolean;
+  /** The first page's own header and footer, where they are not the rest's (a title page, a chapter's first page). */
+  first?: { header: Paragraph[]; footer: Paragraph[] };
   pages: FlowPage[];
 };
 
@@ -198,8 +198,10 @@ function sameSetup(a: PageLayout, b: PageLayout, fresh: boolean): boolean {
 }
 
 /** The page whose header and footer most pages of a section share, one numbering its pages first. */
+const frameKey = (p: PageLayout) => `${textOf(p.header)}|${textOf(p.footer)}`;
+
 function modelPage(pages: PageLayout[]): PageLayout {
-  const key = (p: PageLayout) => `${textOf(p.header)}|${textOf(p.footer)}`;
+  const key = frameKey;
   const counts = new Map<string, number>();
   for (const p of pages) counts.set(key(p), (counts.get(key(p)) ?? 0) + 1);
   const numbered = (p: PageLayout) => p.footer.concat(p.header).some((f) => f.runs.some((r) => r.field));
@@ -209,9 +211,9 @@ function modelPage(pages: PageLayout[]): PageLayout {
 }
 
 function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
-  const bare = pages.length > 1 && !pages[0].header.length && !pages[0].footer.length;
-  const framed = bare ? pages.slice(1) : pages;
-  const model = modelPage(framed);
+  const model = modelPage(pages.length > 1 ? pages.slice(1) : pages);
+  const own = pages.length > 1 && frameKey(pages[0]) !== frameKey(model);
+  const framed = own ? pages.slice(1) : pages;
   const fullPages = pages.filter((p) => p.body.length);
   const least = (values: number[], fallback: number) => (values.length ? Math.min(...values) : fallback);
   const typical = (values: number[], fallback: number) => {
@@ -262,7 +264,7 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
     ...(pageNumber ? { pageNumber } : {}),
     header: model.header,
     footer: model.footer,
-    bareFirst: bare,
+    ...(own ? { first: { header: pages[0].header, footer: pages[0].footer } } : {}),
     pages: pages.map((p) => ({ blocks: p.body, images: p.images, carried: carried.has(p) })),
   };
 }
@@ -286,12 +288,15 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   const ends = new Map(
     layouts.map((p) => [p, p.body.length ? Math.max(...p.body.map((b) => b.bottom)) : undefined] as const),
   );
-  // The page before ended well short of its foot, or this one opens with a top-level heading.
+  // The page before ended well short of its foot, or this one opens with a heading of the first
+  // two levels.
   const fresh = (prev: PageLayout, page: PageLayout) => {
     const limit = prev.height - prev.margins.bottom;
     const end = ends.get(prev) ?? prev.margins.top;
     const first = page.body[0];
-    return limit - end > 0.25 * (limit - prev.margins.top) || (first?.kind === 'paragraph' && first.heading === 1);
+    return (
+      limit - end > 0.25 * (limit - prev.margins.top) || (first?.kind === 'paragraph' && (first.heading ?? 3) <= 2)
+    );
   };
   // Page by page: what the page's end cut goes on at the next page's top.
   for (let i = 1; i < layouts.length; i += 1) {
@@ -317,10 +322,16 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   for (const page of layouts) {
     const group = groups[groups.length - 1];
     const last = group?.[group.length - 1];
-    // A title page without header or footer opens the section of the pages after it.
-    const titlePage = group?.length === 1 && !last?.header.length && !last?.footer.length && page.width === last?.width;
-    if (group && last && (sameSetup(last, page, fresh(last, page)) || (titlePage && page.height === last.height)))
-      group.push(page);
+    // A section's first page may have a header and footer of its own (a chapter's first page); a
+    // title page without any, even unnumbered, opens the section of the pages after it.
+    const opening = group?.length === 1 && last !== undefined;
+    const titlePage =
+      opening &&
+      !last?.header.length &&
+      !last?.footer.length &&
+      page.width === last?.width &&
+      page.height === last.height;
+    if (group && last && (sameSetup(last, page, !opening && fresh(last, page)) || titlePage)) group.push(page);
     else groups.push([page]);
   }
   return groups.map((pages) => {

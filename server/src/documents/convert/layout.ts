@@ -1002,9 +1002,19 @@ export function layoutPage(page: PageContent, french: boolean, running?: Set<str
       );
     let top = 0;
     while (top < headerCount && own('top', lines[top])) top += 1;
+    // A line that runs over other pages as their header is this page's too, however close the
+    // page's own first line (a large heading) stands under it.
+    while (top < lines.length && lines[top].line.y < 0.085 * H && running.has(signatureOf('top', lines[top].line)))
+      top += 1;
     headerCount = top;
     let bottom = 0;
     while (bottom < footerCount && own('bottom', lines[lines.length - 1 - bottom])) bottom += 1;
+    while (
+      bottom < lines.length - headerCount &&
+      lines[lines.length - 1 - bottom].line.y > 0.92 * H &&
+      running.has(signatureOf('bottom', lines[lines.length - 1 - bottom].line))
+    )
+      bottom += 1;
     footerCount = bottom;
   }
   const headerLines = lines.slice(0, headerCount);
