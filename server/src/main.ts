@@ -5,10 +5,12 @@ import { seedDatabase } from './seed.ts';
 
 const started = performance.now();
 const settings = loadSettings();
-const db = openDatabase(settings);
+let lostConnection = (_err: Error) => {};
+const db = openDatabase({ ...settings, onLostConnection: (err) => lostConnection(err) });
 await migrateToLatest(db);
 await seedDatabase(db);
 const app = await buildApp({ settings, db });
+lostConnection = (err) => app.log.warn({ err }, 'lost a database connection; the next query opens another');
 
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');

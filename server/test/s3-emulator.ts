@@ -13,6 +13,9 @@ export type S3Emulator = {
   bucket: string;
   /** Every key stored under a prefix, sorted. */
   keys: (prefix: string) => Promise<string[]>;
+  /** Stops answering (the bucket goes away) and comes back on the same port with the same objects. */
+  stop: () => Promise<void>;
+  restart: () => Promise<void>;
   close: () => Promise<void>;
 };
 
@@ -21,13 +24,9 @@ const CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 /** An S3-protocol server on a free loopback port, its objects in a temporary folder. */
 export async function startS3Emulator(bucket = 'velto-test'): Promise<S3Emulator> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-s3-'));
-  const server = new S3rver({
-    port: 0,
-    address: '127.0.0.1',
-    directory,
-    silent: true,
-    configureBuckets: [{ name: bucket }],
-  });
+  const serve = (port: number) =>
+    new S3rver({ port, address: '127.0.0.1', directory, silent: true, configureBuckets: [{ name: bucket }] });
+  let server: S3rver | undefined = serve(0);
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const client = s3Client({
@@ -51,9 +50,18 @@ export async function startS3Emulator(bucket = 'velto-test'): Promise<S3Emulator
       const res = await client.send(new ListObjectsV2Command({ Bucket: bucket, Prefix: `${prefix}/` }));
       return (res.Contents ?? []).map((o) => (o.Key ?? '').slice(prefix.length + 1)).sort();
     },
+    async stop() {
+      await server?.close();
+      server = undefined;
+    },
+    async restart() {
+      if (server) return;
+      server = serve(port);
+      await server.run();
+    },
     async close() {
       client.destroy();
-      await server.close();
+      await server?.close();
       fs.rmSync(directory, { recursive: true, force: true });
     },
   };

@@ -12,12 +12,30 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-/** One Kysely for either engine; everything above this file is engine-agnostic. */
-export function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Db {
+/** How long a request waits for a connection to PostgreSQL before it is told the database is away. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * One Kysely for either engine; everything above this file is engine-agnostic. A PostgreSQL
+ * connection that its server ends while it sits idle in the pool (a restart, a failover) is
+ * reported to `onLostConnection` and replaced on next use: an unheard 'error' event would end the process.
+ */
+export function openDatabase(opts: {
+  databaseUrl?: string;
+  dataDir: string;
+  onLostConnection?: (err: Error) => void;
+}): Db {
   if (isPostgresUrl(opts.databaseUrl)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }),
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
+    const lost = (err: Error) => opts.onLostConnection?.(err);
+    pool.on('error', lost);
+    // The pool listens only while a client is idle; one lent to a transaction can lose its server too.
+    pool.on('connect', (client) => client.on('error', lost));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(opts.dataDir, 'velto.db'));

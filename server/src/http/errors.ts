@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { storeUnavailable, unavailableStore } from './unavailable.ts';
 
 /** A failure the user may read: its message is French and safe to show. */
 export class AppError extends Error {
@@ -203,6 +204,15 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply
         .status(400)
         .send({ message: 'Requête invalide : vérifiez les champs envoyés.', error: 'validation_error' });
+    }
+    const away = unavailableStore(err);
+    if (away) {
+      request.log.warn({ err }, `${away} unavailable`);
+      const answer = storeUnavailable(away);
+      return reply
+        .status(503)
+        .headers(answer.headers ?? {})
+        .send({ message: answer.message, error: answer.code });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) {

@@ -38,6 +38,13 @@ export type FileStorage = {
   sweepTemporaryFiles(): Promise<number>;
 };
 
+/** The store could not be reached (a bucket stopped, a network cut): the request may be retried. */
+export class StorageUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The file store cannot be reached', { cause });
+  }
+}
+
 const KEY_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/;
 
 /** Throws on a key that could leave the store's folder or prefix. */

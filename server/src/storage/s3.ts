@@ -11,7 +11,14 @@ import {
   S3Client,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
-import { checkKey, type FileStorage, streamToFile, sweepTemporary, tempSuffix } from './files.ts';
+import {
+  checkKey,
+  type FileStorage,
+  StorageUnavailableError,
+  streamToFile,
+  sweepTemporary,
+  tempSuffix,
+} from './files.ts';
 
 export type S3Settings = {
   bucket: string;
@@ -24,6 +31,8 @@ export type S3Settings = {
   secretAccessKey: string | undefined;
 };
 
+const CONNECT_TIMEOUT_MS = 5_000;
+
 /** A client that speaks to any S3-compatible store: path-style addresses, checksums only where required. */
 export function s3Client(s: S3Settings): S3Client {
   const config: S3ClientConfig = {
@@ -32,6 +41,8 @@ export function s3Client(s: S3Settings): S3Client {
     // Newer SDKs add checksum trailers to every upload by default, which many self-hosted stores refuse.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
+    // A store that does not take the connection is away; waiting on it would hold the request.
+    requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS },
   };
   if (s.endpoint) config.endpoint = s.endpoint;
   // Without keys in the settings the SDK's usual chain applies (AWS_* variables, profiles, roles).
@@ -47,6 +58,34 @@ const isNotFound = (err: unknown) => {
   return name === 'NoSuchKey' || name === 'NotFound' || status(err) === 404;
 };
 
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/** The store itself is away or failing (no answer, or a 5xx after the SDK's retries), not the request. */
+function isAway(err: unknown): boolean {
+  const e = err as { code?: string; name?: string };
+  const code = status(err);
+  return (
+    (code !== undefined && code >= 500) ||
+    (!!e?.code && NETWORK_CODES.has(e.code)) ||
+    e?.name === 'TimeoutError' ||
+    e?.name === 'RequestTimeout'
+  );
+}
+
+/** Marks every failure of the store being away, so that callers answer 503 rather than 500. */
+function markAway(client: S3Client): void {
+  client.middlewareStack.add(
+    (next) => async (args) => {
+      try {
+        return await next(args);
+      } catch (err) {
+        throw isAway(err) ? new StorageUnavailableError(err) : err;
+      }
+    },
+    { step: 'initialize', name: 'markStoreAway' },
+  );
+}
+
 const missing = (key: string) => Object.assign(new Error(`No stored file for ${key}`), { code: 'ENOENT' });
 
 /**
@@ -56,6 +95,7 @@ const missing = (key: string) => Object.assign(new Error(`No stored file for ${k
  */
 export function s3Storage(opts: { client: S3Client; bucket: string; prefix: string; localDir: string }): FileStorage {
   const { client, bucket } = opts;
+  markAway(client);
   const prefix = opts.prefix.replace(/^\/+|\/+$/g, '');
   const spool = path.join(opts.localDir, 'spool');
   const cache = path.join(opts.localDir, 'cache');
