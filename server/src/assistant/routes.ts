@@ -97,6 +97,14 @@ export function assistantRoutes(ctx: AppContext) {
           'Le texte à corriger dépasse la limite de 10 000 caractères : corrigez-le en plusieurs fois.',
         );
       }
+      // The context is read word by word like the text: unbounded, it would hold the corrector for everyone.
+      if (rag.length > MAX_CORRECTION_CHARS) {
+        throw new AppError(
+          413,
+          'context_too_long',
+          'Le contexte envoyé avec le texte dépasse la limite de 10 000 caractères : raccourcissez-le.',
+        );
+      }
       try {
         return await spelling.correct(text, rag);
       } catch (err) {

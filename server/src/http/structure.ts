@@ -22,6 +22,9 @@ async function fileReader(path: string): Promise<Reader & { close(): Promise<voi
   };
 }
 
+/** How far from the end the final `startxref … %%EOF` is looked for. */
+const PDF_TAIL_BYTES = 16 * 1024;
+
 /** How many cross-reference entries are checked against the objects they point to. */
 const XREF_ENTRIES_CHECKED = 64;
 
@@ -31,8 +34,10 @@ const XREF_ENTRIES_CHECKED = 64;
  * dictionary. A page that merely contains "%PDF-" near its start, or a file cut short, has none.
  */
 async function checkPdf(r: Reader): Promise<StructureProblem | undefined> {
-  const tail = (await r.read(r.size - 2048, 2048)).toString('latin1');
-  const end = /startxref\s+(\d+)\s+%%EOF\s*$/.exec(tail.slice(tail.lastIndexOf('startxref')));
+  // Bytes after the end marker (a "%0.123", a comment line, a mail gateway's padding) are skipped by
+  // every reader: the last marker counts, and the table it points to must still be sound.
+  const tail = (await r.read(r.size - PDF_TAIL_BYTES, PDF_TAIL_BYTES)).toString('latin1');
+  const end = [...tail.matchAll(/startxref\s+(\d+)\s+%%EOF/g)].at(-1);
   if (!end?.[1]) return 'damaged';
   const offset = Number(end[1]);
   if (offset <= 0 || offset >= r.size) return 'damaged';

@@ -150,6 +150,8 @@ describe('spelling correction refusals', () => {
     ['a text that is not a string', { text: 42, rag: '' }, 400, /« text »/],
     ['a context that is not a string', { text: 'Bonjour', rag: ['x'] }, 400, /« rag »/],
     ['a text over 10 000 characters', { text: 'mot '.repeat(2_501), rag: '' }, 413, /10 000 caractères/],
+    ['a context over 10 000 characters', { text: 'Bonjour', rag: 'mot '.repeat(2_501) }, 413, /contexte.*10 000/],
+    ['a pasted document as the context', { text: 'Bonjour', rag: 'x'.repeat(1_900_000) }, 413, /10 000/],
   ];
   for (const [name, payload, status, message] of refused) {
     it(`answers ${status} with a French message for ${name}`, async () => {
@@ -159,8 +161,8 @@ describe('spelling correction refusals', () => {
     });
   }
 
-  it('takes a text of exactly 10 000 characters', async () => {
-    const res = await correct({ text: 'mot '.repeat(2_500), rag: '' });
+  it('takes a text and a context of exactly 10 000 characters each', async () => {
+    const res = await correct({ text: 'mot '.repeat(2_500), rag: 'mot '.repeat(2_500) });
     assert.equal(res.statusCode, 200);
   });
 

@@ -65,6 +65,13 @@ describe('catalogue files are checked for their structure, not only their first 
       ],
       ['a PDF cut short', pdf.subarray(0, pdf.length - 400), 'x.pdf', 'damaged_file', /endommagé/],
       [
+        'a cut-short PDF with garbage after it',
+        Buffer.concat([pdf.subarray(0, pdf.length - 400), Buffer.from('%%EOF junk')]),
+        'x.pdf',
+        'damaged_file',
+        /endommagé/,
+      ],
+      [
         'a PDF whose cross-reference table points nowhere',
         Buffer.from(pdf.toString('latin1').replace(/obj/g, 'jbo'), 'latin1'),
         'x.pdf',
@@ -116,6 +123,10 @@ describe('catalogue files are checked for their structure, not only their first 
       ['a pdfkit PDF', await kitPdf(), 'a.pdf', 'pdf'],
       ['a PDF with a cross-reference stream', await libPdf(), 'b.pdf', 'pdf'],
       ['the smallest well-formed PDF', PDF, 'c.pdf', 'pdf'],
+      // What writers and mail gateways leave after the end marker, and every reader skips.
+      ['a PDF with "%0.123" after %%EOF', Buffer.concat([PDF, Buffer.from('%0.123')]), 'f.pdf', 'pdf'],
+      ['a PDF with a comment line after %%EOF', Buffer.concat([PDF, Buffer.from('% signed\r\n')]), 'g.pdf', 'pdf'],
+      ['a PDF with trailing bytes', Buffer.concat([PDF, Buffer.alloc(3000, 0x1a)]), 'h.pdf', 'pdf'],
       ['a DOCX', await docxBytes(), 'd.docx', 'docx'],
       ['a DOC', DOC, 'e.doc', 'doc'],
     ];
