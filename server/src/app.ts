@@ -15,6 +15,7 @@ import type { Db } from './db/index.ts';
 import { documentsRoutes } from './documents/routes/index.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
+import { proxyTrust } from './http/client.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -70,7 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     // Behind no proxy, X-Forwarded-For is whatever the client wrote: the socket's address counts.
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Sections and chat histories are small; uploads go through multipart with their own limits.
     bodyLimit: 2 * 1024 * 1024,
     // Above the 200 characters a template-key segment may have, so that check answers, not the router's.

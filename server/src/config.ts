@@ -18,7 +18,7 @@ const schema = z.object({
   AI_IDLE_TIMEOUT_MS: z.coerce.number().int().min(1).max(600_000).default(30_000),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CONVERT_TIME_LIMIT_MS: z.coerce.number().int().min(1).max(3_600_000).default(60_000),
-  TRUST_PROXY: z.enum(['true', 'false', '1', '0']).default('false'),
+  TRUST_PROXY: z.string().default('false'),
   SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   LOGIN_MAX_FAILURES: z.coerce.number().int().min(1).max(1000).default(5),
   LOGIN_LOCK_MINUTES: z.coerce
@@ -56,8 +56,12 @@ export type Settings = {
   logLevel: (typeof LOG_LEVELS)[number];
   /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
   convertTimeLimitMs: number;
-  /** Whether a proxy in front sets X-Forwarded-For; without one the client could pick its own address. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front that append to X-Forwarded-For: none (false), how many hops, or their
+   * addresses. The client is the right-most entry no trusted proxy wrote; entries left of it are
+   * whatever the client sent.
+   */
+  trustProxy: false | number | string[];
   /** A session unused for this long is refused and later pruned. */
   sessionIdleMs: number;
   limits: AuthLimits;
@@ -100,6 +104,31 @@ function bucketOf(url: string): { bucket: string; prefix: string } {
   return { bucket: match[1], prefix: (match[2] ?? '').replace(/^\/+|\/+$/g, '') };
 }
 
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * "false" | a hop count | a comma-separated list of proxy addresses or ranges. "true" is one hop,
+ * the usual single proxy: trusting every hop would hand the client the left-most entry, its own.
+ */
+function proxiesOf(value: string): false | number | string[] {
+  const v = value.trim().toLowerCase();
+  if (v === 'false' || v === '0') return false;
+  if (v === 'true') return 1;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops > 32) throw new Error('Invalid settings: TRUST_PROXY counts at most 32 hops');
+    return hops;
+  }
+  const list = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (!list.length || !list.every((a) => ADDRESS_OR_RANGE.test(a) || a === 'loopback' || a === 'uniquelocal')) {
+    throw new Error('Invalid settings: TRUST_PROXY must be false, a number of hops or a list of proxy addresses');
+  }
+  return list;
+}
+
 /** Environment → typed settings; empty values count as unset so `FOO= npm start` keeps the default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
@@ -130,7 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: e.LOG_LEVEL,
     convertTimeLimitMs: e.CONVERT_TIME_LIMIT_MS,
-    trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
+    trustProxy: proxiesOf(e.TRUST_PROXY),
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 3_600_000,
     limits: {
       maxFailures: e.LOGIN_MAX_FAILURES,

@@ -116,6 +116,43 @@ describe('behind a proxy (TRUST_PROXY)', () => {
     assert.equal((await from(ip('203.0.113.9'))).statusCode, 429);
     assert.equal((await from(ip('198.51.100.3'))).statusCode, 200);
   });
+
+  it('reads the right-most hop: a forged left-most entry, as an appending proxy sends it, changes nothing', async () => {
+    const u = await signUp(t.app, 'forge-gauche');
+    const guess = (forged: string, password: string) =>
+      post('/api/user/auth/login', { email: u.email, password }, { 'x-forwarded-for': `${forged}, ${ip('campus')}` });
+    for (let i = 0; i < 5; i += 1) await guess(`192.0.2.${10 + i}`, `x-${i}`);
+    assert.equal((await guess('192.0.2.99', u.password)).statusCode, 429);
+  });
+});
+
+describe('TRUST_PROXY as a hop count or a list of proxies', () => {
+  const cases: Array<[string, string, string]> = [
+    // Two proxies in a row: the address the outer one saw is the client's.
+    ['2', '192.0.2.1, {client}, 10.9.9.9', 'a count of two hops'],
+    // Only the listed proxies are skipped, from the right.
+    ['127.0.0.1,10.9.0.0/16', '192.0.2.1, {client}, 10.9.1.1, 10.9.2.2', 'a list of proxy addresses'],
+  ];
+  for (const [setting, header, name] of cases) {
+    it(`takes the right-most address that is not a proxy with ${name}`, async () => {
+      const t = await startTestApp({ env: { ...LIMITS, TRUST_PROXY: setting } });
+      try {
+        const u = await signUp(t.app, 'sauts');
+        const client = ip(`hops-${setting}`);
+        const post = poster(() => t.app.inject.bind(t.app));
+        const from = (forged: string, password: string) =>
+          post(
+            '/api/user/auth/login',
+            { email: u.email, password },
+            { 'x-forwarded-for': header.replace('192.0.2.1', forged).replace('{client}', client) },
+          );
+        for (let i = 0; i < 5; i += 1) await from(`192.0.2.${20 + i}`, `x-${i}`);
+        assert.equal((await from('192.0.2.77', u.password)).statusCode, 429);
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('registration limit', () => {
