@@ -24,7 +24,6 @@ const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
 const CLASSROOM = {
   REGISTER_MAX_PER_CLIENT: '100000',
   LOGIN_MAX_FAILURES_PER_CLIENT: '100000',
-  PASSWORD_HASH_QUEUE: '10000',
 };
 
 if (process.env.VELTO_BENCH_EMULATOR) {

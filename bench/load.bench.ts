@@ -70,6 +70,8 @@ async function startServer(): Promise<Server> {
       LOG_LEVEL: 'error',
       DATABASE_URL: '',
       AI_BASE_URL: '',
+      // The whole class is registered from this one loopback address before the measure starts.
+      REGISTER_MAX_PER_CLIENT: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -38,6 +38,22 @@ const clients = Array.from({ length: workerData.clients }, (_, n) => client(n));
 Promise.all(clients).then(() => parentPort.postMessage(answers));
 `;
 
+/** A whole class signing in at the same moment: every answer's status and time. */
+const BURST = `
+const { parentPort, workerData } = require('node:worker_threads');
+Promise.all(workerData.students.map(async (s) => {
+  const started = performance.now();
+  const res = await fetch(workerData.base + '/api/user/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(s),
+  }).catch(() => undefined);
+  if (res) await res.arrayBuffer();
+  return { status: res ? res.status : 'error', ms: performance.now() - started };
+})).then((answers) => parentPort.postMessage(answers));
+`;
+const CLASS_SIZE = Number(process.env.BURST_STUDENTS ?? 100);
+
 type AppModule = typeof import('../server/src/app.ts');
 type ConfigModule = typeof import('../server/src/config.ts');
 type DbModule = typeof import('../server/src/db/index.ts');
@@ -61,6 +77,8 @@ export async function run(): Promise<void> {
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'silent',
     DATABASE_URL: '',
+    // The class is registered from this one address before the measure; the limit is not measured here.
+    REGISTER_MAX_PER_CLIENT: '100000',
   });
   const db = openDatabase(settings);
   await migrateToLatest(db);
@@ -119,6 +137,36 @@ export async function run(): Promise<void> {
     const quiet: number[] = [];
     for (let i = 0; i < 30; i += 1) quiet.push(await download());
 
+    // Before the flood, the class arrives: CLASS_SIZE sign-ins at once while the owner keeps downloading.
+    const students = Array.from({ length: CLASS_SIZE }, (_, i) => ({
+      email: `eleve${i}@example.test`,
+      username: `Élève ${i}`,
+      password: 'motdepasse-solide',
+    }));
+    for (let i = 0; i < students.length; i += 20) {
+      await Promise.all(students.slice(i, i + 20).map((s) => post('/api/user/auth/register', s)));
+    }
+    const burst = new Worker(BURST, {
+      eval: true,
+      workerData: { base, students: students.map(({ email, password }) => ({ email, password })) },
+    });
+    let burstDone = false;
+    const burstAnswers = new Promise<{ status: number | string; ms: number }[]>((resolve) =>
+      burst.once('message', (a) => {
+        burstDone = true;
+        resolve(a);
+      }),
+    );
+    const during: number[] = [];
+    while (!burstDone) {
+      during.push(await download());
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const signIns = await burstAnswers;
+    await burst.terminate();
+    const byStatus = new Map<string, number>();
+    for (const a of signIns) byStatus.set(String(a.status), (byStatus.get(String(a.status)) ?? 0) + 1);
+
     // The flooding clients run on their own thread, so their own work does not slow the server's loop.
     const flood = new Worker(FLOODER, { eval: true, workerData: { base, clients: FLOODERS } });
     const answers = new Promise<Record<string, number>>((resolve) => flood.once('message', resolve));
@@ -144,6 +192,11 @@ export async function run(): Promise<void> {
       `flood: ${total} sign-in answers in ${FLOOD_SECONDS} s (${(total / FLOOD_SECONDS).toFixed(0)}/s): ${counted
         .map(([status, n]) => `${n}× ${status}`)
         .join(', ')}`,
+    );
+    console.log(
+      `class of ${CLASS_SIZE} signing in at once: ${[...byStatus].map(([st, n]) => `${n}× ${st}`).join(', ')}; ` +
+        `slowest ${ms(Math.max(...signIns.map((a) => a.ms)))} (target: all 200 within 15 s); downloads meanwhile ` +
+        `p95 ${ms(percentile(during, 95))} over ${during.length} (target under 50 ms)`,
     );
   } finally {
     await app.close();

@@ -61,9 +61,14 @@ export const registerBody = body(
 export const registerAnswer = z.object({ user: publicUser });
 
 export const loginBody = body(
-  z.object({ email: required('email'), password: passwordOf('Le champ « password » est obligatoire.') }),
+  z.object({
+    email: required('email'),
+    password: passwordOf('Le champ « password » est obligatoire.'),
+    /** Handed out by an earlier sign-in on this device; that sign-in is then counted against the device. */
+    deviceToken: z.string().max(100).optional(),
+  }),
 );
-export const loginAnswer = z.object({ token: z.string(), user: publicUser });
+export const loginAnswer = z.object({ token: z.string(), user: publicUser, deviceToken: z.string().optional() });
 
 export const changePasswordBody = body(
   z.object({

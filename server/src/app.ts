@@ -101,7 +101,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (swept) app.log.info({ swept }, 'removed temporary files left by a previous run');
     await prune();
   });
-  app.addHook('onClose', async () => clearInterval(pruning));
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await accounts.close();
+  });
 
   registerErrorHandler(app);
   registerSchemas(app);

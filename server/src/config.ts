@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import type { S3Settings } from './storage/s3.ts';
@@ -29,8 +30,8 @@ const schema = z.object({
     .default(15),
   LOGIN_MAX_FAILURES_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(50),
   REGISTER_MAX_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(20),
-  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).optional(),
+  PASSWORD_HASH_WAIT_MS: z.coerce.number().int().min(1).max(120_000).default(10_000),
   STORAGE_URL: z.string().optional(),
   S3_ENDPOINT: z.string().url().optional(),
   S3_REGION: z.string().optional(),
@@ -83,10 +84,10 @@ export type AuthLimits = {
   maxClientFailures: number;
   /** Registrations allowed from one client address per hour. */
   maxRegistrationsPerHour: number;
-  /** bcrypt runs on libuv's small thread pool, which file reads share: at most this many at once. */
-  hashConcurrency: number;
-  /** Hashes that may wait for a free slot; beyond it the request answers 503. */
-  hashQueue: number;
+  /** Threads computing password hashes at once: every core but the event loop's unless set. */
+  hashThreads: number;
+  /** Longest a hash may wait for a thread; a sign-in that would wait longer answers 503. */
+  hashMaxWaitMs: number;
 };
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -166,8 +167,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       lockMs: e.LOGIN_LOCK_MINUTES * 60_000,
       maxClientFailures: e.LOGIN_MAX_FAILURES_PER_CLIENT,
       maxRegistrationsPerHour: e.REGISTER_MAX_PER_CLIENT,
-      hashConcurrency: e.PASSWORD_HASH_CONCURRENCY,
-      hashQueue: e.PASSWORD_HASH_QUEUE,
+      hashThreads: e.PASSWORD_HASH_CONCURRENCY ?? Math.max(1, Math.min(16, os.availableParallelism() - 1)),
+      hashMaxWaitMs: e.PASSWORD_HASH_WAIT_MS,
     },
     storage: e.STORAGE_URL
       ? {

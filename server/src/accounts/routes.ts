@@ -33,8 +33,8 @@ export function accountsRoutes(accounts: AccountsService) {
       '/api/user/auth/login',
       { config: { public: true }, schema: { body: loginBody, response: { 200: loginAnswer } } },
       async (request) => {
-        const { email, password } = request.body;
-        return accounts.login(email, password, clientOf(request));
+        const { email, password, deviceToken } = request.body;
+        return accounts.login(email, password, clientOf(request), deviceToken);
       },
     );
 

@@ -73,8 +73,8 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
   };
   const hasher = passwordHasher({
     rounds: opts.bcryptRounds,
-    concurrency: limits.hashConcurrency,
-    queue: limits.hashQueue,
+    threads: limits.hashThreads,
+    maxWaitMs: limits.hashMaxWaitMs,
   });
 
   function checkNewPassword(password: string): void {
@@ -125,6 +125,21 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
     }
   }
 
+  /** The account and the device of a device token this account was handed, if it is one. */
+  async function knownDevice(email: string, deviceToken: string) {
+    if (deviceToken.length > 100) return undefined;
+    const user = await store.findUserByEmail(email);
+    if (!user) return undefined;
+    const tokenHash = hashToken(deviceToken);
+    return (await store.findDevice(tokenHash, user.id)) ? { user, tokenHash } : undefined;
+  }
+
+  async function openSession(user: UserRow): Promise<{ token: string; user: PublicUser }> {
+    const token = newToken();
+    await store.insertSession(hashToken(token), user.id, nowIso());
+    return { token, user: toPublicUser(user) };
+  }
+
   return {
     async register(
       input: { email: string; username: string; password: string; phone?: string },
@@ -170,11 +185,31 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
     /**
      * Each guess is counted before its password is compared, per account and client together and
      * per client alone: concurrent guesses cannot outrun the count, and a stranger's failures on
-     * one connection leave the owner's own connection free.
+     * one connection leave the owner's own connection free. A sign-in that presents the device
+     * token an earlier success of this account handed out is counted against that device alone,
+     * so that a campus sharing one address never locks out the phones that have signed in before.
      */
-    async login(emailInput: string, password: string, client: string): Promise<{ token: string; user: PublicUser }> {
+    async login(
+      emailInput: string,
+      password: string,
+      client: string,
+      deviceToken?: string,
+    ): Promise<{ token: string; user: PublicUser; deviceToken: string }> {
       if (hasher.saturated()) throw busy();
       const email = normaliseEmail(emailInput);
+      const known = deviceToken ? await knownDevice(email, deviceToken) : undefined;
+      if (known) {
+        const key = `login-device:${known.tokenHash}`;
+        const counted = await attempt(key, limits.maxFailures, limits.windowMs, limits.lockMs);
+        if (!counted.allowed) {
+          throw tooMany('Trop de tentatives de connexion.', counted.lockedUntil, counted.at, limits.lockMs);
+        }
+        const ok = await compare(password, known.user.password_hash, () => store.releaseAttempt(key));
+        if (!ok) throw new AppError(401, 'invalid_credentials', WRONG_CREDENTIALS);
+        await store.clearAttempts(key);
+        await store.touchDevice(known.tokenHash, nowIso());
+        return { ...(await openSession(known.user)), deviceToken: deviceToken as string };
+      }
       const pairKey = `login:${email}:${client}`;
       const clientKey = `login-client:${client}`;
       const pairLocked = await locked(pairKey, limits.maxFailures);
@@ -197,9 +232,9 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
       if (!user || !ok) throw new AppError(401, 'invalid_credentials', WRONG_CREDENTIALS);
       await store.clearAttempts(pairKey);
       await store.releaseAttempt(clientKey);
-      const token = newToken();
-      await store.insertSession(hashToken(token), user.id, nowIso());
-      return { token, user: toPublicUser(user) };
+      const device = newToken();
+      await store.insertDevice(hashToken(device), user.id, nowIso());
+      return { ...(await openSession(user)), deviceToken: device };
     },
 
     /** A session left unused longer than the idle limit is gone; a used one records when. */
@@ -248,6 +283,7 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
     async prune(): Promise<{ sessions: number; attempts: number }> {
       const t = now();
       const sessions = await store.pruneSessions(new Date(t - opts.sessionIdleMs).toISOString());
+      await store.pruneDevices(new Date(t - opts.sessionIdleMs).toISOString());
       const attempts = await store.pruneAttempts(
         new Date(t).toISOString(),
         new Date(t - Math.max(limits.windowMs, HOUR)).toISOString(),
@@ -256,6 +292,8 @@ export function accountsService(store: AccountsStore, opts: AccountsOptions) {
     },
 
     findUser: (id: string) => store.findUserById(id),
+
+    close: () => hasher.close(),
   };
 }
 

@@ -88,6 +88,27 @@ export function accountsStore(db: Db) {
         )
         .executeTakeFirst(),
 
+    insertDevice: (tokenHash: string, userId: string, at: string) =>
+      db
+        .insertInto('device_tokens')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at })
+        .execute(),
+
+    /** Whether the device token was handed to this account (and is still kept). */
+    findDevice: (tokenHash: string, userId: string) =>
+      db
+        .selectFrom('device_tokens')
+        .select(['token_hash', 'last_used_at'])
+        .where('token_hash', '=', tokenHash)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+
+    touchDevice: (tokenHash: string, at: string) =>
+      db.updateTable('device_tokens').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute(),
+
+    pruneDevices: (idleBefore: string) =>
+      db.deleteFrom('device_tokens').where('last_used_at', '<', idleBefore).executeTakeFirst(),
+
     touchSession: (tokenHash: string, at: string) =>
       db.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute(),
 

@@ -20,6 +20,14 @@ export type SessionsTable = {
   last_used_at: string;
 };
 
+/** A device that signed in to the account; only the token's SHA-256 is kept. */
+export type DeviceTokensTable = {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  last_used_at: string;
+};
+
 /** Failure counters; `key` names what is limited, e.g. "login:<email>:<client>". */
 export type AuthFailuresTable = {
   key: string;
@@ -171,6 +179,7 @@ export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
   auth_failures: AuthFailuresTable;
+  device_tokens: DeviceTokensTable;
   templates: TemplatesTable;
   template_parts: TemplatePartsTable;
   section_records: SectionRecordsTable;

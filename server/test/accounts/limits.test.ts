@@ -94,6 +94,60 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('a device that signed in before', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { ...LIMITS, LOGIN_MAX_FAILURES_PER_CLIENT: '10' } });
+  });
+  after(() => t.close());
+  const post = poster(() => t.app.inject.bind(t.app));
+  const login = (body: object, from = ip('nat')) => post('/api/user/auth/login', body, {}, from);
+
+  it('is never locked out by its address: one NAT spraying guesses stays limited, the known phone signs in', async () => {
+    const student = await signUp(t.app, 'appareil');
+    const first = await login({ email: student.email, password: student.password });
+    assert.equal(first.statusCode, 200);
+    const { deviceToken } = first.json() as { deviceToken: string };
+    assert.match(deviceToken, /^[A-Za-z0-9_-]{43}$/);
+
+    // Someone behind the same address: wrong passwords over unknown accounts, and over the student's.
+    const spray: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      spray.push((await login({ email: `inconnu${i}.${RUN}@example.test`, password: 'x'.repeat(9) })).statusCode);
+    }
+    for (let i = 0; i < 5; i += 1) await login({ email: student.email, password: `faux-${i}` });
+    assert.deepEqual(spray.slice(0, 10), Array(10).fill(401));
+    assert.ok(spray.slice(10).every((c) => c === 429));
+
+    const known = await login({ email: student.email, password: student.password, deviceToken });
+    assert.equal(known.statusCode, 200, known.body);
+    assert.equal(known.json().deviceToken, deviceToken);
+    // Without the token, with a made-up one or with the student's token for another account: limited.
+    const other = await signUp(t.app, 'nouveau');
+    for (const body of [
+      { email: other.email, password: other.password },
+      { email: other.email, password: other.password, deviceToken: 'A'.repeat(43) },
+      { email: other.email, password: other.password, deviceToken },
+    ]) {
+      assert.equal((await login(body)).statusCode, 429, JSON.stringify(body));
+    }
+  });
+
+  it('counts wrong passwords sent with a device token against that device', async () => {
+    const student = await signUp(t.app, 'vole');
+    const { deviceToken } = (await login({ email: student.email, password: student.password }, ip('maison'))).json();
+    const codes = [];
+    for (let i = 0; i < 5; i += 1) {
+      codes.push(
+        (await login({ email: student.email, password: `faux-${i}`, deviceToken }, ip('ailleurs'))).statusCode,
+      );
+    }
+    assert.deepEqual(codes, [401, 401, 401, 401, 401]);
+    const right = await login({ email: student.email, password: student.password, deviceToken }, ip('ailleurs'));
+    assert.equal(right.statusCode, 429);
+  });
+});
+
 describe('behind a proxy (TRUST_PROXY)', () => {
   let t: TestApp;
   before(async () => {
@@ -257,39 +311,60 @@ describe('sessions', () => {
   });
 });
 
-describe('password hashing under a flood', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await startTestApp({ env: { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '2' }, bcryptRounds: 8 });
+describe('password hashing for a whole class', () => {
+  it('signs in 100 students at once: none is refused for want of a hashing slot', async () => {
+    const t = await startTestApp({ bcryptRounds: 8 });
+    try {
+      const students = await Promise.all(Array.from({ length: 100 }, (_, i) => signUp(t.app, `classe${i}`)));
+      const answers = await Promise.all(
+        students.map((s) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/user/auth/login',
+            payload: { email: s.email, password: s.password },
+          }),
+        ),
+      );
+      const codes = answers.map((a) => a.statusCode);
+      assert.deepEqual(
+        codes.filter((c) => c !== 200),
+        [],
+      );
+    } finally {
+      await t.close();
+    }
   });
-  after(() => t.close());
 
-  it('hashes a bounded number at once and answers 503 with Retry-After beyond, counting no guess', async () => {
-    const u = await signUp(t.app, 'afflux');
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/user/auth/login',
-          payload: { email: `inconnu${i}.${RUN}@example.test`, password: 'peu-importe' },
-        }),
-      ),
-    );
-    const busy = answers.filter((a) => a.statusCode === 503);
-    assert.ok(busy.length >= 9, `${busy.length} of 12 refused`);
-    assert.equal(busy[0]?.headers['retry-after'], '5');
-    assert.match(busy[0]?.json().message, /trop de connexions/);
-    assert.ok(answers.every((a) => a.statusCode === 503 || a.statusCode === 401));
-    // The flood is over: the owner signs in at once.
-    assert.equal(
-      (
-        await t.app.inject({
-          method: 'POST',
-          url: '/api/user/auth/login',
-          payload: { email: u.email, password: u.password },
-        })
-      ).statusCode,
-      200,
-    );
+  it('refuses with 503 and Retry-After what would wait past the time bound, counting no guess', async () => {
+    const t = await startTestApp({
+      env: { PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_WAIT_MS: '100' },
+      bcryptRounds: 10,
+    });
+    try {
+      const u = await signUp(t.app, 'afflux');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/user/auth/login',
+            payload: { email: `inconnu${i}.${RUN}@example.test`, password: 'peu-importe' },
+          }),
+        ),
+      );
+      const busy = answers.filter((a) => a.statusCode === 503);
+      assert.ok(busy.length >= 9, `${busy.length} of 12 refused`);
+      assert.equal(busy[0]?.headers['retry-after'], '5');
+      assert.match(busy[0]?.json().message, /trop de connexions/);
+      assert.ok(answers.every((a) => a.statusCode === 503 || a.statusCode === 401));
+      // The flood is over: the owner signs in at once.
+      const owner = await t.app.inject({
+        method: 'POST',
+        url: '/api/user/auth/login',
+        payload: { email: u.email, password: u.password },
+      });
+      assert.equal(owner.statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
 });

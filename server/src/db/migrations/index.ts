@@ -9,6 +9,7 @@ import * as docxSources from './007-docx-sources.ts';
 import * as authLimits from './008-auth-limits.ts';
 import * as conversionTurns from './009-conversion-turns.ts';
 import * as reportSections from './010-report-sections.ts';
+import * as deviceTokens from './011-device-tokens.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008-auth-limits': authLimits,
   '009-conversion-turns': conversionTurns,
   '010-report-sections': reportSections,
+  '011-device-tokens': deviceTokens,
 };
 
 export const migrationProvider: MigrationProvider = {
