@@ -11,6 +11,7 @@ import { BubbleField } from '../components/floating-bubble';
 import { API_ENDPOINTS } from '../config';
 import { LOGIN_BUBBLES } from '../features/account/bubbles';
 import { saveSession } from '../features/account/session';
+import { deviceToken } from '../services/device-token';
 import { SnackBanner, useSnack } from '../features/account/snack';
 import { UnderlineField } from '../features/account/underline-field';
 import { messageOrErrorOr } from '../services/error-text';
@@ -35,13 +36,15 @@ export default function LoginScreen() {
     if (!trimmedEmail || !password) return;
     setBusy(true);
     try {
+      const device = await deviceToken.read();
       const outcome = await requestJson(API_ENDPOINTS.login, {
         method: 'POST',
         auth: false,
-        json: { email: trimmedEmail, password },
+        json: { email: trimmedEmail, password, ...(device ? { deviceToken: device } : {}) },
       });
       if (outcome.ok) {
         await saveSession(outcome.value);
+        await deviceToken.keepFrom(outcome.value);
         router.replace('/(tabs)');
       } else if (outcome.failure === 'http' && outcome.body?.json !== undefined) {
         showSnack(messageOrErrorOr(outcome.body.json, t.wrongCredentials));

@@ -10,8 +10,13 @@ export const SESSION_KEYS = [
 
 export type SessionKey = (typeof SESSION_KEYS)[number];
 
+/** Kept beside the session, not in it: signing out leaves the device known to the backend. */
+export const DEVICE_TOKEN_KEY = 'deviceToken';
+
+export type StoredKey = SessionKey | typeof DEVICE_TOKEN_KEY;
+
 export type SessionEngine = {
-  get(key: SessionKey): Promise<string | null>;
-  set(key: SessionKey, value: string): Promise<void>;
-  removeMany(keys: readonly SessionKey[]): Promise<void>;
+  get(key: StoredKey): Promise<string | null>;
+  set(key: StoredKey, value: string): Promise<void>;
+  removeMany(keys: readonly StoredKey[]): Promise<void>;
 };

@@ -41,6 +41,19 @@ describe('login screen', () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
+  it('presents the device token an earlier sign-in handed out, and keeps the one this answer hands', async () => {
+    seedSession({ deviceToken: 'appareil-1' });
+    const requests = recordFetch(() => ({ status: 200, json: { token: 'tok', user, deviceToken: 'appareil-2' } }));
+    renderApp('/login');
+    await signIn('awa@example.com', 'secret');
+    expect(JSON.parse(requests[0].body ?? '')).toEqual({
+      email: 'awa@example.com',
+      password: 'secret',
+      deviceToken: 'appareil-1',
+    });
+    expect(storedSession().deviceToken).toBe('appareil-2');
+  });
+
   it('enables the button on raw texts, but an e-mail of spaces sends nothing', async () => {
     const requests = recordFetch(() => ({ status: 200, json: {} }));
     renderApp('/login');
