@@ -27,6 +27,7 @@ import { reportGenerator } from './report/generate.ts';
 import { reportRoutes } from './report/routes.ts';
 import { sectionsRoutes } from './sections/routes.ts';
 import { type FileStorage, openStorage } from './storage/index.ts';
+import { removeOrphans } from './storage/orphans.ts';
 import { templatesRoutes } from './templates/routes.ts';
 
 export type AppDeps = {
@@ -94,12 +95,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       (removed) => app.log.debug(removed, 'pruned idle sessions and stale counters'),
       (err: unknown) => app.log.warn({ err }, 'could not prune sessions'),
     );
-  const pruning = setInterval(prune, deps.pruneEveryMs ?? 3_600_000);
+  // A store that is away is tried again at the next round; the server starts and serves meanwhile.
+  const reconcile = () =>
+    removeOrphans({ db, storage, olderThanMs: settings.orphanGraceMs }).then(
+      (report) => {
+        if (report.removed.length) app.log.info(report, 'removed stored files that no record names');
+      },
+      (err: unknown) => app.log.warn({ err }, 'could not look for stored files that no record names'),
+    );
+  const pruning = setInterval(() => {
+    void prune();
+    void reconcile();
+  }, deps.pruneEveryMs ?? 3_600_000);
   pruning.unref();
   app.addHook('onReady', async () => {
     const swept = await storage.sweepTemporaryFiles();
     if (swept) app.log.info({ swept }, 'removed temporary files left by a previous run');
     await prune();
+    await reconcile();
   });
   app.addHook('onClose', async () => {
     clearInterval(pruning);

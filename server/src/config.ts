@@ -32,6 +32,12 @@ const schema = z.object({
   REGISTER_MAX_PER_CLIENT: z.coerce.number().int().min(1).max(100_000).default(20),
   PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).optional(),
   PASSWORD_HASH_WAIT_MS: z.coerce.number().int().min(1).max(120_000).default(10_000),
+  ORPHAN_GRACE_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(7 * 24 * 3600)
+    .default(3600),
   STORAGE_URL: z.string().optional(),
   S3_ENDPOINT: z.string().url().optional(),
   S3_REGION: z.string().optional(),
@@ -66,6 +72,11 @@ export type Settings = {
   /** A session unused for this long is refused and later pruned. */
   sessionIdleMs: number;
   limits: AuthLimits;
+  /**
+   * Stored files that no record names are removed once this old: longer than any request takes
+   * between storing a file and committing its record, so a file still being recorded stays.
+   */
+  orphanGraceMs: number;
   /** A bucket shared by every instance; undefined keeps the files under dataDir/files. */
   storage: S3Settings | undefined;
 };
@@ -170,6 +181,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       hashThreads: e.PASSWORD_HASH_CONCURRENCY ?? Math.max(1, Math.min(16, os.availableParallelism() - 1)),
       hashMaxWaitMs: e.PASSWORD_HASH_WAIT_MS,
     },
+    orphanGraceMs: e.ORPHAN_GRACE_SECONDS * 1000,
     storage: e.STORAGE_URL
       ? {
           ...bucketOf(e.STORAGE_URL),

@@ -36,7 +36,11 @@ export type FileStorage = {
    * reaches its rename). Called at start, before this process writes any; answers how many were removed.
    */
   sweepTemporaryFiles(): Promise<number>;
+  /** Every stored key with when its bytes were stored (ms since the epoch); files being prepared are not keys. */
+  list(): Promise<StoredKey[]>;
 };
+
+export type StoredKey = { key: string; storedAt: number };
 
 /** The store could not be reached (a bucket stopped, a network cut): the request may be retried. */
 export class StorageUnavailableError extends Error {
@@ -184,5 +188,23 @@ export function fileStorage(root: string): FileStorage {
       return path.join(spool, `${crypto.randomUUID()}.${tempSuffix()}`);
     },
     sweepTemporaryFiles: () => sweepTemporary(base),
+    async list() {
+      let entries: fs.Dirent[];
+      try {
+        entries = await fsp.readdir(base, { recursive: true, withFileTypes: true });
+      } catch (err) {
+        if (isMissing(err)) return [];
+        throw err;
+      }
+      const keys: StoredKey[] = [];
+      for (const e of entries) {
+        if (!e.isFile() || isTemporaryName(e.name)) continue;
+        const key = path.relative(base, path.join(e.parentPath, e.name)).split(path.sep).join('/');
+        if (key.startsWith('.') || !KEY_PATTERN.test(key)) continue;
+        const stat = await fsp.stat(path.join(e.parentPath, e.name)).catch(() => undefined);
+        if (stat) keys.push({ key, storedAt: stat.mtimeMs });
+      }
+      return keys;
+    },
   };
 }

@@ -3,7 +3,7 @@ import type { Settings } from '../config.ts';
 import { type FileStorage, fileStorage } from './files.ts';
 import { s3Client, s3Storage } from './s3.ts';
 
-export type { FileStorage, StoredFile } from './files.ts';
+export type { FileStorage, StoredFile, StoredKey } from './files.ts';
 
 /** The store the settings name: a bucket when STORAGE_URL is an s3:// address, DATA_DIR/files otherwise. */
 export function openStorage(settings: Pick<Settings, 'dataDir' | 'storage'>): FileStorage {

@@ -7,6 +7,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   type S3ClientConfig,
@@ -15,6 +16,7 @@ import {
   checkKey,
   type FileStorage,
   StorageUnavailableError,
+  type StoredKey,
   streamToFile,
   sweepTemporary,
   tempSuffix,
@@ -191,5 +193,21 @@ export function s3Storage(opts: { client: S3Client; bucket: string; prefix: stri
     },
     tempPath,
     sweepTemporaryFiles: () => sweepTemporary(opts.localDir),
+    async list() {
+      const keys: StoredKey[] = [];
+      const under = prefix ? `${prefix}/` : '';
+      let token: string | undefined;
+      do {
+        const page = await client.send(
+          new ListObjectsV2Command({ Bucket: bucket, Prefix: under, ContinuationToken: token }),
+        );
+        for (const o of page.Contents ?? []) {
+          if (!o.Key || !o.LastModified) continue;
+          keys.push({ key: o.Key.slice(under.length), storedAt: o.LastModified.getTime() });
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return keys;
+    },
   };
 }
