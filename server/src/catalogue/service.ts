@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../context.ts';
@@ -55,6 +56,12 @@ async function headAndTail(path: string, size: number): Promise<Buffer> {
   }
 }
 
+async function sha256Of(file: string): Promise<string> {
+  const hash = crypto.createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
 export type UploadInput = { title: string; uploaderName: string; specialty: string };
 
 export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>) {
@@ -70,7 +77,13 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
     async receiveFile(
       userId: string,
       source: Readable & { truncated?: boolean },
-    ): Promise<{ storageKey: string; fileSize: number; fileType: CatalogueFileType; discard: () => Promise<void> }> {
+    ): Promise<{
+      storageKey: string;
+      fileSize: number;
+      fileType: CatalogueFileType;
+      sha256: string;
+      discard: () => Promise<void>;
+    }> {
       const storageKey = `catalogue/${userId}/${crypto.randomUUID()}`;
       const discard = () =>
         storage.delete(storageKey).catch((err: unknown) => log.warn({ err }, 'could not remove refused upload'));
@@ -103,8 +116,9 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
             `Ce fichier ${type.toUpperCase()} est endommagé ou incomplet : enregistrez-le à nouveau, puis réessayez.`,
           );
         }
+        const sha256 = await sha256Of(local);
         await storage.moveIn(storageKey, local);
-        return { storageKey, fileSize, fileType: type, discard };
+        return { storageKey, fileSize, fileType: type, sha256, discard };
       } catch (err) {
         await fsp.rm(local, { force: true });
         await discard();
@@ -118,6 +132,7 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
         storageKey: string;
         fileSize: number;
         fileType: CatalogueFileType;
+        sha256: string;
         fileName: string | undefined;
       },
     ): Promise<CatalogueReport> {
@@ -132,9 +147,17 @@ export function catalogueService(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>
         original_file_name: plainFileName(input.fileName, input.fileType),
         storage_key: input.storageKey,
         created_at: recordTime(),
+        sha256: input.sha256,
       };
-      await store.insertReport(row);
-      return toReport(row);
+      // A student whose answer was lost (a dropped connection after the record was committed)
+      // sends the same upload again: it finds the report already published, not a second one.
+      const { row: standing, inserted } = await store.insertReportOnce(row);
+      if (!inserted) {
+        await storage
+          .delete(input.storageKey)
+          .catch((err: unknown) => log.warn({ err }, 'could not remove a repeated upload'));
+      }
+      return toReport(standing);
     },
 
     /** Everyone's reports, newest first; with a user, only that user's. */

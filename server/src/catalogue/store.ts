@@ -1,11 +1,31 @@
-import type { Db } from '../db/index.ts';
+import { type Db, serialiseOn } from '../db/index.ts';
 import type { CatalogueReportsTable } from '../db/schema.ts';
 
 export type CatalogueReportRow = CatalogueReportsTable;
 
 export function catalogueStore(db: Db) {
   return {
-    insertReport: (row: CatalogueReportRow) => db.insertInto('catalogue_reports').values(row).execute(),
+    /**
+     * Inserts the report unless the same student already shared these bytes under these names and file name:
+     * answers the row that stands, and whether it is the one given.
+     */
+    insertReportOnce: (row: CatalogueReportRow) =>
+      db.transaction().execute(async (trx) => {
+        await serialiseOn(trx, `catalogue:${row.user_id}`);
+        const same = await trx
+          .selectFrom('catalogue_reports')
+          .selectAll()
+          .where('user_id', '=', row.user_id)
+          .where('sha256', '=', row.sha256)
+          .where('title', '=', row.title)
+          .where('uploader_name', '=', row.uploader_name)
+          .where('specialty', '=', row.specialty)
+          .where('original_file_name', '=', row.original_file_name)
+          .executeTakeFirst();
+        if (same) return { row: same, inserted: false };
+        await trx.insertInto('catalogue_reports').values(row).execute();
+        return { row, inserted: true };
+      }),
 
     /** Everyone's reports, newest first; with a user, only that user's. */
     listReports: (userId?: string) => {

@@ -165,6 +165,8 @@ export type CatalogueReportsTable = {
   original_file_name: string;
   storage_key: string;
   created_at: string;
+  /** Null for reports shared before checksums were kept. */
+  sha256: string | null;
 };
 
 export type DonationIntentsTable = {

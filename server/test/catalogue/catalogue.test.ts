@@ -205,3 +205,23 @@ describe('catalogue uploads', () => {
     assert.equal((await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports.length, before.reports);
   });
 });
+
+describe('an upload sent again after its answer was lost', () => {
+  it('finds the report the first one published instead of publishing it twice', async () => {
+    const unique = Buffer.concat([PDF, Buffer.from(`% ${Date.now()}\n`)]);
+    const first = await upload(awa, [...texts('Rapport renvoyé'), file(unique)]);
+    assert.equal(first.statusCode, 201);
+    const before = stored().length;
+    const again = await upload(awa, [...texts('Rapport renvoyé'), file(unique)]);
+    assert.equal(again.statusCode, 201);
+    assert.equal(again.json().report.id, first.json().report.id);
+    assert.equal(stored().length, before, 'the second copy of the bytes is not kept');
+    const mine = (await call(awa, 'GET', '/api/catalog/reports/my-uploads')).json().reports as { title: string }[];
+    assert.equal(mine.filter((r) => r.title === 'Rapport renvoyé').length, 1);
+    // Another title, or another student with the same file, is another report.
+    const renamed = await upload(awa, [...texts('Rapport renommé'), file(unique)]);
+    assert.notEqual(renamed.json().report.id, first.json().report.id);
+    const theirs = await upload(bello, [...texts('Rapport renvoyé'), file(unique)]);
+    assert.notEqual(theirs.json().report.id, first.json().report.id);
+  });
+});

@@ -10,6 +10,7 @@ import * as authLimits from './008-auth-limits.ts';
 import * as conversionTurns from './009-conversion-turns.ts';
 import * as reportSections from './010-report-sections.ts';
 import * as deviceTokens from './011-device-tokens.ts';
+import * as catalogueChecksums from './012-catalogue-checksums.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '009-conversion-turns': conversionTurns,
   '010-report-sections': reportSections,
   '011-device-tokens': deviceTokens,
+  '012-catalogue-checksums': catalogueChecksums,
 };
 
 export const migrationProvider: MigrationProvider = {
