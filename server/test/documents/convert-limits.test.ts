@@ -2,11 +2,24 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
 import { contentBomb, longPdf } from '../../scripts/hostile-inputs.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
 import { heldUpload, multipart } from '../upload-fixtures.ts';
 
 const URL_PATH = '/api/report/convert-pdf2docx';
+
+/** A small file (tens of KB) whose pages all draw one 6000 × 6000 image: each page decodes it again. */
+async function sharedImagePdf(pages = 5): Promise<Buffer> {
+  const png = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3366aa' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const doc = await PDFDocument.create();
+  const image = await doc.embedPng(png);
+  for (let i = 0; i < pages; i += 1) doc.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
+  return Buffer.from(await doc.save());
+}
 
 describe('conversion limits', () => {
   let t: TestApp;
@@ -41,6 +54,7 @@ describe('conversion limits', () => {
       /\(301 pages\).*au plus 300 pages/,
     ],
     ['a content stream inflating to 110 MB', () => contentBomb(110), 413, 'pdf_too_large', /plus de 100 Mo/],
+    ['five pages sharing one 6000 × 6000 image', () => sharedImagePdf(5), 422, 'pdf_too_complex', /trop complexe/],
   ];
 
   for (const [name, make, status, code, message] of HOSTILE) {

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { type ImageBudget, imageBudget } from './limits.ts';
 import { type PdfDocument, type PdfPage, pdfjs, UnreadablePdfError } from './pdfjs.ts';
 import { type Matrix, multiply, textRuns } from './text-runs.ts';
 
@@ -259,7 +260,7 @@ function colourChunks(chunks: Chunk[], inked: Inked[]): void {
 }
 
 /** Reads what a page draws: its text runs with their fonts and colours, its images, the boxes of its shapes. */
-export async function readPage(page: PdfPage): Promise<PageContent> {
+export async function readPage(page: PdfPage, budget: ImageBudget = imageBudget()): Promise<PageContent> {
   // A page whose content cannot be parsed is the file's fault, like a file that does not open.
   const damaged = (err: unknown) => {
     throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
@@ -331,6 +332,8 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
         fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
       const box = boxOf(ctm, 0, 0, 1, 1);
       if (!data || box.width < 2 || box.height < 2) continue;
+      budget.decoded(data.width, data.height);
+      budget.checkMemory();
       const encoded = await encodeImage(data);
       if (encoded) images.push({ ...box, ...encoded });
     } else if (fn === pdfjs.OPS.constructPath) {
@@ -349,11 +352,12 @@ export async function readPage(page: PdfPage): Promise<PageContent> {
 
 export async function readPages(doc: PdfDocument): Promise<PageContent[]> {
   const pages: PageContent[] = [];
+  const budget = imageBudget();
   for (let n = 1; n <= doc.numPages; n += 1) {
     const page = await doc.getPage(n).catch((err: unknown) => {
       throw new UnreadablePdfError('damaged', (err as Error)?.message ?? 'damaged page');
     });
-    pages.push(await readPage(page));
+    pages.push(await readPage(page, budget));
     page.cleanup();
   }
   return pages;

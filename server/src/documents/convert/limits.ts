@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import zlib from 'node:zlib';
 
 /**
@@ -11,12 +12,21 @@ export const CONVERT_LIMITS = {
   inflatedBytes: 100 * 1024 * 1024,
   /** Images, once inflated, all together. */
   inflatedImageBytes: 1024 * 1024 * 1024,
+  /**
+   * Pixels decoded for the whole file, counted each time a page draws an image (pdfjs decodes a
+   * shared image again for every page). A hundred photos of a megapixel fit, or a dozen pages
+   * scanned at 300 dpi; five pages of one 6000 × 6000 image do not.
+   */
+  decodedImagePixels: 120_000_000,
 } as const;
 
-/** A PDF past one of the limits above, refused before its pages are read. */
+/**
+ * A PDF past one of the limits above: refused before its pages are read, or as they are read for
+ * what only reading tells (the images it decodes, the memory its thread holds).
+ */
 export class PdfLimitError extends Error {
   constructor(
-    readonly reason: 'too_many_pages' | 'too_large',
+    readonly reason: 'too_many_pages' | 'too_large' | 'too_complex',
     readonly pages?: number,
   ) {
     super(reason);
@@ -86,3 +96,27 @@ export async function checkInflatedSize(bytes: Uint8Array, limits = CONVERT_LIMI
     if (content > limits.inflatedBytes || images > limits.inflatedImageBytes) throw new PdfLimitError('too_large');
   }
 }
+
+/**
+ * What a conversion holds is bounded in its thread: decoded images live outside the JS heap that
+ * the thread's heap limit bounds, so they are counted here, against the same limit, before the
+ * process grows past it.
+ */
+export function imageBudget(limits = CONVERT_LIMITS) {
+  let pixels = 0;
+  const heapLimit = getHeapStatistics().heap_size_limit;
+  return {
+    /** Counts one decoded image; throws once the file has decoded too many pixels. */
+    decoded(width: number, height: number): void {
+      pixels += width * height;
+      if (pixels > limits.decodedImagePixels) throw new PdfLimitError('too_complex');
+    },
+    /** Throws when the thread's heap and its buffers outside it together pass the heap's limit. */
+    checkMemory(): void {
+      const { heapUsed, external, arrayBuffers } = process.memoryUsage();
+      if (heapUsed + Math.max(external, arrayBuffers) > heapLimit) throw new PdfLimitError('too_complex');
+    },
+  };
+}
+
+export type ImageBudget = ReturnType<typeof imageBudget>;

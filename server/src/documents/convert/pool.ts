@@ -25,7 +25,7 @@ export type JobReply =
   | {
       id: number;
       ok: false;
-      reason: 'damaged' | 'encrypted' | 'too_many_pages' | 'too_large' | 'failed';
+      reason: 'damaged' | 'encrypted' | 'too_many_pages' | 'too_large' | 'too_complex' | 'failed';
       message?: string;
       pages?: number;
     };
