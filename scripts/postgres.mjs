@@ -64,6 +64,25 @@ function tool(owner, cwd, file, args) {
   }
 }
 
+/** The same without blocking this process's event loop (a benchmark keeps its load going meanwhile). */
+function toolAsync(owner, cwd, file, args) {
+  const [cmd, argv] = owner ? ['runuser', ['-u', owner.name, '--', file, ...args]] : [file, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => {
+      output += d;
+    });
+    child.stderr.on('data', (d) => {
+      output += d;
+    });
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(file)} a échoué :\n${output}`)),
+    );
+  });
+}
+
 /**
  * A cluster to be in a temporary folder: `start` runs initdb and starts it on 127.0.0.1 at a free port
  * (its socket in that folder only) and answers its address; `stop` shuts it down and removes the folder,
@@ -75,6 +94,7 @@ export function throwAwayCluster(bin) {
   const dataDir = path.join(dir, 'data');
   const logFile = path.join(dir, 'log');
   let stopped = false;
+  let options = '';
   const stop = () => {
     if (stopped) return;
     stopped = true;
@@ -97,7 +117,7 @@ export function throwAwayCluster(bin) {
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const port = await freePort();
       if (stopped) break;
-      const options = `-p ${port} -c listen_addresses=127.0.0.1 -k '${dir}' ${settings}`;
+      options = `-p ${port} -c listen_addresses=127.0.0.1 -k '${dir}' ${settings}`;
       try {
         tool(owner, dir, path.join(bin, 'pg_ctl'), ['start', '-D', dataDir, '-w', '-l', logFile, '-o', options]);
         return `postgres://velto@127.0.0.1:${port}/postgres`;
@@ -109,7 +129,13 @@ export function throwAwayCluster(bin) {
     const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '';
     throw new Error(`${lastError?.message ?? 'arrêté'}\n${log}`);
   };
-  return { start, stop };
+  /** Stops the server as a restart or a crash does (`mode` fast or immediate), then leaves it down. */
+  const halt = (mode = 'fast') =>
+    toolAsync(owner, dir, path.join(bin, 'pg_ctl'), ['stop', '-D', dataDir, '-m', mode, '-w']);
+  /** Starts it again on the same port, after `halt`. */
+  const resume = () =>
+    tool(owner, dir, path.join(bin, 'pg_ctl'), ['start', '-D', dataDir, '-w', '-l', logFile, '-o', options]);
+  return { start, stop, halt, resume };
 }
 
 /** Runs a command without blocking, so that Ctrl-C can still clean up after it. */

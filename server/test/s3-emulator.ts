@@ -11,6 +11,8 @@ export type S3Emulator = {
   env: (prefix: string) => NodeJS.ProcessEnv;
   client: S3Client;
   bucket: string;
+  /** Where the emulator keeps its objects. */
+  directory: string;
   /** Every key stored under a prefix, sorted. */
   keys: (prefix: string) => Promise<string[]>;
   /** Stops answering (the bucket goes away) and comes back on the same port with the same objects. */
@@ -46,12 +48,16 @@ export async function startS3Emulator(bucket = 'velto-test'): Promise<S3Emulator
     }),
     client,
     bucket,
+    directory,
     async keys(prefix) {
       const res = await client.send(new ListObjectsV2Command({ Bucket: bucket, Prefix: `${prefix}/` }));
       return (res.Contents ?? []).map((o) => (o.Key ?? '').slice(prefix.length + 1)).sort();
     },
     async stop() {
-      await server?.close();
+      // As a store that goes away does: connections in the middle of a request are cut too.
+      const closing = server?.close();
+      server?.httpServer?.closeAllConnections();
+      await closing;
       server = undefined;
     },
     async restart() {

@@ -7,7 +7,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
-  ListObjectsV2Command,
+  ListObjectsCommand,
   PutObjectCommand,
   S3Client,
   type S3ClientConfig,
@@ -110,14 +110,15 @@ export function s3Storage(opts: { client: S3Client; bucket: string; prefix: stri
 
   async function upload(key: string, file: string): Promise<number> {
     const { size } = await fsp.stat(file);
-    await client.send(
-      new PutObjectCommand({
-        Bucket: bucket,
-        Key: objectKey(key),
-        Body: fs.createReadStream(file),
-        ContentLength: size,
-      }),
-    );
+    // A PUT that fails before it reads the body (the store away) leaves the stream unopened; the
+    // file is removed after, and a stream opening then must not throw on its own with no one listening.
+    const body = fs.createReadStream(file);
+    body.on('error', () => undefined);
+    try {
+      await client.send(new PutObjectCommand({ Bucket: bucket, Key: objectKey(key), Body: body, ContentLength: size }));
+    } finally {
+      body.destroy();
+    }
     return size;
   }
 
@@ -196,17 +197,18 @@ export function s3Storage(opts: { client: S3Client; bucket: string; prefix: stri
     async list() {
       const keys: StoredKey[] = [];
       const under = prefix ? `${prefix}/` : '';
-      let token: string | undefined;
-      do {
-        const page = await client.send(
-          new ListObjectsV2Command({ Bucket: bucket, Prefix: under, ContinuationToken: token }),
-        );
-        for (const o of page.Contents ?? []) {
+      // Version 1 pages by the last key seen: every S3-compatible store has it, some lack version 2's tokens.
+      let marker: string | undefined;
+      for (;;) {
+        const page = await client.send(new ListObjectsCommand({ Bucket: bucket, Prefix: under, Marker: marker }));
+        const contents = page.Contents ?? [];
+        for (const o of contents) {
           if (!o.Key || !o.LastModified) continue;
           keys.push({ key: o.Key.slice(under.length), storedAt: o.LastModified.getTime() });
         }
-        token = page.IsTruncated ? page.NextContinuationToken : undefined;
-      } while (token);
+        marker = contents.at(-1)?.Key;
+        if (!page.IsTruncated || !marker) break;
+      }
       return keys;
     },
   };
