@@ -300,6 +300,7 @@ export async function run(): Promise<void> {
     );
     // One instance restarts: its start-up removes what no record names once past the grace.
     await sleep(ORPHAN_GRACE_SECONDS * 1000);
+    const before = await orphansLeft(databaseUrl, await bucketKeys(env));
     const first = instances.shift() as Instance;
     await stopInstance(first);
     instances.push(await startInstance(env, exits));
@@ -312,7 +313,7 @@ export async function run(): Promise<void> {
     console.log(
       `  503: ${of('503')}; 500: ${of('500')} (goal 0); other 5xx: ${of('5') - of('503') - of('500')}; ` +
         `exits of a server: ${exits.length} (goal 0); /api/ready after: ${ready.join(', ')}; ` +
-        `orphans left: ${orphans.length} (goal 0)`,
+        `orphans left: ${orphans.length} (goal 0; ${before.length} before an instance restarted)`,
     );
   } finally {
     for (const instance of instances) await stopInstance(instance);
