@@ -137,18 +137,27 @@ export async function run(): Promise<void> {
     const quiet: number[] = [];
     for (let i = 0; i < 30; i += 1) quiet.push(await download());
 
-    // Before the flood, the class arrives: CLASS_SIZE sign-ins at once while the owner keeps downloading.
+    // Before the flood, the class arrives again: CLASS_SIZE sign-ins at once while the owner keeps downloading.
     const students = Array.from({ length: CLASS_SIZE }, (_, i) => ({
       email: `eleve${i}@example.test`,
       username: `Élève ${i}`,
       password: 'motdepasse-solide',
     }));
+    // Each phone has signed in once before (and kept its device token): the sign-in limit of the
+    // address they share counts first sign-ins only, 50 at most in flight.
+    const devices: string[] = [];
     for (let i = 0; i < students.length; i += 20) {
-      await Promise.all(students.slice(i, i + 20).map((s) => post('/api/user/auth/register', s)));
+      const batch = students.slice(i, i + 20);
+      await Promise.all(batch.map((s) => post('/api/user/auth/register', s)));
+      const answers = await Promise.all(batch.map((s) => post('/api/user/auth/login', s)));
+      for (const a of answers) devices.push(((await a.json()) as { deviceToken: string }).deviceToken);
     }
     const burst = new Worker(BURST, {
       eval: true,
-      workerData: { base, students: students.map(({ email, password }) => ({ email, password })) },
+      workerData: {
+        base,
+        students: students.map(({ email, password }, i) => ({ email, password, deviceToken: devices[i] })),
+      },
     });
     let burstDone = false;
     const burstAnswers = new Promise<{ status: number | string; ms: number }[]>((resolve) =>
