@@ -129,7 +129,7 @@ async function timedFetch(stats: Stats, step: string, url: string, init: Request
   }
 }
 
-type Student = { email: string; password: string; auth?: Record<string, string> };
+type Student = { email: string; password: string; deviceToken?: string; auth?: Record<string, string> };
 
 async function register(base: string, n: number, run: string): Promise<Student> {
   const student = { email: `etudiant.${run}.${n}@example.test`, password: 'motdepasse-solide' };
@@ -139,7 +139,14 @@ async function register(base: string, n: number, run: string): Promise<Student> 
     body: JSON.stringify({ ...student, username: `etudiant${n}` }),
   });
   if (res.status !== 201) throw new Error(`register: ${res.status} ${await res.text()}`);
-  return student;
+  // The phone signs in once at registration and keeps the device token, as the app does.
+  const login = await fetch(`${base}/api/user/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(student),
+  });
+  if (login.status !== 200) throw new Error(`first sign-in: ${login.status} ${await login.text()}`);
+  return { ...student, deviceToken: ((await login.json()) as { deviceToken: string }).deviceToken };
 }
 
 /** One student on a phone: signs in, then walks the road with a pause of 0.5 to 1.5 s between steps. */
@@ -147,17 +154,22 @@ async function student(base: string, s: Student, stats: Stats, until: number): P
   const pause = () => sleep(500 + Math.random() * 1000);
   // The class does not arrive in the same millisecond.
   await sleep(Math.random() * 2000);
-  const login = await timedFetch(stats, 'sign in', `${base}/api/user/auth/login`, {
+  const started = performance.now();
+  const login = await fetch(`${base}/api/user/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: s.email, password: s.password }),
-  });
-  if (!login) return;
-  const { token } = (await fetch(`${base}/api/user/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: s.email, password: s.password }),
-  }).then((r) => r.json())) as { token: string };
+    body: JSON.stringify({ email: s.email, password: s.password, deviceToken: s.deviceToken }),
+  }).catch((err: Error) => err);
+  const signedIn = login instanceof Response && login.ok;
+  const token = signedIn ? ((await login.json()) as { token: string }).token : undefined;
+  record(
+    stats,
+    'sign in',
+    performance.now() - started,
+    signedIn,
+    signedIn ? undefined : String(login instanceof Response ? login.status : login.message),
+  );
+  if (!token) return;
   const auth = { authorization: `Bearer ${token}` };
   const json = { ...auth, 'content-type': 'application/json' };
   let round = 0;
