@@ -209,10 +209,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (away) {
       request.log.warn({ err }, `${away} unavailable`);
       const answer = storeUnavailable(away);
-      return reply
-        .status(503)
-        .headers(answer.headers ?? {})
-        .send({ message: answer.message, error: answer.code });
+      return reply.status(503).headers(answer.headers).send({ message: answer.message, error: answer.code });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) {

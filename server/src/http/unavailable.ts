@@ -1,6 +1,5 @@
 import pg from 'pg';
 import { StorageUnavailableError } from '../storage/files.ts';
-import { AppError } from './errors.ts';
 
 export type Store = 'database' | 'storage';
 
@@ -67,6 +66,10 @@ const MESSAGES: Record<Store, string> = {
 };
 
 /** The 503 of a store that is away: nothing was half-done, the same request may be sent again. */
-export function storeUnavailable(store: Store): AppError {
-  return new AppError(503, `${store}_unavailable`, MESSAGES[store], { 'retry-after': String(RETRY_AFTER_SECONDS) });
+export function storeUnavailable(store: Store): { code: string; message: string; headers: Record<string, string> } {
+  return {
+    code: `${store}_unavailable`,
+    message: MESSAGES[store],
+    headers: { 'retry-after': String(RETRY_AFTER_SECONDS) },
+  };
 }

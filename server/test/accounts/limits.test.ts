@@ -103,7 +103,7 @@ describe('a device that signed in before', () => {
   const post = poster(() => t.app.inject.bind(t.app));
   const login = (body: object, from = ip('nat')) => post('/api/user/auth/login', body, {}, from);
 
-  it('is never locked out by its address: one NAT spraying guesses stays limited, the known phone signs in', async () => {
+  it('is never locked out by its address: a NAT spraying guesses stays limited, a known phone signs in', async () => {
     const student = await signUp(t.app, 'appareil');
     const first = await login({ email: student.email, password: student.password });
     assert.equal(first.statusCode, 200);
@@ -171,7 +171,7 @@ describe('behind a proxy (TRUST_PROXY)', () => {
     assert.equal((await from(ip('198.51.100.3'))).statusCode, 200);
   });
 
-  it('reads the right-most hop: a forged left-most entry, as an appending proxy sends it, changes nothing', async () => {
+  it('reads the right-most hop: a forged left-most entry, as an appending proxy sends it, is ignored', async () => {
     const u = await signUp(t.app, 'forge-gauche');
     const guess = (forged: string, password: string) =>
       post('/api/user/auth/login', { email: u.email, password }, { 'x-forwarded-for': `${forged}, ${ip('campus')}` });
