@@ -10,16 +10,16 @@ import { sampleCover } from '../server/scripts/sample-report.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { openStorage } from '../server/src/storage/index.ts';
 import { startS3Emulator } from '../server/test/s3-emulator.ts';
-import { multipart, PDF } from '../server/test/upload-fixtures.ts';
+import { image, multipart, PDF } from '../server/test/upload-fixtures.ts';
 
 /**
  * The parts around the server failing under load, on loopback: two instances share a throw-away
- * PostgreSQL cluster and an S3 emulator's bucket while students list, share, download and save.
- * PostgreSQL is restarted (fast shutdown), then stopped for a few seconds (immediate, as a crash
- * does) and started again; then the bucket is stopped and started again. Printed: requests
- * answered by status, 500s (goal 0), exits of a server (goal 0), and the stored files that no
- * record names once an instance has restarted (goal 0). About a minute; FAULTS_STUDENTS and
- * FAULTS_PHASE_SECONDS change its size.
+ * PostgreSQL cluster and an S3 emulator's bucket while students list, share, download and save
+ * (each saves a logo once and renders the cover every third round). PostgreSQL is restarted (fast
+ * shutdown), then stopped for a few seconds (immediate, as a crash does) and started again; then
+ * the bucket is stopped and started again. Printed: requests answered by status, 500s (goal 0),
+ * exits of a server (goal 0), and the stored files that no record names once an instance has
+ * restarted (goal 0). About a minute; FAULTS_STUDENTS and FAULTS_PHASE_SECONDS change its size.
  */
 
 const STUDENTS = Number(process.env.FAULTS_STUDENTS ?? 24);
@@ -28,6 +28,7 @@ const PHASE_MS = Number(process.env.FAULTS_PHASE_SECONDS ?? 6) * 1000;
 const ORPHAN_GRACE_SECONDS = 15;
 const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
 const ROOT = path.resolve(import.meta.dirname, '..');
+const LOGO = await image('png', 90, 90);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -140,6 +141,12 @@ async function student(bases: string[], s: Student, n: number, tally: Tally, unt
         continue;
       }
       s.auth = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
+      const logo = multipart([{ name: 'logo', filename: 'logo.png', type: 'image/png', data: LOGO }]);
+      await send(tally, `${base()}/api/report/cover-data/${KEY}/logo/school`, {
+        method: 'POST',
+        headers: { ...s.auth, ...logo.headers },
+        body: logo.payload,
+      });
     }
     const auth = s.auth;
     await send(tally, `${base()}/api/catalog/reports/my-uploads`, { headers: auth });
@@ -161,6 +168,9 @@ async function student(bases: string[], s: Student, n: number, tally: Tally, unt
       headers: { ...auth, 'content-type': 'application/json' },
       body: JSON.stringify({ ...sampleCover('fr'), projectSubtitle: `Version ${round}` }),
     });
+    // Every third round the cover is rendered: the logo read from the bucket, the PDF stored there.
+    if (round % 3 === 0)
+      await send(tally, `${base()}/api/report/generate/${KEY}/cover`, { method: 'POST', headers: auth });
     await send(tally, `${base()}/api/report/list-generated-pdf`, { headers: auth });
     await sleep(100 + Math.random() * 200);
   }

@@ -74,8 +74,13 @@ function isAway(err: unknown): boolean {
   );
 }
 
+const marked = new WeakSet<S3Client>();
+
 /** Marks every failure of the store being away, so that callers answer 503 rather than 500. */
 function markAway(client: S3Client): void {
+  // One client may serve several stores (a prefix each).
+  if (marked.has(client)) return;
+  marked.add(client);
   client.middlewareStack.add(
     (next) => async (args) => {
       try {
