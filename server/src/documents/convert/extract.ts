@@ -328,12 +328,14 @@ export async function readPage(page: PdfPage, budget: ImageBudget = imageBudget(
           for (const char of lettersOfGlyph(glyph.unicode)) inked.push({ char, colour: fill });
       }
     } else if (fn === pdfjs.OPS.paintImageXObject || fn === pdfjs.OPS.paintInlineImageXObject) {
+      // Counted from the size the operator declares, decoded in time or not: the pixels were decoded anyway.
+      if (fn === pdfjs.OPS.paintImageXObject) budget.decoded(Number(args[1]) || 0, Number(args[2]) || 0);
       const data =
         fn === pdfjs.OPS.paintImageXObject ? await imageData(page, args[0] as string) : (args[0] as ImageData);
+      if (data && fn !== pdfjs.OPS.paintImageXObject) budget.decoded(data.width, data.height);
+      budget.checkMemory();
       const box = boxOf(ctm, 0, 0, 1, 1);
       if (!data || box.width < 2 || box.height < 2) continue;
-      budget.decoded(data.width, data.height);
-      budget.checkMemory();
       const encoded = await encodeImage(data);
       if (encoded) images.push({ ...box, ...encoded });
     } else if (fn === pdfjs.OPS.constructPath) {
