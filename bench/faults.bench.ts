@@ -9,6 +9,7 @@ import { findPostgresBin, throwAwayCluster } from '../scripts/postgres.mjs';
 import { sampleCover } from '../server/scripts/sample-report.ts';
 import { loadSettings } from '../server/src/config.ts';
 import { openStorage } from '../server/src/storage/index.ts';
+import { NAMED_BY } from '../server/src/storage/orphans.ts';
 import { startS3Emulator } from '../server/test/s3-emulator.ts';
 import { image, multipart, PDF } from '../server/test/upload-fixtures.ts';
 
@@ -211,7 +212,7 @@ async function orphansLeft(databaseUrl: string, keys: string[]): Promise<string[
   await client.connect();
   try {
     const named = new Set<string>();
-    for (const table of ['cover_logos', 'generated_documents', 'combined_reports', 'catalogue_reports']) {
+    for (const table of Object.values(NAMED_BY)) {
       for (const row of (await client.query(`SELECT storage_key FROM ${table}`)).rows) named.add(row.storage_key);
     }
     return keys.filter((k) => !named.has(k));

@@ -2,11 +2,12 @@ import type { Db } from '../db/index.ts';
 import type { FileStorage } from './files.ts';
 
 /** The folders of stored keys and the table whose records name them; nothing else in a store is touched. */
-const NAMED_BY = {
+export const NAMED_BY = {
   logos: 'cover_logos',
   generated: 'generated_documents',
   combined: 'combined_reports',
   catalogue: 'catalogue_reports',
+  'report-images': 'report_images',
 } as const;
 
 type Folder = keyof typeof NAMED_BY;

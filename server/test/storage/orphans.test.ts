@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../../src/app.ts';
 import { loadSettings } from '../../src/config.ts';
 import { openStorage } from '../../src/storage/index.ts';
-import { removeOrphans } from '../../src/storage/orphans.ts';
+import { NAMED_BY, removeOrphans } from '../../src/storage/orphans.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
 import { type S3Emulator, startS3Emulator } from '../s3-emulator.ts';
 import { multipart, PDF } from '../upload-fixtures.ts';
@@ -81,3 +81,18 @@ for (const [name, env] of drivers) {
     });
   });
 }
+
+describe('the tables that name stored files', () => {
+  it('are all known to the orphan removal, so that no recorded file is taken for an orphan', async () => {
+    const t = await startTestApp();
+    try {
+      const tables = await t.db.introspection.getTables();
+      const naming = tables
+        .filter((table) => table.columns.some((c) => c.name === 'storage_key'))
+        .map((table) => table.name);
+      assert.deepEqual(naming.sort(), Object.values(NAMED_BY).sort());
+    } finally {
+      await t.close();
+    }
+  });
+});
