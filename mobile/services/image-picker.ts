@@ -5,18 +5,30 @@ import { extensionOf, type PickedImage } from './picked-image';
 export { extensionOf, type PickedImage };
 
 /** Asks for the photo library, then lets the user pick and crop one image. */
-export async function pickImage(): Promise<PickedImage> {
+export async function pickImage(baseName = 'logo', crop = true): Promise<PickedImage> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { kind: 'denied' };
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
-    allowsEditing: true,
-    quality: 0.85,
+    allowsEditing: crop,
+    quality: crop ? 0.85 : 0.7,
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
-  const name = `logo.${extensionOf(asset.uri)}`;
+  const name = `${baseName}.${extensionOf(asset.uri)}`;
   const type = asset.mimeType ?? 'image/jpeg';
   // React Native's FormData reads a part given as { uri, name, type } from the device.
+  return { kind: 'picked', uri: asset.uri, name, type, part: { uri: asset.uri, name, type } as unknown as Blob };
+}
+
+/** Takes a photo with the camera, for a figure; the same outcomes as picking one. */
+export async function takePhoto(baseName = 'figure'): Promise<PickedImage> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return { kind: 'denied' };
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.7 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return { kind: 'cancelled' };
+  const name = `${baseName}.${extensionOf(asset.uri)}`;
+  const type = asset.mimeType ?? 'image/jpeg';
   return { kind: 'picked', uri: asset.uri, name, type, part: { uri: asset.uri, name, type } as unknown as Blob };
 }

@@ -16,6 +16,8 @@ import type { TemplateRouteParams } from '../../features/templates/templates';
 import { fr } from '../../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { goBack } from '../../features/shell/go-back';
+import { useReportProgress } from '../../features/writing/report-progress';
+import { useWholeReport, WholeReportSheet } from '../../features/writing/whole-report';
 
 const t = fr.newReport;
 const BAR_SPACE = 96;
@@ -55,6 +57,14 @@ export default function NewRapportScreen() {
     const pathname = editorRoute(part);
     if (pathname) router.push({ pathname, params: editorParams(params, part) });
   };
+  const reportKey = {
+    templateSlug: params.templateSlug ?? '',
+    templateLanguage: params.templateLanguage ?? 'fr',
+    templateSpecialtySlug: params.templateSpecialtySlug ?? '',
+    templateVariant: params.templateVariant ?? 'default',
+  };
+  const progress = useReportProgress(parts, reportKey);
+  const whole = useWholeReport(reportKey);
   const dialog = useConnectionSequence((part) => editorRoute(part) !== undefined, openEditor);
 
   const load = useCallback(async () => {
@@ -98,11 +108,17 @@ export default function NewRapportScreen() {
           <Text style={styles.caption} testID="sections-caption">
             {t.caption(parts.length, templateSpecialty || t.defaultLabel).toUpperCase()}
           </Text>
+          {parts.length > 0 && progress.loaded ? (
+            <Text style={styles.whole} testID="sections-progress">
+              {t.whole(progress.filled, progress.total, fr.writing.words(progress.words))}
+            </Text>
+          ) : null}
           {parts.map((part, index) => (
             <SectionRow
               key={String(part.id ?? `#${index}`)}
               part={part}
               index={index}
+              progress={progress.rows[String(part.id ?? '')]}
               onPress={() => dialog.handleSection(part)}
             />
           ))}
@@ -119,9 +135,27 @@ export default function NewRapportScreen() {
       )}
       {showBar ? (
         <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.md }]}>
-          <Button label={t.assemble} icon="picture-as-pdf" onPress={openAssembly} testID="sections-assemble" />
+          <Button
+            label={fr.wholeReport.generate}
+            icon="auto-stories"
+            size="compact"
+            busy={whole.busy}
+            onPress={() => void whole.generate()}
+            testID="sections-generate"
+            style={styles.barButton}
+          />
+          <Button
+            label={t.assemble}
+            icon="picture-as-pdf"
+            variant="secondary"
+            size="compact"
+            onPress={openAssembly}
+            testID="sections-assemble"
+            style={styles.barButton}
+          />
         </View>
       ) : null}
+      {whole.phase.step !== 'idle' ? <WholeReportSheet report={whole} /> : null}
       <AiPermissionModal
         aiStep={dialog.aiStep}
         sectionName={dialog.selected?.nameFr || undefined}
@@ -160,7 +194,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
   },
   tipText: { flex: 1, fontSize: fontSize.small, color: colors.text, lineHeight: 19 },
+  whole: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.text, marginBottom: spacing.md },
+  barButton: { flex: 1 },
   bar: {
+    flexDirection: 'row',
+    gap: spacing.sm,
     position: 'absolute',
     left: 0,
     right: 0,

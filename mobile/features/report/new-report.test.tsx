@@ -33,7 +33,7 @@ const PARTS = [
   { id: 'p-en', name: 'Abstract (English)', nameFr: 'Abstract', order: 2.5 },
   { id: 'p-dtoc', name: 'Detailed Table of Contents', nameFr: 'Table des matières détaillée', order: 9 },
   { id: 'p-page', name: 'Cover page', nameFr: 'Page de couverture', order: 10 },
-  { id: 'p-anon', name: 'Foreword', order: 11 },
+  { id: 'p-anon', name: 'Glossary', order: 11 },
 ];
 
 function serve(reply: Reply) {
@@ -57,7 +57,8 @@ describe('new report: the section list', () => {
   it('loads the template’s sections by order, numbered, with their icons, and opens the assembly', async () => {
     const requests = serve({ status: 200, json: { parts: PARTS } });
     const router = await openScreen();
-    expect(requests.map((r) => [r.url.replace(/^.*\/api/, '/api'), r.headers])).toEqual([
+    const loads = requests.filter((r) => r.url.includes('/api/template-parts'));
+    expect(loads.map((r) => [r.url.replace(/^.*\/api/, '/api'), r.headers])).toEqual([
       ['/api/template-parts?templateId=7', { Authorization: 'Bearer tok' }],
     ]);
     expect(screen.getByText('ISM Génie Logiciel')).toBeTruthy();
@@ -75,8 +76,8 @@ describe('new report: the section list', () => {
     ]);
     expect(screen.getByText('01')).toBeTruthy();
     expect(screen.getByText('07')).toBeTruthy();
-    for (const icon of ['description', 'translate', 'language', 'list-alt', 'toc', 'article', 'notes'])
-      expect(screen.getByTestId(`section-icon-${icon}`)).toBeTruthy();
+    for (const icon of ['description', 'translate', 'language', 'list-alt', 'toc', 'article'])
+      expect(screen.getAllByTestId(`section-icon-${icon}`).length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByTestId('sections-assemble'));
     expect(router.getPathname()).toBe('/rapport/assemble');
@@ -94,7 +95,7 @@ describe('new report: the section list', () => {
   ])('shows the empty box %s', async (_label, params, reply, caption) => {
     const requests = serve(reply);
     await openScreen(params);
-    expect(requests).toHaveLength(params.templateId ? 1 : 0);
+    expect(requests.filter((r) => r.url.includes('/api/template-parts'))).toHaveLength(params.templateId ? 1 : 0);
     expect(screen.getByTestId('sections-caption').props.children).toBe(caption);
     expect(screen.getByText(t.empty)).toBeTruthy();
     expect(screen.getByText(t.tip)).toBeTruthy();
@@ -118,7 +119,7 @@ describe('new report: the section list', () => {
     reply = { status: 200, json: { parts: PARTS } };
     fireEvent.press(screen.getByText(t.retry));
     await flush();
-    expect(requests).toHaveLength(2);
+    expect(requests.filter((r) => r.url.includes('/api/template-parts'))).toHaveLength(2);
     expect(screen.getByTestId('sections-assemble')).toBeTruthy();
   });
 });
@@ -169,6 +170,7 @@ describe('new report: the connection dialog', () => {
     ['Résumé', '/rapport/resume', 'p-fr'],
     ['Abstract', '/rapport/resume', 'p-en'],
     ['Table des matières', '/rapport/table-of-contents', 'p-toc'],
+    ['Table des matières détaillée', '/rapport/computed', 'p-dtoc'],
   ])('%s opens %s with its own partId', async (nameFr, route, partId) => {
     serve({ status: 200, json: { parts: PARTS } });
     // The template's logos concern the cover alone.
@@ -231,7 +233,6 @@ describe('new report: the connection dialog', () => {
 
   it.each([
     ['a longer name than the key', 'Page de couverture', true],
-    ['"detailed table of contents"', 'Table des matières détaillée', true],
     ['a section without nameFr', undefined, false],
   ])('leads %s to "Bientôt disponible" after 3000 ms', async (_label, nameFr, box) => {
     serve({ status: 200, json: { parts: PARTS } });

@@ -2,10 +2,46 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
+import { fr } from '../../strings/fr';
 import { type TemplatePart, rowNumber, sectionIcon, sectionTint } from '../templates/sections';
+import { statusWord } from '../editors/chrome';
+import type { RowProgress } from '../writing/report-progress';
 
-export function SectionRow({ part, index, onPress }: { part: TemplatePart; index: number; onPress: () => void }) {
+const t = fr.newReport;
+
+/** Where the row stands, in words, and the colour of its dot. */
+function progressLine(progress: RowProgress): { text: string; color: string } | undefined {
+  switch (progress.state) {
+    case 'empty':
+      return { text: t.rowEmpty, color: colors.textGhost };
+    case 'draft':
+    case 'completed':
+      return {
+        text: t.rowWords(statusWord(progress.state), fr.writing.words(progress.words)),
+        color: progress.state === 'draft' ? tints.amber.strong : tints.green.strong,
+      };
+    case 'computed':
+      return progress.ready
+        ? { text: t.rowComputed, color: tints.cyan.strong }
+        : { text: t.rowComputedEmpty, color: colors.textGhost };
+    default:
+      return undefined;
+  }
+}
+
+export function SectionRow({
+  part,
+  index,
+  progress,
+  onPress,
+}: {
+  part: TemplatePart;
+  index: number;
+  progress?: RowProgress;
+  onPress: () => void;
+}) {
   const tint = tints[sectionTint(part)];
+  const line = progress ? progressLine(progress) : undefined;
   return (
     <Pressable
       testID={`section-row-${index}`}
@@ -26,6 +62,12 @@ export function SectionRow({ part, index, onPress }: { part: TemplatePart; index
       <View style={styles.names}>
         <Text style={styles.title}>{part.nameFr ?? ''}</Text>
         {part.name ? <Text style={styles.name}>{part.name}</Text> : null}
+        {line ? (
+          <View style={styles.progress} testID={`section-progress-${index}`}>
+            <View style={[styles.dot, { backgroundColor: line.color }]} />
+            <Text style={styles.progressText}>{line.text}</Text>
+          </View>
+        ) : null}
       </View>
       <MaterialIcons name="chevron-right" size={22} color={colors.textFaint} />
     </Pressable>
@@ -50,4 +92,7 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   title: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.text },
   name: { fontSize: fontSize.caption, fontStyle: 'italic', color: colors.textMuted, marginTop: 2 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  dot: { width: 8, height: 8, borderRadius: radii.pill },
+  progressText: { fontSize: fontSize.caption, color: colors.textMuted, fontWeight: fontWeight.medium },
 });

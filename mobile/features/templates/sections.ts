@@ -9,7 +9,8 @@ const partRow = templatePart
   .extend({ id: z.union([z.string(), z.number()]).optional(), order: z.unknown().optional() });
 export type TemplatePart = z.output<typeof partRow>;
 
-export type EditorRoute = '/rapport/cover' | '/rapport/resume' | '/rapport/table-of-contents';
+export type EditorRoute =
+  '/rapport/cover' | '/rapport/resume' | '/rapport/table-of-contents' | '/rapport/section' | '/rapport/computed';
 
 /** What an editor receives, all text; a missing value stays absent and the editor applies its default. */
 export type EditorRouteParams = {
@@ -29,22 +30,26 @@ type Kind = { icon: IconName; tint: TintName; editor?: EditorRoute };
 const KINDS: Readonly<Record<string, Kind>> = {
   cover: { icon: 'description', tint: 'blue', editor: '/rapport/cover' },
   'table of contents': { icon: 'list-alt', tint: 'indigo', editor: '/rapport/table-of-contents' },
-  'detailed table of contents': { icon: 'toc', tint: 'slate' },
-  dedications: { icon: 'star-border', tint: 'amber' },
-  acknowledgements: { icon: 'favorite-border', tint: 'pink' },
-  'list of abbreviations': { icon: 'sort-by-alpha', tint: 'teal' },
-  'list of figures': { icon: 'image', tint: 'cyan' },
-  'list of tables': { icon: 'table-chart', tint: 'cyan' },
-  foreword: { icon: 'notes', tint: 'orange' },
+  'detailed table of contents': { icon: 'toc', tint: 'slate', editor: '/rapport/computed' },
+  dedications: { icon: 'star-border', tint: 'amber', editor: '/rapport/section' },
+  acknowledgements: { icon: 'favorite-border', tint: 'pink', editor: '/rapport/section' },
+  'list of abbreviations': { icon: 'sort-by-alpha', tint: 'teal', editor: '/rapport/section' },
+  'list of figures': { icon: 'image', tint: 'cyan', editor: '/rapport/computed' },
+  'list of tables': { icon: 'table-chart', tint: 'cyan', editor: '/rapport/computed' },
+  foreword: { icon: 'notes', tint: 'orange', editor: '/rapport/section' },
   'abstract (french)': { icon: 'translate', tint: 'violet', editor: '/rapport/resume' },
   'abstract (english)': { icon: 'language', tint: 'violet', editor: '/rapport/resume' },
-  'general introduction': { icon: 'login', tint: 'green' },
-  'part 1: presentation of the company and internship progress': { icon: 'business', tint: 'blue' },
-  'part 2: project context': { icon: 'timeline', tint: 'indigo' },
-  'part 3: project realization': { icon: 'build', tint: 'orange' },
-  'general conclusion': { icon: 'logout', tint: 'green' },
-  bibliography: { icon: 'import-contacts', tint: 'amber' },
-  appendix: { icon: 'attach-file', tint: 'slate' },
+  'general introduction': { icon: 'login', tint: 'green', editor: '/rapport/section' },
+  'part 1: presentation of the company and internship progress': {
+    icon: 'business',
+    tint: 'blue',
+    editor: '/rapport/section',
+  },
+  'part 2: project context': { icon: 'timeline', tint: 'indigo', editor: '/rapport/section' },
+  'part 3: project realization': { icon: 'build', tint: 'orange', editor: '/rapport/section' },
+  'general conclusion': { icon: 'logout', tint: 'green', editor: '/rapport/section' },
+  bibliography: { icon: 'import-contacts', tint: 'amber', editor: '/rapport/section' },
+  appendix: { icon: 'attach-file', tint: 'slate', editor: '/rapport/section' },
 };
 
 const OTHER: Kind = { icon: 'article', tint: 'slate' };

@@ -1,0 +1,185 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button } from '../../components/button';
+import { showAlert } from '../../services/alert';
+import { fr } from '../../strings/fr';
+import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { Field } from '../editors/field';
+import type { SectionContent } from './api';
+import { countWords } from './insert';
+import { WritingFrame } from './frame';
+import type { WritingEditor } from './use-writing-editor';
+
+const a = fr.abbreviations;
+const x = fr.appendices;
+
+type Row = { term: string; meaning: string };
+
+/** The list of abbreviations: term and meaning rows; the report sorts them when it prints. */
+export function AbbreviationsEditor({ editor, onBack }: { editor: WritingEditor; onBack: () => void }) {
+  const [rows, setRows] = useState<Row[]>(() =>
+    editor.abbreviations.length > 0 ? editor.abbreviations.map((r) => ({ ...r })) : [{ term: '', meaning: '' }],
+  );
+  const set = (i: number, patch: Partial<Row>) =>
+    setRows((list) => list.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+
+  const save = (over: Partial<SectionContent> = {}) => {
+    const filled = rows.filter((r) => r.term.trim() || r.meaning.trim());
+    if (filled.some((r) => !r.term.trim() || !r.meaning.trim())) {
+      showAlert(fr.editors.requiredTitle, a.incomplete);
+      return;
+    }
+    const list = filled.map((r) => ({ term: r.term.trim(), meaning: r.meaning.trim() }));
+    editor.setAbbreviations(list);
+    void editor.save({ ...over, abbreviations: list });
+  };
+
+  return (
+    <WritingFrame editor={editor} save={save} onBack={onBack} info={a.count(rows.filter((r) => r.term.trim()).length)}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="abbreviation-list">
+        <Text style={styles.intro}>{a.intro}</Text>
+        {rows.map((row, i) => (
+          <View key={i} style={styles.row}>
+            <TextInput
+              testID={`abbr-term-${i}`}
+              accessibilityLabel={a.term}
+              placeholder={a.term}
+              placeholderTextColor={colors.textFaint}
+              value={row.term}
+              onChangeText={(term) => set(i, { term })}
+              style={[styles.input, styles.term]}
+            />
+            <TextInput
+              testID={`abbr-meaning-${i}`}
+              accessibilityLabel={a.meaning}
+              placeholder={a.meaning}
+              placeholderTextColor={colors.textFaint}
+              value={row.meaning}
+              onChangeText={(meaning) => set(i, { meaning })}
+              style={[styles.input, styles.flex]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={a.remove}
+              onPress={() => setRows((list) => list.filter((_, j) => j !== i))}
+              style={styles.remove}
+            >
+              <MaterialIcons name="close" size={20} color={colors.textMuted} />
+            </Pressable>
+          </View>
+        ))}
+        <Button
+          testID="abbr-add"
+          label={a.add}
+          icon="add"
+          variant="secondary"
+          onPress={() => setRows((list) => [...list, { term: '', meaning: '' }])}
+        />
+      </ScrollView>
+    </WritingFrame>
+  );
+}
+
+type Item = { title: string; body: string };
+
+/** Appendices as titled items: each a level-one heading and the text under it. */
+export function appendixItems(markdown: string): Item[] {
+  const items: Item[] = [];
+  let current: Item | undefined;
+  const loose: string[] = [];
+  for (const line of markdown.split('\n')) {
+    const m = /^#\s+(.*)$/.exec(line);
+    if (m) {
+      current = { title: m[1].trim(), body: '' };
+      items.push(current);
+    } else if (current) current.body += `${line}\n`;
+    else loose.push(line);
+  }
+  const before = loose.join('\n').trim();
+  if (before) items.unshift({ title: '', body: before });
+  return items.map((i) => ({ title: i.title, body: i.body.trim() }));
+}
+
+export const appendixMarkdown = (items: readonly Item[]): string =>
+  items
+    .filter((i) => i.title.trim() || i.body.trim())
+    .map((i) => `# ${i.title.trim() || x.untitled}\n\n${i.body.trim()}`.trim())
+    .join('\n\n');
+
+export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBack: () => void }) {
+  const [items, setItems] = useState<Item[]>(() => {
+    const list = appendixItems(editor.text);
+    return list.length > 0 ? list : [{ title: '', body: '' }];
+  });
+  const update = (next: Item[]) => {
+    setItems(next);
+    editor.setText(appendixMarkdown(next));
+  };
+  const set = (i: number, patch: Partial<Item>) => update(items.map((it, j) => (j === i ? { ...it, ...patch } : it)));
+  const words = countWords(items.map((i) => `${i.title} ${i.body}`).join(' '));
+  return (
+    <WritingFrame editor={editor} onBack={onBack} info={`${x.count(items.length)} · ${fr.writing.words(words)}`}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="appendix-list">
+        <Text style={styles.intro}>{x.intro}</Text>
+        {items.map((item, i) => (
+          <View key={i} style={styles.card}>
+            <View style={styles.head}>
+              <Text style={styles.letter}>{x.label(String.fromCharCode(65 + (i % 26)))}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={x.remove}
+                onPress={() => update(items.filter((_, j) => j !== i))}
+              >
+                <MaterialIcons name="delete-outline" size={20} color={colors.textMuted} />
+              </Pressable>
+            </View>
+            <Field
+              testID={`appendix-title-${i}`}
+              label={x.title}
+              value={item.title}
+              onChangeText={(title) => set(i, { title })}
+            />
+            <Field
+              testID={`appendix-body-${i}`}
+              label={x.body}
+              multiline
+              value={item.body}
+              onChangeText={(body) => set(i, { body })}
+            />
+          </View>
+        ))}
+        <Button
+          testID="appendix-add"
+          label={x.add}
+          icon="add"
+          variant="secondary"
+          onPress={() => update([...items, { title: '', body: '' }])}
+        />
+      </ScrollView>
+    </WritingFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: spacing.lg, gap: spacing.md },
+  intro: { fontSize: fontSize.small, color: colors.textMuted, lineHeight: 19 },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  input: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSize.input,
+    color: colors.text,
+  },
+  term: { width: 96, fontWeight: fontWeight.bold },
+  remove: { padding: spacing.xs },
+  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, ...elevation.card },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
+  letter: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.primary },
+});

@@ -1,0 +1,209 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fr } from '../../strings/fr';
+import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { CitationSheet, FigureSheet, HeadingSheet, TableSheet } from './insert-sheets';
+import { bold, countWords, footnote, type Edit, italic, list, type Selection } from './insert';
+import { WritingPreview } from './preview';
+import type { WritingSection } from './sections';
+import { type ToolAction, Toolbar } from './toolbar';
+import type { WritingEditor } from './use-writing-editor';
+import { WritingFrame } from './frame';
+import { useBibliography } from './use-bibliography';
+
+const w = fr.writing;
+
+type SheetName = 'heading' | 'citation' | 'figure' | 'table';
+
+/** Counts the words a short while after typing stops: never on each keystroke of a long text. */
+function useWordCount(text: string): number {
+  const [count, setCount] = useState(() => countWords(text));
+  useEffect(() => {
+    const timer = setTimeout(() => setCount(countWords(text)), 600);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return count;
+}
+
+/** The Markdown sections' editor: a plain multiline input, a markup toolbar, a preview. */
+export function MarkdownEditor({
+  editor,
+  section,
+  onBack,
+}: {
+  editor: WritingEditor;
+  section: WritingSection;
+  onBack: () => void;
+}) {
+  const [mode, setMode] = useState<'write' | 'preview'>('write');
+  const [sheet, setSheet] = useState<SheetName | undefined>(undefined);
+  // Set after an insertion to place the caret, and dropped at the next move so typing is free.
+  const [placed, setPlaced] = useState<Selection | undefined>(undefined);
+  const input = useRef<TextInput>(null);
+  const words = useWordCount(editor.text);
+  const bibliography = useBibliography(editor.key, editor.params.partId, sheet === 'citation' || mode === 'preview');
+
+  const run = (make: (text: string, sel: Selection) => Edit) => {
+    const edit = make(editor.textNow.current, editor.selection.current);
+    editor.apply(edit);
+    setPlaced(edit.selection);
+    input.current?.focus();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the actions read the editor through refs
+  const actions = useMemo<ToolAction[]>(() => {
+    const list_: ToolAction[] = [];
+    if (section.headings !== 'none')
+      list_.push({ id: 'heading', label: w.tools.heading, icon: 'title', onPress: () => setSheet('heading') });
+    list_.push(
+      { id: 'bold', label: w.tools.bold, icon: 'format-bold', onPress: () => run((t, s) => bold(t, s, w.boldText)) },
+      {
+        id: 'italic',
+        label: w.tools.italic,
+        icon: 'format-italic',
+        onPress: () => run((t, s) => italic(t, s, w.italicText)),
+      },
+      {
+        id: 'bullets',
+        label: w.tools.bullets,
+        icon: 'format-list-bulleted',
+        onPress: () => run((t, s) => list(t, s, false, w.itemText)),
+      },
+      {
+        id: 'numbers',
+        label: w.tools.numbers,
+        icon: 'format-list-numbered',
+        onPress: () => run((t, s) => list(t, s, true, w.itemText)),
+      },
+      {
+        id: 'footnote',
+        label: w.tools.footnote,
+        short: '¹',
+        icon: 'short-text',
+        onPress: () => run((t, s) => footnote(t, s, w.noteText)),
+      },
+      { id: 'cite', label: w.tools.cite, icon: 'format-quote', onPress: () => setSheet('citation') },
+      { id: 'figure', label: w.tools.figure, icon: 'image', onPress: () => setSheet('figure') },
+      { id: 'table', label: w.tools.table, icon: 'grid-on', onPress: () => setSheet('table') },
+    );
+    return list_;
+  }, [section.headings]);
+
+  const undo = () => {
+    const restored = editor.undoDeletion();
+    if (restored) setPlaced(restored);
+  };
+
+  return (
+    <WritingFrame editor={editor} onBack={onBack} info={w.words(words)}>
+      <View style={styles.tabs}>
+        {(['write', 'preview'] as const).map((m) => (
+          <Pressable
+            key={m}
+            testID={`tab-${m}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: mode === m }}
+            onPress={() => setMode(m)}
+            style={[styles.tab, mode === m && styles.tabOn]}
+          >
+            <Text style={[styles.tabText, mode === m && styles.tabTextOn]}>{m === 'write' ? w.write : w.preview}</Text>
+          </Pressable>
+        ))}
+        {editor.deletion ? (
+          <Pressable testID="undo-deletion" accessibilityRole="button" onPress={undo} style={styles.undo}>
+            <Text style={styles.undoText}>{w.undoDeletion}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {mode === 'write' ? (
+        <>
+          <Toolbar actions={actions} />
+          <TextInput
+            ref={input}
+            testID="writing-input"
+            accessibilityLabel={w.inputLabel}
+            multiline
+            value={editor.text}
+            onChangeText={(next) => {
+              setPlaced(undefined);
+              editor.setText(next);
+            }}
+            selection={placed}
+            onSelectionChange={(event) => {
+              editor.selection.current = event.nativeEvent.selection;
+              if (placed) setPlaced(undefined);
+            }}
+            placeholder={section.headings === 'chapters' ? w.placeholderPart : w.placeholder}
+            placeholderTextColor={colors.textFaint}
+            textAlignVertical="top"
+            scrollEnabled
+            style={styles.input}
+          />
+        </>
+      ) : (
+        <WritingPreview text={editor.text} references={bibliography.references} />
+      )}
+      <HeadingSheet
+        visible={sheet === 'heading'}
+        chapters={section.headings === 'chapters'}
+        onClose={() => setSheet(undefined)}
+        onPick={(make) => {
+          setSheet(undefined);
+          run(make);
+        }}
+      />
+      <CitationSheet
+        visible={sheet === 'citation'}
+        bibliography={bibliography}
+        onClose={() => setSheet(undefined)}
+        onPick={(make) => {
+          setSheet(undefined);
+          run(make);
+        }}
+      />
+      <FigureSheet
+        visible={sheet === 'figure'}
+        onClose={() => setSheet(undefined)}
+        onInsert={(make) => {
+          setSheet(undefined);
+          run(make);
+        }}
+      />
+      <TableSheet
+        visible={sheet === 'table'}
+        onClose={() => setSheet(undefined)}
+        onInsert={(make) => {
+          setSheet(undefined);
+          run(make);
+        }}
+      />
+    </WritingFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    backgroundColor: colors.surface,
+  },
+  tab: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radii.pill },
+  tabOn: { backgroundColor: colors.primarySoft },
+  tabText: { fontSize: fontSize.small, color: colors.textMuted, fontWeight: fontWeight.semibold },
+  tabTextOn: { color: colors.primary },
+  undo: { marginLeft: 'auto', paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
+  undoText: { fontSize: fontSize.small, color: colors.primary, fontWeight: fontWeight.semibold },
+  input: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: fontSize.input,
+    lineHeight: 24,
+    color: colors.text,
+  },
+});

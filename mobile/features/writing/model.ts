@@ -1,0 +1,17 @@
+// The section record, its references and abbreviations, read with the very schemas the server
+// checks its answers and saves with: the app and the server cannot drift apart on their shape.
+export {
+  type Abbreviation,
+  abbreviation,
+  CITATION_KEY,
+  type CslReference,
+  cslReference,
+  REPORT_LIMITS,
+  type ReportImage,
+  type ReportSectionRecord,
+  type ReportSectionSave,
+  type ReportStatus,
+  reportImage,
+  reportSectionConflict,
+  reportSectionRecord,
+} from '../../../server/src/report/model';

@@ -1,0 +1,91 @@
+import type { TemplateKey } from '../../config';
+import { loadWrittenSection } from './api';
+import type { ReportSectionRecord } from './model';
+import { siblingPartId } from './sections';
+
+// What the computed sections will list, read from the written sections as the printer reads them:
+// figures by their caption, tables by the caption line above or below them, headings by level.
+
+const ORDER = [
+  'dedications',
+  'acknowledgements',
+  'foreword',
+  'list-of-abbreviations',
+  'general-introduction',
+  'part-1',
+  'part-2',
+  'part-3',
+  'general-conclusion',
+  'bibliography',
+  'appendix',
+];
+
+export type Outline = {
+  figures: string[];
+  tables: string[];
+  /** Headings of the body with the numbers the report gives them. */
+  headings: { depth: number; label: string }[];
+};
+
+const FIGURE = /^\s*!\[([^\]]*)\]\(image:/;
+const TABLE_CAPTION = /^(?:Table|Tableau)\s*\u00a0?:\s*(.*)$/;
+const HEADING = /^(#{1,3})\s+(.*?)\s*#*\s*$/;
+
+export function outlineOf(sections: readonly { slug: string; markdown: string }[]): Outline {
+  const out: Outline = { figures: [], tables: [], headings: [] };
+  let chapter = 0;
+  const sorted = [...sections].sort((a, b) => ORDER.indexOf(a.slug) - ORDER.indexOf(b.slug));
+  for (const { slug, markdown } of sorted) {
+    const isPart = slug.startsWith('part-');
+    let section = 0;
+    let sub = 0;
+    let fenced = false;
+    for (const line of markdown.split('\n')) {
+      if (/^\s*```/.test(line)) fenced = !fenced;
+      if (fenced) continue;
+      const fig = FIGURE.exec(line);
+      if (fig) out.figures.push(fig[1].trim());
+      const cap = TABLE_CAPTION.exec(line.trim());
+      if (cap) out.tables.push(cap[1].trim());
+      const h = HEADING.exec(line);
+      if (h && isPart) {
+        const depth = h[1].length;
+        if (depth === 1) {
+          chapter += 1;
+          section = 0;
+          out.headings.push({ depth, label: `Chapitre ${chapter}\u00a0: ${h[2]}` });
+        } else if (depth === 2) {
+          section += 1;
+          sub = 0;
+          out.headings.push({ depth, label: `${chapter}.${section}  ${h[2]}` });
+        } else {
+          sub += 1;
+          out.headings.push({ depth, label: `${chapter}.${section}.${sub}  ${h[2]}` });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+export type ReportRecords = { records: Map<string, ReportSectionRecord>; failed: boolean };
+
+/** Every written section of the report, each read by its part id (a section never saved is absent). */
+export async function loadReportRecords(
+  key: TemplateKey,
+  partIds: readonly { slug: string; partId: string }[],
+): Promise<ReportRecords> {
+  const records = new Map<string, ReportSectionRecord>();
+  let failed = false;
+  await Promise.all(
+    partIds.map(async ({ slug, partId }) => {
+      const outcome = await loadWrittenSection(key, partId);
+      if (outcome.kind === 'loaded') records.set(slug, outcome.record);
+      else if (outcome.kind !== 'missing') failed = true;
+    }),
+  );
+  return { records, failed };
+}
+
+/** The written sections' part ids beside the one given (same template prefix). */
+export const siblingsOf = (partId: string) => ORDER.map((slug) => ({ slug, partId: siblingPartId(partId, slug) }));

@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { TemplateKey } from '../../config';
+import { showAlert } from '../../services/alert';
+import { fr } from '../../strings/fr';
+import type { EditorParams } from '../editors/use-section-editor';
+import { type Failure, loadWrittenSection, type SaveOutcome, type SectionContent, saveWrittenSection } from './api';
+import type { Edit, Selection } from './insert';
+import { removedStretch } from './insert';
+import type { Abbreviation, CslReference, ReportSectionRecord, ReportStatus } from './model';
+
+const e = fr.editors;
+const w = fr.writing;
+
+/** The last stretch the student deleted, and the text as it stood before. */
+type Deletion = { text: string; selection: Selection; removed: string };
+
+export const keyOf = (p: EditorParams): TemplateKey => ({
+  templateSlug: p.templateSlug,
+  templateLanguage: p.templateLanguage,
+  templateSpecialtySlug: p.templateSpecialtySlug,
+  templateVariant: p.templateVariant,
+});
+
+/** A failure in the student's words: the server's own sentence when it gave one. */
+export function failureMessage(failure: Failure, fallback: string): { title: string; message: string } {
+  if (failure.kind === 'unreachable') return { title: e.networkTitle, message: w.unreachableKept };
+  return { title: e.saveErrorTitle, message: failure.message ?? `${fallback} (${failure.status})` };
+}
+
+/**
+ * The one controller of every written section: it loads the record, holds the copy being edited
+ * (text, references, abbreviations), saves it over the version it was loaded at and keeps the
+ * last deletion for undo. A failed save changes nothing of what was typed.
+ */
+export function useWritingEditor(params: EditorParams) {
+  const key = keyOf(params);
+  const { partId } = params;
+  const [loading, setLoading] = useState(true);
+  const [saved, setSaved] = useState<ReportSectionRecord | undefined>(undefined);
+  const [text, setTextState] = useState('');
+  const [references, setReferences] = useState<CslReference[]>([]);
+  const [abbreviations, setAbbreviations] = useState<Abbreviation[]>([]);
+  const [status, setStatus] = useState<ReportStatus>('draft');
+  const [saving, setSaving] = useState(false);
+  const [dirty, setDirty] = useState(false);
+  const [deletion, setDeletion] = useState<Deletion | undefined>(undefined);
+  // Read by the save: the version this copy was edited from (0 before a first save).
+  const version = useRef(0);
+  const textNow = useRef('');
+  const selection = useRef<Selection>({ start: 0, end: 0 });
+  const alive = useRef(true);
+
+  const slugKey = `${key.templateSlug}/${key.templateLanguage}/${key.templateSpecialtySlug}/${key.templateVariant}`;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key's four values are its identity
+  useEffect(() => {
+    alive.current = true;
+    setLoading(true);
+    void loadWrittenSection(key, partId).then((outcome) => {
+      if (!alive.current) return;
+      if (outcome.kind === 'loaded') adopt(outcome.record);
+      else if (outcome.kind !== 'missing') {
+        const m = failureMessage(outcome, w.loadFailed);
+        showAlert(outcome.kind === 'unreachable' ? e.networkTitle : e.loadErrorTitle, m.message);
+      }
+      setLoading(false);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [slugKey, partId]);
+
+  function adopt(record: ReportSectionRecord) {
+    setSaved(record);
+    version.current = record.version;
+    textNow.current = record.markdown;
+    setTextState(record.markdown);
+    setReferences(record.references ?? []);
+    setAbbreviations(record.abbreviations ?? []);
+    setStatus(record.status);
+    setDirty(false);
+  }
+
+  // The deletion as the handlers see it between renders, so that a run of backspaces joins into one.
+  const deletionNow = useRef<(Deletion & { after: string }) | undefined>(undefined);
+  const keepDeletion = useCallback((d: (Deletion & { after: string }) | undefined) => {
+    deletionNow.current = d;
+    setDeletion(d);
+  }, []);
+
+  /** What the student typed: a deletion is kept so that it can be undone. */
+  const setText = useCallback(
+    (next: string) => {
+      const prev = textNow.current;
+      const cut = removedStretch(prev, next);
+      if (cut && next.length < prev.length) {
+        const last = deletionNow.current;
+        const joins =
+          last !== undefined &&
+          last.after === prev &&
+          (cut.at + cut.removed.length === last.selection.start || cut.at === last.selection.start);
+        if (!joins || !last)
+          keepDeletion({ text: prev, selection: { start: cut.at, end: cut.at }, removed: cut.removed, after: next });
+        else {
+          const start = Math.min(cut.at, last.selection.start);
+          const removed = last.text.length - next.length;
+          keepDeletion({
+            text: last.text,
+            selection: { start, end: start },
+            removed: last.text.slice(start, start + removed),
+            after: next,
+          });
+        }
+      }
+      textNow.current = next;
+      setTextState(next);
+      setDirty(true);
+    },
+    [keepDeletion],
+  );
+
+  /** A toolbar insertion: the whole result replaces the text, the caret goes where it says. */
+  const apply = useCallback((edit: Edit) => {
+    textNow.current = edit.text;
+    setTextState(edit.text);
+    selection.current = edit.selection;
+    setDirty(true);
+  }, []);
+
+  /** Puts the last deleted stretch back, selected, as the text stood before it went. */
+  const undoDeletion = useCallback((): Selection | undefined => {
+    const last = deletionNow.current;
+    if (!last) return undefined;
+    const restored = { start: last.selection.start, end: last.selection.start + last.removed.length };
+    textNow.current = last.text;
+    setTextState(last.text);
+    selection.current = restored;
+    keepDeletion(undefined);
+    setDirty(true);
+    return restored;
+  }, [keepDeletion]);
+
+  async function send(content: SectionContent): Promise<SaveOutcome> {
+    const outcome = await saveWrittenSection(key, partId, content, version.current);
+    if (!alive.current) return outcome;
+    if (outcome.kind === 'saved') {
+      setSaved(outcome.record);
+      version.current = outcome.record.version;
+      setStatus(outcome.record.status);
+      // Typing may have gone on while the save ran: only what was sent counts as saved.
+      setDirty(textNow.current !== outcome.record.markdown);
+    } else if (outcome.kind === 'stale') {
+      // Saved elsewhere meanwhile: the student's copy stays on screen, and the next save,
+      // which they make knowingly, goes over the version now stored.
+      if (outcome.current) version.current = outcome.current.version;
+      showAlert(w.staleTitle, w.stale);
+    } else {
+      const m = failureMessage(outcome, e.saveFallback);
+      showAlert(m.title, m.message);
+    }
+    return outcome;
+  }
+
+  const content = (over: Partial<SectionContent> = {}): SectionContent => ({
+    markdown: textNow.current,
+    references,
+    abbreviations,
+    status,
+    ...over,
+  });
+
+  async function save(over: Partial<SectionContent> = {}): Promise<boolean> {
+    if (saving) return false;
+    setSaving(true);
+    const outcome = await send(content(over));
+    if (alive.current) setSaving(false);
+    return outcome.kind === 'saved';
+  }
+
+  async function toggleStatus() {
+    await save({ status: status === 'draft' ? 'completed' : 'draft' });
+  }
+
+  return {
+    params,
+    key,
+    loading,
+    saved,
+    text,
+    textNow,
+    setText,
+    apply,
+    selection,
+    references,
+    setReferences: (list: CslReference[]) => {
+      setReferences(list);
+      setDirty(true);
+    },
+    abbreviations,
+    setAbbreviations: (list: Abbreviation[]) => {
+      setAbbreviations(list);
+      setDirty(true);
+    },
+    status,
+    saving,
+    dirty,
+    deletion,
+    undoDeletion,
+    save,
+    toggleStatus,
+  };
+}
+
+export type WritingEditor = ReturnType<typeof useWritingEditor>;
