@@ -87,7 +87,12 @@ describe('the road to a section editor in the web build', () => {
         partNameFr: cover.nameFr,
         templateCoverLogos: 'school,company',
       });
-      assert.deepEqual(errors, []);
+      // The section list reads each section's record to show where it stands; a section never saved
+      // answers 404 by contract, which the browser logs.
+      assert.deepEqual(
+        errors.filter((line) => !line.includes('status of 404')),
+        [],
+      );
     },
   );
 

@@ -156,12 +156,16 @@ export default function NewRapportScreen() {
         </View>
       ) : null}
       {whole.phase.step !== 'idle' ? <WholeReportSheet report={whole} /> : null}
-      <AiPermissionModal
-        aiStep={dialog.aiStep}
-        sectionName={dialog.selected?.nameFr || undefined}
-        onAllow={dialog.handleAllow}
-        onDeny={dialog.handleDeny}
-      />
+      {/* Unmounted as it closes: the editor opens at that moment and hides this screen, so a fade-out
+          would never end and the closed dialog would keep the keyboard's focus from the editor. */}
+      {dialog.aiStep !== null ? (
+        <AiPermissionModal
+          aiStep={dialog.aiStep}
+          sectionName={dialog.selected?.nameFr || undefined}
+          onAllow={dialog.handleAllow}
+          onDeny={dialog.handleDeny}
+        />
+      ) : null}
     </View>
   );
 }

@@ -44,11 +44,18 @@ export function MarkdownEditor({
   const words = useWordCount(editor.text);
   const bibliography = useBibliography(editor.key, editor.params.partId, sheet === 'citation' || mode === 'preview');
 
+  // The input takes the focus back once the sheet that asked for the insertion is gone: an open
+  // dialog keeps the focus inside itself, so an earlier call would be undone on the web.
+  const [refocus, setRefocus] = useState(0);
+  useEffect(() => {
+    if (refocus > 0) input.current?.focus();
+  }, [refocus]);
+
   const run = (make: (text: string, sel: Selection) => Edit) => {
     const edit = make(editor.textNow.current, editor.selection.current);
     editor.apply(edit);
     setPlaced(edit.selection);
-    input.current?.focus();
+    setRefocus((n) => n + 1);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the actions read the editor through refs
@@ -144,40 +151,48 @@ export function MarkdownEditor({
       ) : (
         <WritingPreview text={editor.text} references={bibliography.references} />
       )}
-      <HeadingSheet
-        visible={sheet === 'heading'}
-        chapters={section.headings === 'chapters'}
-        onClose={() => setSheet(undefined)}
-        onPick={(make) => {
-          setSheet(undefined);
-          run(make);
-        }}
-      />
-      <CitationSheet
-        visible={sheet === 'citation'}
-        bibliography={bibliography}
-        onClose={() => setSheet(undefined)}
-        onPick={(make) => {
-          setSheet(undefined);
-          run(make);
-        }}
-      />
-      <FigureSheet
-        visible={sheet === 'figure'}
-        onClose={() => setSheet(undefined)}
-        onInsert={(make) => {
-          setSheet(undefined);
-          run(make);
-        }}
-      />
-      <TableSheet
-        visible={sheet === 'table'}
-        onClose={() => setSheet(undefined)}
-        onInsert={(make) => {
-          setSheet(undefined);
-          run(make);
-        }}
-      />
+      {sheet === 'heading' ? (
+        <HeadingSheet
+          visible
+          chapters={section.headings === 'chapters'}
+          onClose={() => setSheet(undefined)}
+          onPick={(make) => {
+            setSheet(undefined);
+            run(make);
+          }}
+        />
+      ) : null}
+      {sheet === 'citation' ? (
+        <CitationSheet
+          visible
+          bibliography={bibliography}
+          onClose={() => setSheet(undefined)}
+          onPick={(make) => {
+            setSheet(undefined);
+            run(make);
+          }}
+        />
+      ) : null}
+      {sheet === 'figure' ? (
+        <FigureSheet
+          visible
+          onClose={() => setSheet(undefined)}
+          onInsert={(make) => {
+            setSheet(undefined);
+            run(make);
+          }}
+        />
+      ) : null}
+      {sheet === 'table' ? (
+        <TableSheet
+          visible
+          onClose={() => setSheet(undefined)}
+          onInsert={(make) => {
+            setSheet(undefined);
+            run(make);
+          }}
+        />
+      ) : null}
     </WritingFrame>
   );
 }

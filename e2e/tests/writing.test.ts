@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type Api, api, narrowPage, overflow, pdfText, shot } from '../lib/editors.ts';
+import { e2eSuite, signIn } from '../lib/harness.ts';
+
+type Template = { id: string; name: string; slug: string; language: string; specialty: string; variant: string };
+type Part = { id: string; name: string; nameFr: string };
+type Generated = { id: string; generatedName: string; createdAt: string };
+
+let backend: Api;
+let page: Page;
+let errors: string[];
+let template: Template;
+let parts: Part[];
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-writing-'));
+
+const suite = e2eSuite({
+  accounts: ['Awa Ngono'],
+  setup: async (ready) => {
+    backend = await api(ready.server, ready.account);
+    const { templates } = await backend.json<{ templates: Template[] }>('/api/templates');
+    template = templates.find((t) => t.language === 'fr') ?? templates[0];
+    ({ parts } = await backend.json<{ parts: Part[] }>(`/api/template-parts?templateId=${template.id}`));
+    ({ page, errors } = await narrowPage(ready.browser, 360));
+    await signIn(page, ready.server, ready.account);
+  },
+});
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+const byId = (id: string) => page.getByTestId(id);
+const part = (name: string) => {
+  const found = parts.find((p) => p.name.trim().toLowerCase() === name);
+  assert.ok(found, `the template has no part "${name}"`);
+  return found;
+};
+const listUrl = () =>
+  `${suite.server.url}/rapport/new?${new URLSearchParams({
+    templateId: template.id,
+    templateName: template.name,
+    templateSlug: template.slug,
+    templateSpecialty: template.specialty,
+    templateLanguage: template.language,
+    templateSpecialtySlug: template.specialty,
+    templateVariant: template.variant,
+  })}`;
+
+/** From the section list through the connection dialog into the section's editor. */
+async function openFromList(name: string): Promise<void> {
+  await page.getByLabel(part(name).nameFr, { exact: true }).click();
+  await page.getByText('Autoriser', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/rapport/section', { timeout: 10_000 });
+  await byId('writing-editor').waitFor();
+}
+
+async function saveAndLeave(): Promise<void> {
+  await byId('save-button').click();
+  await byId('writing-state').getByText('Enregistré', { exact: true }).waitFor();
+  await byId('writing-editor').getByTestId('header-back').click();
+  await byId('sections-caption').waitFor();
+}
+
+const input = () => byId('writing-input');
+/** Types at the end of the text, as a student does after the caret is put there. */
+async function typeAtEnd(text: string): Promise<void> {
+  await input().click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+// Browsers log a 404 answer as an error: a section never saved answers its load with 404 by contract.
+const unexpected = (lines: readonly string[]) =>
+  lines.filter((l) => !/status of 404 .* @ \S+\/api\/report\/(section|cover-data|resume|table-of-contents)\//.test(l));
+
+describe('writing the whole report on the phone', () => {
+  it('writes each kind of section through the screens and gets them, in order, in the whole-report PDF', async () => {
+    await page.goto(listUrl());
+    await byId('sections-progress').waitFor();
+    assert.match(await byId('sections-progress').innerText(), /^0 section sur \d+ · 0 mot$/);
+    await shot(page, 'writing-list-empty');
+
+    await openFromList('bibliography');
+    for (const ref of [
+      { type: 'book', author: 'Tchoumi, Paul', title: 'Architecture des réseaux', issued: '2021', publisher: 'Dunod' },
+      { type: 'webpage', author: 'Agence ANTIC', title: 'Guide de sécurité', issued: '2023', URL: 'https://antic.cm' },
+    ]) {
+      await byId('reference-add').click();
+      await byId(`ref-type-${ref.type}`).click();
+      for (const [field, value] of Object.entries(ref)) if (field !== 'type') await byId(`ref-${field}`).fill(value);
+      await shot(page, `writing-reference-${ref.type}`);
+      assert.equal(await overflow(page), 0);
+      await byId('reference-done').click();
+      await byId('reference-list').waitFor();
+    }
+    await byId('writing-state').getByText('Enregistré', { exact: true }).waitFor();
+    await byId('reference-tchoumi2021').waitFor();
+    await byId('writing-editor').getByTestId('header-back').click();
+
+    await openFromList('list of abbreviations');
+    await byId('abbr-term-0').fill('LAN');
+    await byId('abbr-meaning-0').fill('Réseau local');
+    await byId('abbr-add').click();
+    await byId('abbr-term-1').fill('VPN');
+    await byId('abbr-meaning-1').fill('Réseau privé virtuel');
+    await saveAndLeave();
+
+    await openFromList('dedications');
+    await input().fill('À ma mère Odette, pour sa patience.');
+    await saveAndLeave();
+
+    await openFromList('general introduction');
+    await input().fill(
+      'Le stage s’est déroulé au port autonome de Douala.\n\nCe rapport décrit la migration du réseau du port.',
+    );
+    await saveAndLeave();
+
+    await openFromList('part 1: presentation of the company and internship progress');
+    await byId('tool-heading').click();
+    await byId('heading-1').click();
+    await page.keyboard.type('Le port et son réseau');
+    await typeAtEnd('Le port gère quarante sites reliés par fibre');
+    await byId('tool-cite').click();
+    await byId('cite-tchoumi2021').click();
+    await page.keyboard.type('.');
+    await typeAtEnd('\n');
+    await byId('tool-heading').click();
+    await byId('heading-2').click();
+    await page.keyboard.type('Inventaire des équipements');
+    await typeAtEnd('Les règles suivent le guide national');
+    await byId('tool-cite').click();
+    await byId('cite-agenceantic2023').click();
+    await typeAtEnd('.');
+    await byId('tool-table').click();
+    await byId('table-caption').fill('Équipements du cœur de réseau');
+    await byId('table-insert').click();
+    // The inserted table's cells are filled in the text, as a student would type into them.
+    const text = await input().inputValue();
+    assert.match(text, /^# Le port et son réseau\n\nLe port gère quarante sites reliés par fibre \[@tchoumi2021\]\./);
+    assert.match(text, /\n## Inventaire des équipements\n/);
+    assert.match(text, /Tableau : Équipements du cœur de réseau\n\n\| Colonne 1 \| Colonne 2 \|\n\| --- \| --- \|\n/);
+    await input().fill(
+      text
+        .replace('| Colonne 1 | Colonne 2 |', '| Équipement | Nombre |')
+        .replace('|   |   |', '| Commutateur cœur | 4 |')
+        .replace('|   |   |', '| Pare-feu | 2 |'),
+    );
+    await byId('tab-preview').click();
+    await byId('writing-preview').getByText('(Tchoumi, 2021)', { exact: false }).waitFor();
+    await shot(page, 'writing-preview');
+    await byId('tab-write').click();
+    await shot(page, 'writing-editor');
+    assert.equal(await overflow(page), 0);
+    await saveAndLeave();
+
+    await openFromList('general conclusion');
+    await input().fill('La migration a réduit les pannes de moitié.');
+    await saveAndLeave();
+
+    await byId('sections-progress')
+      .getByText(/^\d+ sections sur \d+ · \d+ mots$/)
+      .waitFor();
+    const progress = await byId('sections-progress').innerText();
+    const [filled] = progress.split(' ');
+    // Six written sections, and the detailed table and the list of tables computed from them.
+    assert.ok(Number(filled) >= 6, progress);
+    await shot(page, 'writing-list');
+    assert.equal(await overflow(page), 0);
+
+    await byId('sections-generate').click();
+    await byId('whole-report-done').waitFor({ timeout: 90_000 });
+    await byId('whole-report-pdf').waitFor();
+    await byId('whole-report-docx').waitFor();
+    await shot(page, 'writing-generated');
+
+    const { data: pdfs } = await backend.json<{ data: Generated[] }>('/api/report/list-generated-pdf');
+    const { data: docxs } = await backend.json<{ data: Generated[] }>('/api/report/list-generated-docx');
+    const whole = pdfs.find((d) => /rapport/i.test(d.generatedName));
+    assert.ok(whole, `no whole-report PDF among ${pdfs.map((d) => d.generatedName)}`);
+    assert.ok(docxs.some((d) => d.generatedName.endsWith('.docx')));
+    const saved = path.join(work, 'rapport.pdf');
+    fs.writeFileSync(
+      saved,
+      Buffer.from(await (await backend.get(`/api/report/download-generated-pdf/${whole.id}`)).arrayBuffer()),
+    );
+    const printed = pdfText(saved).replace(/\s+/g, ' ');
+    if (process.env.E2E_SHOTS) fs.writeFileSync(path.join(process.env.E2E_SHOTS, 'writing-report.txt'), pdfText(saved));
+    const inOrder = [
+      'À ma mère Odette, pour sa patience.',
+      'Réseau local',
+      'Réseau privé virtuel',
+      'Le stage s’est déroulé au port autonome de Douala.',
+      'Ce rapport décrit la migration du réseau du port.',
+      'Le port et son réseau',
+      'Le port gère quarante sites reliés par fibre',
+      'INVENTAIRE DES ÉQUIPEMENTS',
+      'Commutateur cœur',
+      'Pare-feu',
+      'La migration a réduit les pannes de moitié.',
+      // The bibliography sorted by author: the agency before Tchoumi.
+      'Guide de sécurité',
+      'Architecture des réseaux',
+    ];
+    let from = 0;
+    for (const words of inOrder) {
+      // The body's first mention after the tables of contents, which list the headings first.
+      const at = printed.indexOf(words, words === inOrder[0] ? 0 : from);
+      assert.ok(at >= 0, `"${words}" is not printed after what came before it`);
+      from = at + words.length;
+    }
+    assert.match(printed, /Tchoumi/);
+    assert.deepEqual(unexpected(errors), []);
+  });
+
+  it('opens a section of 5 000 words and keeps typing in it (measured)', async () => {
+    const foreword = part('foreword');
+    const sentence = 'Le réseau du port relie quarante sites par une boucle de fibre optique redondante. ';
+    const markdown = Array.from(
+      { length: 250 },
+      (_, i) =>
+        (i % 8 === 0 ? `## Partie ${i / 8 + 1}\n\n` : '') + sentence.repeat(1) + sentence.slice(0, 40) + '.\n\n',
+    ).join('');
+    const key = [template.slug, template.language, template.specialty, template.variant]
+      .map(encodeURIComponent)
+      .join('/');
+    const put = await fetch(`${suite.server.url}/api/report/section/${key}?partId=${encodeURIComponent(foreword.id)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${backend.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ markdown, version: 0 }),
+    });
+    assert.equal(put.status, 200, await put.text());
+
+    await page.goto(listUrl());
+    await byId('sections-progress').waitFor();
+    await page.getByLabel(foreword.nameFr, { exact: true }).click();
+    const allowed = Date.now();
+    await page.getByText('Autoriser', { exact: true }).click();
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="writing-input"]') as HTMLTextAreaElement | null;
+      return box !== null && box.value.length > 20_000;
+    });
+    // The connection dialog's own sequence takes 3 600 ms before the editor's route opens.
+    const toEditor = Date.now() - allowed - 3600;
+    const words = await byId('writing-info').innerText();
+
+    await input().click();
+    await page.keyboard.press('Control+End');
+    const typed = 'Une phrase de plus.';
+    const start = Date.now();
+    await page.keyboard.type(typed);
+    const perKey = (Date.now() - start) / typed.length;
+    const after = await input().inputValue();
+    assert.ok(after.endsWith(typed), after.slice(-80));
+    // Figures for the developer's note: not a timed assertion.
+    console.log(
+      `# 5 000-word section (${words}): route to editor shown ${toEditor} ms after the dialog's 3 600 ms, ${perKey.toFixed(1)} ms per key`,
+    );
+  });
+});

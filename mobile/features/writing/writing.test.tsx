@@ -1,0 +1,221 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { fr } from '../../strings/fr';
+import { captureAlerts } from '../../testing/alerts';
+import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
+import { flush, renderApp } from '../../testing/router';
+import { seedSession } from '../../testing/session';
+
+const w = fr.writing;
+const e = fr.editors;
+const KEY = 'tpl-gl/fr/genie-logiciel/default';
+const query = (partId: string) =>
+  'templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel&templateVariant=default' +
+  `&templateName=GL&partId=${encodeURIComponent(partId)}&partNameFr=Section`;
+
+const record = (over: Record<string, unknown> = {}) => ({
+  partId: 'tpl--general-introduction',
+  markdown: '',
+  status: 'draft',
+  version: 1,
+  updatedAt: '2026-12-01T10:00:00.000Z',
+  ...over,
+});
+
+const path = (r: RecordedRequest) => r.url.replace(/^.*\/api/, '');
+const body = (r: RecordedRequest) => JSON.parse(r.body ?? 'null') as Record<string, unknown>;
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+};
+const typed = () => screen.getByTestId('writing-input').props.value as string;
+
+describe('the writing editor', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('saves over the version it loaded, and keeps the text through a stale save, a refusal and no network', async () => {
+    const alerts = captureAlerts();
+    let put: Reply = { status: 200, json: record({ markdown: '**texte en gras**Bonjour', version: 1 }) };
+    const requests = recordFetch((r) => (r.method === 'GET' ? { status: 404, json: { message: 'absent' } } : put));
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    expect(requests.map((r) => [r.method, path(r)])).toEqual([
+      ['GET', `/report/section/${KEY}?partId=tpl--general-introduction`],
+    ]);
+    expect(alerts.shown).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Bonjour');
+    await press('tool-bold');
+    expect(typed()).toBe('**texte en gras**Bonjour');
+    await press('save-button');
+    const first = requests[1];
+    expect([first.method, path(first), first.headers]).toEqual([
+      'PUT',
+      `/report/section/${KEY}?partId=tpl--general-introduction`,
+      { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+    ]);
+    expect(body(first)).toEqual({
+      markdown: '**texte en gras**Bonjour',
+      references: [],
+      abbreviations: [],
+      status: 'draft',
+      version: 0,
+    });
+    expect(screen.getByTestId('writing-state').props.children).toBe(w.savedState);
+
+    // Saved elsewhere meanwhile: the text stays, and the next save goes over the version now stored.
+    put = {
+      status: 409,
+      json: { message: 'périmé', error: 'version_conflict', record: record({ markdown: 'autre', version: 4 }) },
+    };
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Deuxième jet');
+    await press('save-button');
+    expect(body(requests[2]).version).toBe(1);
+    expect(alerts.shown.at(-1)).toMatchObject({ title: w.staleTitle, message: w.stale });
+    expect(typed()).toBe('Deuxième jet');
+
+    put = { status: 422, json: { message: 'Le champ « markdown » compte plus de 1500 blocs.', error: 'x' } };
+    await press('save-button');
+    expect(body(requests[3]).version).toBe(4);
+    expect(alerts.shown.at(-1)).toMatchObject({
+      title: e.saveErrorTitle,
+      message: 'Le champ « markdown » compte plus de 1500 blocs.',
+    });
+
+    put = 'unreachable';
+    await press('save-button');
+    expect(alerts.shown.at(-1)).toMatchObject({ title: e.networkTitle, message: w.unreachableKept });
+    expect(typed()).toBe('Deuxième jet');
+    expect(screen.getByTestId('writing-state').props.children).toBe(w.unsaved);
+  });
+
+  it('puts back the last deletion, a run of backspaces as one', async () => {
+    recordFetch(() => ({ status: 200, json: record({ markdown: 'Le stage a duré six mois.' }) }));
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    expect(typed()).toBe('Le stage a duré six mois.');
+    expect(screen.queryByTestId('undo-deletion')).toBeNull();
+    const input = screen.getByTestId('writing-input');
+    fireEvent.changeText(input, 'Le stage a duré six mois');
+    fireEvent.changeText(input, 'Le stage a duré six moi');
+    fireEvent.changeText(input, 'Le stage a duré six mo');
+    await press('undo-deletion');
+    expect(typed()).toBe('Le stage a duré six mois.');
+    expect(screen.queryByTestId('undo-deletion')).toBeNull();
+  });
+
+  it('cites a reference of the report’s bibliography, read from its own section', async () => {
+    const requests = recordFetch((r) =>
+      r.url.includes('bibliography')
+        ? {
+            status: 200,
+            json: record({
+              partId: 'tpl--bibliography',
+              references: [{ id: 'dupont2023', type: 'book', title: 'Réseaux', author: [{ family: 'Dupont' }] }],
+            }),
+          }
+        : { status: 200, json: record({ markdown: 'Selon' }) },
+    );
+    renderApp(`/rapport/section?${query('tpl--part-1')}`);
+    await flush();
+    fireEvent(screen.getByTestId('writing-input'), 'selectionChange', {
+      nativeEvent: { selection: { start: 5, end: 5 } },
+    });
+    await press('tool-cite');
+    expect(path(requests[1])).toBe(`/report/section/${KEY}?partId=tpl--bibliography`);
+    await press('cite-dupont2023');
+    expect(typed()).toBe('Selon [@dupont2023]');
+    await press('tab-preview');
+    expect(screen.getByText('Selon (Dupont, s. d.)')).toBeTruthy();
+  });
+});
+
+describe('the structured sections', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('adds a book to the bibliography as CSL-JSON under a key made from its author and year', async () => {
+    const requests = recordFetch((r) =>
+      r.method === 'GET'
+        ? { status: 404, json: {} }
+        : { status: 200, json: record({ partId: 'tpl--bibliography', ...body(r), version: 1 }) },
+    );
+    renderApp(`/rapport/section?${query('tpl--bibliography')}`);
+    await flush();
+    await press('reference-add');
+    fireEvent.changeText(screen.getByTestId('ref-author'), 'Dupont, Jean ; Éditions Yaoundé');
+    fireEvent.changeText(screen.getByTestId('ref-title'), 'Les réseaux');
+    fireEvent.changeText(screen.getByTestId('ref-issued'), '2023-05');
+    fireEvent.changeText(screen.getByTestId('ref-publisher'), 'Eyrolles');
+    await press('reference-done');
+    expect(body(requests[1]).references).toEqual([
+      {
+        id: 'dupont2023',
+        type: 'book',
+        author: [{ family: 'Dupont', given: 'Jean' }, { literal: 'Éditions Yaoundé' }],
+        title: 'Les réseaux',
+        publisher: 'Eyrolles',
+        issued: { 'date-parts': [[2023, 5]] },
+      },
+    ]);
+    expect(screen.getByTestId('reference-dupont2023')).toBeTruthy();
+  });
+
+  it('saves abbreviations as term/meaning rows, and refuses a row with one half only', async () => {
+    const alerts = captureAlerts();
+    const requests = recordFetch((r) =>
+      r.method === 'GET' ? { status: 404, json: {} } : { status: 200, json: record({ ...body(r), version: 1 }) },
+    );
+    renderApp(`/rapport/section?${query('tpl--list-of-abbreviations')}`);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('abbr-term-0'), 'API');
+    await press('save-button');
+    expect(alerts.shown.at(-1)?.message).toBe(fr.abbreviations.incomplete);
+    expect(requests).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('abbr-meaning-0'), 'Interface de programmation');
+    await press('abbr-add');
+    fireEvent.changeText(screen.getByTestId('abbr-term-1'), ' SQL ');
+    fireEvent.changeText(screen.getByTestId('abbr-meaning-1'), 'Structured Query Language');
+    await press('save-button');
+    expect(body(requests[1]).abbreviations).toEqual([
+      { term: 'API', meaning: 'Interface de programmation' },
+      { term: 'SQL', meaning: 'Structured Query Language' },
+    ]);
+  });
+});
+
+describe('the section list', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('shows where each section stands and the report as a whole', async () => {
+    const parts = [
+      { id: 'tpl--cover', name: 'Cover', nameFr: 'Page de garde', order: 1 },
+      { id: 'tpl--general-introduction', name: 'General Introduction', nameFr: 'Introduction générale', order: 2 },
+      {
+        id: 'tpl--part-1',
+        name: 'Part 1: Presentation of the Company and Internship Progress',
+        nameFr: 'P1',
+        order: 3,
+      },
+      { id: 'tpl--list-of-figures', name: 'List of Figures', nameFr: 'Liste des figures', order: 4 },
+    ];
+    recordFetch((r) => {
+      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
+      if (r.url.includes('general-introduction'))
+        return { status: 200, json: record({ markdown: 'Un deux trois quatre.', status: 'completed' }) };
+      if (r.url.includes('part-1'))
+        return { status: 200, json: record({ markdown: '# Chapitre\n\n![Réseau](image:abc)', version: 2 }) };
+      return { status: 404, json: {} };
+    });
+    renderApp(
+      '/rapport/new?templateId=tpl&templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel' +
+        '&templateVariant=default',
+    );
+    await flush();
+    await flush();
+    expect(screen.getByTestId('sections-progress').props.children).toBe('3 sections sur 4 · 6 mots');
+    expect(screen.getByText(fr.newReport.rowEmpty)).toBeTruthy();
+    expect(screen.getByText('Terminé · 4 mots')).toBeTruthy();
+    expect(screen.getByText('Brouillon · 2 mots')).toBeTruthy();
+    expect(screen.getByText(fr.newReport.rowComputed)).toBeTruthy();
+  });
+});
