@@ -20,7 +20,7 @@ import { useReportProgress } from '../../features/writing/report-progress';
 import { useWholeReport, WholeReportSheet } from '../../features/writing/whole-report';
 
 const t = fr.newReport;
-const BAR_SPACE = 96;
+const BAR_SPACE = 140;
 
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -142,7 +142,6 @@ export default function NewRapportScreen() {
             busy={whole.busy}
             onPress={() => void whole.generate()}
             testID="sections-generate"
-            style={styles.barButton}
           />
           <Button
             label={t.assemble}
@@ -151,7 +150,6 @@ export default function NewRapportScreen() {
             size="compact"
             onPress={openAssembly}
             testID="sections-assemble"
-            style={styles.barButton}
           />
         </View>
       ) : null}
@@ -199,9 +197,7 @@ const styles = StyleSheet.create({
   },
   tipText: { flex: 1, fontSize: fontSize.small, color: colors.text, lineHeight: 19 },
   whole: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.text, marginBottom: spacing.md },
-  barButton: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     gap: spacing.sm,
     position: 'absolute',
     left: 0,

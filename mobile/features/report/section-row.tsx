@@ -17,7 +17,7 @@ function progressLine(progress: RowProgress): { text: string; color: string } | 
     case 'draft':
     case 'completed':
       return {
-        text: t.rowWords(statusWord(progress.state), fr.writing.words(progress.words)),
+        text: t.rowWords(statusWord(progress.state), progress.items ?? fr.writing.words(progress.words)),
         color: progress.state === 'draft' ? tints.amber.strong : tints.green.strong,
       };
     case 'computed':

@@ -16,14 +16,16 @@ const w = fr.writing;
 
 type SheetName = 'heading' | 'citation' | 'figure' | 'table';
 
-/** Counts the words a short while after typing stops: never on each keystroke of a long text. */
+/** Counts the words at once in a short text, and a short while after typing stops in a long one. */
 function useWordCount(text: string): number {
   const [count, setCount] = useState(() => countWords(text));
+  const short = text.length < 4_000;
   useEffect(() => {
-    const timer = setTimeout(() => setCount(countWords(text)), 600);
+    if (short) return;
+    const timer = setTimeout(() => setCount(countWords(text)), 400);
     return () => clearTimeout(timer);
-  }, [text]);
-  return count;
+  }, [text, short]);
+  return short ? countWords(text) : count;
 }
 
 /** The Markdown sections' editor: a plain multiline input, a markup toolbar, a preview. */

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import type { TemplateKey } from '../../config';
+import { fr } from '../../strings/fr';
 import { addressesOf, loadSection } from '../editors/api';
 import { EDITORS, type EditorKind, fieldText } from '../editors/config';
 import { editorRoute, type TemplatePart, sectionKey } from '../templates/sections';
@@ -12,7 +13,8 @@ import { computedKindOf, writingSectionOf } from './sections';
 /** Where one row of the section list stands. */
 export type RowProgress =
   | { state: 'empty' }
-  | { state: 'draft' | 'completed'; words: number }
+  /** `items`: the bibliography's references or the abbreviations, shown in place of the words. */
+  | { state: 'draft' | 'completed'; words: number; items?: string }
   /** Made from the other sections; `ready` once they hold something it lists. */
   | { state: 'computed'; ready: boolean }
   /** A section whose record could not be read just now. */
@@ -75,7 +77,14 @@ export function progressOf(
       continue;
     }
     const n = countWords(record.markdown);
-    rows[id] = { state: record.status, words: n };
+    const kind = writingSectionOf(part)?.kind;
+    const items =
+      kind === 'bibliography'
+        ? fr.bibliography.count(record.references?.length ?? 0)
+        : kind === 'abbreviations'
+          ? fr.abbreviations.count(record.abbreviations?.length ?? 0)
+          : undefined;
+    rows[id] = { state: record.status, words: n, ...(items ? { items } : {}) };
     filled += 1;
     words += n;
   }
