@@ -834,6 +834,11 @@ export const fr = {
     write: 'Écrire',
     preview: 'Aperçu',
     undoDeletion: 'Annuler la suppression',
+    undoCorrection: 'Annuler la correction',
+    correctedTitle: 'Correction orthographique',
+    correctedNone: 'Aucune faute trouvée dans cette section.',
+    correctionStale:
+      'Vous avez continué d’écrire pendant la correction : votre texte est gardé tel quel. Relancez la correction.',
     inputLabel: 'Texte de la section',
     placeholder: 'Écrivez ici. La barre d’outils met en forme, cite et insère figures et tableaux.',
     placeholderPart: 'Commencez par un chapitre (bouton « T »), puis ses sections et votre texte.',

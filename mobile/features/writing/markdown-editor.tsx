@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
@@ -13,6 +13,7 @@ import { WritingFrame } from './frame';
 import { useBibliography } from './use-bibliography';
 
 const w = fr.writing;
+const e = fr.editors;
 
 type SheetName = 'heading' | 'citation' | 'figure' | 'table';
 
@@ -95,6 +96,7 @@ export function MarkdownEditor({
       { id: 'cite', label: w.tools.cite, icon: 'format-quote', onPress: () => setSheet('citation') },
       { id: 'figure', label: w.tools.figure, icon: 'image', onPress: () => setSheet('figure') },
       { id: 'table', label: w.tools.table, icon: 'grid-on', onPress: () => setSheet('table') },
+      { id: 'spelling', label: e.fixSpelling, icon: 'spellcheck', onPress: () => void editor.correctSpelling() },
     );
     return list_;
   }, [section.headings]);
@@ -119,9 +121,15 @@ export function MarkdownEditor({
             <Text style={[styles.tabText, mode === m && styles.tabTextOn]}>{m === 'write' ? w.write : w.preview}</Text>
           </Pressable>
         ))}
-        {editor.deletion ? (
+        {editor.correcting ? (
+          <View style={styles.undo} testID="spelling-busy">
+            <ActivityIndicator size="small" color={colors.primary} />
+          </View>
+        ) : editor.deletion ? (
           <Pressable testID="undo-deletion" accessibilityRole="button" onPress={undo} style={styles.undo}>
-            <Text style={styles.undoText}>{w.undoDeletion}</Text>
+            <Text style={styles.undoText}>
+              {editor.deletion.kind === 'correction' ? w.undoCorrection : w.undoDeletion}
+            </Text>
           </Pressable>
         ) : null}
       </View>

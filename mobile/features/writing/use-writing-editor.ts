@@ -4,6 +4,7 @@ import type { TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
 import { fr } from '../../strings/fr';
 import type { EditorParams } from '../editors/use-section-editor';
+import { correctText } from '../editors/api';
 import { type Failure, loadWrittenSection, type SaveOutcome, type SectionContent, saveWrittenSection } from './api';
 import type { Edit, Selection } from './insert';
 import { removedStretch } from './insert';
@@ -12,8 +13,8 @@ import type { Abbreviation, CslReference, ReportSectionRecord, ReportStatus } fr
 const e = fr.editors;
 const w = fr.writing;
 
-/** The last stretch the student deleted, and the text as it stood before. */
-type Deletion = { text: string; selection: Selection; removed: string };
+/** The last stretch the student deleted (or the text a correction replaced), and the text before. */
+type Deletion = { text: string; selection: Selection; removed: string; kind?: 'correction' };
 
 export const keyOf = (p: EditorParams): TemplateKey => ({
   templateSlug: p.templateSlug,
@@ -177,6 +178,42 @@ export function useWritingEditor(params: EditorParams) {
     return outcome.kind === 'saved';
   }
 
+  const [correcting, setCorrecting] = useState(false);
+  // The toolbar keeps its first handlers: the running correction is read from here, not from state.
+  const correctingNow = useRef(false);
+
+  /** The spelling correction of the whole section; what it changed can be undone at once. */
+  async function correctSpelling() {
+    const before = textNow.current;
+    if (before.trim() === '' || correctingNow.current) return;
+    correctingNow.current = true;
+    setCorrecting(true);
+    const outcome = await correctText(before, `Rapport de stage. Section : ${params.partNameFr}.`);
+    correctingNow.current = false;
+    if (!alive.current) return;
+    setCorrecting(false);
+    if (outcome.kind === 'corrected') {
+      // Typing went on while the correction ran: the student's newer text wins.
+      if (textNow.current !== before) {
+        showAlert(w.correctedTitle, w.correctionStale);
+        return;
+      }
+      keepDeletion({
+        text: before,
+        selection: { start: 0, end: 0 },
+        removed: '',
+        after: outcome.text,
+        kind: 'correction',
+      });
+      textNow.current = outcome.text;
+      setTextState(outcome.text);
+      setDirty(true);
+      showAlert(w.correctedTitle, outcome.changes.length > 0 ? outcome.changes.join('\n') : w.correctedNone);
+    } else if (outcome.kind === 'unchanged') showAlert(w.correctedTitle, w.correctedNone);
+    else if (outcome.kind === 'refused') showAlert(e.correctionRefusedTitle, outcome.message ?? w.loadFailed);
+    else showAlert(e.aiUnavailableTitle, e.aiUnavailable);
+  }
+
   async function toggleStatus() {
     await save({ status: status === 'draft' ? 'completed' : 'draft' });
   }
@@ -206,6 +243,8 @@ export function useWritingEditor(params: EditorParams) {
     dirty,
     deletion,
     undoDeletion,
+    correcting,
+    correctSpelling,
     save,
     toggleStatus,
   };

@@ -5,6 +5,12 @@ import { captureAlerts } from '../../testing/alerts';
 import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
 import { flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
+import { pickImage } from '../../services/image-picker';
+
+jest.mock('../../services/image-picker', () => ({
+  ...jest.requireActual('../../services/image-picker'),
+  pickImage: jest.fn(),
+}));
 
 const w = fr.writing;
 const e = fr.editors;
@@ -127,6 +133,64 @@ describe('the writing editor', () => {
     expect(typed()).toBe('Selon [@dupont2023]');
     await press('tab-preview');
     expect(screen.getByText('Selon (Dupont, s. d.)')).toBeTruthy();
+  });
+});
+
+describe('the spelling correction', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('corrects the whole section, lists what changed, and undoes it at once', async () => {
+    const alerts = captureAlerts();
+    const requests = recordFetch((r) =>
+      r.url.includes('/correct')
+        ? { status: 200, json: { correctedText: 'Le stage a duré six mois.', changes: ['dure → duré'] } }
+        : { status: 200, json: record({ markdown: 'Le stage a dure six mois.' }) },
+    );
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    await press('tool-spelling');
+    expect(body(requests[1])).toMatchObject({ text: 'Le stage a dure six mois.' });
+    expect(typed()).toBe('Le stage a duré six mois.');
+    expect(alerts.shown.at(-1)).toMatchObject({ title: w.correctedTitle, message: 'dure → duré' });
+    expect(screen.getByText(w.undoCorrection)).toBeTruthy();
+    await press('undo-deletion');
+    expect(typed()).toBe('Le stage a dure six mois.');
+  });
+});
+
+describe('a figure', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('uploads the picked image, then inserts it with its caption and source; a refusal keeps the sheet', async () => {
+    const alerts = captureAlerts();
+    (pickImage as jest.Mock).mockResolvedValue({
+      kind: 'picked',
+      uri: 'file:///schema.png',
+      name: 'figure.png',
+      type: 'image/png',
+      part: new Blob(['png']),
+    });
+    let upload: Reply = { status: 413, json: { message: 'L’image ne doit pas dépasser 5 Mo.', error: 'too_large' } };
+    const requests = recordFetch((r) =>
+      r.url.endsWith('/report/images') ? upload : { status: 200, json: record({ markdown: 'Texte' }) },
+    );
+    renderApp(`/rapport/section?${query('tpl--part-2')}`);
+    await flush();
+    await press('tool-figure');
+    await press('figure-gallery');
+    fireEvent.changeText(screen.getByTestId('figure-caption'), 'Schéma du réseau');
+    fireEvent.changeText(screen.getByTestId('figure-source'), 'DSI, 2024');
+    await press('figure-insert');
+    expect(alerts.shown.at(-1)).toMatchObject({
+      title: w.uploadFailedTitle,
+      message: 'L’image ne doit pas dépasser 5 Mo.',
+    });
+    expect(screen.getByTestId('figure-caption').props.value).toBe('Schéma du réseau');
+    upload = { status: 200, json: { id: 'f0e1d2c3-aaaa', width: 800, height: 600 } };
+    await press('figure-insert');
+    expect(requests.filter((r) => r.url.endsWith('/report/images')).map((r) => r.method)).toEqual(['POST', 'POST']);
+    expect(screen.queryByTestId('figure-sheet')).toBeNull();
+    expect(typed()).toBe('Texte\n\n![Schéma du réseau](image:f0e1d2c3-aaaa "DSI, 2024")\n\n');
   });
 });
 
