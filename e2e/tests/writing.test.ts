@@ -255,7 +255,8 @@ describe('writing the whole report on the phone', () => {
     assert.ok(after.endsWith(typed), after.slice(-80));
     // Figures for the developer's note: not a timed assertion.
     console.log(
-      `# 5 000-word section (${words}): route to editor shown ${toEditor} ms after the dialog's 3 600 ms, ${perKey.toFixed(1)} ms per key`,
+      `# 5 000-word section (${words}): route to editor shown ${toEditor} ms after the dialog's 3 600 ms, ` +
+        `${perKey.toFixed(1)} ms per key`,
     );
   });
 });

@@ -39,7 +39,7 @@ const typed = () => screen.getByTestId('writing-input').props.value as string;
 describe('the writing editor', () => {
   beforeEach(() => seedSession({ token: 'tok' }));
 
-  it('saves over the version it loaded, and keeps the text through a stale save, a refusal and no network', async () => {
+  it('saves over the version it loaded; a stale save, a refusal and no network keep the text', async () => {
     const alerts = captureAlerts();
     let put: Reply = { status: 200, json: record({ markdown: '**texte en gras**Bonjour', version: 1 }) };
     const requests = recordFetch((r) => (r.method === 'GET' ? { status: 404, json: { message: 'absent' } } : put));
