@@ -25,11 +25,12 @@ export async function narrowPage(browser: Browser, width = 360): Promise<{ page:
 
 /**
  * The browser logs every 4xx answer as an error. A section never saved answers its load with 404
- * by contract (the editor then opens an empty form), so that one line is expected.
+ * by contract (the editor then opens an empty form, the section list shows it empty), so that one
+ * line is expected.
  */
 export const unexpectedErrors = (errors: readonly string[]) =>
   errors.filter(
-    (line) => !/status of 404 .* @ \S+\/api\/report\/(cover-data|resume|table-of-contents)\/[^@]*$/.test(line),
+    (line) => !/status of 404 .* @ \S+\/api\/report\/(cover-data|resume|table-of-contents|section)\/[^@]*$/.test(line),
   );
 
 /** Screenshots for looking at, when E2E_SHOTS names a folder. */

@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type Api, api, narrowPage, overflow, pdfText, shot } from '../lib/editors.ts';
+import {
+  type Api,
+  api,
+  narrowPage,
+  overflow,
+  pdfImages,
+  pdfText,
+  shot,
+  unexpectedErrors,
+  writePng,
+} from '../lib/editors.ts';
 import { e2eSuite, signIn } from '../lib/harness.ts';
 
 type Template = { id: string; name: string; slug: string; language: string; specialty: string; variant: string };
@@ -71,12 +81,17 @@ async function typeAtEnd(text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-// Browsers log a 404 answer as an error: a section never saved answers its load with 404 by contract.
-const unexpected = (lines: readonly string[]) =>
-  lines.filter((l) => !/status of 404 .* @ \S+\/api\/report\/(section|cover-data|resume|table-of-contents)\//.test(l));
-
 describe('writing the whole report on the phone', () => {
   it('writes each kind of section through the screens and gets them, in order, in the whole-report PDF', async () => {
+    // What the app puts in a figure's upload, as the browser hands it to the network.
+    await page.addInitScript(() => {
+      const send = window.fetch;
+      window.fetch = (input, init) => {
+        const file = init?.body instanceof FormData ? init.body.get('image') : null;
+        if (file instanceof File) Object.assign(window, { sentFigure: { name: file.name, type: file.type } });
+        return send(input, init);
+      };
+    });
     await page.goto(listUrl());
     await byId('sections-progress').waitFor();
     assert.match(await byId('sections-progress').innerText(), /^0 section sur \d+ · 0 mot$/);
@@ -147,6 +162,22 @@ describe('writing the whole report on the phone', () => {
         .replace('|   |   |', '| Commutateur cœur | 4 |')
         .replace('|   |   |', '| Pare-feu | 2 |'),
     );
+    // A figure from a picked image twice as wide as the report prints one: scaled down before it goes.
+    await typeAtEnd('');
+    await byId('tool-figure').click();
+    const chooser = page.waitForEvent('filechooser');
+    await byId('figure-gallery').click();
+    await (await chooser).setFiles(writePng(path.join(work, 'boucle.png'), 3200, 1600, [22, 163, 74]));
+    await byId('figure-caption').fill('Schéma de la boucle optique');
+    await byId('figure-source').fill('Direction informatique du port');
+    await byId('figure-insert').click();
+    await byId('figure-sheet').waitFor({ state: 'detached' });
+    const sent = await page.evaluate(() => (window as unknown as { sentFigure?: unknown }).sentFigure);
+    assert.deepEqual(sent, { name: 'figure.jpg', type: 'image/jpeg' }, 'the figure is scaled down on its way');
+    assert.match(
+      await input().inputValue(),
+      /!\[Schéma de la boucle optique\]\(image:[\w-]+ "Direction informatique du port"\)/,
+    );
     await byId('tab-preview').click();
     await byId('writing-preview').getByText('(Tchoumi, 2021)', { exact: false }).waitFor();
     await shot(page, 'writing-preview');
@@ -198,6 +229,7 @@ describe('writing the whole report on the phone', () => {
       'INVENTAIRE DES ÉQUIPEMENTS',
       'Commutateur cœur',
       'Pare-feu',
+      'Schéma de la boucle optique',
       'La migration a réduit les pannes de moitié.',
       // The bibliography sorted by author: the agency before Tchoumi.
       'Guide de sécurité',
@@ -210,8 +242,8 @@ describe('writing the whole report on the phone', () => {
       assert.ok(at >= 0, `"${words}" is not printed after what came before it`);
       from = at + words.length;
     }
-    assert.match(printed, /Tchoumi/);
-    assert.deepEqual(unexpected(errors), []);
+    assert.ok(pdfImages(saved) >= 1, 'the figure is drawn');
+    assert.deepEqual(unexpectedErrors(errors), []);
   });
 
   it('opens a section of 5 000 words and keeps typing in it (measured)', async () => {

@@ -164,14 +164,30 @@ function authorsShort(ref: CslReference): string {
 /** "Dupont, 2023": the citation as an author–date style prints it in the text. */
 export const shortCitation = (ref: CslReference): string => `${authorsShort(ref)}, ${yearOf(ref)}`;
 
-/** The reference in the bibliography's usual order: authors, year, title, where it appeared. */
+const initials = (given: string) =>
+  given
+    .split(/[\s-]+/)
+    .filter(Boolean)
+    .map((g) => `${g[0]}.`)
+    .join(' ');
+
+/** "Tchoumi, P., Ngono, A." — the authors as an author–date bibliography prints them. */
+function namesLine(list: readonly Name[] | undefined): string {
+  return (list ?? [])
+    .map((n) => n.literal ?? [n.family, n.given ? initials(n.given) : ''].filter(Boolean).join(', '))
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** The reference as an author–date style prints it: authors, (year), title, where it appeared. */
 export function referenceLine(ref: CslReference): string {
-  const who = namesText(ref.author).replace(/ ; /g, ', ') || namesText(ref.editor);
+  const who = namesLine(ref.author) || namesLine(ref.editor);
+  const lead = who ? `${who}${who.endsWith('.') ? '' : '.'} (${yearOf(ref)}).` : `(${yearOf(ref)}).`;
   const parts = [
-    who ? `${who} (${yearOf(ref)}).` : `(${yearOf(ref)}).`,
+    lead,
     ref.title ? `${ref.title}.` : '',
     ref['container-title'] ? `${ref.type === 'chapter' ? 'In ' : ''}${ref['container-title']}.` : '',
-    [ref['publisher-place'], ref.publisher].filter(Boolean).join(' : ') || '',
+    [ref['publisher-place'], ref.publisher].filter(Boolean).join(' : ') + (ref.publisher ? '.' : ''),
     ref.URL ?? '',
   ];
   return parts.filter(Boolean).join(' ').replace(/\s+/g, ' ').trim();
