@@ -835,6 +835,9 @@ export const fr = {
     preview: 'Aperçu',
     undoDeletion: 'Annuler la suppression',
     undoCorrection: 'Annuler la correction',
+    leaveTitle: 'Modifications non enregistrées',
+    leave: 'Enregistrer cette section avant de la quitter ?',
+    leaveWithout: 'Quitter sans enregistrer',
     correctedTitle: 'Correction orthographique',
     correctedNone: 'Aucune faute trouvée dans cette section.',
     correctionStale:

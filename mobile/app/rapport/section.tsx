@@ -1,5 +1,9 @@
 import { router } from 'expo-router';
 
+import { useBackAction } from '../../features/editors/use-back-action';
+import { showAlert } from '../../services/alert';
+import { fr } from '../../strings/fr';
+
 import { useEditorParams } from '../../features/editors/use-section-editor';
 import { BibliographyEditor } from '../../features/writing/bibliography-editor';
 import { AbbreviationsEditor, AppendixEditor } from '../../features/writing/list-editors';
@@ -14,7 +18,26 @@ export default function WrittenSectionScreen() {
   const params = useEditorParams();
   const editor = useWritingEditor(params);
   const section = WRITING_KINDS_BY_SLUG[slugOfPartId(params.partId)] ?? PLAIN;
-  const close = () => router.back();
+  // Leaving with changes not saved asks first: the text lives only in this screen until it is sent.
+  const close = () => {
+    if (!editor.dirty || editor.saving) {
+      router.back();
+      return;
+    }
+    showAlert(fr.writing.leaveTitle, fr.writing.leave, [
+      { text: fr.editors.cancel, style: 'cancel' },
+      { text: fr.writing.leaveWithout, style: 'destructive', onPress: () => router.back() },
+      {
+        text: fr.editors.save,
+        onPress: () => {
+          void editor.save().then((saved) => {
+            if (saved) router.back();
+          });
+        },
+      },
+    ]);
+  };
+  useBackAction(editor.dirty, close);
   // The structured surfaces start from the loaded record: they wait for it.
   if (editor.loading)
     return (

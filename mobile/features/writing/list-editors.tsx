@@ -22,8 +22,12 @@ export function AbbreviationsEditor({ editor, onBack }: { editor: WritingEditor;
   const [rows, setRows] = useState<Row[]>(() =>
     editor.abbreviations.length > 0 ? editor.abbreviations.map((r) => ({ ...r })) : [{ term: '', meaning: '' }],
   );
+  const change = (next: (list: Row[]) => Row[]) => {
+    setRows(next);
+    editor.markDirty();
+  };
   const set = (i: number, patch: Partial<Row>) =>
-    setRows((list) => list.map((r, j) => (j === i ? { ...r, ...patch } : r)));
+    change((list) => list.map((r, j) => (j === i ? { ...r, ...patch } : r)));
 
   const save = (over: Partial<SectionContent> = {}) => {
     const filled = rows.filter((r) => r.term.trim() || r.meaning.trim());
@@ -63,7 +67,7 @@ export function AbbreviationsEditor({ editor, onBack }: { editor: WritingEditor;
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={a.remove}
-              onPress={() => setRows((list) => list.filter((_, j) => j !== i))}
+              onPress={() => change((list) => list.filter((_, j) => j !== i))}
               style={styles.remove}
             >
               <MaterialIcons name="close" size={20} color={colors.textMuted} />
@@ -75,7 +79,7 @@ export function AbbreviationsEditor({ editor, onBack }: { editor: WritingEditor;
           label={a.add}
           icon="add"
           variant="secondary"
-          onPress={() => setRows((list) => [...list, { term: '', meaning: '' }])}
+          onPress={() => change((list) => [...list, { term: '', meaning: '' }])}
         />
       </ScrollView>
     </WritingFrame>

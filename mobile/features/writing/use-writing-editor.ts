@@ -241,6 +241,8 @@ export function useWritingEditor(params: EditorParams) {
     status,
     saving,
     dirty,
+    /** A surface with rows of its own says that they changed. */
+    markDirty: () => setDirty(true),
     deletion,
     undoDeletion,
     correcting,

@@ -108,6 +108,13 @@ describe('the writing editor', () => {
     await press('undo-deletion');
     expect(typed()).toBe('Le stage a duré six mois.');
     expect(screen.queryByTestId('undo-deletion')).toBeNull();
+
+    // Changed and not saved: leaving asks first, and "Annuler" stays with the text.
+    const alerts = captureAlerts();
+    await press('header-back');
+    expect(alerts.shown.at(-1)).toMatchObject({ title: w.leaveTitle, message: w.leave });
+    await alerts.press(e.cancel);
+    expect(typed()).toBe('Le stage a duré six mois.');
   });
 
   it('cites a reference of the report’s bibliography, read from its own section', async () => {
