@@ -9,6 +9,7 @@ import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../t
 import { Field } from '../editors/field';
 import type { SectionContent } from './api';
 import { countWords } from './insert';
+import { FigureSheet } from './insert-sheets';
 import { WritingFrame } from './frame';
 import type { WritingEditor } from './use-writing-editor';
 
@@ -113,6 +114,8 @@ export const appendixMarkdown = (items: readonly Item[]): string =>
     .join('\n\n');
 
 export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBack: () => void }) {
+  // The appendix a figure is being added to.
+  const [figureFor, setFigureFor] = useState<number | undefined>(undefined);
   const [items, setItems] = useState<Item[]>(() => {
     const list = appendixItems(editor.text);
     return list.length > 0 ? list : [{ title: '', body: '' }];
@@ -152,6 +155,14 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
               value={item.body}
               onChangeText={(body) => set(i, { body })}
             />
+            <Button
+              testID={`appendix-figure-${i}`}
+              label={fr.writing.tools.figure}
+              icon="add-photo-alternate"
+              variant="secondary"
+              size="compact"
+              onPress={() => setFigureFor(i)}
+            />
           </View>
         ))}
         <Button
@@ -162,6 +173,18 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
           onPress={() => update([...items, { title: '', body: '' }])}
         />
       </ScrollView>
+      {figureFor !== undefined ? (
+        <FigureSheet
+          visible
+          onClose={() => setFigureFor(undefined)}
+          onInsert={(make) => {
+            const at = figureFor;
+            setFigureFor(undefined);
+            const body = items[at]?.body ?? '';
+            set(at, { body: make(body, { start: body.length, end: body.length }).text.trimEnd() });
+          }}
+        />
+      ) : null}
     </WritingFrame>
   );
 }

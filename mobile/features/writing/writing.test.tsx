@@ -254,6 +254,40 @@ describe('the structured sections', () => {
   });
 });
 
+describe('the appendices', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+
+  it('writes titled items with a figure as one Markdown text, each item under its own heading', async () => {
+    (pickImage as jest.Mock).mockResolvedValue({
+      kind: 'picked',
+      uri: 'file:///plan.jpg',
+      name: 'figure.jpg',
+      type: 'image/jpeg',
+      part: new Blob(['jpg']),
+    });
+    const requests = recordFetch((r) => {
+      if (r.url.endsWith('/report/images')) return { status: 200, json: { id: 'plan-1', width: 800, height: 600 } };
+      return r.method === 'GET'
+        ? { status: 200, json: record({ partId: 'tpl--appendix', markdown: '# Organigramme\n\nLa direction.' }) }
+        : { status: 200, json: record({ ...body(r), version: 2 }) };
+    });
+    renderApp(`/rapport/section?${query('tpl--appendix')}`);
+    await flush();
+    expect(screen.getByTestId('appendix-title-0').props.value).toBe('Organigramme');
+    await press('appendix-add');
+    fireEvent.changeText(screen.getByTestId('appendix-title-1'), 'Plan du site');
+    fireEvent.changeText(screen.getByTestId('appendix-body-1'), 'Le site de Bonabéri.');
+    await press('appendix-figure-1');
+    await press('figure-gallery');
+    fireEvent.changeText(screen.getByTestId('figure-caption'), 'Plan');
+    await press('figure-insert');
+    await press('save-button');
+    expect(body(requests.at(-1) as RecordedRequest).markdown).toBe(
+      '# Organigramme\n\nLa direction.\n\n# Plan du site\n\nLe site de Bonabéri.\n\n![Plan](image:plan-1)',
+    );
+  });
+});
+
 describe('the section list', () => {
   beforeEach(() => seedSession({ token: 'tok' }));
 
