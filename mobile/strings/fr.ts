@@ -995,6 +995,7 @@ export const fr = {
   computed: {
     loading: 'Lecture des sections du rapport…',
     computedTitle: 'Calculée automatiquement',
+    tocOutline: 'CHAPITRES DU RAPPORT',
     page: 'p.',
     partial: 'Certaines sections n’ont pas pu être lues : la liste peut être incomplète.',
     pagesNote: 'Les numéros de page sont ajoutés à la génération du rapport complet.',

@@ -6,6 +6,7 @@ import { Card, editorStyles } from '../../features/editors/chrome';
 import { EDITORS, fieldText, TOC_FIELDS } from '../../features/editors/config';
 import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
 import { EditorLoading, SectionForm, SummaryView, dash } from '../../features/editors/views';
+import { TocOutlineCard } from '../../features/writing/computed-preview';
 import { fr } from '../../strings/fr';
 import { colors } from '../../theme';
 
@@ -34,20 +35,23 @@ export default function TableOfContentsScreen() {
       onEdit={editor.startEdit}
       onConvert={() => void editor.convertToDocx()}
       recordCard={
-        <Card testID="record-card">
-          <View style={editorStyles.cardHead}>
-            <MaterialIcons name="list-alt" size={20} color={colors.primary} />
-            <View>
-              <Text style={editorStyles.cardTitle}>{t.cardCaption}</Text>
-              <Text style={editorStyles.caption}>{t.cardLine}</Text>
+        <>
+          <Card testID="record-card">
+            <View style={editorStyles.cardHead}>
+              <MaterialIcons name="list-alt" size={20} color={colors.primary} />
+              <View>
+                <Text style={editorStyles.cardTitle}>{t.cardCaption}</Text>
+                <Text style={editorStyles.caption}>{t.cardLine}</Text>
+              </View>
             </View>
-          </View>
-          <View style={editorStyles.divider} />
-          <Text style={editorStyles.caption}>{t.titleCaption}</Text>
-          <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'headerTitle'))}</Text>
-          <Text style={[editorStyles.caption, { marginTop: 12 }]}>{t.authorCaption}</Text>
-          <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'footerAuthor'))}</Text>
-        </Card>
+            <View style={editorStyles.divider} />
+            <Text style={editorStyles.caption}>{t.titleCaption}</Text>
+            <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'headerTitle'))}</Text>
+            <Text style={[editorStyles.caption, { marginTop: 12 }]}>{t.authorCaption}</Text>
+            <Text style={editorStyles.value}>{dash(fieldText(editor.saved, 'footerAuthor'))}</Text>
+          </Card>
+          <TocOutlineCard params={editor.params} />
+        </>
       }
     />
   );

@@ -12,17 +12,8 @@ import { keyOf } from './use-writing-editor';
 
 const c = fr.computed;
 
-/** A computed section: what it will print, read from the written sections, and why nothing is typed here. */
-export function ComputedPreview({
-  kind,
-  params,
-  onBack,
-}: {
-  kind: ComputedKind;
-  params: EditorParams;
-  onBack: () => void;
-}) {
-  const insets = useSafeAreaInsets();
+/** The written sections' outline, read once at opening. */
+function useOutline(params: EditorParams) {
   const [outline, setOutline] = useState<Outline | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once at opening
@@ -37,6 +28,43 @@ export function ComputedPreview({
       alive = false;
     };
   }, []);
+  return { outline, failed };
+}
+
+/** The chapters the table of contents will list, under the editor's own fields. */
+export function TocOutlineCard({ params }: { params: EditorParams }) {
+  const { outline } = useOutline(params);
+  if (!outline) return null;
+  return (
+    <View style={styles.page} testID="toc-outline">
+      <Text style={styles.pageTitle}>{c.tocOutline}</Text>
+      {outline.headings.filter((h) => h.depth === 1).length === 0 ? (
+        <Text style={styles.empty}>{c.kinds['detailed-toc'].empty}</Text>
+      ) : (
+        outline.headings
+          .filter((h) => h.depth === 1)
+          .map((h, i) => (
+            <Text key={i} style={[styles.entryText, styles.strong]}>
+              {h.label}
+            </Text>
+          ))
+      )}
+    </View>
+  );
+}
+
+/** A computed section: what it will print, read from the written sections, and why nothing is typed here. */
+export function ComputedPreview({
+  kind,
+  params,
+  onBack,
+}: {
+  kind: ComputedKind;
+  params: EditorParams;
+  onBack: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { outline, failed } = useOutline(params);
 
   const title = params.partNameFr || c.titles[kind];
   const text = c.kinds[kind];
