@@ -200,6 +200,20 @@ describe('writing the whole report on the phone', () => {
     await shot(page, 'writing-list');
     assert.equal(await overflow(page), 0);
 
+    // The computed sections preview what they will print, read from what was written.
+    for (const [name, entry] of [
+      ['detailed table of contents', '1.1  Inventaire des équipements'],
+      ['list of figures', 'Figure 1 : Schéma de la boucle optique'],
+    ]) {
+      await page.getByLabel(part(name).nameFr, { exact: true }).click();
+      await page.getByText('Autoriser', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/rapport/computed', { timeout: 10_000 });
+      await byId('computed-entries').getByText(entry, { exact: true }).waitFor();
+      await shot(page, `writing-computed-${name.replace(/ /g, '-')}`);
+      await byId('computed-preview').getByTestId('header-back').click();
+      await byId('sections-caption').waitFor();
+    }
+
     await byId('sections-generate').click();
     await byId('whole-report-done').waitFor({ timeout: 90_000 });
     await byId('whole-report-pdf').waitFor();
