@@ -5,7 +5,14 @@ import { captureAlerts } from '../../testing/alerts';
 import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
 import { flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
+import { saveResponseFile, shareFile } from '../../services/files';
 import { pickImage } from '../../services/image-picker';
+
+jest.mock('../../services/files', () => ({
+  ...jest.requireActual('../../services/files'),
+  saveResponseFile: jest.fn(async (_body: Blob, directory: string, name: string) => directory + name),
+  shareFile: jest.fn(async () => {}),
+}));
 
 jest.mock('../../services/image-picker', () => ({
   ...jest.requireActual('../../services/image-picker'),
@@ -322,5 +329,71 @@ describe('the section list', () => {
     expect(screen.getByText('Terminé · 4 mots')).toBeTruthy();
     expect(screen.getByText('Brouillon · 2 mots')).toBeTruthy();
     expect(screen.getByText(fr.newReport.rowComputed)).toBeTruthy();
+  });
+});
+
+describe('the whole report', () => {
+  beforeEach(() => seedSession({ token: 'tok' }));
+  const parts = [{ id: 'tpl--general-introduction', name: 'General Introduction', nameFr: 'Intro', order: 1 }];
+  const open = async () => {
+    renderApp(
+      '/rapport/new?templateId=tpl&templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel' +
+        '&templateVariant=default',
+    );
+    await flush();
+  };
+
+  it('makes the PDF, then the DOCX, and shares each under the name the server gave', async () => {
+    const requests = recordFetch((r) => {
+      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
+      if (r.url.includes('/generate/'))
+        return {
+          status: 200,
+          text: '%PDF',
+          headers: { 'content-disposition': 'attachment; filename="rapport-gl.pdf"' },
+        };
+      if (r.url.includes('/generate-docx/'))
+        return {
+          status: 200,
+          text: 'PK',
+          headers: { 'content-disposition': 'attachment; filename="rapport-gl.docx"' },
+        };
+      return { status: 404, json: {} };
+    });
+    await open();
+    await press('sections-generate');
+    await flush();
+    expect(requests.filter((r) => r.method === 'POST').map(path)).toEqual([
+      `/report/generate/${KEY}/report`,
+      `/report/generate-docx/${KEY}/report`,
+    ]);
+    expect(screen.getByText('rapport-gl.pdf')).toBeTruthy();
+    await press('whole-report-pdf');
+    await press('whole-report-docx');
+    expect((saveResponseFile as jest.Mock).mock.calls.map((c) => c[2])).toEqual(['rapport-gl.pdf', 'rapport-gl.docx']);
+    expect((shareFile as jest.Mock).mock.calls.map((c) => c[1])).toEqual([
+      'application/pdf',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ]);
+  });
+
+  it('says in French why the report could not be made, and stays on the list', async () => {
+    const alerts = captureAlerts();
+    recordFetch((r) => {
+      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
+      if (r.url.includes('/generate/'))
+        return {
+          status: 404,
+          json: { message: 'Aucune section de ce rapport n’est encore enregistrée.', error: 'report_empty' },
+        };
+      return { status: 404, json: {} };
+    });
+    await open();
+    await press('sections-generate');
+    expect(alerts.shown.at(-1)).toMatchObject({
+      title: fr.wholeReport.errorTitle,
+      message: 'Aucune section de ce rapport n’est encore enregistrée.',
+    });
+    expect(screen.queryByTestId('whole-report-sheet')).toBeNull();
   });
 });
