@@ -22,7 +22,12 @@ function useOutline(params: EditorParams) {
     void loadReportRecords(keyOf(params), siblingsOf(params.partId)).then(({ records, failed: f }) => {
       if (!alive) return;
       setFailed(f);
-      setOutline(outlineOf([...records].map(([slug, r]) => ({ slug, markdown: r.markdown }))));
+      setOutline(
+        outlineOf(
+          [...records].map(([slug, r]) => ({ slug, markdown: r.markdown })),
+          c.sectionTitles,
+        ),
+      );
     });
     return () => {
       alive = false;
@@ -75,7 +80,7 @@ export function ComputedPreview({
         ? outline.figures.map((f, i) => ({ depth: 1, label: c.figure(i + 1, f) }))
         : kind === 'tables'
           ? outline.tables.map((t, i) => ({ depth: 1, label: c.table(i + 1, t) }))
-          : outline.headings;
+          : outline.detailed;
   return (
     <View style={styles.screen} testID="computed-preview">
       <EditorHeader title={title} subtitle={params.templateName} onBack={onBack} />
@@ -94,8 +99,14 @@ export function ComputedPreview({
               <Text style={styles.empty}>{text.empty}</Text>
             ) : (
               entries.map((entry, i) => (
-                <View key={i} style={[styles.entry, { paddingLeft: (entry.depth - 1) * spacing.lg }]}>
-                  <Text style={[styles.entryText, entry.depth === 1 && kind === 'detailed-toc' && styles.strong]}>
+                <View
+                  key={i}
+                  style={[
+                    styles.entry,
+                    { paddingLeft: Math.max(0, entry.depth - (kind === 'detailed-toc' ? 0 : 1)) * spacing.lg },
+                  ]}
+                >
+                  <Text style={[styles.entryText, entry.depth <= 1 && kind === 'detailed-toc' && styles.strong]}>
                     {entry.label}
                   </Text>
                   <Text style={styles.dots} numberOfLines={1}>

@@ -25,14 +25,19 @@ export type Outline = {
   tables: string[];
   /** Headings of the body with the numbers the report gives them. */
   headings: { depth: number; label: string }[];
+  /** The detailed table: each written section (depth 0) with the chapters, sections and subsections of the parts. */
+  detailed: { depth: number; label: string }[];
 };
 
 const FIGURE = /^\s*!\[([^\]]*)\]\(image:/;
 const TABLE_CAPTION = /^(?:Table|Tableau)\s*\u00a0?:\s*(.*)$/;
 const HEADING = /^(#{1,3})\s+(.*?)\s*#*\s*$/;
 
-export function outlineOf(sections: readonly { slug: string; markdown: string }[]): Outline {
-  const out: Outline = { figures: [], tables: [], headings: [] };
+export function outlineOf(
+  sections: readonly { slug: string; markdown: string }[],
+  titles: Readonly<Record<string, string>> = {},
+): Outline {
+  const out: Outline = { figures: [], tables: [], headings: [], detailed: [] };
   let chapter = 0;
   const sorted = [...sections].sort((a, b) => ORDER.indexOf(a.slug) - ORDER.indexOf(b.slug));
   for (const { slug, markdown } of sorted) {
@@ -40,6 +45,7 @@ export function outlineOf(sections: readonly { slug: string; markdown: string }[
     let section = 0;
     let sub = 0;
     let fenced = false;
+    const before = out.headings.length;
     for (const line of markdown.split('\n')) {
       if (/^\s*```/.test(line)) fenced = !fenced;
       if (fenced) continue;
@@ -64,6 +70,8 @@ export function outlineOf(sections: readonly { slug: string; markdown: string }[
         }
       }
     }
+    if (titles[slug] && (markdown.trim() !== '' || out.headings.length > before))
+      out.detailed.push({ depth: 0, label: titles[slug] }, ...out.headings.slice(before));
   }
   return out;
 }
