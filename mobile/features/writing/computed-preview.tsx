@@ -24,7 +24,11 @@ function useOutline(params: EditorParams) {
       setFailed(f);
       setOutline(
         outlineOf(
-          [...records].map(([slug, r]) => ({ slug, markdown: r.markdown })),
+          [...records].map(([slug, r]) => ({
+            slug,
+            markdown: r.markdown,
+            listed: (r.references?.length ?? 0) + (r.abbreviations?.length ?? 0) > 0,
+          })),
           c.sectionTitles,
         ),
       );

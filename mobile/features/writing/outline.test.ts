@@ -12,8 +12,15 @@ describe('the computed sections’ outline', () => {
             '# Entreprise\n\n## Histoire\n\n### Dates\n\nTableau : Effectifs\n\n| a |\n| - |\n\n![Plan](image:a "S")',
         },
         { slug: 'general-introduction', markdown: '' },
+        { slug: 'bibliography', markdown: '', listed: true },
       ],
-      { 'part-1': 'Première partie', 'part-2': 'Deuxième partie', 'general-conclusion': 'Conclusion générale' },
+      {
+        'part-1': 'Première partie',
+        'part-2': 'Deuxième partie',
+        'general-introduction': 'Introduction générale',
+        'general-conclusion': 'Conclusion générale',
+        bibliography: 'Bibliographie',
+      },
     );
     expect(outline.figures).toEqual(['Plan', 'Flux']);
     expect(outline.tables).toEqual(['Effectifs']);
@@ -26,6 +33,7 @@ describe('the computed sections’ outline', () => {
       { depth: 1, label: 'Chapitre 2\u00a0: Contexte' },
       { depth: 2, label: '2.1  Besoin' },
       { depth: 0, label: 'Conclusion générale' },
+      { depth: 0, label: 'Bibliographie' },
     ]);
   });
 });

@@ -34,13 +34,14 @@ const TABLE_CAPTION = /^(?:Table|Tableau)\s*\u00a0?:\s*(.*)$/;
 const HEADING = /^(#{1,3})\s+(.*?)\s*#*\s*$/;
 
 export function outlineOf(
-  sections: readonly { slug: string; markdown: string }[],
+  /** `listed`: the section prints entries of its own (references, abbreviations) whatever its text. */
+  sections: readonly { slug: string; markdown: string; listed?: boolean }[],
   titles: Readonly<Record<string, string>> = {},
 ): Outline {
   const out: Outline = { figures: [], tables: [], headings: [], detailed: [] };
   let chapter = 0;
   const sorted = [...sections].sort((a, b) => ORDER.indexOf(a.slug) - ORDER.indexOf(b.slug));
-  for (const { slug, markdown } of sorted) {
+  for (const { slug, markdown, listed } of sorted) {
     const isPart = slug.startsWith('part-');
     let section = 0;
     let sub = 0;
@@ -70,7 +71,7 @@ export function outlineOf(
         }
       }
     }
-    if (titles[slug] && (markdown.trim() !== '' || out.headings.length > before))
+    if (titles[slug] && (listed || markdown.trim() !== '' || out.headings.length > before))
       out.detailed.push({ depth: 0, label: titles[slug] }, ...out.headings.slice(before));
   }
   return out;
