@@ -6,6 +6,7 @@ import { Button } from '../../components/button';
 import { Sheet } from '../../components/sheet';
 import { showAlert } from '../../services/alert';
 import { type PickedImage, pickImage, takePhoto } from '../../services/image-picker';
+import { textField } from '../../services/request';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { Field } from '../editors/field';
@@ -154,15 +155,17 @@ export function FigureSheet({
     setBusy(true);
     const outcome = await uploadReportImage(picked.part, picked.name);
     setBusy(false);
-    if (outcome.kind !== 'uploaded') {
+    if (!outcome.ok) {
       // The picked image, its caption and its source stay in the sheet for another try.
       showAlert(
         w.uploadFailedTitle,
-        outcome.kind === 'refused' ? (outcome.message ?? w.uploadFailed(outcome.status)) : w.uploadUnreachable,
+        outcome.failure === 'http'
+          ? (textField(outcome.body.json, 'message') ?? w.uploadFailed(outcome.status))
+          : w.uploadUnreachable,
       );
       return;
     }
-    const made = { id: outcome.image.id, caption, source };
+    const made = { id: outcome.value.id, caption, source };
     setPicked(undefined);
     setCaption('');
     setSource('');

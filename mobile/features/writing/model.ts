@@ -14,4 +14,4 @@ export {
   reportImage,
   reportSectionConflict,
   reportSectionRecord,
-} from '../../../server/src/report/model';
+} from '@velto/contract';

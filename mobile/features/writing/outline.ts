@@ -1,5 +1,5 @@
 import type { TemplateKey } from '../../config';
-import { loadWrittenSection } from './api';
+import { loadWrittenSection, neverSaved } from './api';
 import type { ReportSectionRecord } from './model';
 import { siblingPartId } from './sections';
 
@@ -89,8 +89,8 @@ export async function loadReportRecords(
   await Promise.all(
     partIds.map(async ({ slug, partId }) => {
       const outcome = await loadWrittenSection(key, partId);
-      if (outcome.kind === 'loaded') records.set(slug, outcome.record);
-      else if (outcome.kind !== 'missing') failed = true;
+      if (outcome.ok) records.set(slug, outcome.value);
+      else if (!neverSaved(outcome)) failed = true;
     }),
   );
   return { records, failed };

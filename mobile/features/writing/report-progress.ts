@@ -6,6 +6,7 @@ import { fr } from '../../strings/fr';
 import { addressesOf, loadSection } from '../editors/api';
 import { EDITORS, type EditorKind, fieldText } from '../editors/config';
 import { editorRoute, type TemplatePart, sectionKey } from '../templates/sections';
+import { neverSaved } from './api';
 import { countWords } from './insert';
 import { loadReportRecords, outlineOf } from './outline';
 import { computedKindOf, writingSectionOf } from './sections';
@@ -149,16 +150,17 @@ async function loadOwnRecords(parts: readonly TemplatePart[], key: TemplateKey):
       if (!kind) return;
       const config = EDITORS[kind];
       const outcome = await loadSection(config, addressesOf(config, key, idOf(part) || undefined).record);
-      if (outcome.kind === 'missing') out.set(idOf(part), { state: 'empty' });
-      else if (outcome.kind === 'loaded') {
-        const stored = fieldText(outcome.record, config.statusMember);
+      if (neverSaved(outcome)) out.set(idOf(part), { state: 'empty' });
+      else if (outcome.ok) {
+        const record = outcome.value;
+        const stored = fieldText(record, config.statusMember);
         const status = kind === 'resume' && stored === 'completed' ? 'completed' : 'draft';
-        const text = Object.values(outcome.record)
+        const text = Object.values(record)
           .filter((v): v is string => typeof v === 'string')
           .join(' ');
         out.set(idOf(part), {
           state: status,
-          words: countWords(kind === 'resume' ? fieldText(outcome.record, 'content') : text),
+          words: countWords(kind === 'resume' ? fieldText(record, 'content') : text),
         });
       }
     }),

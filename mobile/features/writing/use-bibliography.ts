@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { TemplateKey } from '../../config';
-import { loadWrittenSection } from './api';
+import { loadWrittenSection, neverSaved } from './api';
 import type { CslReference } from './model';
 import { siblingPartId } from './sections';
 
@@ -24,8 +24,8 @@ export function useBibliography(key: TemplateKey, partId: string, wanted: boolea
     setValue((v) => ({ ...v, state: 'loading' }));
     void loadWrittenSection(key, siblingPartId(partId, 'bibliography')).then((outcome) => {
       if (!alive.current) return;
-      if (outcome.kind === 'loaded') setValue({ state: 'loaded', references: outcome.record.references ?? [] });
-      else if (outcome.kind === 'missing') setValue({ state: 'loaded', references: [] });
+      if (outcome.ok) setValue({ state: 'loaded', references: outcome.value.references ?? [] });
+      else if (neverSaved(outcome)) setValue({ state: 'loaded', references: [] });
       else setValue({ state: 'failed', references: [] });
     });
   };

@@ -5,7 +5,8 @@ import { showAlert } from '../../services/alert';
 import { fr } from '../../strings/fr';
 import type { EditorParams } from '../editors/use-section-editor';
 import { correctText } from '../editors/api';
-import { type Failure, loadWrittenSection, type SaveOutcome, type SectionContent, saveWrittenSection } from './api';
+import { type Outcome, type RequestFailure, textField } from '../../services/request';
+import { loadWrittenSection, neverSaved, type SectionContent, saveWrittenSection, staleSave } from './api';
 import type { Edit, Selection } from './insert';
 import { removedStretch } from './insert';
 import type { Abbreviation, CslReference, ReportSectionRecord, ReportStatus } from './model';
@@ -24,9 +25,12 @@ export const keyOf = (p: EditorParams): TemplateKey => ({
 });
 
 /** A failure in the student's words: the server's own sentence when it gave one. */
-export function failureMessage(failure: Failure, fallback: string): { title: string; message: string } {
-  if (failure.kind === 'unreachable') return { title: e.networkTitle, message: w.unreachableKept };
-  return { title: e.saveErrorTitle, message: failure.message ?? `${fallback} (${failure.status})` };
+export function failureMessage(failure: RequestFailure, fallback: string): { title: string; message: string } {
+  if (failure.failure !== 'http') return { title: e.networkTitle, message: w.unreachableKept };
+  return {
+    title: e.saveErrorTitle,
+    message: textField(failure.body.json, 'message') ?? `${fallback} (${failure.status})`,
+  };
 }
 
 /**
@@ -48,6 +52,8 @@ export function useWritingEditor(params: EditorParams) {
   const [deletion, setDeletion] = useState<Deletion | undefined>(undefined);
   // Read by the save: the version this copy was edited from (0 before a first save).
   const version = useRef(0);
+  // A title of the section's own, set elsewhere: every save sends it back so that it stays.
+  const title = useRef<string | undefined>(undefined);
   const textNow = useRef('');
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const alive = useRef(true);
@@ -59,10 +65,10 @@ export function useWritingEditor(params: EditorParams) {
     setLoading(true);
     void loadWrittenSection(key, partId).then((outcome) => {
       if (!alive.current) return;
-      if (outcome.kind === 'loaded') adopt(outcome.record);
-      else if (outcome.kind !== 'missing') {
+      if (outcome.ok) adopt(outcome.value);
+      else if (!neverSaved(outcome)) {
         const m = failureMessage(outcome, w.loadFailed);
-        showAlert(outcome.kind === 'unreachable' ? e.networkTitle : e.loadErrorTitle, m.message);
+        showAlert(outcome.failure === 'http' ? e.loadErrorTitle : e.networkTitle, m.message);
       }
       setLoading(false);
     });
@@ -74,6 +80,7 @@ export function useWritingEditor(params: EditorParams) {
   function adopt(record: ReportSectionRecord) {
     setSaved(record);
     version.current = record.version;
+    title.current = record.title;
     textNow.current = record.markdown;
     setTextState(record.markdown);
     setReferences(record.references ?? []);
@@ -141,19 +148,27 @@ export function useWritingEditor(params: EditorParams) {
     return restored;
   }, [keepDeletion]);
 
-  async function send(content: SectionContent): Promise<SaveOutcome> {
+  async function send(content: SectionContent): Promise<Outcome<ReportSectionRecord>> {
     const outcome = await saveWrittenSection(key, partId, content, version.current);
     if (!alive.current) return outcome;
-    if (outcome.kind === 'saved') {
-      setSaved(outcome.record);
-      version.current = outcome.record.version;
-      setStatus(outcome.record.status);
+    if (outcome.ok) {
+      const record = outcome.value;
+      setSaved(record);
+      version.current = record.version;
+      title.current = record.title;
+      setStatus(record.status);
       // Typing may have gone on while the save ran: only what was sent counts as saved.
-      setDirty(textNow.current !== outcome.record.markdown);
-    } else if (outcome.kind === 'stale') {
+      setDirty(textNow.current !== record.markdown);
+      return outcome;
+    }
+    const stale = staleSave(outcome);
+    if (stale) {
       // Saved elsewhere meanwhile: the student's copy stays on screen, and the next save,
       // which they make knowingly, goes over the version now stored.
-      if (outcome.current) version.current = outcome.current.version;
+      if (stale.current) {
+        version.current = stale.current.version;
+        title.current = stale.current.title;
+      }
       showAlert(w.staleTitle, w.stale);
     } else {
       const m = failureMessage(outcome, e.saveFallback);
@@ -163,6 +178,7 @@ export function useWritingEditor(params: EditorParams) {
   }
 
   const content = (over: Partial<SectionContent> = {}): SectionContent => ({
+    ...(title.current ? { title: title.current } : {}),
     markdown: textNow.current,
     references,
     abbreviations,
@@ -175,7 +191,7 @@ export function useWritingEditor(params: EditorParams) {
     setSaving(true);
     const outcome = await send(content(over));
     if (alive.current) setSaving(false);
-    return outcome.kind === 'saved';
+    return outcome.ok;
   }
 
   const [correcting, setCorrecting] = useState(false);
@@ -192,7 +208,8 @@ export function useWritingEditor(params: EditorParams) {
     correctingNow.current = false;
     if (!alive.current) return;
     setCorrecting(false);
-    if (outcome.kind === 'corrected') {
+    if (outcome.ok && outcome.value) {
+      const corrected = outcome.value;
       // Typing went on while the correction ran: the student's newer text wins.
       if (textNow.current !== before) {
         showAlert(w.correctedTitle, w.correctionStale);
@@ -202,15 +219,15 @@ export function useWritingEditor(params: EditorParams) {
         text: before,
         selection: { start: 0, end: 0 },
         removed: '',
-        after: outcome.text,
+        after: corrected.text,
         kind: 'correction',
       });
-      textNow.current = outcome.text;
-      setTextState(outcome.text);
+      textNow.current = corrected.text;
+      setTextState(corrected.text);
       setDirty(true);
-      showAlert(w.correctedTitle, outcome.changes.length > 0 ? outcome.changes.join('\n') : w.correctedNone);
-    } else if (outcome.kind === 'unchanged') showAlert(w.correctedTitle, w.correctedNone);
-    else if (outcome.kind === 'refused') showAlert(e.correctionRefusedTitle, outcome.message ?? w.loadFailed);
+      showAlert(w.correctedTitle, corrected.changes.length > 0 ? corrected.changes.join('\n') : w.correctedNone);
+    } else if (outcome.ok) showAlert(w.correctedTitle, w.correctedNone);
+    else if (outcome.failure === 'http') showAlert(e.correctionRefusedTitle, outcome.message || w.loadFailed);
     else showAlert(e.aiUnavailableTitle, e.aiUnavailable);
   }
 

@@ -9,7 +9,8 @@ import { showAlert } from '../../services/alert';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
-import { generateReportDocx, generateReportPdf, type MadeFile } from './api';
+import { textField, type RequestFailure } from '../../services/request';
+import { generateReportDocx, generateReportPdf } from './api';
 
 const g = fr.wholeReport;
 
@@ -19,10 +20,8 @@ type Phase =
   | { step: 'pdf' | 'docx'; since: number }
   | { step: 'done'; pdf: Made; docx?: Made; docxError?: string };
 
-const failureText = (made: Exclude<MadeFile, { kind: 'made' }>): string =>
-  made.kind === 'unreachable'
-    ? g.unreachable
-    : (((made.body.json as { message?: unknown } | undefined)?.message as string | undefined) ?? g.failed(made.status));
+const failureText = (failure: RequestFailure): string =>
+  failure.failure === 'http' ? (textField(failure.body.json, 'message') ?? g.failed(failure.status)) : g.unreachable;
 
 /** "Générer le rapport complet": the PDF, then the DOCX, with the time it has taken so far. */
 export function useWholeReport(key: TemplateKey) {
@@ -46,18 +45,18 @@ export function useWholeReport(key: TemplateKey) {
     setPhase({ step: 'pdf', since: Date.now() });
     const pdf = await generateReportPdf(key, controller.signal);
     if (controller.signal.aborted) return;
-    if (pdf.kind !== 'made') {
+    if (!pdf.ok) {
       setPhase({ step: 'idle' });
       showAlert(g.errorTitle, failureText(pdf));
       return;
     }
-    const pdfMade = { blob: pdf.blob, name: pdf.fileName ?? g.pdfName };
+    const pdfMade = { blob: pdf.value.blob, name: pdf.value.fileName ?? g.pdfName };
     setPhase({ step: 'docx', since: Date.now() });
     const docx = await generateReportDocx(key, controller.signal);
     if (controller.signal.aborted) return;
     setPhase(
-      docx.kind === 'made'
-        ? { step: 'done', pdf: pdfMade, docx: { blob: docx.blob, name: docx.fileName ?? g.docxName } }
+      docx.ok
+        ? { step: 'done', pdf: pdfMade, docx: { blob: docx.value.blob, name: docx.value.fileName ?? g.docxName } }
         : { step: 'done', pdf: pdfMade, docxError: failureText(docx) },
     );
   }

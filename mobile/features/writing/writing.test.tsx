@@ -102,6 +102,26 @@ describe('the writing editor', () => {
     expect(screen.getByTestId('writing-state').props.children).toBe(w.unsaved);
   });
 
+  it('sends back the section’s own title with every save, so that saving keeps it', async () => {
+    const titled = 'DEUXIÈME PARTIE : L’EXISTANT';
+    let stored = record({ partId: 'tpl--part-2', title: titled, markdown: 'Avant.', version: 3 });
+    const requests = recordFetch((r) => {
+      if (r.method === 'PUT') stored = record({ ...stored, ...body(r), version: Number(body(r).version) + 1 });
+      return { status: 200, json: stored };
+    });
+    renderApp(`/rapport/section?${query('tpl--part-2')}`);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Après.');
+    await press('save-button');
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Encore après.');
+    await press('save-button');
+    const puts = requests.filter((r) => r.method === 'PUT').map(body);
+    expect(puts.map((b) => [b.title, b.markdown, b.version])).toEqual([
+      [titled, 'Après.', 3],
+      [titled, 'Encore après.', 4],
+    ]);
+  });
+
   it('puts back the last deletion, a run of backspaces as one', async () => {
     recordFetch(() => ({ status: 200, json: record({ markdown: 'Le stage a duré six mois.' }) }));
     renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
