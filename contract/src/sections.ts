@@ -67,6 +67,8 @@ export function sectionBody(kind: SectionKind) {
       [shape.statusMember]: z.unknown().optional(),
       createdAt: z.unknown().optional(),
       updatedAt: z.unknown().optional(),
+      // The version the save was made from; the server checks it and answers its own message.
+      version: z.unknown().optional(),
     },
     {
       error: (issue) =>
@@ -87,6 +89,8 @@ export function sectionRecord(kind: SectionKind) {
   return z.object({
     ...Object.fromEntries(shape.fields.map((f) => [f, z.string()])),
     [shape.statusMember]: status,
+    /** Counts the saves of the fields; a save made from another version answers 409. */
+    version: z.number().int().min(0),
     createdAt: z.string(),
     updatedAt: z.string(),
   });
@@ -99,6 +103,15 @@ export function sectionAnswer(kind: SectionKind) {
 
 export function sectionSaved(kind: SectionKind) {
   return z.object({ message: z.string(), [SECTION_KIND_SHAPES[kind].member]: sectionRecord(kind) });
+}
+
+/** A save made from an older version: nothing written, and the record the server holds now. */
+export function sectionConflict(kind: SectionKind) {
+  return z.object({
+    message: z.string(),
+    error: z.literal('version_conflict'),
+    [SECTION_KIND_SHAPES[kind].member]: sectionRecord(kind),
+  });
 }
 
 /** The summary's part, from the query: the French and the English abstract each keep their record. */

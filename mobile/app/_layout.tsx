@@ -4,10 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert-host';
+import { startPendingSaves } from '../features/editors/pending-saves';
 import { gatedScreen } from '../features/shell/session-gate';
 
 // Keep the launch image up until the splash screen has drawn, so one hands over to the other.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// Saves left waiting by an earlier run are sent as soon as the app starts.
+startPendingSaves();
 
 export default function RootLayout() {
   return (

@@ -8,14 +8,13 @@ import { BrandMark } from '../components/brand-mark';
 import { Button } from '../components/button';
 import { useEntrance } from '../components/entrance';
 import { BubbleField } from '../components/floating-bubble';
-import { API_ENDPOINTS } from '../config';
+import { requestSignIn } from '../features/account/api';
 import { LOGIN_BUBBLES } from '../features/account/bubbles';
 import { saveSession } from '../features/account/session';
 import { deviceToken } from '../services/device-token';
 import { SnackBanner, useSnack } from '../features/account/snack';
 import { UnderlineField } from '../features/account/underline-field';
 import { messageOrErrorOr } from '../services/error-text';
-import { requestJson } from '../services/request';
 import { fr } from '../strings/fr';
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 
@@ -37,11 +36,7 @@ export default function LoginScreen() {
     setBusy(true);
     try {
       const device = await deviceToken.read();
-      const outcome = await requestJson(API_ENDPOINTS.login, {
-        method: 'POST',
-        auth: false,
-        json: { email: trimmedEmail, password, ...(device ? { deviceToken: device } : {}) },
-      });
+      const outcome = await requestSignIn(trimmedEmail, password, device);
       if (outcome.ok) {
         await saveSession(outcome.value);
         await deviceToken.keepFrom(outcome.value);

@@ -6,13 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/button';
 import { Header } from '../components/header';
-import { API_ENDPOINTS } from '../config';
+import { requestPasswordChange } from '../features/account/api';
 import { checkPasswordChange, lengthHint, matchHint, type Hint } from '../features/account/password-checks';
 import { ResultModal, type ResultKind } from '../features/account/result-modal';
 import { UnderlineField } from '../features/account/underline-field';
 import { messageOr } from '../services/error-text';
 import { NATIVE_DRIVER } from '../services/motion';
-import { requestJson } from '../services/request';
 import { sessionStore } from '../services/session-store';
 import { fr } from '../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
@@ -91,11 +90,7 @@ export default function SecurityScreen() {
         returnTimer.current = setTimeout(() => router.replace('/login'), NO_TOKEN_RETURN_MS);
         return;
       }
-      const outcome = await requestJson(API_ENDPOINTS.changePassword, {
-        method: 'POST',
-        token,
-        json: { oldPassword: current, newPassword: next },
-      });
+      const outcome = await requestPasswordChange(token, current, next);
       if (outcome.ok) {
         showModal('success', t.successTitle, t.success);
         setCurrent('');

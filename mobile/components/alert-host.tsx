@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onOverlayBack } from '../services/back-action';
 import { dismissAlert, subscribeAlerts, type AlertRequest } from '../services/alert';
 import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 
@@ -8,6 +9,11 @@ import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 export function AlertHost() {
   const [current, setCurrent] = useState<AlertRequest | undefined>(undefined);
   useEffect(() => subscribeAlerts(setCurrent), []);
+  // The browser's Back answers the dialog as its cancel button does (or closes it without an answer).
+  useEffect(() => {
+    if (!current) return;
+    return onOverlayBack(() => dismissAlert(current.buttons.find((b) => b.style === 'cancel')));
+  }, [current]);
 
   if (!current) return null;
   return (

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onOverlayBack } from '../services/back-action';
 import { fr } from '../strings/fr';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 import { AlertHost } from './alert-host';
@@ -26,6 +27,14 @@ type OverlayProps = {
 // top of itself (one queue: answering either closes both). The phone's alerts are the system's.
 function Overlay(props: OverlayProps) {
   const { visible, onClose, backdropLabel } = props;
+  const close = useRef(onClose);
+  close.current = onClose;
+  const closable = onClose !== undefined;
+  // In the browser Back closes the dialog rather than leaving the page under it.
+  useEffect(() => {
+    if (!visible || !closable) return;
+    return onOverlayBack(() => close.current?.());
+  }, [visible, closable]);
   return (
     <Modal
       visible={visible}

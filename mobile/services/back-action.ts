@@ -8,3 +8,11 @@ export function onBackAction(handler: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** The phone's back action leaves through the router itself: nothing to let through. */
+export function passBack(): void {}
+
+/** The system's modal dialogs take the back action themselves (their onRequestClose). */
+export function onOverlayBack(_handler: () => void): () => void {
+  return () => {};
+}

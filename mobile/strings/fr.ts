@@ -177,6 +177,12 @@ export const fr = {
     logoutMessage: 'Êtes-vous sûr de vouloir vous déconnecter ?',
     logoutConfirm: 'Déconnexion',
     footer: (version: string) => `Velto v${version}`,
+    unsentTitle: 'Modifications non envoyées',
+    unsentMessage: (count: number) =>
+      `${count === 1 ? 'Une section contient des modifications' : `${count} sections contiennent des modifications`}` +
+      ' qui n’ont pas encore atteint le serveur. Si vous vous déconnectez maintenant, elles seront perdues.',
+    unsentStay: 'Rester connecté',
+    unsentDrop: 'Se déconnecter quand même',
   },
 
   profileInfo: {
@@ -689,6 +695,22 @@ export const fr = {
     bits: ['01101001', '10110100', '01001101', '11010010'],
   },
 
+  sync: {
+    local: 'Enregistré sur le téléphone',
+    sending: 'Envoi…',
+    synced: 'Synchronisé',
+    offline: 'Hors ligne — vos modifications seront envoyées',
+    conflict: 'Deux versions : choisissez le texte à garder',
+    rejected: (message: string) => `Refusé par le serveur : ${message}`,
+    conflictTitle: 'Ce texte a changé ailleurs',
+    conflictLine: 'Il a été enregistré depuis un autre appareil ou une autre page. Rien n’est perdu : choisissez.',
+    mine: 'Votre version',
+    theirs: 'Version enregistrée',
+    keepMine: 'Garder ma version',
+    keepTheirs: 'Garder la version enregistrée',
+    keepBoth: 'Garder les deux',
+  },
+
   coverEditor: {
     defaultTitle: 'Cover',
     loading: 'Chargement de la couverture…',
@@ -762,6 +784,7 @@ export const fr = {
     uploadErrorTitle: 'Erreur upload',
     uploadNetworkTitle: 'Erreur réseau',
     uploadNetwork: 'Upload du logo échoué.',
+    logoWaiting: 'Hors ligne — le logo sera envoyé au retour du réseau',
     logoSavedTitle: 'Logo enregistré',
     logoNotPrinted:
       'Logo enregistré. Ce modèle n’imprime pas le logo de l’entreprise sur la page de garde : il n’y apparaîtra pas.',

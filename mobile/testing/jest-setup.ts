@@ -22,3 +22,6 @@ jest.mock('expo-splash-screen', () => ({
 // jest's native animation module ends every animation after one frame; the JS driver keeps the
 // real durations, which the timing tests depend on.
 jest.mock('../services/motion', () => ({ NATIVE_DRIVER: false }));
+
+// Drafts live in memory; testing/router.ts empties them (and the pending saves) for each test.
+jest.mock('../services/drafts-engine', () => require('./drafts-memory'));

@@ -1,6 +1,9 @@
 import { storeRef } from 'expo-router/build/global-state/store';
 import { act, renderRouter } from 'expo-router/testing-library';
 
+import { pendingSaves } from '../features/editors/pending-saves';
+import { resetDrafts } from './drafts-memory';
+
 declare const __APP_DIR__: string;
 
 /** Renders the real route tree at `url`; renderRouter switches to fake timers. */
@@ -8,6 +11,9 @@ export function renderApp(url = '/') {
   // The router resolves "/" (the splash, or the tab group's first tab) against the previous
   // render's segments, which outlive a test; each test starts from a fresh app.
   storeRef.current = {} as typeof storeRef.current;
+  // Each test starts on a device that kept nothing from the previous one.
+  resetDrafts();
+  void pendingSaves.clear();
   return renderRouter(__APP_DIR__, { initialUrl: url });
 }
 

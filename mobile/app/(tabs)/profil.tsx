@@ -7,6 +7,7 @@ import { Header } from '../../components/header';
 import { SETTINGS } from '../../config';
 import { MenuSection, type MenuEntry } from '../../features/account/menu-row';
 import { signOut } from '../../features/account/sign-out';
+import { countUnsent } from '../../features/editors/unsent';
 import { memberSinceText, readStoredUser } from '../../features/account/user-info';
 import { showAlert } from '../../services/alert';
 import { fr } from '../../strings/fr';
@@ -95,21 +96,28 @@ export default function ProfilScreen() {
     };
   }, []);
 
-  function handleLogout() {
+  async function confirmedSignOut() {
+    setSigningOut(true);
+    try {
+      if (await signOut()) router.replace('/login');
+    } finally {
+      setSigningOut(false);
+    }
+  }
+
+  async function handleLogout() {
+    // Signing out forgets the drafts: texts that never reached the backend are named before they go.
+    const unsent = await countUnsent().catch(() => 0);
+    if (unsent > 0) {
+      showAlert(t.unsentTitle, t.unsentMessage(unsent), [
+        { text: t.unsentStay, style: 'cancel' },
+        { text: t.unsentDrop, style: 'destructive', onPress: () => void confirmedSignOut() },
+      ]);
+      return;
+    }
     showAlert(t.logoutTitle, t.logoutMessage, [
       { text: fr.common.cancel, style: 'cancel' },
-      {
-        text: t.logoutConfirm,
-        style: 'destructive',
-        onPress: async () => {
-          setSigningOut(true);
-          try {
-            if (await signOut()) router.replace('/login');
-          } finally {
-            setSigningOut(false);
-          }
-        },
-      },
+      { text: t.logoutConfirm, style: 'destructive', onPress: () => void confirmedSignOut() },
     ]);
   }
 

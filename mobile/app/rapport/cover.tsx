@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,8 +12,9 @@ import { DocxPickerModal, LogoUpload, SectionTitle } from '../../features/editor
 import { COVER_STEPS, stepIndex } from '../../features/editors/cover-steps';
 import { useBackAction } from '../../features/editors/use-back-action';
 import { useCoverLogos } from '../../features/editors/use-cover-logos';
+import { SyncBadge } from '../../features/editors/sync-badge';
 import { type SectionEditor, useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
-import { EditorLoading, FormFields, SummaryView, dash } from '../../features/editors/views';
+import { EditorConflict, EditorLoading, FormFields, SummaryView, dash } from '../../features/editors/views';
 import { fr } from '../../strings/fr';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
@@ -39,7 +39,7 @@ export default function CoverScreen() {
   const insets = useSafeAreaInsets();
   const editor = useSectionEditor(EDITORS.cover, useEditorParams());
   const logos = useCoverLogos(editor.key);
-  const [step, setStep] = useState(0);
+  const { step, setStep } = editor;
   const [pickerVisible, setPickerVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const chips = useRef<ScrollView>(null);
@@ -56,13 +56,14 @@ export default function CoverScreen() {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }
 
-  useBackAction(editor.view === 'form' && step > 0, () => goTo(step - 1));
+  const close = () => void editor.leave();
+  // The system back action and the browser's Back go a step back, and leave from the first step.
+  useBackAction(editor.view === 'form', () => (step === 0 ? close() : goTo(step - 1)));
 
   async function submitCover() {
     if (await editor.submit()) goTo(stepIndex('logos'));
   }
 
-  const close = () => router.back();
   if (editor.view === 'loading') return <EditorLoading editor={editor} onBack={close} />;
 
   if (editor.view === 'summary') {
@@ -106,6 +107,7 @@ export default function CoverScreen() {
         subtitle={c.step(step + 1, total)}
         onBack={() => (step === 0 ? close() : goTo(step - 1))}
       >
+        <SyncBadge state={editor.sync} />
         <View style={styles.bar}>
           <View style={[styles.barFill, { width: `${((step + 1) / total) * 100}%` }]} testID="cover-progress" />
         </View>
@@ -147,6 +149,7 @@ export default function CoverScreen() {
                   label={c.logoLabels[kind]}
                   suffix={kind === 'company' ? c.optional : undefined}
                   preview={logos.previews[kind]}
+                  pending={logos.pending[kind]}
                   uploading={logos.uploading === kind}
                   removing={logos.removing === kind}
                   onPick={() => void logos.pickAndUploadLogo(kind)}
@@ -209,6 +212,7 @@ export default function CoverScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       <AiDisconnectModal {...editor.dialog} />
+      <EditorConflict editor={editor} />
     </View>
   );
 }

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
@@ -13,7 +12,7 @@ const t = fr.resumeEditor;
 
 export default function ResumeScreen() {
   const editor = useSectionEditor(EDITORS.resume, useEditorParams());
-  const close = () => router.back();
+  const close = () => void editor.leave();
 
   if (editor.view === 'loading') return <EditorLoading editor={editor} onBack={close} />;
   if (editor.view === 'form') {

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { Card, editorStyles } from '../../features/editors/chrome';
@@ -14,7 +13,7 @@ const t = fr.tocEditor;
 
 export default function TableOfContentsScreen() {
   const editor = useSectionEditor(EDITORS.toc, useEditorParams());
-  const close = () => router.back();
+  const close = () => void editor.leave();
 
   if (editor.view === 'loading') return <EditorLoading editor={editor} onBack={close} />;
   if (editor.view === 'form') {

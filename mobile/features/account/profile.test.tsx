@@ -1,5 +1,6 @@
 import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
+import { draftsStore } from '../../services/drafts';
 import { recentDiag } from '../../services/log';
 import { fr } from '../../strings/fr';
 import { captureAlerts } from '../../testing/alerts';
@@ -25,6 +26,7 @@ async function openProfile() {
 
 async function confirmLogout(alerts: ReturnType<typeof captureAlerts>) {
   fireEvent.press(screen.getByTestId('logout-button'));
+  await flush();
   expect(alerts.shown.at(-1)).toMatchObject({
     title: 'Déconnexion',
     message: 'Êtes-vous sûr de vouloir vous déconnecter ?',
@@ -99,12 +101,44 @@ describe('profile tab', () => {
 });
 
 describe('sign-out', () => {
+  it('names the drafts that never reached the backend before it drops them', async () => {
+    seedSession(fullSession);
+    const requests = recordFetch(() => ({ status: 200, json: {} }));
+    const alerts = captureAlerts();
+    const router = await openProfile();
+    const unsent = { form: { content: 'Pas encore envoyé' }, editing: true, step: 0, dirty: true };
+    await draftsStore.write('draft:/api/report/resume/t/fr/gl/default', unsent);
+    await draftsStore.write('draft:/api/report/table-of-contents/t/fr/gl/default', { ...unsent, dirty: false });
+
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await flush();
+    expect(alerts.shown.at(-1)).toMatchObject({
+      title: fr.profile.unsentTitle,
+      message: fr.profile.unsentMessage(1),
+      buttons: [
+        { text: fr.profile.unsentStay, style: 'cancel' },
+        { text: fr.profile.unsentDrop, style: 'destructive' },
+      ],
+    });
+    await alerts.press(fr.profile.unsentStay);
+    expect(requests).toHaveLength(0);
+    expect((await draftsStore.keys()).filter((key) => key.startsWith('draft:'))).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await flush();
+    await alerts.press(fr.profile.unsentDrop);
+    await flush();
+    expect(router.getPathname()).toBe('/login');
+    expect(await draftsStore.keys()).toEqual([]);
+  });
+
   it('does nothing on "Annuler"', async () => {
     seedSession(fullSession);
     const requests = recordFetch(() => ({ status: 200, json: {} }));
     const alerts = captureAlerts();
     const router = await openProfile();
     fireEvent.press(screen.getByTestId('logout-button'));
+    await flush();
     await alerts.press('Annuler');
     expect(requests).toHaveLength(0);
     expect(storedSession()).toEqual(fullSession);

@@ -7,6 +7,8 @@ import type { IconName } from '../../components/icons';
 import { fr } from '../../strings/fr';
 import { aiColors, colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { SectionStatus } from './config';
+import type { SyncState } from './record-sync';
+import { SyncBadge } from './sync-badge';
 
 const e = fr.editors;
 
@@ -19,12 +21,14 @@ export function EditorHeader({
   onBack,
   status,
   completedBadge = 'green',
+  sync,
 }: {
   title: string;
   subtitle: string;
   onBack: () => void;
   status?: SectionStatus;
   completedBadge?: 'green' | 'translucent';
+  sync?: SyncState;
 }) {
   const draft = status === 'draft';
   const badge = draft
@@ -39,6 +43,7 @@ export function EditorHeader({
           <Text style={[styles.badgeText, { color: badge.color }]}>{statusWord(status)}</Text>
         </View>
       ) : null}
+      {sync ? <SyncBadge state={sync} /> : null}
     </Header>
   );
 }

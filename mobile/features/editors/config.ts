@@ -48,6 +48,8 @@ export type EditorConfig = {
   checks: readonly Check[];
   /** The cover's save: a success body must be JSON, and an error text ends with the address. */
   strictSave: boolean;
+  /** The draft goes to the backend as it is typed (a record without required fields). */
+  sendsWhileTyping: boolean;
   texts: {
     defaultTitle: string;
     loading: string;
@@ -124,6 +126,7 @@ export const EDITORS = {
     statusMember: SECTION_KIND_SHAPES.cover.statusMember,
     checks: [],
     strictSave: true,
+    sendsWhileTyping: true,
     texts: fr.coverEditor,
     conversionFileName: 'cover-for-docx.pdf',
     conversionFromPicker: true,
@@ -144,6 +147,7 @@ export const EDITORS = {
     statusMember: SECTION_KIND_SHAPES.resume.statusMember,
     checks: [titleCheck, { key: 'content', message: e.contentRequired }],
     strictSave: false,
+    sendsWhileTyping: false,
     texts: { ...r, renderLabel: e.renderPdf },
     conversionFileName: 'resume-for-docx.pdf',
     conversionFromPicker: false,
@@ -164,6 +168,7 @@ export const EDITORS = {
     statusMember: SECTION_KIND_SHAPES.toc.statusMember,
     checks: [titleCheck, { key: 'footerAuthor', message: e.authorRequired }],
     strictSave: false,
+    sendsWhileTyping: false,
     texts: { ...fr.tocEditor, renderLabel: e.renderPdf },
     conversionFileName: 'toc-for-docx.pdf',
     conversionFromPicker: false,

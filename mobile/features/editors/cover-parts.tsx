@@ -32,11 +32,14 @@ export function LogoUpload({
   removing,
   onPick,
   onRemove,
+  pending,
 }: {
   kind: LogoKind;
   label: string;
   suffix?: string;
   preview: string | undefined;
+  /** The logo waits for the network, or was refused when sent. */
+  pending?: string;
   uploading: boolean;
   removing: boolean;
   onPick: () => void;
@@ -71,6 +74,11 @@ export function LogoUpload({
           </>
         )}
       </Pressable>
+      {pending ? (
+        <Text style={styles.pending} testID={`logo-${kind}-pending`}>
+          {pending}
+        </Text>
+      ) : null}
       {preview && !uploading ? (
         <View style={styles.logoLinks}>
           <Pressable testID={`logo-${kind}-change`} accessibilityRole="button" onPress={onPick} hitSlop={6}>
@@ -198,6 +206,7 @@ const styles = StyleSheet.create({
   frameText: { fontSize: fontSize.small, color: colors.textMuted, textAlign: 'center' },
   image: { width: '100%', height: '100%' },
   logoLinks: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
+  pending: { fontSize: fontSize.small, color: tints.amber.strong, marginTop: spacing.sm },
   link: { fontSize: fontSize.small, color: colors.primary, fontWeight: fontWeight.semibold },
   removeLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   remove: { color: colors.danger },

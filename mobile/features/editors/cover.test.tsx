@@ -1,13 +1,19 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
+import { draftsStore } from '../../services/drafts';
+
 import { pickImage } from '../../services/image-picker';
+import { dropKept, keepFile } from '../../services/kept-files';
 import { fr } from '../../strings/fr';
 import { captureAlerts } from '../../testing/alerts';
 import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
-import { flush, renderApp } from '../../testing/router';
+import { advance, flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
 import { COVER_FIELD_KEYS } from './config';
+import type { StoredDraft } from './record-sync';
+import { DRAFT_DELAY_MS } from './use-section-editor';
 
 jest.mock('../../services/files', () => ({
   ...jest.requireActual('../../services/files'),
@@ -16,6 +22,12 @@ jest.mock('../../services/files', () => ({
   uploadFile: jest.fn((url: string, _path: string, _field: string, _mime: string, headers: Record<string, string>) =>
     fetch(url, { method: 'POST', headers }),
   ),
+}));
+// Files kept for the pending saves live in memory here; the phone copies them out of its cache.
+jest.mock('../../services/kept-files', () => ({
+  keepFile: jest.fn(async () => 'kept-1'),
+  keptPart: jest.fn(async () => new Blob(['x'], { type: 'image/png' })),
+  dropKept: jest.fn(async () => {}),
 }));
 jest.mock('../../services/image-picker', () => ({
   ...jest.requireActual('../../services/image-picker'),
@@ -57,10 +69,13 @@ beforeEach(() => {
 });
 
 describe('the cover wizard', () => {
-  it('walks its seven steps, sends all 23 fields only at the etablissement step, then goes to the logos', async () => {
-    const requests = backend({
-      [`GET /report/cover-data/${KEY}`]: { status: 404, json: {} },
-      [`POST /report/cover-data/${KEY}`]: { status: 201, json: { message: 'ok' } },
+  it('walks its seven steps, sends the draft as it is typed, all 23 fields at the etablissement step', async () => {
+    let version = 0;
+    const requests = recordFetch((r) => {
+      if (r.method === 'GET' && /list-generated/.test(r.url)) return { status: 200, json: { data: [] } };
+      if (r.method === 'GET') return { status: 404, json: {} };
+      version += 1;
+      return { status: 200, json: { coverData: { ...JSON.parse(r.body ?? '{}'), version } } };
     });
     renderApp(ROUTE);
     await flush();
@@ -76,12 +91,18 @@ describe('the cover wizard', () => {
         typed[key] = `${key} é`;
         fireEvent.changeText(input, typed[key]);
       }
+      if (step === 0) {
+        // Typing paused: the draft is stored, then sent, made from a record the backend never had.
+        await advance(DRAFT_DELAY_MS);
+        const first = requests.filter((r) => r.method === 'PUT');
+        expect(first).toHaveLength(1);
+        expect(JSON.parse(first[0]?.body ?? '')).toMatchObject({ projectTitle: 'projectTitle é', version: 0 });
+        expect(screen.getByText(fr.sync.synced)).toBeTruthy();
+      }
       if (step < 4) await press('cover-next');
     }
     expect(Object.keys(typed)).toHaveLength(23);
     expect(screen.getByText(c.step(5, 7))).toBeTruthy();
-    // Nothing reached the backend before the save, and the save step has no "Suivant →".
-    expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.queryByTestId('cover-next')).toBeNull();
 
     // The back control walks back a step, keeping what was typed.
@@ -89,8 +110,9 @@ describe('the cover wizard', () => {
     expect(screen.getByText(c.step(4, 7))).toBeTruthy();
     await press('cover-next');
     await press('cover-save');
-    const post = requests.find((r) => r.method === 'POST');
-    expect(JSON.parse(post?.body ?? '')).toEqual(typed);
+    const puts = requests.filter((r) => r.method === 'PUT');
+    // The save carries the version the previous one was answered with.
+    expect(JSON.parse(puts[puts.length - 1]?.body ?? '')).toEqual({ ...typed, version: puts.length - 1 });
     expect(title()).toHaveTextContent(c.steps.logos.label);
     await press('cover-next');
     expect(title()).toHaveTextContent(c.steps.generation.label);
@@ -118,14 +140,22 @@ describe('the cover wizard', () => {
       expect(handlers[handlers.length - 1]?.({} as Parameters<BackListener>[0])).toBe(true);
     });
     expect(screen.getByText(c.step(2, 7))).toBeTruthy();
-    const count = handlers.length;
     await act(async () => {
       handlers[handlers.length - 1]?.({} as Parameters<BackListener>[0]);
     });
     expect(screen.getByText(c.step(1, 7))).toBeTruthy();
     expect(screen.getByTestId('cover-projectTitle').props.value).toBe('Titre');
-    // On the first step the back action is the system's again: it leaves the editor.
-    expect(handlers).toHaveLength(count - 1);
+    // On the first step the back action leaves the editor, once the draft is on the device.
+    jest.spyOn(router, 'canGoBack').mockReturnValue(true);
+    const back = jest.spyOn(router, 'back').mockImplementation(() => {});
+    await act(async () => {
+      handlers[handlers.length - 1]?.({} as Parameters<BackListener>[0]);
+    });
+    await flush();
+    expect(back).toHaveBeenCalledTimes(1);
+    const stored = await draftsStore.read<StoredDraft>(`draft:/api/report/cover-data/${KEY}`);
+    expect(stored?.form.projectTitle).toBe('Titre');
+    expect(stored?.step).toBe(0);
   });
 
   it(
@@ -135,7 +165,7 @@ describe('the cover wizard', () => {
       let upload: Reply = { status: 200, json: { message: 'Logo enregistré.' } };
       const requests = backend({
         [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
-        [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+        [`PUT /report/cover-data/${KEY}`]: { status: 201, json: {} },
         [`POST /report/cover-data/${KEY}/logo/school`]: () => upload,
         [`DELETE /report/cover-data/${KEY}/logo/school`]: { status: 204, text: '' },
       });
@@ -187,7 +217,7 @@ describe('the cover wizard', () => {
   ])('shows the logo boxes of %s, in order', async (_label, route, kinds) => {
     backend({
       [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
-      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`PUT /report/cover-data/${KEY}`]: { status: 201, json: {} },
     });
     await openLogos(route);
     const labels = kinds.map((k) => c.logoLabels[k as keyof typeof c.logoLabels]);
@@ -195,11 +225,43 @@ describe('the cover wizard', () => {
     expect(screen.getByText(c.logoLabels.school.toUpperCase())).toBeTruthy();
   });
 
+  it('keeps a logo picked without network on the device, and sends it when the network is back', async () => {
+    const alerts = captureAlerts();
+    let online = false;
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
+      [`PUT /report/cover-data/${KEY}`]: { status: 200, json: {} },
+      [`POST /report/cover-data/${KEY}/logo/school`]: () =>
+        online ? { status: 200, json: { message: 'Logo enregistré.' } } : 'unreachable',
+    });
+    (pickImage as jest.Mock).mockResolvedValueOnce({
+      kind: 'picked',
+      uri: 'file:///a.png',
+      name: 'logo.png',
+      type: 'image/png',
+      part: new Blob(['x']),
+    });
+    await openLogos();
+    await press('logo-school');
+    expect(alerts.shown).toEqual([]);
+    expect(screen.getByTestId('logo-school-preview').props.source).toEqual({ uri: 'file:///a.png' });
+    expect(screen.getByTestId('logo-school-pending')).toHaveTextContent(c.logoWaiting);
+    expect(keepFile).toHaveBeenCalledTimes(1);
+
+    online = true;
+    await advance(1000);
+    await flush();
+    const posts = requests.filter((r) => /logo\/school$/.test(r.url));
+    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByTestId('logo-school-pending')).toBeNull();
+    expect(dropKept).toHaveBeenCalledWith('kept-1');
+  });
+
   it('uploads the university logo with its own kind, with the same preview and change link', async () => {
     const alerts = captureAlerts();
     const requests = backend({
       [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
-      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`PUT /report/cover-data/${KEY}`]: { status: 201, json: {} },
       [`POST /report/cover-data/${KEY}/logo/university`]: {
         status: 200,
         json: { message: 'Logo enregistré.', logo: { kind: 'university', printedOnCover: true } },
@@ -228,7 +290,7 @@ describe('the cover wizard', () => {
     });
     backend({
       [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { projectTitle: 'T' } } },
-      [`POST /report/cover-data/${KEY}`]: { status: 201, json: {} },
+      [`PUT /report/cover-data/${KEY}`]: { status: 201, json: {} },
       [`POST /report/cover-data/${KEY}/logo/school`]: saved('school', true, 'Logo enregistré.'),
       [`POST /report/cover-data/${KEY}/logo/company`]: saved('company', false, notPrinted),
     });

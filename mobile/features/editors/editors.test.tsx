@@ -154,12 +154,13 @@ describe.each(CASES)('the $name editor', (c) => {
   it.each<[string, Reply, { title: string; message: string } | undefined]>([
     ['404: the empty form, no alert', { status: 404, json: { message: 'absent' } }, undefined],
     ['500: the load failure, then the empty form', { status: 500, text: '<html>' }, { title: 'Erreur', message: '' }],
-    ['no answer: the network alert', 'unreachable', { title: e.networkTitle, message: e.networkMessage }],
+    ['no answer: the empty form, no alert, and the header says offline', 'unreachable', undefined],
   ])('load %s', async (_label, reply, alert) => {
     const alerts = captureAlerts();
     backend({ [`GET ${c.record}`]: reply });
     await open(c);
     expect(screen.queryByTestId('editor-summary')).toBeNull();
+    expect(screen.queryByText(fr.sync.offline) !== null).toBe(reply === 'unreachable');
     if (!alert) expect(alerts.shown).toEqual([]);
     else
       expect(alerts.shown).toEqual([{ title: alert.title, message: alert.message || c.loadFailure(500), buttons: [] }]);
@@ -168,19 +169,42 @@ describe.each(CASES)('the $name editor', (c) => {
     ).toBe('');
   });
 
-  it('saves with POST, and again with PUT when the record exists', async () => {
+  it('saves with PUT, made from the version it was typed over', async () => {
+    const requests = backend({
+      [`GET ${c.record}`]: { status: 200, json: { [c.loadMember]: { ...c.saved, version: 4 } } },
+      [`PUT ${c.record}`]: { status: 200, json: { [c.loadMember]: { ...c.saved, version: 5 } } },
+    });
+    await open(c);
+    await press('edit-row');
+    if (c.name === 'cover') {
+      for (let i = 0; i < 4; i += 1) await press('cover-next');
+      await press('cover-save');
+    } else await press('save-button');
+    const saves = requests.filter((r) => r.method !== 'GET');
+    expect(saves.map((r) => `${r.method} ${path(r)}`)).toEqual([`PUT ${c.record}`]);
+    expect(JSON.parse(saves[0]?.body ?? '')).toMatchObject({ ...c.saved, version: 4 });
+    expect(saves[0]?.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(screen.getByText(fr.sync.synced)).toBeTruthy();
+  });
+
+  it('saves a new record without network: it moves on, says so, and sends it when the network is back', async () => {
+    const alerts = captureAlerts();
+    let online = false;
     const requests = backend({
       [`GET ${c.record}`]: { status: 404, json: {} },
-      [`POST ${c.record}`]: { status: 409, json: { message: 'existe' } },
-      [`PUT ${c.record}`]: { status: 200, json: { message: 'ok' } },
+      [`PUT ${c.record}`]: () => (online ? { status: 200, json: { [c.loadMember]: { version: 1 } } } : 'unreachable'),
     });
     await open(c);
     await c.fillAndSave();
-    const saves = requests.filter((r) => r.method === 'POST' || r.method === 'PUT');
-    expect(saves.map((r) => `${r.method} ${path(r)}`)).toEqual([`POST ${c.record}`, `PUT ${c.record}`]);
-    expect(saves[1].body).toBe(saves[0].body);
-    expect(saves[0].headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(alerts.shown).toEqual([]);
     c.afterSave();
+    expect(screen.getByText(fr.sync.offline)).toBeTruthy();
+    online = true;
+    await advance(1000);
+    await flush();
+    const puts = requests.filter((r) => r.method === 'PUT');
+    expect(JSON.parse(puts[puts.length - 1]?.body ?? '')).toMatchObject({ version: 0 });
+    expect(screen.getByText(fr.sync.synced)).toBeTruthy();
   });
 
   it('keeps the form when the PUT fails, and says why', async () => {
@@ -411,7 +435,7 @@ describe('the summary editor', () => {
     const en = `/rapport/resume?${query}&partId=part-en&partNameFr=Abstract`;
     const answers: Record<string, Reply> = {
       [`GET /report/resume/${KEY}?partId=part-en`]: { status: 404, json: {} },
-      [`POST /report/resume/${KEY}?partId=part-en`]: { status: 201, json: {} },
+      [`PUT /report/resume/${KEY}?partId=part-en`]: { status: 200, json: {} },
       [`PATCH /report/resume-status/${KEY}/status?partId=part-en`]: { status: 200, json: {} },
       [`POST /report/generate/${KEY}/resume?partId=part-en`]: { status: 200, text: '%PDF' },
     };

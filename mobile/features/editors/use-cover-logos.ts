@@ -5,11 +5,17 @@ import type { LogoKind, TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
 import { codeError, statusError } from '../../services/error-text';
 import { pickImage } from '../../services/image-picker';
+import { keepFile } from '../../services/kept-files';
 import { failureText, textField } from '../../services/request';
 import { fr } from '../../strings/fr';
+import { API_ENDPOINTS } from '../../config';
 import { removeLogo, uploadLogo } from './api';
+import { pendingSaves } from './pending-saves';
+import { recordIdOf, useQueueAndNetwork } from './record-sync';
 
 const c = fr.coverEditor;
+
+const logoRecord = (url: string) => `logo:${recordIdOf(url)}`;
 
 function printedOnCover(body: unknown): boolean | undefined {
   const logo = typeof body === 'object' && body !== null ? (body as { logo?: unknown }).logo : undefined;
@@ -63,11 +69,38 @@ export function useCoverLogos(key: TemplateKey) {
       setPreviews((p) => ({ ...p, [kind]: previous }));
       if (outcome.failure === 'http') {
         showAlert(c.uploadErrorTitle, textField(outcome.body.json, 'message') ?? codeError(outcome.status));
-      } else {
+      } else if (outcome.failure !== 'network' || !(await queueLogo(kind, picked))) {
         showAlert(c.uploadNetworkTitle, c.uploadNetwork);
+      } else {
+        // Without network the picked image waits on the device and goes with the next connection.
+        setPreviews((p) => ({ ...p, [kind]: picked.uri }));
       }
     }
     setUploading(undefined);
+  }
+
+  async function queueLogo(kind: LogoKind, picked: { part: Blob; name: string; type: string }): Promise<boolean> {
+    const url = API_ENDPOINTS.coverLogo(key, kind);
+    try {
+      const ref = await keepFile(picked.part, picked.name);
+      await pendingSaves.enqueue({
+        record: logoRecord(url),
+        url,
+        body: {},
+        file: { field: 'logo', name: picked.name, type: picked.type, ref },
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  const { snapshot } = useQueueAndNetwork();
+  /** A logo waiting for the network, or refused when it was sent: said under its box. */
+  const pending: Partial<Record<LogoKind, string>> = {};
+  for (const kind of kinds) {
+    const save = snapshot.saves.find((s) => s.record === logoRecord(API_ENDPOINTS.coverLogo(key, kind)));
+    if (save) pending[kind] = save.state === 'rejected' ? (save.message ?? c.uploadNetwork) : c.logoWaiting;
   }
 
   async function removeStoredLogo(kind: LogoKind) {
@@ -84,5 +117,5 @@ export function useCoverLogos(key: TemplateKey) {
     setRemoving(undefined);
   }
 
-  return { kinds, previews, uploading, removing, pickAndUploadLogo, removeStoredLogo };
+  return { kinds, previews, pending, uploading, removing, pickAndUploadLogo, removeStoredLogo };
 }

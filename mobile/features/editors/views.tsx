@@ -9,6 +9,7 @@ import { spacing } from '../../theme';
 import { AiDisconnectModal, EvaluatingPanel } from './ai-panels';
 import { EditorHeader, EditRow, editorStyles, IntroCard, LoadingView, StatusCard } from './chrome';
 import { type FieldSpec, fieldText } from './config';
+import { ConflictSheet } from './conflict-sheet';
 import { Field } from './field';
 import { GeneratedDocuments } from './generated-documents';
 import { useBackAction } from './use-back-action';
@@ -38,6 +39,7 @@ export function SummaryView({
 }) {
   const insets = useSafeAreaInsets();
   const { config, params } = editor;
+  useBackAction(true, onBack);
   const status = (
     <StatusCard status={editor.status} busy={editor.statusBusy} onToggle={() => void editor.toggleStatus()} />
   );
@@ -49,6 +51,7 @@ export function SummaryView({
         onBack={onBack}
         status={editor.status}
         completedBadge={config.completedBadge}
+        sync={editor.sync}
       />
       <ScrollView contentContainerStyle={[editorStyles.content, { paddingBottom: insets.bottom + spacing.xxl }]}>
         {config.recordCardFirst ? recordCard : status}
@@ -59,11 +62,27 @@ export function SummaryView({
       </ScrollView>
       {children}
       <AiDisconnectModal {...editor.dialog} />
+      <EditorConflict editor={editor} />
     </View>
   );
 }
 
+/** The choice between the student's text and the stored one, while a save waits for it. */
+export function EditorConflict({ editor }: { editor: SectionEditor }) {
+  return (
+    <ConflictSheet
+      config={editor.config}
+      sync={editor.sync}
+      mine={editor.form}
+      visible={editor.conflictOpen}
+      onClose={editor.closeConflict}
+      onChoose={(choice) => void editor.resolveConflict(choice)}
+    />
+  );
+}
+
 export function EditorLoading({ editor, onBack }: { editor: SectionEditor; onBack: () => void }) {
+  useBackAction(true, onBack);
   return (
     <View style={editorStyles.screen}>
       <EditorHeader
@@ -123,13 +142,14 @@ export function SectionForm({
   const insets = useSafeAreaInsets();
   const hasRecord = editor.saved !== undefined;
   const leave = hasRecord ? editor.cancelEdit : onClose;
-  useBackAction(hasRecord, editor.cancelEdit);
+  useBackAction(true, leave);
   return (
     <View style={editorStyles.screen} testID="editor-form">
       <EditorHeader
         title={hasRecord ? editTitle : editor.params.partNameFr || editor.config.texts.defaultTitle}
         subtitle={editor.params.templateName}
         onBack={leave}
+        sync={editor.sync}
       />
       <KeyboardAvoidingView behavior="padding" style={editorStyles.flex}>
         <ScrollView
@@ -159,6 +179,7 @@ export function SectionForm({
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
+      <EditorConflict editor={editor} />
     </View>
   );
 }

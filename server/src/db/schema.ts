@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Tables of the service. Times are ISO 8601 texts and identifiers are random UUID texts, so that
  * SQLite and PostgreSQL store and return exactly the same values through one code path.
@@ -77,6 +79,8 @@ export type SectionRecordsTable = TemplateKeyColumns & {
   /** JSON object of texts. */
   fields: string;
   status: string;
+  /** Counts the saves of `fields`; a save made from another version is refused. */
+  version: Generated<number>;
   created_at: string;
   updated_at: string;
 };

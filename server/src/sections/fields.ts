@@ -9,7 +9,20 @@ const limitOf = (field: string) => (field === 'content' ? FIELD_LIMITS.content :
 const formatLimit = (n: number) => n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ');
 
 /** Members that the server itself puts into the records it sends; clients send them back unchanged. */
-const ECHOED = new Set(['createdAt', 'updatedAt']);
+const ECHOED = new Set(['createdAt', 'updatedAt', 'version']);
+
+/**
+ * The version a save is made from, when the body names one: the record's count of saves as the
+ * client last saw it (0 for a record it never saw saved). Absent, the save overwrites as it always did.
+ */
+export function versionOf(body: unknown): number | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const value = (body as Record<string, unknown>).version;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    throw badRequest('La version doit être un entier positif ou nul.', 'invalid_version');
+  return value;
+}
 
 /**
  * Checks a saved body and returns the full set of the kind's fields (missing ones empty), so that a

@@ -5,6 +5,7 @@ import {
   type SectionStatus,
   sectionAnswer,
   sectionBody,
+  sectionConflict,
   sectionSaved,
   sectionStatusBody,
   templateKeyParams,
@@ -18,16 +19,20 @@ import { badRequest, notFound } from '../http/errors.ts';
 import type { ZodProvider } from '../http/schemas.ts';
 import { logoKindsOf } from '../templates/layout.ts';
 import { readSingleFile } from '../http/uploads.ts';
-import { sectionFields } from './fields.ts';
+import { sectionFields, versionOf } from './fields.ts';
 import { SECTION_KIND_NAMES, SECTION_KINDS, type SectionKind } from './kinds.ts';
 import { LOGO_LIMITS, logosService } from './logos.ts';
 import { type SectionRecord, sectionsService } from './service.ts';
 import { TEMPLATE_KEY_PATTERN, TEMPLATE_KEY_PATTERN_EMPTY_VARIANT, templateKeyFromParams } from './template-key.ts';
 
+const VERSION_CONFLICT =
+  'Cette section a été modifiée ailleurs depuis votre dernière version : choisissez le texte à garder.';
+
 function view(kind: SectionKind, record: SectionRecord) {
   return {
     ...record.fields,
     [SECTION_KINDS[kind].statusMember]: record.status,
+    version: record.version,
     createdAt: record.createdAt,
     updatedAt: record.updatedAt,
   };
@@ -86,7 +91,12 @@ export function sectionsRoutes(ctx: AppContext) {
       const body = sectionBody(kind);
       const saved = sectionSaved(kind);
       const create = { params: templateKeyParams, querystring, body, response: { 201: saved } };
-      const replace = { params: templateKeyParams, querystring, body, response: { 200: saved } };
+      const replace = {
+        params: templateKeyParams,
+        querystring,
+        body,
+        response: { 200: saved, 409: sectionConflict(kind) },
+      };
       const setStatus = {
         params: templateKeyParams,
         querystring,
@@ -112,8 +122,15 @@ export function sectionsRoutes(ctx: AppContext) {
       keyedRoute(app, 'PUT', definition.dataPath, replace, async (request, reply) => {
         const { userId, key, partId } = address(request);
         const fields = sectionFields(kind, request.body);
-        const { record } = await sections.save(userId, kind, key, partId, fields);
-        return reply.status(200).send({ message: definition.saved, [definition.member]: view(kind, record) });
+        const saved = await sections.save(userId, kind, key, partId, fields, versionOf(request.body));
+        if (saved.kind === 'conflict') {
+          return reply.status(409).send({
+            message: VERSION_CONFLICT,
+            error: 'version_conflict',
+            [definition.member]: view(kind, saved.current),
+          });
+        }
+        return reply.status(200).send({ message: definition.saved, [definition.member]: view(kind, saved.record) });
       });
 
       app.patch(definition.statusPath(TEMPLATE_KEY_PATTERN), { schema: setStatus }, async (request) => {

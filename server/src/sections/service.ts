@@ -9,16 +9,22 @@ import { keyColumns, type TemplateKey } from './template-key.ts';
 export type SectionRecord = {
   fields: Record<string, string>;
   status: SectionStatus;
+  version: number;
   createdAt: string;
   updatedAt: string;
 };
 
-type Row = { fields: string; status: string; created_at: string; updated_at: string };
+type Row = { fields: string; status: string; version: number; created_at: string; updated_at: string };
+
+/** What a save answers: the record saved, or the newer record that a save from an older version met. */
+export type SaveResult =
+  { kind: 'saved'; record: SectionRecord; created: boolean } | { kind: 'conflict'; current: SectionRecord };
 
 function toRecord(row: Row): SectionRecord {
   return {
     fields: JSON.parse(row.fields) as Record<string, string>,
     status: row.status === 'completed' ? 'completed' : 'draft',
+    version: Number(row.version),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -69,7 +75,7 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
       updated_at: now,
     };
     await store.insertRecord(row);
-    return toRecord(row);
+    return toRecord({ ...row, version: 1 });
   }
 
   async function update(
@@ -78,8 +84,13 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
     key: TemplateKey,
     partId: string | undefined,
     changes: { fields?: string; status?: SectionStatus },
+    expectedVersion?: number,
   ): Promise<SectionRecord | undefined> {
-    const updated = await store.updateRecord(address(userId, kind, key, partId), { ...changes, updated_at: nowIso() });
+    const updated = await store.updateRecord(
+      address(userId, kind, key, partId),
+      { ...changes, updated_at: nowIso() },
+      expectedVersion,
+    );
     if (!updated) return undefined;
     return getRecord(userId, kind, key, partId);
   }
@@ -104,25 +115,45 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
       }
     },
 
-    /** Replaces the fields (the status stays), or creates the record. */
+    /**
+     * Replaces the fields (the status stays), or creates the record. With `version`, the save is
+     * made from that version of the record: when the stored one is at another, nothing is written
+     * and the stored record comes back, so that the student chooses between the two texts. Version 0
+     * stands for a record the client has never seen saved.
+     */
     async save(
       userId: string,
       kind: SectionKind,
       key: TemplateKey,
       partId: string | undefined,
       fields: Record<string, string>,
-    ): Promise<{ record: SectionRecord; created: boolean }> {
+      version?: number,
+    ): Promise<SaveResult> {
       const json = JSON.stringify(fields);
-      const updated = await update(userId, kind, key, partId, { fields: json });
-      if (updated) return { record: updated, created: false };
+      const conflictWith = async (): Promise<SaveResult | undefined> => {
+        const current = await getRecord(userId, kind, key, partId);
+        return current ? { kind: 'conflict', current } : undefined;
+      };
+      if (version !== 0) {
+        const updated = await update(userId, kind, key, partId, { fields: json }, version);
+        if (updated) return { kind: 'saved', record: updated, created: false };
+        if (version !== undefined) {
+          const met = await conflictWith();
+          if (met) return met;
+        }
+      }
       try {
-        return { record: await insert(userId, kind, key, partId, fields), created: true };
+        return { kind: 'saved', record: await insert(userId, kind, key, partId, fields), created: true };
       } catch (err) {
-        // Two saves of a new record raced: the other one created it, so this one updates it.
         if (!isUniqueViolation(err)) throw err;
+        // Two saves of a new record raced: the other one created it. A versioned save did not see it.
+        if (version !== undefined) {
+          const met = await conflictWith();
+          if (met) return met;
+        }
         const again = await update(userId, kind, key, partId, { fields: json });
         if (!again) throw err;
-        return { record: again, created: false };
+        return { kind: 'saved', record: again, created: false };
       }
     },
 

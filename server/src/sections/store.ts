@@ -3,7 +3,10 @@ import type { CoverLogosTable, SectionRecordsTable } from '../db/schema.ts';
 
 export type SectionRecordRow = SectionRecordsTable;
 /** The columns that find one record: its user, kind, template key and part. */
-export type SectionRecordAddress = Omit<SectionRecordRow, 'id' | 'fields' | 'status' | 'created_at' | 'updated_at'>;
+export type SectionRecordAddress = Omit<
+  SectionRecordRow,
+  'id' | 'fields' | 'status' | 'version' | 'created_at' | 'updated_at'
+>;
 /** The columns that find one logo: its user, template key and kind. */
 export type LogoAddress = Omit<CoverLogosTable, 'id' | 'storage_key' | 'mime' | 'created_at' | 'updated_at'>;
 
@@ -12,22 +15,34 @@ export function sectionsStore(db: Db) {
     findRecord: (address: SectionRecordAddress) =>
       db
         .selectFrom('section_records')
-        .select(['fields', 'status', 'created_at', 'updated_at'])
+        .select(['fields', 'status', 'version', 'created_at', 'updated_at'])
         .where((eb) => eb.and(address))
         .executeTakeFirst(),
 
-    insertRecord: (row: SectionRecordRow) => db.insertInto('section_records').values(row).execute(),
+    insertRecord: (row: Omit<SectionRecordRow, 'version'>) =>
+      db
+        .insertInto('section_records')
+        .values({ ...row, version: 1 })
+        .execute(),
 
-    /** Answers false when there was no record to update. */
+    /**
+     * Answers false when there was no record to update, or when `expectedVersion` is given and the
+     * record is at another version. New fields count one more version; a status change alone does not.
+     */
     updateRecord: async (
       address: SectionRecordAddress,
       changes: { fields?: string; status?: string; updated_at: string },
+      expectedVersion?: number,
     ): Promise<boolean> => {
-      const result = await db
+      let query = db
         .updateTable('section_records')
-        .set(changes)
-        .where((eb) => eb.and(address))
-        .executeTakeFirst();
+        .set((eb) => ({
+          ...changes,
+          ...(changes.fields === undefined ? {} : { version: eb('version', '+', 1) }),
+        }))
+        .where((eb) => eb.and(address));
+      if (expectedVersion !== undefined) query = query.where('version', '=', expectedVersion);
+      const result = await query.executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
     },
 

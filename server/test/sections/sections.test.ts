@@ -79,7 +79,8 @@ describe('section records', () => {
         const created = await send(awa, 'POST', url, spec.body);
         assert.equal(created.statusCode, 201);
         const first = created.json()[spec.member];
-        assert.equal(Object.keys(first).length, spec.fieldCount + 3);
+        assert.equal(Object.keys(first).length, spec.fieldCount + 4);
+        assert.equal(first.version, 1);
         assert.equal(first[spec.statusMember], 'draft');
 
         const again = await send(awa, 'POST', url, spec.body);
@@ -345,5 +346,54 @@ describe('cover logos', () => {
     assert.equal(plain.statusCode, 400);
     assert.equal(await logos().logoFile(bello.userId, templateKey, 'school'), undefined);
     assert.deepEqual(filesUnder(logoDir()).sort(), before);
+  });
+});
+
+describe('versioned saves', () => {
+  for (const spec of KINDS) {
+    it(`${spec.kind}: a save from an older version answers 409 with the stored record, writes nothing`, async () => {
+      const url = spec.data('versions/fr/gl/default');
+      const first = await send(awa, 'PUT', url, { ...spec.body, version: 0 });
+      assert.equal(first.statusCode, 200);
+      assert.equal(first.json()[spec.member].version, 1);
+
+      // The other page saved from version 1; this page still holds version 1 too.
+      const [firstField] = Object.keys(spec.body);
+      const otherBody = { ...spec.body, [firstField]: 'Le texte de l’autre page' };
+      const other = await send(awa, 'PUT', url, { ...otherBody, version: 1 });
+      assert.equal(other.statusCode, 200);
+      assert.equal(other.json()[spec.member].version, 2);
+
+      const stale = await send(awa, 'PUT', url, { version: 1 });
+      assert.equal(stale.statusCode, 409);
+      assert.equal(stale.json().error, 'version_conflict');
+      const current = stale.json()[spec.member];
+      assert.equal(current.version, 2);
+      for (const [field, value] of Object.entries(otherBody)) assert.equal(current[field], value);
+
+      // A new record met by a save that thought it was new is a conflict too.
+      assert.equal((await send(awa, 'PUT', url, { ...spec.body, version: 0 })).statusCode, 409);
+      // Without a version the save overwrites, as before, and counts one more version.
+      const plain = await send(awa, 'PUT', url, spec.body);
+      assert.equal(plain.json()[spec.member].version, 3);
+      // A status change alone is no new version of the text.
+      await send(awa, 'PATCH', spec.status('versions/fr/gl/default'), { [spec.statusMember]: 'completed' });
+      assert.equal((await send(awa, 'GET', url)).json()[spec.member].version, 3);
+      assert.equal((await send(awa, 'PUT', url, { ...spec.body, version: 3 })).statusCode, 200);
+    });
+  }
+
+  it('a version that is not a whole number of zero or more is refused', async () => {
+    for (const version of [-1, 1.5, '2']) {
+      const res = await send(awa, 'PUT', '/api/report/table-of-contents/versions/fr/gl/bad', { version });
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().error, 'invalid_version');
+    }
+  });
+
+  it('another account’s save never meets this account’s versions', async () => {
+    const url = '/api/report/resume/versions/fr/gl/owners';
+    assert.equal((await send(awa, 'PUT', url, { content: 'Awa', version: 0 })).statusCode, 200);
+    assert.equal((await send(bello, 'PUT', url, { content: 'Bello', version: 0 })).statusCode, 200);
   });
 });

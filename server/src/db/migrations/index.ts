@@ -11,6 +11,7 @@ import * as conversionTurns from './009-conversion-turns.ts';
 import * as reportSections from './010-report-sections.ts';
 import * as deviceTokens from './011-device-tokens.ts';
 import * as catalogueChecksums from './012-catalogue-checksums.ts';
+import * as sectionVersions from './013-section-versions.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '010-report-sections': reportSections,
   '011-device-tokens': deviceTokens,
   '012-catalogue-checksums': catalogueChecksums,
+  '013-section-versions': sectionVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

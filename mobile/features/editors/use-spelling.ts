@@ -1,0 +1,41 @@
+import { type Dispatch, type MutableRefObject, type SetStateAction, useState } from 'react';
+
+import { showAlert } from '../../services/alert';
+import { statusError } from '../../services/error-text';
+import { fr } from '../../strings/fr';
+import { correctText } from './api';
+import { type EditorConfig, fieldText, type SectionRecord } from './config';
+
+const e = fr.editors;
+
+/** The spelling correction of one field at a time, with the changes the last one reported. */
+export function useSpelling(
+  config: EditorConfig,
+  formRef: MutableRefObject<SectionRecord>,
+  setForm: Dispatch<SetStateAction<SectionRecord>>,
+) {
+  const [correcting, setCorrecting] = useState<Record<string, boolean>>({});
+  const [corrections, setCorrections] = useState<Record<string, string[]>>({});
+
+  async function fixSpelling(field: string) {
+    const value = fieldText(formRef.current, field);
+    if (value.trim() === '') return;
+    setCorrecting((c) => ({ ...c, [field]: true }));
+    setCorrections((c) => ({ ...c, [field]: [] }));
+    const outcome = await correctText(value, config.rag(formRef.current));
+    if (outcome.ok) {
+      const corrected = outcome.value;
+      if (corrected) {
+        setForm((f) => ({ ...f, [field]: corrected.text }));
+        setCorrections((c) => ({ ...c, [field]: corrected.changes }));
+      }
+    } else if (outcome.failure === 'http') {
+      showAlert(e.correctionRefusedTitle, outcome.message || statusError(outcome.status));
+    } else {
+      showAlert(e.aiUnavailableTitle, e.aiUnavailable);
+    }
+    setCorrecting((c) => ({ ...c, [field]: false }));
+  }
+
+  return { correcting, corrections, fixSpelling };
+}
