@@ -12,7 +12,11 @@ export function requestSignIn(email: string, password: string, deviceToken?: str
 }
 
 /** With the token the caller has just read for this action. */
-export function requestPasswordChange(token: string, oldPassword: string, newPassword: string): Promise<Outcome<unknown>> {
+export function requestPasswordChange(
+  token: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<Outcome<unknown>> {
   return requestJson(API_ENDPOINTS.changePassword, { method: 'POST', token, json: { oldPassword, newPassword } });
 }
 

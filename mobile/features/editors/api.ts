@@ -94,19 +94,6 @@ export async function loadSection(config: EditorConfig, url: string): Promise<Ou
   return { ok: false, failure: 'invalid', status: outcome.status, body: errorBodyOf(body), message: '' };
 }
 
-/** POST; a 409 or 400 means the record exists, and the same body goes again with PUT. */
-export async function saveSection(
-  url: string,
-  form: SectionRecord,
-  successNeedsJson = true,
-): Promise<Outcome<unknown> & { method: 'POST' | 'PUT' }> {
-  const first = await requestLenient(url, { method: 'POST', json: form }, successNeedsJson);
-  if (!first.ok && first.failure === 'http' && (first.status === 409 || first.status === 400)) {
-    return { ...(await requestLenient(url, { method: 'PUT', json: form }, successNeedsJson)), method: 'PUT' };
-  }
-  return { ...first, method: 'POST' };
-}
-
 export async function updateStatus(url: string, member: string, status: string): Promise<Outcome<unknown>> {
   return requestLenient(url, { method: 'PATCH', json: { [member]: status } });
 }
