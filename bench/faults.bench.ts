@@ -146,7 +146,7 @@ async function student(bases: string[], s: Student, n: number, tally: Tally, unt
       await send(tally, `${base()}/api/report/cover-data/${KEY}/logo/school`, {
         method: 'POST',
         headers: { ...s.auth, ...logo.headers },
-        body: logo.payload,
+        body: new Uint8Array(logo.payload),
       });
     }
     const auth = s.auth;
@@ -160,7 +160,7 @@ async function student(bases: string[], s: Student, n: number, tally: Tally, unt
     const shared = await send(tally, `${base()}/api/catalog/reports/upload`, {
       method: 'POST',
       headers: { ...auth, ...form.headers },
-      body: form.payload,
+      body: new Uint8Array(form.payload),
     });
     const id = shared?.status === 201 ? shared.json<{ report: { id: string } }>().report.id : undefined;
     if (id) await send(tally, `${base()}/api/catalog/reports/${id}/download`, { headers: auth });
