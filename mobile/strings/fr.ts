@@ -849,7 +849,7 @@ export const fr = {
     loading: 'Chargement de la section…',
     loadFailed: 'Impossible de charger la section.',
     unreachableKept:
-      'Vérifiez votre connexion et réessayez : votre texte reste dans l’éditeur tant que vous ne le quittez pas.',
+      'Pas de connexion : votre texte est enregistré sur le téléphone et sera envoyé dès le retour du réseau.',
     staleTitle: 'Section modifiée ailleurs',
     stale:
       'Cette section a été enregistrée depuis un autre appareil. Votre texte reste à l’écran : relisez-le, ' +

@@ -46,12 +46,16 @@ export async function sendRecordSave(save: PendingSave): Promise<SendResult> {
   const record = member && isRecord(answer[member]) ? (answer[member] as RecordBody) : undefined;
   if (isSuccess(status)) {
     if (save.file) await dropKept(save.file.ref).catch(() => undefined);
-    return { kind: 'sent', record, version: versionIn(record) };
+    // Some records are answered whole, with their version, and only a conflict names the member.
+    const saved = record ?? (versionIn(answer) === undefined ? undefined : answer);
+    return { kind: 'sent', record: saved, version: versionIn(saved) };
   }
   if (status === 409 && record) {
     // The backend already holds this very text: the save got there before (its page closed before
     // the list of pending saves was written again). Nothing to choose.
-    const same = Object.entries(save.body).every(([key, value]) => record[key] === value);
+    const same = Object.entries(save.body).every(
+      ([key, value]) => JSON.stringify(record[key]) === JSON.stringify(value),
+    );
     return same ? { kind: 'sent', record, version: versionIn(record) } : { kind: 'conflict', current: record };
   }
   // A time-out, a limit or the backend's own failure may pass later; any other refusal will not.

@@ -1,6 +1,6 @@
 import { API_BASE_URL, type TemplateKey } from '../../config';
 import { fileNameFromDisposition } from '../../services/content-disposition';
-import { type Outcome, type RequestFailure, requestFile, requestJson, thrownFailure } from '../../services/request';
+import { type Outcome, requestFile, requestJson, thrownFailure } from '../../services/request';
 import {
   type Abbreviation,
   type CslReference,
@@ -8,7 +8,6 @@ import {
   type ReportSectionRecord,
   type ReportStatus,
   reportImage,
-  reportSectionConflict,
   reportSectionRecord,
 } from './model';
 
@@ -43,33 +42,6 @@ export type SectionContent = {
   abbreviations?: Abbreviation[];
   status?: ReportStatus;
 };
-
-/**
- * A save refused because the section was saved elsewhere since this copy was loaded (409): the
- * record as it now stands, absent when the section was never saved.
- */
-export function staleSave(failure: RequestFailure): { current: ReportSectionRecord | undefined } | undefined {
-  if (failure.failure !== 'http' || failure.status !== 409) return undefined;
-  const conflict = reportSectionConflict.safeParse(failure.body.json);
-  return { current: conflict.success ? conflict.data.record : undefined };
-}
-
-/**
- * The one place a written section is sent; `version` is the one it was edited from (0 for a first
- * save). Kept apart so that a queue of saves made offline can take its place.
- */
-export function saveWrittenSection(
-  key: TemplateKey,
-  partId: string,
-  content: SectionContent,
-  version: number,
-): Promise<Outcome<ReportSectionRecord>> {
-  return requestJson(
-    REPORT_ENDPOINTS.section(key, partId),
-    { method: 'PUT', json: { ...content, version } },
-    reportSectionRecord,
-  );
-}
 
 /** Sends a figure; the server checks its type from the bytes and answers its id and size. */
 export function uploadReportImage(part: Blob, name: string): Promise<Outcome<ReportImage>> {

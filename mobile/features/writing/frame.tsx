@@ -42,7 +42,13 @@ export function WritingFrame({
   const send = save ?? ((over?: Partial<SectionContent>) => void editor.save(over));
   return (
     <View style={styles.screen} testID="writing-editor">
-      <EditorHeader title={title} subtitle={editor.params.templateName} onBack={onBack} status={editor.status} />
+      <EditorHeader
+        title={title}
+        subtitle={editor.params.templateName}
+        onBack={onBack}
+        status={editor.status}
+        sync={editor.sync}
+      />
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         {children}
         <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.sm }]}>

@@ -1,15 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
+import { onAppHidden } from '../../services/app-hidden';
+import { draftsStore, draftWriter } from '../../services/drafts';
 import { fr } from '../../strings/fr';
 import type { EditorParams } from '../editors/use-section-editor';
 import { correctText } from '../editors/api';
-import { type Outcome, type RequestFailure, textField } from '../../services/request';
-import { loadWrittenSection, neverSaved, type SectionContent, saveWrittenSection, staleSave } from './api';
+import { pendingSaves, settledSave, startPendingSaves } from '../editors/pending-saves';
+import { draftKeyOf, recordIdOf, syncStateOf, useQueueAndNetwork } from '../editors/record-sync';
+import { DRAFT_DELAY_MS } from '../editors/use-section-record';
+import { type RequestFailure, textField } from '../../services/request';
+import { loadWrittenSection, neverSaved, REPORT_ENDPOINTS, type SectionContent } from './api';
 import type { Edit, Selection } from './insert';
 import { removedStretch } from './insert';
-import type { Abbreviation, CslReference, ReportSectionRecord, ReportStatus } from './model';
+import {
+  type Abbreviation,
+  type CslReference,
+  type ReportSectionRecord,
+  type ReportStatus,
+  reportSectionRecord,
+} from './model';
 
 const e = fr.editors;
 const w = fr.writing;
@@ -23,6 +34,12 @@ export const keyOf = (p: EditorParams): TemplateKey => ({
   templateSpecialtySlug: p.templateSpecialtySlug,
   templateVariant: p.templateVariant,
 });
+
+/**
+ * A section's draft on the device: the copy as typed, the version it was typed over, and whether
+ * it holds what the backend lacks (the sign-out asks before dropping it).
+ */
+export type WritingDraft = { content: SectionContent; version: number; dirty: boolean };
 
 /** A failure in the student's words: the server's own sentence when it gave one. */
 export function failureMessage(failure: RequestFailure, fallback: string): { title: string; message: string } {
@@ -57,25 +74,65 @@ export function useWritingEditor(params: EditorParams) {
   const textNow = useRef('');
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const alive = useRef(true);
+  const ready = useRef(false);
+  const [loadUnreachable, setLoadUnreachable] = useState(false);
+
+  const url = REPORT_ENDPOINTS.section(key, partId);
+  const record = recordIdOf(url);
+  const draftKey = draftKeyOf(url);
+  const writer = useMemo(() => draftWriter<WritingDraft>(draftKey, DRAFT_DELAY_MS), [draftKey]);
+
+  useEffect(() => {
+    startPendingSaves();
+    // A draft held back by the pause is written at once when the app or the page goes away.
+    const stopHidden = onAppHidden(() => void writer.flush());
+    return () => {
+      stopHidden();
+      void writer.flush();
+    };
+  }, [writer]);
 
   const slugKey = `${key.templateSlug}/${key.templateLanguage}/${key.templateSpecialtySlug}/${key.templateVariant}`;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key's four values are its identity
   useEffect(() => {
     alive.current = true;
+    ready.current = false;
     setLoading(true);
-    void loadWrittenSection(key, partId).then((outcome) => {
+    void (async () => {
+      // The draft first: what was typed and never sent opens even without network.
+      const draft = await draftsStore.read<WritingDraft>(draftKey).catch(() => undefined);
       if (!alive.current) return;
-      if (outcome.ok) adopt(outcome.value);
-      else if (!neverSaved(outcome)) {
+      if (draft?.dirty) restore(draft);
+      const outcome = await loadWrittenSection(key, partId);
+      if (!alive.current) return;
+      setLoadUnreachable(!outcome.ok && outcome.failure !== 'http');
+      if (outcome.ok) {
+        // The draft's version stays: a newer record saved elsewhere comes back as a conflict.
+        if (draft?.dirty && draft.content.markdown !== outcome.value.markdown) setSaved(outcome.value);
+        else adopt(outcome.value);
+      } else if (!neverSaved(outcome) && !draft?.dirty) {
         const m = failureMessage(outcome, w.loadFailed);
         showAlert(outcome.failure === 'http' ? e.loadErrorTitle : e.networkTitle, m.message);
       }
+      ready.current = true;
       setLoading(false);
-    });
+    })();
     return () => {
       alive.current = false;
     };
   }, [slugKey, partId]);
+
+  function restore(draft: WritingDraft) {
+    const c = draft.content;
+    version.current = draft.version;
+    title.current = c.title;
+    textNow.current = c.markdown;
+    setTextState(c.markdown);
+    setReferences(c.references ?? []);
+    setAbbreviations(c.abbreviations ?? []);
+    setStatus(c.status ?? 'draft');
+    setDirty(true);
+  }
 
   function adopt(record: ReportSectionRecord) {
     setSaved(record);
@@ -148,33 +205,59 @@ export function useWritingEditor(params: EditorParams) {
     return restored;
   }, [keepDeletion]);
 
-  async function send(content: SectionContent): Promise<Outcome<ReportSectionRecord>> {
-    const outcome = await saveWrittenSection(key, partId, content, version.current);
-    if (!alive.current) return outcome;
-    if (outcome.ok) {
-      const record = outcome.value;
-      setSaved(record);
-      version.current = record.version;
-      title.current = record.title;
-      setStatus(record.status);
-      // Typing may have gone on while the save ran: only what was sent counts as saved.
-      setDirty(textNow.current !== record.markdown);
-      return outcome;
-    }
-    const stale = staleSave(outcome);
-    if (stale) {
-      // Saved elsewhere meanwhile: the student's copy stays on screen, and the next save,
-      // which they make knowingly, goes over the version now stored.
-      if (stale.current) {
-        version.current = stale.current.version;
-        title.current = stale.current.title;
+  /** A save that reached the backend, from this screen or from the queue later, moves the version on. */
+  function sent(stored: ReportSectionRecord) {
+    setSaved(stored);
+    version.current = stored.version;
+    title.current = stored.title;
+    setStatus(stored.status);
+    setLoadUnreachable(false);
+    // Typing may have gone on while the save ran: only what was sent counts as saved.
+    setDirty(textNow.current !== stored.markdown);
+  }
+
+  const sentNow = useRef(sent);
+  sentNow.current = sent;
+  useEffect(
+    () =>
+      pendingSaves.onSent((save, result) => {
+        if (save.record !== record || !alive.current) return;
+        const stored = reportSectionRecord.safeParse(result.record);
+        if (stored.success) sentNow.current(stored.data);
+      }),
+    [record],
+  );
+
+  /**
+   * Sends the copy through the pending saves; true once the backend took it. Without network it
+   * waits in the queue, its draft on the device, and goes when the network comes back.
+   */
+  async function send(sentContent: SectionContent): Promise<boolean> {
+    await writer.flush();
+    await pendingSaves.enqueue({
+      record,
+      url,
+      body: sentContent,
+      version: version.current,
+      answerMember: 'record',
+    });
+    const { settled, save } = await settledSave(record);
+    if (!alive.current) return settled === 'sent';
+    if (settled === 'conflict') {
+      // Saved elsewhere meanwhile: both texts are kept, the student's on screen and in the draft,
+      // the other on the backend; the next save, which they make knowingly, goes over it.
+      const stored = reportSectionRecord.safeParse(save?.current);
+      if (stored.success) {
+        version.current = stored.data.version;
+        title.current = stored.data.title;
+        setSaved(stored.data);
       }
+      await pendingSaves.discard(record);
       showAlert(w.staleTitle, w.stale);
-    } else {
-      const m = failureMessage(outcome, e.saveFallback);
-      showAlert(m.title, m.message);
-    }
-    return outcome;
+    } else if (settled === 'rejected') showAlert(e.saveErrorTitle, save?.message ?? e.saveFallback);
+    else if (settled === 'queued' && save && save.attempts > 0 && pendingSaves.snapshot().unreachable)
+      showAlert(e.networkTitle, w.unreachableKept);
+    return settled === 'sent';
   }
 
   const content = (over: Partial<SectionContent> = {}): SectionContent => ({
@@ -189,9 +272,9 @@ export function useWritingEditor(params: EditorParams) {
   async function save(over: Partial<SectionContent> = {}): Promise<boolean> {
     if (saving) return false;
     setSaving(true);
-    const outcome = await send(content(over));
+    const ok = await send(content(over));
     if (alive.current) setSaving(false);
-    return outcome.ok;
+    return ok;
   }
 
   const [correcting, setCorrecting] = useState(false);
@@ -231,6 +314,23 @@ export function useWritingEditor(params: EditorParams) {
     else showAlert(e.aiUnavailableTitle, e.aiUnavailable);
   }
 
+  // Every change of the copy is kept on the device as the student types.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the copy's parts are what is written
+  useEffect(() => {
+    if (!ready.current) return;
+    writer.schedule({ content: content(), version: version.current, dirty });
+  }, [text, references, abbreviations, status, dirty, writer]);
+
+  const network = useQueueAndNetwork();
+  const sync = syncStateOf({
+    snapshot: network.snapshot,
+    online: network.online,
+    record,
+    dirty,
+    known: saved !== undefined,
+    loadUnreachable,
+  });
+
   async function toggleStatus() {
     await save({ status: status === 'draft' ? 'completed' : 'draft' });
   }
@@ -266,6 +366,7 @@ export function useWritingEditor(params: EditorParams) {
     correctSpelling,
     save,
     toggleStatus,
+    sync,
   };
 }
 

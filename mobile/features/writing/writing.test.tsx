@@ -3,7 +3,9 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { fr } from '../../strings/fr';
 import { captureAlerts } from '../../testing/alerts';
 import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
-import { flush, renderApp } from '../../testing/router';
+import { advance, flush, renderApp } from '../../testing/router';
+import { draftsStore } from '../../services/drafts';
+import { DRAFT_DELAY_MS } from '../editors/use-section-record';
 import { seedSession } from '../../testing/session';
 import { saveResponseFile, shareFile } from '../../services/files';
 import { pickImage } from '../../services/image-picker';
@@ -92,7 +94,7 @@ describe('the writing editor', () => {
     expect(body(requests[3]).version).toBe(4);
     expect(alerts.shown.at(-1)).toMatchObject({
       title: e.saveErrorTitle,
-      message: 'Le champ « markdown » compte plus de 1500 blocs.',
+      message: fr.errors.bracketed(422, 'Le champ « markdown » compte plus de 1500 blocs.'),
     });
 
     put = 'unreachable';
@@ -100,6 +102,45 @@ describe('the writing editor', () => {
     expect(alerts.shown.at(-1)).toMatchObject({ title: e.networkTitle, message: w.unreachableKept });
     expect(typed()).toBe('Deuxième jet');
     expect(screen.getByTestId('writing-state').props.children).toBe(w.unsaved);
+  });
+
+  it('keeps what is typed offline in the drafts store and sends it when the network is back', async () => {
+    const alerts = captureAlerts();
+    let online = false;
+    const requests = recordFetch((r) => {
+      if (!online) return 'unreachable';
+      return r.method === 'GET'
+        ? { status: 404, json: { message: 'absent' } }
+        : { status: 200, json: record({ ...body(r), version: 1 }) };
+    });
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Écrit dans le train.');
+    await advance(DRAFT_DELAY_MS);
+    const draftKey = `draft:/api/report/section/${KEY}?partId=tpl--general-introduction`;
+    expect(await draftsStore.read(draftKey)).toMatchObject({
+      content: { markdown: 'Écrit dans le train.' },
+      version: 0,
+      dirty: true,
+    });
+    expect(screen.getByText(fr.sync.offline)).toBeTruthy();
+
+    await press('save-button');
+    expect(alerts.shown.at(-1)).toMatchObject({ title: e.networkTitle, message: w.unreachableKept });
+    expect(typed()).toBe('Écrit dans le train.');
+
+    online = true;
+    await advance(1000);
+    await flush();
+    const puts = requests.filter((r) => r.method === 'PUT');
+    expect(body(puts[puts.length - 1] as RecordedRequest)).toMatchObject({
+      markdown: 'Écrit dans le train.',
+      version: 0,
+    });
+    expect(screen.getByText(fr.sync.synced)).toBeTruthy();
+    expect(screen.getByTestId('writing-state').props.children).toBe(w.savedState);
+    await advance(DRAFT_DELAY_MS);
+    expect(await draftsStore.read(draftKey)).toMatchObject({ version: 1, dirty: false });
   });
 
   it('sends back the section’s own title with every save, so that saving keeps it', async () => {
