@@ -41,6 +41,13 @@ export const keyOf = (p: EditorParams): TemplateKey => ({
  */
 export type WritingDraft = { content: SectionContent; version: number; dirty: boolean };
 
+/** True when the copy holds something of the section that the record does not. */
+const differs = (copy: SectionContent, stored: ReportSectionRecord): boolean =>
+  copy.markdown !== stored.markdown ||
+  copy.status !== stored.status ||
+  JSON.stringify(copy.references ?? []) !== JSON.stringify(stored.references ?? []) ||
+  JSON.stringify(copy.abbreviations ?? []) !== JSON.stringify(stored.abbreviations ?? []);
+
 /** A failure in the student's words: the server's own sentence when it gave one. */
 export function failureMessage(failure: RequestFailure, fallback: string): { title: string; message: string } {
   if (failure.failure !== 'http') return { title: e.networkTitle, message: w.unreachableKept };
@@ -108,7 +115,7 @@ export function useWritingEditor(params: EditorParams) {
       setLoadUnreachable(!outcome.ok && outcome.failure !== 'http');
       if (outcome.ok) {
         // The draft's version stays: a newer record saved elsewhere comes back as a conflict.
-        if (draft?.dirty && draft.content.markdown !== outcome.value.markdown) setSaved(outcome.value);
+        if (draft?.dirty && differs(draft.content, outcome.value)) setSaved(outcome.value);
         else adopt(outcome.value);
       } else if (!neverSaved(outcome) && !draft?.dirty) {
         const m = failureMessage(outcome, w.loadFailed);
