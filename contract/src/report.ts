@@ -21,6 +21,26 @@ export const REPORT_LIMITS = {
   titleChars: 300,
 } as const;
 
+/**
+ * The sections written in Markdown, in the order the report prints them, by the slug that ends
+ * their part's id ("…--part-1"). The cover, the abstracts and the table of contents have editors of
+ * their own; the lists of figures and tables and the detailed table are computed from the report.
+ */
+export const MARKDOWN_SLUGS = [
+  'dedications',
+  'acknowledgements',
+  'foreword',
+  'list-of-abbreviations',
+  'general-introduction',
+  'part-1',
+  'part-2',
+  'part-3',
+  'general-conclusion',
+  'bibliography',
+  'appendix',
+] as const;
+export type MarkdownSlug = (typeof MARKDOWN_SLUGS)[number];
+
 export const REPORT_STATUSES = ['draft', 'completed'] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
 

@@ -1,3 +1,5 @@
+import { MARKDOWN_SLUGS } from '@velto/contract';
+
 import type { TemplateKey } from '../../config';
 import { loadWrittenSection, neverSaved } from './api';
 import type { ReportSectionRecord } from './model';
@@ -6,19 +8,8 @@ import { siblingPartId } from './sections';
 // What the computed sections will list, read from the written sections as the printer reads them:
 // figures by their caption, tables by the caption line above or below them, headings by level.
 
-const ORDER = [
-  'dedications',
-  'acknowledgements',
-  'foreword',
-  'list-of-abbreviations',
-  'general-introduction',
-  'part-1',
-  'part-2',
-  'part-3',
-  'general-conclusion',
-  'bibliography',
-  'appendix',
-];
+/** The written sections in the order the report prints them. */
+const ORDER: readonly string[] = MARKDOWN_SLUGS;
 
 export type Outline = {
   figures: string[];

@@ -5,28 +5,15 @@ import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { badRequest } from '../http/errors.ts';
 import { normaliseLogo } from '../sections/logos.ts';
 import { keyColumns, type TemplateKey } from '../sections/template-key.ts';
-import type { ReportImage, ReportSectionRecord, ReportSectionSave, ReportStatus } from '@velto/contract';
+import {
+  MARKDOWN_SLUGS,
+  type MarkdownSlug,
+  type ReportImage,
+  type ReportSectionRecord,
+  type ReportSectionSave,
+  type ReportStatus,
+} from '@velto/contract';
 import { type ReportSectionAddress, type ReportSectionRow, reportStore } from './store.ts';
-
-/**
- * The sections written in Markdown, by the slug that ends their part's id ("…--part-1"). The cover,
- * the abstracts and the table of contents have editors of their own; the lists of figures and
- * tables and the detailed table are computed from the report.
- */
-export const MARKDOWN_SLUGS = [
-  'dedications',
-  'acknowledgements',
-  'foreword',
-  'list-of-abbreviations',
-  'general-introduction',
-  'part-1',
-  'part-2',
-  'part-3',
-  'general-conclusion',
-  'bibliography',
-  'appendix',
-] as const;
-export type MarkdownSlug = (typeof MARKDOWN_SLUGS)[number];
 
 /** The section a part id names: the slug after its last "--", or the whole id when it is a slug. */
 export function markdownSlugOf(partId: string): MarkdownSlug {

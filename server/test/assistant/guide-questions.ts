@@ -501,7 +501,7 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
   { ask: 'How are references ordered in ISO 690?', chapter: EN.SOURCES, passage: 'The ISO 690 standard' },
   { ask: 'How do I write centuries?', chapter: EN.TYPO, passage: 'Numbers, dates and units' },
   {
-    ask: 'and the specifications, where do they go?',
+    ask: 'and the requirements, where do they go?',
     before: 'How do I write the introduction?',
     chapter: EN.BODY,
     passage: 'Part two: the course of the internship and the work done',
