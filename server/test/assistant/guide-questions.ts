@@ -585,4 +585,24 @@ export const GUIDE_QUESTIONS: GuideQuestion[] = [
   },
   { ask: 'How should each part end?', chapter: EN.BODY, passage: 'Transitions between the parts' },
   { ask: 'Who comes last in the acknowledgements?', chapter: EN.THANKS, passage: 'The acknowledgements' },
+  // A verb that asks how to order, a position, a tense named by « au … », a feeling the guide names
+  // otherwise, a figure typed as it stands: each asks about a side of a subject the guide covers.
+  {
+    ask: 'Comment classer les sigles ?',
+    chapter: STRUCTURE,
+    passage: 'Les listes des sigles, des figures et des tableaux',
+  },
+  { ask: 'Je remercie ma famille au début ou à la fin ?', chapter: THANKS, passage: 'Les remerciements' },
+  {
+    ask: 'Je dois écrire au passé ou au présent ?',
+    chapter: TYPO,
+    passage: ['Le style\u00a0: clarté et registre', 'Les étapes de l’introduction de stage'],
+  },
+  {
+    ask: 'Comment gérer le stress pendant la soutenance ?',
+    chapter: DEFENCE,
+    passage: 'Présenter à l’oral le jour de la soutenance',
+  },
+  { ask: 'Comment écrire 2024-2025 correctement ?', chapter: TYPO, passage: 'Les nombres, les dates et les unités' },
+  { ask: 'Est-ce que je peux copier des phrases d’internet ?', chapter: SOURCES, passage: 'Éviter le plagiat' },
 ];

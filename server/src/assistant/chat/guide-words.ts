@@ -56,7 +56,8 @@ const FRENCH_STOP_WORDS =
   'par pas peut peux pour pourquoi puis quand que quel quelle quelles quels qu qui quoi sa se ses si son ' +
   'sont sur ta te tes toi ton tu un une vos votre vous y ' +
   'dois doit doivent faudrait pouvez veux voudrais aimerais sais savoir aide aider aidez besoin merci svp stp ' +
-  'bonjour salut donne donner dire explique expliquer exactement va vont mets met figurer parler pendant durant lors';
+  'bonjour salut donne donner dire explique expliquer exactement va vont mets met figurer parler pendant durant lors ' +
+  'gérer gère correctement';
 
 const ENGLISH_STOP_WORDS =
   'a an the of and or to in on at by for from with about into as is are was were be been being am do does did ' +
@@ -187,6 +188,15 @@ const FRENCH_SYNONYMS: Record<string, string> = {
   démo: 'démonstration',
   laptop: 'ordinateur',
   pc: 'ordinateur',
+  internet: 'site web',
+  stress: 'trac',
+  stresse: 'trac',
+  stressé: 'trac',
+  peur: 'trac',
+  angoisse: 'trac',
+  nervosite: 'trac',
+  nervosité: 'trac',
+  web: 'site web',
 };
 
 const ENGLISH_SYNONYMS: Record<string, string> = {
@@ -286,7 +296,8 @@ export const VOCABULARIES: Record<Language, Vocabulary> = {
     aspects: stems(
       'longueur long taille nombre erreur erreurs éviter faute fautes exemple temps passé composé futur conditionnel ' +
         'verbe verbes conjuguer ordre mot mots ligne lignes page pages étape étapes règle règles durée maximum ' +
-        'minimum fréquent fréquente fréquentes fréquents courant courante courantes courants habituel habituelle',
+        'minimum fréquent fréquente fréquentes fréquents courant courante courantes courants habituel habituelle ' +
+        'classer classement trier ranger début fin',
       stemFrench,
     ),
     synonyms: FRENCH_SYNONYMS,
@@ -303,7 +314,12 @@ export const VOCABULARIES: Record<Language, Vocabulary> = {
         match: /\bquels? temps\b|\btemps (?:de|des|du) verbes?\b|\bconjug\p{L}*/iu,
         means: 'temps passé composé futur conditionnel',
       },
+      // « au passé ou au présent » asks for the tense too.
+      { match: /\bau (?:pass[ée]|pr[ée]sent|futur|conditionnel)\b/iu, means: 'temps passé composé futur conditionnel' },
       { match: /\b(?:combien|nombre) de pages\b/i, means: 'longueur' },
+      // A figure typed in the question (« 2024-2025 », « 1500000 FCFA ») asks how numbers are written.
+      { match: /\b\d{4}\s*[-–/]\s*\d{4}\b/u, means: 'année académique tiret', cue: true },
+      { match: /\d[\d\s.,]*\s*(?:%|fcfa|francs?|km|kg|h\b)/iu, means: 'nombres unités', cue: true },
       { match: /\bmots?[-\s]cl[ée]s?\b/i, means: 'mots-clés' },
       { match: /\bma[iî]tres? de stage\b/i, means: 'encadreur professionnel' },
       { match: /\bpremi[eè]re page\b|\bpage de couverture\b/i, means: 'page de garde' },
