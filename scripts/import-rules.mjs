@@ -1,4 +1,4 @@
-// The server's import rules, which Biome cannot say: no two folders of server/src/ import each other,
+// Import rules which Biome cannot say. The server's: no two folders of server/src/ import each other,
 // even through others, and the document engines are libraries. Type-only imports are left out: they
 // vanish from the running code and tie no module's start-up to another's.
 import fs from 'node:fs';
@@ -141,7 +141,34 @@ for (const component of components) {
   problems.push(`folders that import each other: ${names.join(' ⇄ ')}\n${links.join('\n')}`);
 }
 
+// The app reads its texts through mobile/strings/, which follows the chosen language; a module that
+// imports one language's file directly would stay in that language. Tests may assert French texts.
+const MOBILE = path.join(ROOT, 'mobile');
+const STRINGS = path.join(MOBILE, 'strings');
+const LANGUAGE_FILES = ['fr', 'en'].map((language) => path.join(STRINGS, language));
+
+function appFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name.startsWith('dist')) return [];
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return file === STRINGS ? [] : appFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+for (const file of appFiles(MOBILE)) {
+  for (const { specifier, line } of runtimeImports(file)) {
+    if (!specifier.startsWith('.')) continue;
+    const target = path.resolve(path.dirname(file), specifier).replace(/\.tsx?$/, '');
+    if (!LANGUAGE_FILES.includes(target)) continue;
+    problems.push(
+      `${path.relative(ROOT, file)}:${line}: imports ${specifier}; read the texts from the strings module ` +
+        '(`tr` from mobile/strings), which follows the chosen language.',
+    );
+  }
+}
+
 if (problems.length) {
-  console.error(`Import rules of server/src (scripts/import-rules.mjs):\n  ${problems.join('\n  ')}`);
+  console.error(`Import rules (scripts/import-rules.mjs):\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }

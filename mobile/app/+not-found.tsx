@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { HOME } from '../features/shell/go-back';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 
-const t = fr.notFound;
+const t = tr.notFound;
 
 /** An address no screen answers: said in the student's words, with the way home. */
 export default function NotFoundScreen() {

@@ -7,18 +7,64 @@ import { SETTINGS } from '../config';
 import { contacts } from '../features/info/contacts';
 import { InfoFrame, InfoRow, infoStyles } from '../features/info/info-frame';
 import { openLink } from '../services/links';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 
-const t = fr.info.about;
+const t = tr.info.about;
 
 const rows: { icon: IconName; label: string; value: string }[] = [
-  { icon: 'info-outline', label: t.rows.version, value: SETTINGS.version },
-  { icon: 'business', label: t.rows.maker, value: t.rows.makerValue },
-  { icon: 'language', label: t.rows.country, value: t.rows.countryValue },
-  { icon: 'calendar-today', label: t.rows.launch, value: t.rows.launchValue },
-  { icon: 'code', label: t.rows.tech, value: t.rows.techValue },
-  { icon: 'auto-awesome', label: t.rows.ai, value: t.rows.aiValue },
+  {
+    icon: 'info-outline',
+    get label() {
+      return t.rows.version;
+    },
+    value: SETTINGS.version,
+  },
+  {
+    icon: 'business',
+    get label() {
+      return t.rows.maker;
+    },
+    get value() {
+      return t.rows.makerValue;
+    },
+  },
+  {
+    icon: 'language',
+    get label() {
+      return t.rows.country;
+    },
+    get value() {
+      return t.rows.countryValue;
+    },
+  },
+  {
+    icon: 'calendar-today',
+    get label() {
+      return t.rows.launch;
+    },
+    get value() {
+      return t.rows.launchValue;
+    },
+  },
+  {
+    icon: 'code',
+    get label() {
+      return t.rows.tech;
+    },
+    get value() {
+      return t.rows.techValue;
+    },
+  },
+  {
+    icon: 'auto-awesome',
+    get label() {
+      return t.rows.ai;
+    },
+    get value() {
+      return t.rows.aiValue;
+    },
+  },
 ];
 
 function ContactRow({
@@ -51,7 +97,7 @@ export default function AboutScreen() {
     <InfoFrame title={t.title} footerLine={t.footer}>
       <View style={[infoStyles.card, styles.hero]}>
         <Image source={require('../assets/icon.png')} style={styles.icon} />
-        <Text style={styles.name}>{fr.common.appName}</Text>
+        <Text style={styles.name}>{tr.common.appName}</Text>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{t.badge}</Text>
         </View>

@@ -12,7 +12,7 @@ import {
   landingPath,
 } from '../features/shell/splash';
 import { NATIVE_DRIVER } from '../services/motion';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 
 export default function Index() {
@@ -51,11 +51,11 @@ export default function Index() {
   return (
     <Animated.View style={[styles.screen, { opacity }]} pointerEvents="none" testID="splash">
       <Image source={require('../assets/splash-icon.png')} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.name}>{fr.common.appName}</Text>
+      <Text style={styles.name}>{tr.common.appName}</Text>
       <Text style={styles.dots} testID="splash-dots">
         {dots}
       </Text>
-      <Text style={styles.footer}>{fr.splash.footer}</Text>
+      <Text style={styles.footer}>{tr.splash.footer}</Text>
     </Animated.View>
   );
 }

@@ -15,10 +15,10 @@ import { deviceToken } from '../services/device-token';
 import { SnackBanner, useSnack } from '../features/account/snack';
 import { UnderlineField } from '../features/account/underline-field';
 import { messageOrErrorOr } from '../services/error-text';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, fontSize, fontWeight, spacing } from '../theme';
 
-const t = fr.login;
+const t = tr.login;
 
 export default function LoginScreen() {
   const [email, setEmail] = useState('');

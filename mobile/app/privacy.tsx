@@ -1,9 +1,9 @@
 import { contacts } from '../features/info/contacts';
 import { InfoFrame, IntroBox, Section } from '../features/info/info-frame';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors } from '../theme';
 
-const t = fr.info.privacy;
+const t = tr.info.privacy;
 
 export default function PrivacyScreen() {
   const sections = t.sections({ whatsApp: contacts.whatsAppShown, email: contacts.privacyEmail });

@@ -7,11 +7,11 @@ import { Header } from '../components/header';
 import type { IconName } from '../components/icons';
 import { RichText } from '../components/rich-text';
 import { createdAtText, memberSinceText, readStoredUser, type StoredUser } from '../features/account/user-info';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { goBack } from '../features/shell/go-back';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../theme';
 
-const t = fr.profileInfo;
+const t = tr.profileInfo;
 
 type Row = { key: string; label: string; icon: IconName; tint: string; value: string; missing: string };
 

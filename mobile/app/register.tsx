@@ -13,10 +13,10 @@ import { SETTINGS, withoutScheme } from '../config';
 import { REGISTER_BUBBLES } from '../features/account/bubbles';
 import { ConsentModal } from '../features/account/consent-modal';
 import { openLink } from '../services/links';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 
-const t = fr.register;
+const t = tr.register;
 const STEP_ICONS: IconName[] = ['language', 'web', 'person-add-alt-1', 'email', 'drafts', 'bolt'];
 /** Only the second step links somewhere: the maker's site. */
 const STEP_LINKS: (string | undefined)[] = [undefined, SETTINGS.makerSiteUrl];

@@ -13,11 +13,11 @@ import { UnderlineField } from '../features/account/underline-field';
 import { messageOr } from '../services/error-text';
 import { NATIVE_DRIVER } from '../services/motion';
 import { sessionStore } from '../services/session-store';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 import { goBack } from '../features/shell/go-back';
 
-const t = fr.security;
+const t = tr.security;
 const NO_TOKEN_RETURN_MS = 2000;
 
 function HintLine({ hint, testID }: { hint: Hint | undefined; testID: string }) {

@@ -11,11 +11,11 @@ import { NoticeToast, useNoticeToast } from '../features/templates/notice-toast'
 import { TemplateCard } from '../features/templates/template-card';
 import { type TemplateRecord, templateRouteParams } from '../features/templates/templates';
 import { WhatsAppCard } from '../features/templates/whatsapp-card';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, elevation, fontSize, radii, spacing } from '../theme';
 import { goBack } from '../features/shell/go-back';
 
-const t = fr.selectTemplate;
+const t = tr.selectTemplate;
 const TOASTS = [t.toastEnglish, t.toastFrench] as const;
 
 export default function SelectTemplateScreen() {

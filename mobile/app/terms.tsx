@@ -1,9 +1,9 @@
 import { contacts } from '../features/info/contacts';
 import { InfoFrame, IntroBox, Section } from '../features/info/info-frame';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors } from '../theme';
 
-const t = fr.info.terms;
+const t = tr.info.terms;
 
 export default function TermsScreen() {
   const sections = t.sections({ whatsApp: contacts.whatsAppShown, email: contacts.supportEmail });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 
 type Props = {
@@ -27,7 +27,7 @@ export function Header({ title, subtitle, onBack, right, children }: Props) {
           <Pressable
             testID="header-back"
             accessibilityRole="button"
-            accessibilityLabel={fr.common.back}
+            accessibilityLabel={tr.common.back}
             onPress={onBack}
             hitSlop={8}
             style={styles.back}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import type { Rich } from '../strings/fr';
+import type { Rich } from '../strings';
 
 /** A paragraph whose `{ bold }` parts are drawn in bold (and in `boldStyle`). */
 export function RichText({

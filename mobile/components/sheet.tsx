@@ -4,7 +4,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onOverlayBack } from '../services/back-action';
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../theme';
 import { AlertHost } from './alert-host';
 import { useEntrance } from './entrance';
@@ -96,7 +96,7 @@ export function Sheet({
       onClose={onClose}
       animationType={bottom ? 'slide' : 'fade'}
       scrimStyle={bottom ? styles.scrimBottom : styles.scrimCenter}
-      backdropLabel={fr.home.close}
+      backdropLabel={tr.home.close}
     >
       <View
         testID={testID}
@@ -122,7 +122,7 @@ export function Sheet({
           <Pressable
             testID={testID && `${testID}-close`}
             accessibilityRole="button"
-            accessibilityLabel={fr.home.close}
+            accessibilityLabel={tr.home.close}
             onPress={onClose}
             hitSlop={8}
             style={styles.close}

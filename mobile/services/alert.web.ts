@@ -1,4 +1,4 @@
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import type { AlertButton, AlertRequest } from './alert-types';
 
 export type { AlertButton, AlertRequest };
@@ -20,7 +20,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     id: nextId++,
     title,
     message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: fr.common.ok }],
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: tr.common.ok }],
   });
   notify();
 }

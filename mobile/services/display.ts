@@ -1,10 +1,11 @@
-import { fr, type MonthName } from '../strings/fr';
+import { currentLocale, tr } from '../strings';
 
-/** Decimal units; "MB" beside the French "Ko", with a point for the decimal. */
+/** Decimal units ("MB" beside the French "Ko"), with a point for the decimal in every language. */
 export function fmtSize(bytes: number): string {
-  if (bytes >= 1000000) return `${(bytes / 1000000).toFixed(1)} MB`;
-  if (bytes >= 1000) return `${Math.round(bytes / 1000)} Ko`;
-  return `${bytes} B`;
+  const units = tr.common.sizeUnits;
+  if (bytes >= 1000000) return `${(bytes / 1000000).toFixed(1)} ${units.mega}`;
+  if (bytes >= 1000) return `${Math.round(bytes / 1000)} ${units.kilo}`;
+  return `${bytes} ${units.byte}`;
 }
 
 function parseDate(text: string): Date | undefined {
@@ -12,11 +13,11 @@ function parseDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Day, abbreviated month and year in French (long: with hours and minutes); an unreadable date stays as given. */
+/** Day, abbreviated month and year in the current language (long: with hours and minutes); an unreadable date stays as given. */
 export function fmtDate(text: string, form: 'short' | 'long' = 'short'): string {
   const date = parseDate(text);
   if (!date) return text;
-  return date.toLocaleString('fr-FR', {
+  return date.toLocaleString(currentLocale(), {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
@@ -26,14 +27,14 @@ export function fmtDate(text: string, form: 'short' | 'long' = 'short'): string 
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function monthName(date: Date): MonthName {
-  return fr.common.months[date.getMonth()];
+export function monthName(date: Date): string {
+  return tr.common.months[date.getMonth()];
 }
 
 /** "Mars 2025", local time; undefined when the text is not a date. */
 export function monthYear(text: string): string | undefined {
   const date = parseDate(text);
-  return date && fr.common.monthYear(monthName(date), date.getFullYear());
+  return date && tr.common.monthYear(monthName(date), date.getFullYear());
 }
 
 /** "5 Mars 2025 à 09:07", local time, 24-hour clock; undefined when the text is not a date. */
@@ -41,7 +42,7 @@ export function dateTimeLong(text: string): string | undefined {
   const date = parseDate(text);
   return (
     date &&
-    fr.common.dateTime(
+    tr.common.dateTime(
       date.getDate(),
       monthName(date),
       date.getFullYear(),

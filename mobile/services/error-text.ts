@@ -1,9 +1,9 @@
-import { fr } from '../strings/fr';
+import { tr } from '../strings';
 import { textField, type ErrorBody } from './request';
 
 // The forms a failed request takes in the user's words. Each request site picks its form.
 
-const e = fr.errors;
+const e = tr.errors;
 
 /** "Erreur {status}": lists, deletions, status changes, merged report downloads. */
 export const statusError = (status: number): string => e.status(status);

@@ -42,7 +42,7 @@ describe('request rules', () => {
     const requests = recordFetch(() => ({ status: 200, json: {} }));
     await send('https://x.test/a', options);
     expect(requests).toHaveLength(1);
-    expect(requests[0].headers).toEqual(headers);
+    expect(requests[0].headers).toEqual({ 'Accept-Language': 'fr', ...headers });
     expect(requests[0].body).toBe(body);
   });
 

@@ -1,4 +1,4 @@
-import { fr } from '../strings/fr';
+import { currentLanguage, tr } from '../strings';
 import { sessionStore } from './session-store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -20,8 +20,9 @@ export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/** Every request names the interface's language, in which the server words its messages. */
 export function buildHeaders(token: string | null | undefined, hasJsonBody: boolean): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
   if (hasJsonBody) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
@@ -103,7 +104,7 @@ const isAbort = (error: unknown, signal?: AbortSignal) =>
 
 /** The failure for a request that ended without an answer. */
 export function thrownFailure(cause: unknown, signal?: AbortSignal): RequestFailure {
-  const message = failureText(cause) ?? fr.errors.unreachable;
+  const message = failureText(cause) ?? tr.errors.unreachable;
   return isAbort(cause, signal)
     ? { ok: false, failure: 'aborted', message, cause }
     : { ok: false, failure: 'network', message, cause };
@@ -116,7 +117,7 @@ export function httpFailure(status: number, body: ErrorBody): HttpFailure {
     failure: 'http',
     status,
     body,
-    message: textField(body.json, 'message') ?? fr.errors.status(status),
+    message: textField(body.json, 'message') ?? tr.errors.status(status),
   };
 }
 
@@ -154,7 +155,7 @@ export async function requestJson<T = unknown>(
       failure: 'invalid',
       status,
       body: parseErrorBody(text),
-      message: fr.errors.unreadable,
+      message: tr.errors.unreadable,
       cause: error,
     };
   }
@@ -166,7 +167,7 @@ export async function requestJson<T = unknown>(
     failure: 'invalid',
     status,
     body: { json, text: text.slice(0, 120) },
-    message: fr.errors.unreadable,
+    message: tr.errors.unreadable,
     cause: read.error,
   };
 }

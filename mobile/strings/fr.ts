@@ -31,6 +31,7 @@ export const fr = {
     back: 'Retour',
     months,
     monthYear: (month: string, year: number) => `${month} ${year}`,
+    sizeUnits: { byte: 'B', kilo: 'Ko', mega: 'MB' },
     dateTime: (day: number, month: string, year: number, hours: string, minutes: string) =>
       `${day} ${month} ${year} à ${hours}:${minutes}`,
   },
@@ -156,9 +157,11 @@ export const fr = {
     memberSince: 'Membre depuis ',
     sections: {
       account: 'Mon compte',
+      language: 'Langue',
       support: 'Support',
       legal: 'Légal',
     },
+    languages: { fr: 'Français', en: 'English' },
     entries: {
       personal: 'Informations personnelles',
       security: 'Sécurité et mot de passe',

@@ -25,3 +25,8 @@ jest.mock('../services/motion', () => ({ NATIVE_DRIVER: false }));
 
 // Drafts live in memory; testing/router.ts empties them (and the pending saves) for each test.
 jest.mock('../services/drafts-engine', () => require('./drafts-memory'));
+
+// The phone speaks French unless a test says otherwise.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'fr-FR', languageCode: 'fr' }]),
+}));

@@ -5,7 +5,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight } from '../../theme';
 
 function TabIcon({ name, focused, color }: { name: IconName; focused: boolean; color: ColorValue }) {
@@ -43,10 +43,10 @@ export default function TabLayout() {
         tabBarButton: TabButton,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: fr.tabs.home, tabBarIcon: tabIcon('home') }} />
-      <Tabs.Screen name="ai-assistant" options={{ title: fr.tabs.assistant, tabBarIcon: tabIcon('chat') }} />
-      <Tabs.Screen name="catalogue" options={{ title: fr.tabs.catalogue, tabBarIcon: tabIcon('storefront') }} />
-      <Tabs.Screen name="profil" options={{ title: fr.tabs.profile, tabBarIcon: tabIcon('person') }} />
+      <Tabs.Screen name="index" options={{ title: tr.tabs.home, tabBarIcon: tabIcon('home') }} />
+      <Tabs.Screen name="ai-assistant" options={{ title: tr.tabs.assistant, tabBarIcon: tabIcon('chat') }} />
+      <Tabs.Screen name="catalogue" options={{ title: tr.tabs.catalogue, tabBarIcon: tabIcon('storefront') }} />
+      <Tabs.Screen name="profil" options={{ title: tr.tabs.profile, tabBarIcon: tabIcon('person') }} />
     </Tabs>
   );
 }

@@ -7,10 +7,10 @@ import { MessageBubble } from '../../features/assistant/message-bubble';
 import { ModelSheet } from '../../features/assistant/model-sheet';
 import { modelOption } from '../../features/assistant/models';
 import { statusWord, useAssistantChat } from '../../features/assistant/use-chat';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 
-const t = fr.assistant;
+const t = tr.assistant;
 const INPUT_MIN = 40;
 const INPUT_MAX = 120;
 
@@ -29,7 +29,7 @@ export default function IAAssistantScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Header title={fr.titles.assistant}>
+      <Header title={tr.titles.assistant}>
         <View style={styles.statusRow}>
           <View style={styles.status}>
             <View

@@ -10,10 +10,10 @@ import { DownloadDialog } from '../../features/catalogue/download-dialog';
 import { ReportCard } from '../../features/catalogue/report-card';
 import { UploadSheet } from '../../features/catalogue/upload-sheet';
 import { useCatalogue } from '../../features/catalogue/use-catalogue';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 
-const t = fr.catalogue;
+const t = tr.catalogue;
 
 export default function CatalogueScreen() {
   const catalogue = useCatalogue();

@@ -18,12 +18,12 @@ import { openLink } from '../../services/links';
 import { logDiag } from '../../services/log';
 import { failureText } from '../../services/request';
 import { sessionStore } from '../../services/session-store';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
-const t = fr.home;
+const t = tr.home;
 const SHOWN_REPORTS = 3;
-const bugUrl = `${SETTINGS.webChatUrl}/${SETTINGS.supportWhatsApp}?text=${t.bugText}`;
+const bugUrl = () => `${SETTINGS.webChatUrl}/${SETTINGS.supportWhatsApp}?text=${t.bugText}`;
 
 export default function HomeScreen() {
   const insets = useSafeAreaInsets();
@@ -78,7 +78,7 @@ export default function HomeScreen() {
 
   const leave = () =>
     showAlert(t.leaveTitle, t.leaveMessage(SETTINGS.makerSiteName), [
-      { text: fr.common.cancel, style: 'cancel' },
+      { text: tr.common.cancel, style: 'cancel' },
       { text: t.leaveConfirm, onPress: () => openLink(SETTINGS.makerSiteUrl) },
     ]);
 
@@ -203,7 +203,7 @@ export default function HomeScreen() {
             </View>
           )}
 
-          <Pressable testID="home-bug" accessibilityRole="link" onPress={() => openLink(bugUrl)} style={styles.bug}>
+          <Pressable testID="home-bug" accessibilityRole="link" onPress={() => openLink(bugUrl())} style={styles.bug}>
             <View style={[styles.aboutIcon, { backgroundColor: tints.red.soft }]}>
               <MaterialIcons name="bug-report" size={20} color={tints.red.strong} />
             </View>

@@ -10,28 +10,35 @@ import { signOut } from '../../features/account/sign-out';
 import { countUnsent } from '../../features/editors/unsent';
 import { memberSinceText, readStoredUser } from '../../features/account/user-info';
 import { showAlert } from '../../services/alert';
-import { fr } from '../../strings/fr';
+import { chooseLanguage } from '../../services/language';
+import { currentLanguage, LANGUAGES, tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
-const t = fr.profile;
+const t = tr.profile;
 
 function comingSoon() {
-  showAlert(t.soonTitle, t.soonMessage, [{ text: fr.common.ok }]);
+  showAlert(t.soonTitle, t.soonMessage, [{ text: tr.common.ok }]);
 }
 
 const menu: { title: string; entries: MenuEntry[] }[] = [
   {
-    title: t.sections.account,
+    get title() {
+      return t.sections.account;
+    },
     entries: [
       {
-        label: t.entries.personal,
+        get label() {
+          return t.entries.personal;
+        },
         icon: 'person',
         tint: colors.primary,
         onPress: () => router.push('/profile-info'),
         testID: 'profile-personal',
       },
       {
-        label: t.entries.security,
+        get label() {
+          return t.entries.security;
+        },
         icon: 'shield',
         tint: colors.success,
         onPress: () => router.push('/security'),
@@ -40,32 +47,79 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
     ],
   },
   {
-    title: t.sections.support,
+    get title() {
+      return t.sections.language;
+    },
+    // Each language is named in its own words, whatever the current one.
+    entries: LANGUAGES.map((language) => ({
+      label: t.languages[language],
+      icon: 'translate',
+      tint: tints.indigo.strong,
+      get selected() {
+        return currentLanguage() === language;
+      },
+      onPress: () => void chooseLanguage(language),
+      testID: `profile-language-${language}`,
+    })),
+  },
+  {
+    get title() {
+      return t.sections.support;
+    },
     entries: [
-      { label: t.entries.help, icon: 'help-outline', tint: tints.violet.strong, onPress: comingSoon },
-      { label: t.entries.bug, icon: 'bug-report', tint: colors.danger, onPress: comingSoon },
-      { label: t.entries.rate, icon: 'star-outline', tint: colors.warning, onPress: comingSoon },
+      {
+        get label() {
+          return t.entries.help;
+        },
+        icon: 'help-outline',
+        tint: tints.violet.strong,
+        onPress: comingSoon,
+      },
+      {
+        get label() {
+          return t.entries.bug;
+        },
+        icon: 'bug-report',
+        tint: colors.danger,
+        onPress: comingSoon,
+      },
+      {
+        get label() {
+          return t.entries.rate;
+        },
+        icon: 'star-outline',
+        tint: colors.warning,
+        onPress: comingSoon,
+      },
     ],
   },
   {
-    title: t.sections.legal,
+    get title() {
+      return t.sections.legal;
+    },
     entries: [
       {
-        label: t.entries.privacy,
+        get label() {
+          return t.entries.privacy;
+        },
         icon: 'policy',
         tint: tints.cyan.strong,
         onPress: () => router.push('/privacy'),
         testID: 'profile-privacy',
       },
       {
-        label: t.entries.terms,
+        get label() {
+          return t.entries.terms;
+        },
         icon: 'description',
         tint: tints.indigo.strong,
         onPress: () => router.push('/terms'),
         testID: 'profile-terms',
       },
       {
-        label: t.entries.about,
+        get label() {
+          return t.entries.about;
+        },
         icon: 'info-outline',
         tint: colors.textMuted,
         onPress: () => router.push('/about'),
@@ -116,7 +170,7 @@ export default function ProfilScreen() {
       return;
     }
     showAlert(t.logoutTitle, t.logoutMessage, [
-      { text: fr.common.cancel, style: 'cancel' },
+      { text: tr.common.cancel, style: 'cancel' },
       { text: t.logoutConfirm, style: 'destructive', onPress: () => void confirmedSignOut() },
     ]);
   }

@@ -11,11 +11,11 @@ import type { IconName } from '../../components/icons';
 import { showAlert } from '../../services/alert';
 import { logDiag } from '../../services/log';
 import { shareText } from '../../services/share-text';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { goBack } from '../../features/shell/go-back';
 
-const t = fr.reportDetail;
+const t = tr.reportDetail;
 const PAGES = 15;
 
 function ActionRow({
@@ -59,7 +59,7 @@ export default function RapportDetailScreen() {
       return;
     }
     setDeleting(false);
-    showAlert(t.deletedTitle, t.deletedMessage, [{ text: fr.common.ok, onPress: () => goBack() }]);
+    showAlert(t.deletedTitle, t.deletedMessage, [{ text: tr.common.ok, onPress: () => goBack() }]);
   };
 
   const share = () =>
@@ -183,7 +183,7 @@ export default function RapportDetailScreen() {
             <Button testID="report-delete-confirm" label={t.deleteConfirm} variant="danger" onPress={confirmDelete} />
             <Button
               testID="report-delete-cancel"
-              label={fr.common.cancel}
+              label={tr.common.cancel}
               variant="secondary"
               onPress={() => setDeleting(false)}
               style={styles.cancel}

@@ -11,11 +11,11 @@ import { RichText } from '../../components/rich-text';
 import { MergeErrorCard, MergeOrderPanel, MergeResultCard } from '../../features/assembly/merge-cards';
 import { PdfRow } from '../../features/assembly/pdf-row';
 import { outputFileName, useAssembly } from '../../features/assembly/use-assembly';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { goBack } from '../../features/shell/go-back';
 
-const t = fr.assemble;
+const t = tr.assemble;
 
 export default function AssembleScreen() {
   const { templateName, templateSpecialty } = useLocalSearchParams<{
@@ -44,7 +44,7 @@ export default function AssembleScreen() {
   return (
     <View style={styles.screen}>
       <Header
-        title={fr.titles.assemble}
+        title={tr.titles.assemble}
         subtitle={templateName ? t.templateLine(templateName, templateSpecialty || undefined) : undefined}
         onBack={() => goBack()}
         right={

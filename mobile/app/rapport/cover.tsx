@@ -15,10 +15,10 @@ import { useCoverLogos } from '../../features/editors/use-cover-logos';
 import { SyncBadge } from '../../features/editors/sync-badge';
 import { type SectionEditor, useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
 import { EditorConflict, EditorLoading, FormFields, SummaryView, dash } from '../../features/editors/views';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 
-const c = fr.coverEditor;
+const c = tr.coverEditor;
 
 function CoverCard({ editor }: { editor: SectionEditor }) {
   const saved = editor.saved;
@@ -176,7 +176,7 @@ export default function CoverScreen() {
                 label={c.renderPdf}
                 icon="picture-as-pdf"
                 busy={editor.rendering}
-                busyLabel={fr.editors.generating}
+                busyLabel={tr.editors.generating}
                 disabled={working}
                 onPress={() => void editor.generatePdf()}
               />
@@ -203,7 +203,7 @@ export default function CoverScreen() {
               testID="cover-save"
               label={c.saveAndContinue}
               busy={editor.saving}
-              busyLabel={fr.editors.saving}
+              busyLabel={tr.editors.saving}
               onPress={() => void submitCover()}
             />
           ) : (

@@ -13,13 +13,13 @@ import { loadTemplateParts } from '../../features/templates/api';
 import { ErrorView, LoadingView } from '../../features/templates/list-states';
 import { type TemplatePart, editorParams, editorRoute } from '../../features/templates/sections';
 import type { TemplateRouteParams } from '../../features/templates/templates';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { goBack } from '../../features/shell/go-back';
 import { useReportProgress } from '../../features/writing/report-progress';
 import { useWholeReport, WholeReportSheet } from '../../features/writing/whole-report';
 
-const t = fr.newReport;
+const t = tr.newReport;
 const BAR_SPACE = 140;
 
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -110,7 +110,7 @@ export default function NewRapportScreen() {
           </Text>
           {parts.length > 0 && progress.loaded ? (
             <Text style={styles.whole} testID="sections-progress">
-              {t.whole(progress.filled, progress.total, fr.writing.words(progress.words))}
+              {t.whole(progress.filled, progress.total, tr.writing.words(progress.words))}
             </Text>
           ) : null}
           {parts.map((part, index) => (
@@ -136,7 +136,7 @@ export default function NewRapportScreen() {
       {showBar ? (
         <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.md }]}>
           <Button
-            label={fr.wholeReport.generate}
+            label={tr.wholeReport.generate}
             icon="auto-stories"
             size="compact"
             busy={whole.busy}

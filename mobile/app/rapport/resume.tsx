@@ -5,10 +5,10 @@ import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
 import { EDITORS, fieldText, RESUME_FIELDS } from '../../features/editors/config';
 import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
 import { EditorLoading, SectionForm, SummaryView, dash } from '../../features/editors/views';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors } from '../../theme';
 
-const t = fr.resumeEditor;
+const t = tr.resumeEditor;
 
 export default function ResumeScreen() {
   const editor = useSectionEditor(EDITORS.resume, useEditorParams());

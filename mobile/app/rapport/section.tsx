@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { useBackAction } from '../../features/editors/use-back-action';
 import { showAlert } from '../../services/alert';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 import { useEditorParams } from '../../features/editors/use-section-editor';
 import { BibliographyEditor } from '../../features/writing/bibliography-editor';
@@ -24,11 +24,11 @@ export default function WrittenSectionScreen() {
       router.back();
       return;
     }
-    showAlert(fr.writing.leaveTitle, fr.writing.leave, [
-      { text: fr.editors.cancel, style: 'cancel' },
-      { text: fr.writing.leaveWithout, style: 'destructive', onPress: () => router.back() },
+    showAlert(tr.writing.leaveTitle, tr.writing.leave, [
+      { text: tr.editors.cancel, style: 'cancel' },
+      { text: tr.writing.leaveWithout, style: 'destructive', onPress: () => router.back() },
       {
-        text: fr.editors.save,
+        text: tr.editors.save,
         onPress: () => {
           void editor.save().then((saved) => {
             if (saved) router.back();

@@ -6,10 +6,10 @@ import { EDITORS, fieldText, TOC_FIELDS } from '../../features/editors/config';
 import { useEditorParams, useSectionEditor } from '../../features/editors/use-section-editor';
 import { EditorLoading, SectionForm, SummaryView, dash } from '../../features/editors/views';
 import { TocOutlineCard } from '../../features/writing/computed-preview';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors } from '../../theme';
 
-const t = fr.tocEditor;
+const t = tr.tocEditor;
 
 export default function TableOfContentsScreen() {
   const editor = useSectionEditor(EDITORS.toc, useEditorParams());

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { blockBackAction } from '../../services/back-guard';
 import { NATIVE_DRIVER } from '../../services/motion';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 
-const t = fr.consent;
+const t = tr.consent;
 
 type CheckboxProps = {
   testID: string;

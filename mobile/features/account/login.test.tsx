@@ -28,7 +28,7 @@ describe('login screen', () => {
     expect(requests.filter((r) => r.url.includes('/auth/'))).toHaveLength(1);
     expect(requests[0].url).toMatch(/\/api\/user\/auth\/login$/);
     expect(requests[0].method).toBe('POST');
-    expect(requests[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(requests[0].headers).toEqual({ 'Accept-Language': 'fr', 'Content-Type': 'application/json' });
     expect(JSON.parse(requests[0].body ?? '')).toEqual({ email: 'awa@example.com', password: ' mot de passe ' });
     expect(storedSession()).toEqual({
       token: 'tok',

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/icons';
 import { colors, fontSize, fontWeight, spacing } from '../../theme';
 
-export type MenuEntry = { label: string; icon: IconName; tint: string; onPress: () => void; testID?: string };
+export type MenuEntry = {
+  label: string;
+  icon: IconName;
+  tint: string;
+  onPress: () => void;
+  testID?: string;
+  /** One of a choice: a tick marks the selected entry, and none of them has a chevron. */
+  selected?: boolean;
+};
 
 /** A titled group of entries: round tinted icon, label, chevron; thin lines between entries. */
 export function MenuSection({ title, entries }: { title: string; entries: readonly MenuEntry[] }) {
@@ -17,7 +25,8 @@ export function MenuSection({ title, entries }: { title: string; entries: readon
             {index > 0 ? <View style={styles.separator} /> : null}
             <Pressable
               testID={entry.testID}
-              accessibilityRole="button"
+              accessibilityRole={entry.selected === undefined ? 'button' : 'radio'}
+              accessibilityState={entry.selected === undefined ? undefined : { selected: entry.selected }}
               onPress={entry.onPress}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
@@ -25,7 +34,11 @@ export function MenuSection({ title, entries }: { title: string; entries: readon
                 <MaterialIcons name={entry.icon} size={20} color={entry.tint} />
               </View>
               <Text style={styles.label}>{entry.label}</Text>
-              <MaterialIcons name="chevron-right" size={22} color={colors.textFaint} />
+              {entry.selected === undefined ? (
+                <MaterialIcons name="chevron-right" size={22} color={colors.textFaint} />
+              ) : entry.selected ? (
+                <MaterialIcons name="check" size={22} color={colors.primary} />
+              ) : null}
             </Pressable>
           </View>
         ))}

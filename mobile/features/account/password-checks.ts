@@ -1,8 +1,8 @@
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-const t = fr.security;
+const t = tr.security;
 
 export type CheckFailure = { title: string; message: string };
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 
 export type ResultKind = 'error' | 'success';
@@ -42,7 +42,7 @@ export function ResultModal({ visible, kind, title, message, opacity, onClose }:
             onPress={onClose}
             style={[styles.button, { backgroundColor: success ? colors.success : colors.primary }]}
           >
-            <Text style={styles.buttonText}>{fr.security.close}</Text>
+            <Text style={styles.buttonText}>{tr.security.close}</Text>
           </Pressable>
         </Animated.View>
       </Animated.View>

@@ -96,7 +96,11 @@ describe('password change screen', () => {
 
     expect(requests).toHaveLength(1);
     expect(requests[0].url).toMatch(/\/api\/user\/change-password$/);
-    expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(requests[0].headers).toEqual({
+      'Accept-Language': 'fr',
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+    });
     expect(JSON.parse(requests[0].body ?? '')).toEqual({ oldPassword: ' ancien ', newPassword: 'nouveau mdp' });
     expect(dialog()).toEqual([t.successTitle, t.success]);
     expect(screen.getByTestId('security-old').props.value).toBe('');

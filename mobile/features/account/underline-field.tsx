@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { emailInputProps } from '../../services/email-input';
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, spacing } from '../../theme';
 
 type Props = {
@@ -81,7 +81,7 @@ export function UnderlineField({
             onPress={() => setShown((s) => !s)}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel={shown ? fr.login.hidePassword : fr.login.showPassword}
+            accessibilityLabel={shown ? tr.login.hidePassword : tr.login.showPassword}
           >
             <MaterialIcons name={shown ? 'visibility' : 'visibility-off'} size={20} color={iconTint} />
           </Pressable>

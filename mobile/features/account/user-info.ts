@@ -1,6 +1,6 @@
 import { dateTimeLong, monthYear } from '../../services/display';
 import { sessionStore, type SessionKey } from '../../services/session-store';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 export type StoredUser = Partial<
   Record<'username' | 'userEmail' | 'userPhoneNumber' | 'userCustomerId' | 'userCreatedAt', string>
@@ -24,10 +24,8 @@ export async function readStoredUser(keys: readonly (keyof StoredUser & SessionK
   return user;
 }
 
-const unavailable = fr.profileInfo.unavailable;
-
 /** "Mars 2025"; a stored date that is not a date shows as unavailable rather than "NaN". */
-export const memberSinceText = (createdAt: string): string => monthYear(createdAt) ?? unavailable;
+export const memberSinceText = (createdAt: string): string => monthYear(createdAt) ?? tr.profileInfo.unavailable;
 
 /** "5 Mars 2025 à 09:07", or unavailable. */
-export const createdAtText = (createdAt: string): string => dateTimeLong(createdAt) ?? unavailable;
+export const createdAtText = (createdAt: string): string => dateTimeLong(createdAt) ?? tr.profileInfo.unavailable;

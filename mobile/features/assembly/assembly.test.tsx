@@ -107,6 +107,7 @@ describe('assembly screen', () => {
       { pdfIds: ['p3', 'p1', 'p2'], outputName: 'Rapport été' },
     ]);
     expect(combines(requests)[0].headers).toEqual({
+      'Accept-Language': 'fr',
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-1',
     });

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/button';
 import { fmtDate, fmtSize } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedPdf, PdfId } from './api';
 import { inferPartLabel } from './part-label';
 import type { MergeError, MergeResult } from './use-assembly';
 
-const t = fr.assemble;
+const t = tr.assemble;
 
 /** One line per selected PDF still listed, in merge order; the last one ends the report. */
 export function MergeOrderPanel({ selection, pdfs }: { selection: readonly PdfId[]; pdfs: readonly GeneratedPdf[] }) {

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate, fmtSize } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedPdf } from './api';
 import { inferPartLabel } from './part-label';
 
-const t = fr.assemble;
+const t = tr.assemble;
 
 /** "date  •  size"; an absent or zero size shows the date alone. */
 export function pdfMeta(createdAt: string, fileSize?: number): string {

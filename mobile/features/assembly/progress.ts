@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 export const PROGRESS_PERIOD_MS = 12000;
 export const COMBINE_TIMEOUT_MS = 120000;
 
-const MESSAGES = fr.assemble.progress;
+const MESSAGES = tr.assemble.progress;
 
 /** Message 1 at once, the next one every 12 s, then message 5 for as long as the merge lasts. */
 export function useProgressLoop() {

@@ -4,12 +4,12 @@ import { showAlert } from '../../services/alert';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
 import { logDiag } from '../../services/log';
 import { failureText } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { combineAgain, combinePdf, downloadCombinedPdf, type GeneratedPdf, listGeneratedPdfs, type PdfId } from './api';
 import { COMBINE_TIMEOUT_MS, useProgressLoop } from './progress';
 import { moveDown as down, moveUp as up, selectAll as all, toggleSelect as toggle } from './selection';
 
-const t = fr.assemble;
+const t = tr.assemble;
 
 export type MergeResult = {
   generatedName: string;

@@ -2,11 +2,11 @@ import { API_ENDPOINTS } from '../../config/endpoints';
 import { buildHeaders, httpFailure, isSuccess, type Outcome, parseErrorBody } from '../../services/request';
 import { sessionStore } from '../../services/session-store';
 import { type StreamOutcome, streamText } from '../../services/stream-request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import type { HistoryEntry } from './history';
 import { refusalText } from './stream-reader';
 
-const t = fr.assistant;
+const t = tr.assistant;
 
 /**
  * Sends the conversation and hands each arrival's whole text so far to `onText`; the value is the

@@ -66,7 +66,11 @@ describe('assistant chat', () => {
     const [xhr] = sent;
     expect(xhr.method).toBe('POST');
     expect(xhr.url).toMatch(/\/api\/ai-assistant\/v1\/chat\/completions$/);
-    expect(xhr.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(xhr.headers).toEqual({
+      'Accept-Language': 'fr',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
     expect(bodyOf(xhr)).toEqual({
       model: 'llama-3.1-8b-instant',
       messages: [

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import { openLink } from '../../services/links';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import type { ChatMessage } from './history';
 
@@ -47,7 +47,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
             <TypingDots />
           ) : (
             <Markdown style={markdown} onLinkPress={onLinkPress}>
-              {streaming ? `${text}${fr.assistant.cursor}` : text}
+              {streaming ? `${text}${tr.assistant.cursor}` : text}
             </Markdown>
           )}
         </View>

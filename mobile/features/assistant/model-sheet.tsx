@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../components/sheet';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { MODEL_OPTIONS } from './models';
 
@@ -26,11 +26,11 @@ export function ModelSheet({ visible, selected, onSelect, onClose }: Props) {
     <BottomSheet visible={visible} onClose={onClose} testID="model-sheet">
       <View style={styles.head}>
         <MaterialIcons name="auto-awesome" size={20} color={colors.primary} />
-        <Text style={styles.title}>{fr.assistant.menuTitle}</Text>
+        <Text style={styles.title}>{tr.assistant.menuTitle}</Text>
         <Pressable
           testID="model-sheet-close"
           accessibilityRole="button"
-          accessibilityLabel={fr.assistant.closeMenu}
+          accessibilityLabel={tr.assistant.closeMenu}
           onPress={onClose}
           hitSlop={8}
           style={styles.close}

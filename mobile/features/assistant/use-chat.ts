@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { askAssistant } from './api';
 import { type ChatMessage, buildHistory, clockTime, nextDots, welcomeMessage } from './history';
 import { DEFAULT_MODEL } from './models';
 import { readArrival } from './stream-reader';
 
-const t = fr.assistant;
+const t = tr.assistant;
 
 // Ids are the clock in ms, but two sends within one millisecond (or a clock set back) must not
 // share an id: the arrivals find their reply by it.

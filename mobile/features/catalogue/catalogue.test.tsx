@@ -200,7 +200,7 @@ describe('catalogue upload', () => {
       const [xhr] = sent;
       expect(xhr.method).toBe('POST');
       expect(xhr.url).toMatch(/\/api\/catalog\/reports\/upload$/);
-      expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-9' });
+      expect(xhr.headers).toEqual({ 'Accept-Language': 'fr', Authorization: 'Bearer tok-9' });
       expect(partsOf(xhr).map((p) => [p.fieldName, p.string ?? p.uri, p.name, p.type])).toEqual([
         ['title', ' Mon rapport ', undefined, undefined],
         ['uploaderName', 'Awa Ngono', undefined, undefined],
@@ -280,7 +280,7 @@ describe('catalogue deletion', () => {
     fireEvent.press(screen.getByTestId('delete-confirm'));
     await flush();
     expect(requests.slice(before).map((r) => [r.method, r.url.replace(/^.*\/api/, '/api'), r.headers])).toEqual([
-      ['DELETE', '/api/catalog/reports/r-1', { Authorization: 'Bearer tok-9' }],
+      ['DELETE', '/api/catalog/reports/r-1', { 'Accept-Language': 'fr', Authorization: 'Bearer tok-9' }],
     ]);
     expect(screen.queryByTestId('report-r-1')).toBeNull();
     expect(screen.getByTestId('catalogue-count')).toHaveTextContent('1 rapports disponibles');
@@ -351,7 +351,7 @@ describe('catalogue download', () => {
     expect(jest.mocked(FileSystem.createDownloadResumable).mock.calls[0].slice(0, 3)).toEqual([
       expect.stringMatching(/\/api\/catalog\/reports\/r-2\/download$/),
       'file:///cache/audit.doc',
-      { headers: { Authorization: 'Bearer tok-9' } },
+      { headers: { 'Accept-Language': 'fr', Authorization: 'Bearer tok-9' } },
     ]);
     await act(async () => tasks[0].progress(600000, 2400000));
     expect(percent('download-progress')).toBe('25%');

@@ -3,12 +3,12 @@ import { Text, View } from 'react-native';
 
 import { CenterDialog } from '../../components/sheet';
 import { Button } from '../../components/button';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { tints } from '../../theme';
 import { dialogStyles as styles } from './download-dialog';
 import { type CatalogueReport, textOf } from './report';
 
-const t = fr.catalogue.deleteDialog;
+const t = tr.catalogue.deleteDialog;
 
 type Props = {
   open: boolean;

@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CenterDialog } from '../../components/sheet';
 import { Button } from '../../components/button';
 import { fmtSize } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, spacing, tints } from '../../theme';
 import { ProgressBar } from './progress-bar';
 import { type CatalogueReport, textOf } from './report';
 
-const t = fr.catalogue.downloadDialog;
+const t = tr.catalogue.downloadDialog;
 
 type Props = {
   open: boolean;
@@ -42,7 +42,7 @@ export function DownloadDialog({ open, report, downloading, downloaded, progress
           </Text>
           <Text style={styles.meta}>
             {fmtSize(size)}
-            {fr.catalogue.separator}
+            {tr.catalogue.separator}
             {textOf(report?.uploaderName)}
           </Text>
           <View style={styles.buttons}>

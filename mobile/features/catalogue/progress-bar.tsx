@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 
 export function ProgressBar({ progress, testID }: { progress: number; testID: string }) {
@@ -10,7 +10,7 @@ export function ProgressBar({ progress, testID }: { progress: number; testID: st
         <View style={[styles.fill, { width: `${progress}%` }]} />
       </View>
       <Text style={styles.percent} testID={testID}>
-        {fr.catalogue.upload.percent(progress)}
+        {tr.catalogue.upload.percent(progress)}
       </Text>
     </View>
   );

@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate, fmtSize } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { type CatalogueReport, isPdf, textOf } from './report';
 
-const t = fr.catalogue;
+const t = tr.catalogue;
 
 type Props = {
   report: CatalogueReport;

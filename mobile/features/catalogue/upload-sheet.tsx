@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BottomSheet } from '../../components/sheet';
 import { Button } from '../../components/button';
 import type { PickedFile } from '../../services/document-picker';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { ProgressBar } from './progress-bar';
 import type { UploadPhase } from './use-catalogue';
 
-const t = fr.catalogue.upload;
+const t = tr.catalogue.upload;
 
 export type UploadSheetProps = {
   open: boolean;

@@ -5,12 +5,12 @@ import { isSharingAvailable, shareFile } from '../../services/files';
 import { showAlert } from '../../services/alert';
 import { downloadError } from '../../services/error-text';
 import { failureText } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { deleteReport, downloadReport, loadCatalogue, uploadReport } from './api';
 import { type CatalogueReport, PICKER_TYPES, filterReports, mimeOfFileType, textOf } from './report';
 import { useTransferProgress } from './use-progress';
 
-const t = fr.catalogue;
+const t = tr.catalogue;
 
 export type UploadPhase = 'form' | 'uploading' | 'success';
 

@@ -1,5 +1,7 @@
 import { DONATION_AMOUNTS } from '@velto/contract';
 
+import { currentLocale } from '../../strings';
+
 /** FCFA amounts offered, three per row; there is no free amount. */
 export const AMOUNTS = DONATION_AMOUNTS;
 export type Amount = (typeof AMOUNTS)[number];
@@ -14,9 +16,9 @@ export function amountLabel(amount: number): string {
   return amount >= 1000 ? `${amount / 1000} 000` : String(amount);
 }
 
-/** The device locale's grouping, for the phone step and the confirmation. */
+/** The current language's grouping, for the phone step and the confirmation. */
 export function groupedAmount(amount: number): string {
-  return amount.toLocaleString();
+  return amount.toLocaleString(currentLocale());
 }
 
 /** Any characters count, spaces included; the country code does not. */

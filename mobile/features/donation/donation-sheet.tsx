@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RichText } from '../../components/rich-text';
 import { Sheet } from '../../components/sheet';
 import { showAlert } from '../../services/alert';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import {
   AMOUNTS,
@@ -19,7 +19,7 @@ import {
 } from './amounts';
 import { sendDonationIntent } from './api';
 
-const t = fr.donation;
+const t = tr.donation;
 
 export type DonationStep = 'amount' | 'phone';
 
@@ -57,12 +57,12 @@ export type Donation = ReturnType<typeof useDonation>;
 
 function confirmDonation(amount: number, countryCode: string, phoneNumber: string): void {
   showAlert(t.confirmTitle, t.confirmMessage(groupedAmount(amount), countryCode, phoneNumber), [
-    { text: fr.common.cancel, style: 'cancel' },
+    { text: tr.common.cancel, style: 'cancel' },
     {
       text: t.confirmButton,
       onPress: () => {
         sendDonationIntent(amount, phoneNumber).then(() =>
-          showAlert(t.soonTitle, t.soonMessage, [{ text: fr.common.ok }]),
+          showAlert(t.soonTitle, t.soonMessage, [{ text: tr.common.ok }]),
         );
       },
     },

@@ -4,10 +4,10 @@ import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'reac
 
 import { AlertHost } from '../../components/alert-host';
 import { NATIVE_DRIVER } from '../../services/motion';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { aiColors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 
-const e = fr.editors;
+const e = tr.editors;
 
 /** Stands in the editor while the backend renders or converts. */
 export function EvaluatingPanel({ dots }: { dots: string }) {

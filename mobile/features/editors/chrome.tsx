@@ -4,13 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Header } from '../../components/header';
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { aiColors, colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { SectionStatus } from './config';
 import type { SyncState } from './record-sync';
 import { SyncBadge } from './sync-badge';
 
-const e = fr.editors;
+const e = tr.editors;
 
 export const statusWord = (status: SectionStatus) => (status === 'draft' ? e.draft : e.completed);
 

@@ -6,7 +6,7 @@ import {
   type SectionStatus,
 } from '@velto/contract';
 import { API_ENDPOINTS, type TemplateKey } from '../../config';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 // What differs between the three section editors, as data; everything else is the one controller
 // in use-section-editor.ts.
@@ -77,13 +77,17 @@ export function fieldText(record: SectionRecord | undefined, key: string): strin
 
 export { COVER_FIELD_KEYS, type CoverFieldKey };
 
-const e = fr.editors;
-const r = fr.resumeEditor;
+const e = tr.editors;
+const r = tr.resumeEditor;
 
 const headerTitle: FieldSpec = {
   key: 'headerTitle',
-  label: e.headerTitleLabel,
-  placeholder: e.headerTitlePlaceholder,
+  get label() {
+    return e.headerTitleLabel;
+  },
+  get placeholder() {
+    return e.headerTitlePlaceholder;
+  },
   multiline: true,
   correctable: true,
 };
@@ -92,27 +96,58 @@ export const RESUME_FIELDS: readonly FieldSpec[] = [
   headerTitle,
   {
     key: 'footerAuthor',
-    label: e.footerAuthorLabel,
-    placeholder: e.footerAuthorPlaceholder,
+    get label() {
+      return e.footerAuthorLabel;
+    },
+    get placeholder() {
+      return e.footerAuthorPlaceholder;
+    },
     multiline: true,
     correctable: true,
   },
-  { key: 'footerPage', label: r.footerPageLabel, placeholder: r.footerPagePlaceholder },
-  { key: 'content', label: r.contentLabel, placeholder: r.contentPlaceholder, multiline: true, correctable: true },
+  {
+    key: 'footerPage',
+    get label() {
+      return r.footerPageLabel;
+    },
+    get placeholder() {
+      return r.footerPagePlaceholder;
+    },
+  },
+  {
+    key: 'content',
+    get label() {
+      return r.contentLabel;
+    },
+    get placeholder() {
+      return r.contentPlaceholder;
+    },
+    multiline: true,
+    correctable: true,
+  },
 ];
 
 export const TOC_FIELDS: readonly FieldSpec[] = [
   headerTitle,
   {
     key: 'footerAuthor',
-    label: e.footerAuthorLabel,
-    placeholder: e.footerAuthorPlaceholderNbsp,
+    get label() {
+      return e.footerAuthorLabel;
+    },
+    get placeholder() {
+      return e.footerAuthorPlaceholderNbsp;
+    },
     multiline: true,
     correctable: true,
   },
 ];
 
-const titleCheck: Check = { key: 'headerTitle', message: e.titleRequired };
+const titleCheck: Check = {
+  key: 'headerTitle',
+  get message() {
+    return e.titleRequired;
+  },
+};
 
 export const EDITORS = {
   cover: {
@@ -127,7 +162,7 @@ export const EDITORS = {
     checks: [],
     strictSave: true,
     sendsWhileTyping: true,
-    texts: fr.coverEditor,
+    texts: tr.coverEditor,
     conversionFileName: 'cover-for-docx.pdf',
     conversionFromPicker: true,
     completedBadge: 'green',
@@ -145,10 +180,20 @@ export const EDITORS = {
     usesPartId: true,
     loadMember: SECTION_KIND_SHAPES.resume.member,
     statusMember: SECTION_KIND_SHAPES.resume.statusMember,
-    checks: [titleCheck, { key: 'content', message: e.contentRequired }],
+    checks: [
+      titleCheck,
+      {
+        key: 'content',
+        get message() {
+          return e.contentRequired;
+        },
+      },
+    ],
     strictSave: false,
     sendsWhileTyping: false,
-    texts: { ...r, renderLabel: e.renderPdf },
+    get texts() {
+      return { ...r, renderLabel: e.renderPdf };
+    },
     conversionFileName: 'resume-for-docx.pdf',
     conversionFromPicker: false,
     completedBadge: 'translucent',
@@ -166,10 +211,20 @@ export const EDITORS = {
     usesPartId: false,
     loadMember: SECTION_KIND_SHAPES.toc.member,
     statusMember: SECTION_KIND_SHAPES.toc.statusMember,
-    checks: [titleCheck, { key: 'footerAuthor', message: e.authorRequired }],
+    checks: [
+      titleCheck,
+      {
+        key: 'footerAuthor',
+        get message() {
+          return e.authorRequired;
+        },
+      },
+    ],
     strictSave: false,
     sendsWhileTyping: false,
-    texts: { ...fr.tocEditor, renderLabel: e.renderPdf },
+    get texts() {
+      return { ...tr.tocEditor, renderLabel: e.renderPdf };
+    },
     conversionFileName: 'toc-for-docx.pdf',
     conversionFromPicker: false,
     completedBadge: 'green',

@@ -2,13 +2,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/button';
 import { Sheet } from '../../components/sheet';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { type EditorConfig, type FieldSpec, fieldText, RESUME_FIELDS, TOC_FIELDS } from './config';
 import { COVER_STEPS } from './cover-steps';
 import type { SyncState } from './record-sync';
 
-const s = fr.sync;
+const s = tr.sync;
 
 const FIELDS: Record<EditorConfig['kind'], readonly FieldSpec[]> = {
   cover: COVER_STEPS.flatMap((step) => step.groups.flatMap((group) => group.fields)),
@@ -52,11 +52,11 @@ export function ConflictSheet({
             <Text style={styles.label}>{field.label}</Text>
             <Text style={styles.side}>{s.mine}</Text>
             <Text style={[styles.text, styles.mine]} testID={`conflict-mine-${field.key}`}>
-              {fieldText(mine, field.key) || fr.editors.empty}
+              {fieldText(mine, field.key) || tr.editors.empty}
             </Text>
             <Text style={styles.side}>{s.theirs}</Text>
             <Text style={[styles.text, styles.theirs]} testID={`conflict-theirs-${field.key}`}>
-              {fieldText(theirs, field.key) || fr.editors.empty}
+              {fieldText(theirs, field.key) || tr.editors.empty}
             </Text>
           </View>
         ))}

@@ -5,11 +5,11 @@ import { BottomSheet } from '../../components/sheet';
 import type { IconName } from '../../components/icons';
 import type { LogoKind } from '../../config';
 import { fmtDate } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedDocument } from './config';
 
-const c = fr.coverEditor;
+const c = tr.coverEditor;
 
 /** A step's icon in a small tinted square, then its title. */
 export function SectionTitle({ icon, title }: { icon: IconName; title: string }) {

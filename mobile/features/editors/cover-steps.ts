@@ -1,8 +1,8 @@
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import type { CoverFieldKey, FieldSpec } from './config';
 
-const c = fr.coverEditor;
+const c = tr.coverEditor;
 
 export type CoverStepKey = keyof typeof c.steps;
 
@@ -25,11 +25,16 @@ const NOT_CORRECTABLE: ReadonlySet<CoverFieldKey> = new Set([
 const MULTILINE: ReadonlySet<CoverFieldKey> = new Set(['mottoFr', 'mottoEn']);
 
 function field(key: CoverFieldKey): FieldSpec {
-  const text: { label: string; placeholder?: string } = c.fields[key];
+  // Read when drawn, so that the labels follow the interface's language.
+  const text = (): { label: string; placeholder?: string } => c.fields[key];
   return {
     key,
-    label: text.label,
-    placeholder: text.placeholder,
+    get label() {
+      return text().label;
+    },
+    get placeholder() {
+      return text().placeholder;
+    },
     multiline: MULTILINE.has(key),
     correctable: !NOT_CORRECTABLE.has(key),
   };
@@ -54,11 +59,15 @@ export const COVER_STEPS: readonly CoverStep[] = [
     icon: 'groups',
     groups: [
       {
-        caption: c.academicSupervisor,
+        get caption() {
+          return c.academicSupervisor;
+        },
         fields: ['academicSupervisorName', 'academicSupervisorTitle'].map((k) => field(k as CoverFieldKey)),
       },
       {
-        caption: c.professionalSupervisor,
+        get caption() {
+          return c.professionalSupervisor;
+        },
         fields: ['professionalSupervisorName', 'professionalSupervisorTitle'].map((k) => field(k as CoverFieldKey)),
       },
     ],

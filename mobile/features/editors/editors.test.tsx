@@ -144,7 +144,7 @@ describe.each(CASES)('the $name editor', (c) => {
     expect(screen.getByText(c.shown)).toBeTruthy();
     expect(screen.getByTestId('status-badge')).toHaveTextContent(e.completed);
     expect(screen.getByText(e.markDraft)).toBeTruthy();
-    expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(requests[0].headers).toEqual({ 'Accept-Language': 'fr', Authorization: 'Bearer tok' });
     // The summary view refreshes both lists.
     expect(requests.map(path)).toEqual(
       expect.arrayContaining(['/report/list-generated-pdf', '/report/list-generated-docx']),
@@ -183,7 +183,11 @@ describe.each(CASES)('the $name editor', (c) => {
     const saves = requests.filter((r) => r.method !== 'GET');
     expect(saves.map((r) => `${r.method} ${path(r)}`)).toEqual([`PUT ${c.record}`]);
     expect(JSON.parse(saves[0]?.body ?? '')).toMatchObject({ ...c.saved, version: 4 });
-    expect(saves[0]?.headers).toEqual({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
+    expect(saves[0]?.headers).toEqual({
+      'Accept-Language': 'fr',
+      Authorization: 'Bearer tok',
+      'Content-Type': 'application/json',
+    });
     expect(screen.getByText(fr.sync.synced)).toBeTruthy();
   });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 
 type Props = {
@@ -59,7 +59,7 @@ export function Field({
           ) : (
             <MaterialIcons name="auto-fix-high" size={16} color={colors.primary} />
           )}
-          <Text style={styles.correctText}>{fr.editors.fixSpelling}</Text>
+          <Text style={styles.correctText}>{tr.editors.fixSpelling}</Text>
         </Pressable>
       ) : null}
       {corrections.length > 0 ? (

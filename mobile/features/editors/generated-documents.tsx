@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Button } from '../../components/button';
 import { fmtDate } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import type { GeneratedDocument } from './config';
 import type { DocKind, SectionEditor } from './use-section-editor';
 
-const e = fr.editors;
+const e = tr.editors;
 
 /** An icon button of a row, a spinner while its own action runs. */
 function RowAction({

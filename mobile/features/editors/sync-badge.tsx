@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { aiColors, colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { SyncState } from './record-sync';
 
-const s = fr.sync;
+const s = tr.sync;
 
 function faceOf(state: SyncState): { icon: IconName; text: string; warn: boolean } | undefined {
   switch (state.kind) {
@@ -23,7 +23,7 @@ function faceOf(state: SyncState): { icon: IconName; text: string; warn: boolean
     case 'conflict':
       return { icon: 'call-split', text: s.conflict, warn: true };
     case 'rejected':
-      return { icon: 'error-outline', text: s.rejected(state.save.message ?? fr.errors.server), warn: true };
+      return { icon: 'error-outline', text: s.rejected(state.save.message ?? tr.errors.server), warn: true };
   }
 }
 

@@ -7,13 +7,13 @@ import { codeError, statusError } from '../../services/error-text';
 import { pickImage } from '../../services/image-picker';
 import { keepFile } from '../../services/kept-files';
 import { failureText, textField } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { API_ENDPOINTS } from '../../config';
 import { removeLogo, uploadLogo } from './api';
 import { pendingSaves } from './pending-saves';
 import { recordIdOf, useQueueAndNetwork } from './record-sync';
 
-const c = fr.coverEditor;
+const c = tr.coverEditor;
 
 const logoRecord = (url: string) => `logo:${recordIdOf(url)}`;
 
@@ -111,7 +111,7 @@ export function useCoverLogos(key: TemplateKey) {
       const text =
         outcome.failure === 'http'
           ? (textField(outcome.body.json, 'message') ?? statusError(outcome.status))
-          : (failureText(outcome.cause) ?? fr.editors.networkMessage);
+          : (failureText(outcome.cause) ?? tr.editors.networkMessage);
       showAlert(c.removeErrorTitle, text);
     }
     setRemoving(undefined);

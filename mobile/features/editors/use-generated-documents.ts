@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../../services/alert';
 import { convertError, downloadError, generateError, statusError } from '../../services/error-text';
 import { failureText, type HttpFailure, type Outcome, textField } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import {
   type Addresses,
   convertPdfBody,
@@ -16,7 +16,7 @@ import {
 import type { EditorConfig, GeneratedDocument } from './config';
 import type { EditorView } from './use-section-record';
 
-const e = fr.editors;
+const e = tr.editors;
 
 export const DOTS_MS = 380;
 const DOTS = ['.', '..', '...', '..', '.'] as const;

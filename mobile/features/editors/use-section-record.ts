@@ -9,7 +9,7 @@ import { draftsStore, draftWriter } from '../../services/drafts';
 import { statusError } from '../../services/error-text';
 import { logDiag } from '../../services/log';
 import { failureText } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { goBack } from '../shell/go-back';
 import { addressesOf, loadSection, updateStatus } from './api';
 import { type EditorConfig, emptyForm, failedCheck, fieldText, type SectionRecord, type SectionStatus } from './config';
@@ -27,7 +27,7 @@ import {
 } from './record-sync';
 import type { EditorParams } from './use-section-editor';
 
-const e = fr.editors;
+const e = tr.editors;
 
 /** A draft is written once typing pauses this long: a long text is not rewritten at every keystroke. */
 export const DRAFT_DELAY_MS = 400;

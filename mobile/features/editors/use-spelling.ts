@@ -2,11 +2,11 @@ import { type Dispatch, type MutableRefObject, type SetStateAction, useState } f
 
 import { showAlert } from '../../services/alert';
 import { statusError } from '../../services/error-text';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { correctText } from './api';
 import { type EditorConfig, fieldText, type SectionRecord } from './config';
 
-const e = fr.editors;
+const e = tr.editors;
 
 /** The spelling correction of one field at a time, with the changes the last one reported. */
 export function useSpelling(

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/button';
 import type { IconName } from '../../components/icons';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { spacing } from '../../theme';
 import { AiDisconnectModal, EvaluatingPanel } from './ai-panels';
 import { EditorHeader, EditRow, editorStyles, IntroCard, LoadingView, StatusCard } from './chrome';
@@ -15,11 +15,11 @@ import { GeneratedDocuments } from './generated-documents';
 import { useBackAction } from './use-back-action';
 import type { SectionEditor } from './use-section-editor';
 
-const e = fr.editors;
+const e = tr.editors;
 
 /** The screen an editor shows while a saved record exists and no edit is under way. */
 /** A stored value as the summary card shows it: a dash for an empty field. */
-export const dash = (value: string) => (value.trim() === '' ? fr.editors.empty : value);
+export const dash = (value: string) => (value.trim() === '' ? tr.editors.empty : value);
 
 export function SummaryView({
   editor,

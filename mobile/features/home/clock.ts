@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
 export const CLOCK_PERIOD_MS = 1000;
 
@@ -10,7 +10,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const clockText = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** "Dimanche 7" */
-export const dayText = (d: Date): string => `${fr.home.days[d.getDay()]} ${d.getDate()}`;
+export const dayText = (d: Date): string => `${tr.home.days[d.getDay()]} ${d.getDate()}`;
 
 /** The current time, moved on every second for as long as the screen exists. */
 export function useClock(): Date {

@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { IconName } from '../../components/icons';
 import { Sheet } from '../../components/sheet';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { CombinedPdf } from './api';
 import { RecordCard } from './record-card';
 
-const t = fr.home;
+const t = tr.home;
 
 export function AllReportsSheet({
   visible,
@@ -162,7 +162,7 @@ export function NewActionModal({
         onPress={onShare}
       />
       <Pressable testID="action-cancel" accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-        <Text style={styles.cancelText}>{fr.common.cancel}</Text>
+        <Text style={styles.cancelText}>{tr.common.cancel}</Text>
       </Pressable>
     </Sheet>
   );

@@ -187,14 +187,18 @@ describe('donation', () => {
     expect(disabled('donation-confirm')).toBe(false);
     fireEvent.press(screen.getByTestId('donation-confirm'));
     expect(alerts.shown.at(-1)).toMatchObject({ title: 'Confirmer le don' });
-    // The amount takes the device locale's grouping.
+    // The amount takes the interface language's grouping.
     expect(alerts.shown.at(-1)?.message).toBe(
-      `Envoyer ${(10000).toLocaleString()} FCFA depuis le numéro +225 690 0000 ?`,
+      `Envoyer ${(10000).toLocaleString('fr-FR')} FCFA depuis le numéro +225 690 0000 ?`,
     );
     await alerts.press('Confirmer');
     await flush();
     const intent = requests.find((r) => r.url.endsWith('/api/donation/intent'));
-    expect(intent?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(intent?.headers).toEqual({
+      'Accept-Language': 'fr',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
     expect(JSON.parse(intent?.body ?? '')).toEqual({ amount: '10000', phoneNumber: '690 0000' });
     expect(alerts.shown.at(-1)).toMatchObject({
       title: '🚧 Fonctionnalité en cours de développement',

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate, fmtSize } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { CombinedPdf } from './api';
 
-const t = fr.home;
+const t = tr.home;
 
 export function recordMeta(record: CombinedPdf): string {
   const date = record.createdAt ? fmtDate(record.createdAt) : '';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '../../components/header';
 import type { IconName } from '../../components/icons';
-import { fr, type InfoParagraph, type InfoSection } from '../../strings/fr';
+import { tr, type InfoParagraph, type InfoSection } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { goBack } from '../shell/go-back';
 
@@ -26,7 +26,7 @@ export function InfoFrame({ title, subtitle, footerLine, children }: FrameProps)
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}>
         {children}
         <View style={styles.footer}>
-          <Text style={styles.footerText}>{fr.info.rights}</Text>
+          <Text style={styles.footerText}>{tr.info.rights}</Text>
           {footerLine !== undefined ? <Text style={styles.footerText}>{footerLine}</Text> : null}
         </View>
       </ScrollView>

@@ -4,11 +4,11 @@ import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'reac
 
 import { Button } from '../../components/button';
 import { NATIVE_DRIVER } from '../../services/motion';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { AiStep } from './connection';
 
-const t = fr.aiPermission;
+const t = tr.aiPermission;
 
 export const DIALOG_MOTION = {
   pulse: { to: 1.12, half: 700 },

@@ -59,7 +59,7 @@ describe('new report: the section list', () => {
     const router = await openScreen();
     const loads = requests.filter((r) => r.url.includes('/api/template-parts'));
     expect(loads.map((r) => [r.url.replace(/^.*\/api/, '/api'), r.headers])).toEqual([
-      ['/api/template-parts?templateId=7', { Authorization: 'Bearer tok' }],
+      ['/api/template-parts?templateId=7', { 'Accept-Language': 'fr', Authorization: 'Bearer tok' }],
     ]);
     expect(screen.getByText('ISM Génie Logiciel')).toBeTruthy();
     expect(screen.getByText(t.hint)).toBeTruthy();

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { type TemplatePart, rowNumber, sectionIcon, sectionTint } from '../templates/sections';
 import { statusWord } from '../editors/chrome';
 import type { RowProgress } from '../writing/report-progress';
 
-const t = fr.newReport;
+const t = tr.newReport;
 
 /** Where the row stands, in words, and the colour of its dot. */
 function progressLine(progress: RowProgress): { text: string; color: string } | undefined {
@@ -17,7 +17,7 @@ function progressLine(progress: RowProgress): { text: string; color: string } | 
     case 'draft':
     case 'completed':
       return {
-        text: t.rowWords(statusWord(progress.state), progress.items ?? fr.writing.words(progress.words)),
+        text: t.rowWords(statusWord(progress.state), progress.items ?? tr.writing.words(progress.words)),
         color: progress.state === 'draft' ? tints.amber.strong : tints.green.strong,
       };
     case 'computed':

@@ -1,7 +1,7 @@
 import { API_ENDPOINTS } from '../../config';
 import { statusError } from '../../services/error-text';
 import { failureText, type Outcome, requestJson } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { type TemplatePart, partsOf } from './sections';
 import { type TemplateRecord, templatesOf } from './templates';
 
@@ -19,9 +19,9 @@ async function loadList<T>(url: string, read: (body: unknown) => T[], fallback: 
 }
 
 export function loadTemplates(): Promise<Outcome<TemplateRecord[]>> {
-  return loadList(API_ENDPOINTS.templates, templatesOf, fr.selectTemplate.loadFailed);
+  return loadList(API_ENDPOINTS.templates, templatesOf, tr.selectTemplate.loadFailed);
 }
 
 export function loadTemplateParts(templateId: string): Promise<Outcome<TemplatePart[]>> {
-  return loadList(API_ENDPOINTS.templateParts(templateId), partsOf, fr.newReport.loadFailed);
+  return loadList(API_ENDPOINTS.templateParts(templateId), partsOf, tr.newReport.loadFailed);
 }

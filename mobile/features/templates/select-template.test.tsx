@@ -49,7 +49,7 @@ describe('template selection', () => {
     const router = await openScreen();
 
     expect(requests).toHaveLength(1);
-    expect(requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(requests[0].headers).toEqual({ 'Accept-Language': 'fr', Authorization: 'Bearer tok' });
     expect(screen.getByText(template.name)).toBeTruthy();
     expect(screen.getByText('Génie Logiciel')).toBeTruthy();
     expect(screen.getByText('Classique Bilingue')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('template selection', () => {
       },
     });
     const router = await openScreen();
-    expect(requests[0].headers).toEqual({});
+    expect(requests[0].headers).toEqual({ 'Accept-Language': 'fr' });
     expect(screen.getByText('biologie')).toBeTruthy();
     expect(screen.getByText('de')).toBeTruthy();
     expect(screen.queryByTestId('template-preview')).toBeNull();

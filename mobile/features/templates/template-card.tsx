@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtDate } from '../../services/display';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { type TemplateRecord, capitalizeWords, languageLabel, previewUrl, specialtyLabel } from './templates';
 
-const t = fr.selectTemplate;
+const t = tr.selectTemplate;
 
 export function TemplateCard({ template, onSelect }: { template: TemplateRecord; onSelect: () => void }) {
   const uri = previewUrl(template.previewImagePath);

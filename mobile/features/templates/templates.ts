@@ -1,9 +1,9 @@
 import { specialtyLabel as contractSpecialty, templateView } from '@velto/contract';
 import { z } from 'zod';
 import { REPORT_ASSETS_URL, SETTINGS } from '../../config';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 
-const t = fr.selectTemplate;
+const t = tr.selectTemplate;
 
 /**
  * A template as the app reads it from the backend's list: the contract's row with every member

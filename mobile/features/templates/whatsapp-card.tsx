@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { canOpenLink, openLink } from '../../services/links';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { whatsAppLinks } from './templates';
 
-const t = fr.selectTemplate;
+const t = tr.selectTemplate;
 
 /** Opens the support chat with the request written; the browser's click-to-chat when the app is missing. */
 export async function handleWhatsAppRequest(): Promise<void> {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/button';
 import { showAlert } from '../../services/alert';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { Field } from '../editors/field';
 import { WritingFrame } from './frame';
@@ -20,7 +20,7 @@ import {
 } from './references';
 import type { WritingEditor } from './use-writing-editor';
 
-const b = fr.bibliography;
+const b = tr.bibliography;
 
 /** One reference's form: its kind first, then the fields that kind is cited with. */
 function ReferenceForm({
@@ -37,7 +37,7 @@ function ReferenceForm({
   const [form, setForm] = useState<RefForm>(initial);
   const submit = () => {
     if (!form.title?.trim()) {
-      showAlert(fr.editors.requiredTitle, b.titleRequired);
+      showAlert(tr.editors.requiredTitle, b.titleRequired);
       return;
     }
     onDone(form);
@@ -72,7 +72,7 @@ function ReferenceForm({
         ))}
       </View>
       <Button testID="reference-done" label={b.done} icon="check" onPress={submit} />
-      <Button label={fr.editors.cancel} variant="secondary" onPress={onCancel} />
+      <Button label={tr.editors.cancel} variant="secondary" onPress={onCancel} />
       {onDelete ? <Button testID="reference-delete" label={b.remove} variant="danger" onPress={onDelete} /> : null}
     </ScrollView>
   );
@@ -111,7 +111,7 @@ export function BibliographyEditor({ editor, onBack }: { editor: WritingEditor; 
               ? undefined
               : () =>
                   showAlert(b.removeTitle, b.removeAsk, [
-                    { text: fr.editors.cancel, style: 'cancel' },
+                    { text: tr.editors.cancel, style: 'cancel' },
                     {
                       text: b.remove,
                       style: 'destructive',

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { EditorHeader, IntroCard, LoadingView } from '../editors/chrome';
 import type { EditorParams } from '../editors/use-section-editor';
@@ -10,7 +10,7 @@ import { loadReportRecords, type Outline, outlineOf, siblingsOf } from './outlin
 import type { ComputedKind } from './sections';
 import { keyOf } from './use-writing-editor';
 
-const c = fr.computed;
+const c = tr.computed;
 
 /** The written sections' outline, read once at opening. */
 function useOutline(params: EditorParams) {

@@ -4,14 +4,14 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/button';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, spacing } from '../../theme';
 import { EditorHeader, LoadingView } from '../editors/chrome';
 import type { SectionContent } from './api';
 import type { WritingEditor } from './use-writing-editor';
 
-const e = fr.editors;
-const w = fr.writing;
+const e = tr.editors;
+const w = tr.writing;
 
 /** Every written section's screen: the header with its status, the surface, the save bar. */
 export function WritingFrame({

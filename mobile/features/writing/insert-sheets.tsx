@@ -7,7 +7,7 @@ import { Sheet } from '../../components/sheet';
 import { showAlert } from '../../services/alert';
 import { type PickedImage, pickImage, takePhoto } from '../../services/image-picker';
 import { textField } from '../../services/request';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { Field } from '../editors/field';
 import { uploadReportImage } from './api';
@@ -15,7 +15,7 @@ import { citation, type Edit, figure, heading, type Selection, table } from './i
 import { referenceLine } from './references';
 import type { Bibliography } from './use-bibliography';
 
-const w = fr.writing;
+const w = tr.writing;
 
 type Make = (text: string, sel: Selection) => Edit;
 
@@ -92,7 +92,7 @@ export function CitationSheet({
       ) : bibliography.state === 'failed' ? (
         <View style={styles.gap}>
           <Text style={styles.note}>{w.citeFailed}</Text>
-          <Button label={fr.newReport.retry} variant="secondary" onPress={bibliography.reload} />
+          <Button label={tr.newReport.retry} variant="secondary" onPress={bibliography.reload} />
         </View>
       ) : bibliography.references.length === 0 ? (
         <Text style={styles.note}>{w.citeEmpty}</Text>
@@ -149,7 +149,7 @@ export function FigureSheet({
   async function insert() {
     if (!picked) return;
     if (caption.trim() === '') {
-      showAlert(fr.editors.requiredTitle, w.captionRequired);
+      showAlert(tr.editors.requiredTitle, w.captionRequired);
       return;
     }
     setBusy(true);

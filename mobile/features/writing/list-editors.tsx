@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Button } from '../../components/button';
 import { showAlert } from '../../services/alert';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { Field } from '../editors/field';
 import type { SectionContent } from './api';
@@ -13,8 +13,8 @@ import { FigureSheet } from './insert-sheets';
 import { WritingFrame } from './frame';
 import type { WritingEditor } from './use-writing-editor';
 
-const a = fr.abbreviations;
-const x = fr.appendices;
+const a = tr.abbreviations;
+const x = tr.appendices;
 
 type Row = { term: string; meaning: string };
 
@@ -33,7 +33,7 @@ export function AbbreviationsEditor({ editor, onBack }: { editor: WritingEditor;
   const save = (over: Partial<SectionContent> = {}) => {
     const filled = rows.filter((r) => r.term.trim() || r.meaning.trim());
     if (filled.some((r) => !r.term.trim() || !r.meaning.trim())) {
-      showAlert(fr.editors.requiredTitle, a.incomplete);
+      showAlert(tr.editors.requiredTitle, a.incomplete);
       return;
     }
     const list = filled.map((r) => ({ term: r.term.trim(), meaning: r.meaning.trim() }));
@@ -127,7 +127,7 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
   const set = (i: number, patch: Partial<Item>) => update(items.map((it, j) => (j === i ? { ...it, ...patch } : it)));
   const words = countWords(items.map((i) => `${i.title} ${i.body}`).join(' '));
   return (
-    <WritingFrame editor={editor} onBack={onBack} info={`${x.count(items.length)} · ${fr.writing.words(words)}`}>
+    <WritingFrame editor={editor} onBack={onBack} info={`${x.count(items.length)} · ${tr.writing.words(words)}`}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="appendix-list">
         <Text style={styles.intro}>{x.intro}</Text>
         {items.map((item, i) => (
@@ -157,7 +157,7 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
             />
             <Button
               testID={`appendix-figure-${i}`}
-              label={fr.writing.tools.figure}
+              label={tr.writing.tools.figure}
               icon="add-photo-alternate"
               variant="secondary"
               size="compact"

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { CitationSheet, FigureSheet, HeadingSheet, TableSheet } from './insert-sheets';
 import { bold, countWords, footnote, type Edit, italic, list, type Selection } from './insert';
@@ -12,8 +12,8 @@ import type { WritingEditor } from './use-writing-editor';
 import { WritingFrame } from './frame';
 import { useBibliography } from './use-bibliography';
 
-const w = fr.writing;
-const e = fr.editors;
+const w = tr.writing;
+const e = tr.editors;
 
 type SheetName = 'heading' | 'citation' | 'figure' | 'table';
 

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Markdown, { type ASTNode } from 'react-native-markdown-display';
 
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, radii, spacing } from '../../theme';
 import type { CslReference } from './model';
 import { shortCitation } from './references';
 
-const w = fr.writing;
+const w = tr.writing;
 
 /** The text as the student will read it: citations shown by author and year, figures by caption. */
 export function readableMarkdown(text: string, references: readonly CslReference[]): string {

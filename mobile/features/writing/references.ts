@@ -1,10 +1,10 @@
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import type { CslReference } from './model';
 
 // The bibliography's forms: one per kind of reference, each field a CSL-JSON member, so that a
 // reference typed on the phone is the same record a reference manager would export.
 
-const b = fr.bibliography;
+const b = tr.bibliography;
 
 export type ReferenceType = 'book' | 'article-journal' | 'webpage' | 'report' | 'thesis' | 'chapter';
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import type { TemplateKey } from '../../config';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { addressesOf, loadSection } from '../editors/api';
 import { EDITORS, type EditorKind, fieldText } from '../editors/config';
 import { editorRoute, type TemplatePart, sectionKey } from '../templates/sections';
@@ -81,9 +81,9 @@ export function progressOf(
     const kind = writingSectionOf(part)?.kind;
     const items =
       kind === 'bibliography'
-        ? fr.bibliography.count(record.references?.length ?? 0)
+        ? tr.bibliography.count(record.references?.length ?? 0)
         : kind === 'abbreviations'
-          ? fr.abbreviations.count(record.abbreviations?.length ?? 0)
+          ? tr.abbreviations.count(record.abbreviations?.length ?? 0)
           : undefined;
     rows[id] = { state: record.status, words: n, ...(items ? { items } : {}) };
     filled += 1;

@@ -4,7 +4,7 @@ import type { TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
 import { onAppHidden } from '../../services/app-hidden';
 import { draftsStore, draftWriter } from '../../services/drafts';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import type { EditorParams } from '../editors/use-section-editor';
 import { correctText } from '../editors/api';
 import { pendingSaves, settledSave, startPendingSaves } from '../editors/pending-saves';
@@ -22,8 +22,8 @@ import {
   reportSectionRecord,
 } from './model';
 
-const e = fr.editors;
-const w = fr.writing;
+const e = tr.editors;
+const w = tr.writing;
 
 /** The last stretch the student deleted (or the text a correction replaced), and the text before. */
 type Deletion = { text: string; selection: Selection; removed: string; kind?: 'correction' };

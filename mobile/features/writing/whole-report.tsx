@@ -7,12 +7,12 @@ import { Sheet } from '../../components/sheet';
 import type { TemplateKey } from '../../config';
 import { showAlert } from '../../services/alert';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
-import { fr } from '../../strings/fr';
+import { tr } from '../../strings';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { textField, type RequestFailure } from '../../services/request';
 import { generateReportDocx, generateReportPdf } from './api';
 
-const g = fr.wholeReport;
+const g = tr.wholeReport;
 
 type Made = { blob: Blob; name: string };
 type Phase =
@@ -64,9 +64,9 @@ export function useWholeReport(key: TemplateKey) {
   async function share(made: Made, kind: 'pdf' | 'docx') {
     try {
       const path = await saveResponseFile(made.blob, DOCUMENT_DIR, made.name);
-      await shareFile(path, MIME[kind], kind === 'pdf' ? fr.editors.sharePdfTitle : fr.editors.shareDocxTitle);
+      await shareFile(path, MIME[kind], kind === 'pdf' ? tr.editors.sharePdfTitle : tr.editors.shareDocxTitle);
     } catch {
-      showAlert(fr.editors.downloadErrorTitle, g.saveFailed);
+      showAlert(tr.editors.downloadErrorTitle, g.saveFailed);
     }
   }
 

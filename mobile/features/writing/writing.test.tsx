@@ -67,7 +67,7 @@ describe('the writing editor', () => {
     expect([first.method, path(first), first.headers]).toEqual([
       'PUT',
       `/report/section/${KEY}?partId=tpl--general-introduction`,
-      { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      { 'Accept-Language': 'fr', Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
     ]);
     expect(body(first)).toEqual({
       markdown: '**texte en gras**Bonjour',
