@@ -13,7 +13,10 @@ function parseDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** Day, abbreviated month and year in the current language (long: with hours and minutes); an unreadable date stays as given. */
+/**
+ * Day, abbreviated month and year in the current language (long: with hours and minutes); an
+ * unreadable date stays as given.
+ */
 export function fmtDate(text: string, form: 'short' | 'long' = 'short'): string {
   const date = parseDate(text);
   if (!date) return text;

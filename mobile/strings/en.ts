@@ -254,7 +254,8 @@ export const en: Strings = {
       title: 'About Velto',
       badge: 'FREE FOREVER',
       tagline:
-        'A complete social network with every tool you need to find documents, write your reports and build your future.',
+        'A complete social network with every tool you need to find documents, write your reports and build ' +
+        'your future.',
       rows: {
         version: 'Version',
         maker: 'Made by',

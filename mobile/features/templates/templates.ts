@@ -1,7 +1,7 @@
 import { specialtyLabel as contractSpecialty, templateView } from '@velto/contract';
 import { z } from 'zod';
 import { REPORT_ASSETS_URL, SETTINGS } from '../../config';
-import { tr } from '../../strings';
+import { currentLanguage, tr } from '../../strings';
 
 const t = tr.selectTemplate;
 
@@ -41,7 +41,7 @@ export function previewUrl(path: string | undefined): string {
 
 export function specialtyLabel(slug: string | undefined): string | undefined {
   if (slug === undefined) return undefined;
-  return contractSpecialty(slug) ?? slug;
+  return contractSpecialty(slug, currentLanguage()) ?? slug;
 }
 
 export function languageLabel(code: string | undefined): string | undefined {
