@@ -10,7 +10,9 @@ import { flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
 
 const phone = (...tags: string[]) =>
-  jest.mocked(getLocales).mockReturnValue(tags.map((languageTag) => ({ languageTag }) as never));
+  jest
+    .mocked(getLocales)
+    .mockReturnValue(tags.map((languageTag) => ({ languageTag })) as ReturnType<typeof getLocales>);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
