@@ -6,11 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 import type { Account, Server } from './harness.ts';
 
 /** A page as narrow as a small Android phone, failing on any console error. */
-export async function narrowPage(browser: Browser, width = 360): Promise<{ page: Page; errors: string[] }> {
+export async function narrowPage(
+  browser: Browser,
+  width = 360,
+  locale = 'fr-FR',
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width, height: 780 },
     deviceScaleFactor: 1,
-    locale: 'fr-FR',
+    locale,
     timezoneId: 'Africa/Douala',
     acceptDownloads: true,
   });

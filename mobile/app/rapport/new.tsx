@@ -11,7 +11,7 @@ import { useConnectionSequence } from '../../features/report/connection';
 import { SectionRow } from '../../features/report/section-row';
 import { loadTemplateParts } from '../../features/templates/api';
 import { ErrorView, LoadingView } from '../../features/templates/list-states';
-import { type TemplatePart, editorParams, editorRoute } from '../../features/templates/sections';
+import { type TemplatePart, editorParams, editorRoute, partTitle } from '../../features/templates/sections';
 import type { TemplateRouteParams } from '../../features/templates/templates';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
@@ -159,7 +159,7 @@ export default function NewRapportScreen() {
       {dialog.aiStep !== null ? (
         <AiPermissionModal
           aiStep={dialog.aiStep}
-          sectionName={dialog.selected?.nameFr || undefined}
+          sectionName={(dialog.selected && partTitle(dialog.selected)) || undefined}
           onAllow={dialog.handleAllow}
           onDeny={dialog.handleDeny}
         />

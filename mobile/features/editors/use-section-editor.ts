@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import type { TemplateKey } from '../../config';
+import { partTitle } from '../templates/sections';
 import type { EditorConfig } from './config';
 import { useGeneratedDocuments } from './use-generated-documents';
 import { useSectionRecord } from './use-section-record';
@@ -9,7 +10,16 @@ import { useSpelling } from './use-spelling';
 export { DISCONNECT_STEP_MS, type DisconnectDialog, type DocKind, DOTS_MS } from './use-generated-documents';
 export { DRAFT_DELAY_MS, type EditorView } from './use-section-record';
 
-export type EditorParams = TemplateKey & { templateName: string; partId: string; partNameFr: string };
+export type EditorParams = TemplateKey & {
+  templateName: string;
+  partId: string;
+  partNameFr: string;
+  partName: string;
+};
+
+/** The section's name for the editor's header, in the interface's language. */
+export const sectionTitle = (params: EditorParams): string =>
+  partTitle({ name: params.partName, nameFr: params.partNameFr }) ?? '';
 
 const param = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
@@ -24,6 +34,7 @@ export function useEditorParams(): EditorParams {
     templateName: param(p.templateName) ?? '',
     partId: param(p.partId) ?? '',
     partNameFr: param(p.partNameFr) ?? '',
+    partName: param(p.partName) ?? '',
   };
 }
 

@@ -13,7 +13,7 @@ import { ConflictSheet } from './conflict-sheet';
 import { Field } from './field';
 import { GeneratedDocuments } from './generated-documents';
 import { useBackAction } from './use-back-action';
-import type { SectionEditor } from './use-section-editor';
+import { type SectionEditor, sectionTitle } from './use-section-editor';
 
 const e = tr.editors;
 
@@ -46,7 +46,7 @@ export function SummaryView({
   return (
     <View style={editorStyles.screen} testID="editor-summary">
       <EditorHeader
-        title={params.partNameFr || config.texts.defaultTitle}
+        title={sectionTitle(params) || config.texts.defaultTitle}
         subtitle={params.templateName}
         onBack={onBack}
         status={editor.status}
@@ -86,7 +86,7 @@ export function EditorLoading({ editor, onBack }: { editor: SectionEditor; onBac
   return (
     <View style={editorStyles.screen}>
       <EditorHeader
-        title={editor.params.partNameFr || editor.config.texts.defaultTitle}
+        title={sectionTitle(editor.params) || editor.config.texts.defaultTitle}
         subtitle={editor.params.templateName}
         onBack={onBack}
       />
@@ -146,7 +146,7 @@ export function SectionForm({
   return (
     <View style={editorStyles.screen} testID="editor-form">
       <EditorHeader
-        title={hasRecord ? editTitle : editor.params.partNameFr || editor.config.texts.defaultTitle}
+        title={hasRecord ? editTitle : sectionTitle(editor.params) || editor.config.texts.defaultTitle}
         subtitle={editor.params.templateName}
         onBack={leave}
         sync={editor.sync}

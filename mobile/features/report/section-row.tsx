@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { tr } from '../../strings';
-import { type TemplatePart, rowNumber, sectionIcon, sectionTint } from '../templates/sections';
+import { type TemplatePart, partTitle, rowNumber, sectionIcon, sectionTint } from '../templates/sections';
 import { statusWord } from '../editors/chrome';
 import type { RowProgress } from '../writing/report-progress';
 
@@ -46,7 +46,7 @@ export function SectionRow({
     <Pressable
       testID={`section-row-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={part.nameFr}
+      accessibilityLabel={partTitle(part)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -60,7 +60,7 @@ export function SectionRow({
         />
       </View>
       <View style={styles.names}>
-        <Text style={styles.title}>{part.nameFr ?? ''}</Text>
+        <Text style={styles.title}>{partTitle(part) ?? ''}</Text>
         {part.name ? <Text style={styles.name}>{part.name}</Text> : null}
         {line ? (
           <View style={styles.progress} testID={`section-progress-${index}`}>

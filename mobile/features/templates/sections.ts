@@ -1,6 +1,7 @@
 import { templatePart } from '@velto/contract';
 import { z } from 'zod';
 import type { IconName } from '../../components/icons';
+import { currentLanguage } from '../../strings';
 import type { TintName } from '../../theme';
 
 /** A template's section as the app reads it: the contract's row with every member optional, others ignored. */
@@ -21,6 +22,8 @@ export type EditorRouteParams = {
   templateName?: string;
   partId?: string;
   partNameFr?: string;
+  /** The section's English name, shown instead of the French one in the English interface. */
+  partName?: string;
   /** The cover editor's logo boxes, as the template list gave them. */
   templateCoverLogos?: string;
 };
@@ -102,6 +105,12 @@ type ScreenParams = {
  * The seven values an editor reads: the key, the template's name, and the section's id and French
  * name; the cover editor also gets the template's logos.
  */
+/** The section's name in the interface's language; French when the template gives no other. */
+export function partTitle(part: Pick<TemplatePart, 'name' | 'nameFr'>): string | undefined {
+  const english = currentLanguage() === 'en' ? text(part.name)?.trim() : undefined;
+  return english || text(part.nameFr);
+}
+
 export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRouteParams {
   const params: EditorRouteParams = {
     templateSlug: screen.templateSlug,
@@ -111,6 +120,8 @@ export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRo
     templateName: screen.templateName,
     partId: text(part.id),
     partNameFr: text(part.nameFr),
+    // The French interface keeps to the editor's usual parameters; the English one adds the name it shows.
+    partName: currentLanguage() === 'en' ? text(part.name) : undefined,
     templateCoverLogos: editorRoute(part) === '/rapport/cover' ? screen.templateCoverLogos : undefined,
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as EditorRouteParams;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { EditorHeader, IntroCard, LoadingView } from '../editors/chrome';
-import type { EditorParams } from '../editors/use-section-editor';
+import { type EditorParams, sectionTitle } from '../editors/use-section-editor';
 import { loadReportRecords, type Outline, outlineOf, siblingsOf } from './outline';
 import type { ComputedKind } from './sections';
 import { keyOf } from './use-writing-editor';
@@ -75,7 +75,7 @@ export function ComputedPreview({
   const insets = useSafeAreaInsets();
   const { outline, failed } = useOutline(params);
 
-  const title = params.partNameFr || c.titles[kind];
+  const title = sectionTitle(params) || c.titles[kind];
   const text = c.kinds[kind];
   const entries =
     outline === undefined

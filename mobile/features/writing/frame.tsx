@@ -7,6 +7,7 @@ import { Button } from '../../components/button';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, spacing } from '../../theme';
 import { EditorHeader, LoadingView } from '../editors/chrome';
+import { sectionTitle } from '../editors/use-section-editor';
 import type { SectionContent } from './api';
 import type { WritingEditor } from './use-writing-editor';
 
@@ -30,7 +31,7 @@ export function WritingFrame({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const title = editor.params.partNameFr || w.defaultTitle;
+  const title = sectionTitle(editor.params) || w.defaultTitle;
   if (editor.loading)
     return (
       <View style={styles.screen}>
