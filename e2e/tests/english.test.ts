@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { narrowPage, shot, unexpectedErrors } from '../lib/editors.ts';
+import { narrowPage, shot as shotNow, unexpectedErrors } from '../lib/editors.ts';
 import { e2eSuite } from '../lib/harness.ts';
 
 const suite = e2eSuite({ accounts: ['Awa Ngono'] });
@@ -27,6 +27,25 @@ async function noFrench(page: Page, where: string): Promise<void> {
   const text = await visibleText(page);
   const found = text.match(FRENCH);
   assert.equal(found, null, `${where} shows « ${found?.[0]} »`);
+}
+
+// Screens slide and fade in: a picture is taken once they stand still.
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  await page.waitForTimeout(800);
+  await shotNow(page, name);
+}
+
+/** Waits until a line of what can be seen reads `text`. */
+async function shows(page: Page, text: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = await visibleText(page);
+    if (seen.split('\n').some((line) => line.trim() === text)) return;
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`« ${text} » is not shown; the page shows:\n${seen}`);
 }
 
 const tab = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true }).first();
@@ -55,7 +74,7 @@ describe('the English interface in the web build', () => {
     await noFrench(page, 'the catalogue');
 
     await tab(page, 'Profile').click();
-    await page.getByText('My profile').filter({ visible: true }).waitFor();
+    await tab(page, 'My profile').waitFor();
     await page.getByText('LANGUAGE').waitFor();
     await shot(page, 'en-profile');
     await noFrench(page, 'the profile');
@@ -85,10 +104,10 @@ describe('the English interface in the web build', () => {
     // Back in French from the profile, and still French after a reload in this English browser.
     await page.goto(`${suite.server.url}/profil`);
     await page.getByTestId('profile-language-fr').filter({ visible: true }).click();
-    await page.getByText('Mon profil').filter({ visible: true }).waitFor();
-    await tab(page, 'Accueil').waitFor();
+    await shows(page, 'Mon profil');
+    await shows(page, 'Accueil');
     await page.reload();
-    await page.getByText('Mon profil').filter({ visible: true }).waitFor();
+    await shows(page, 'Mon profil');
     await shot(page, 'fr-profile');
     assert.deepEqual(unexpectedErrors(errors), []);
   });

@@ -17,6 +17,7 @@ import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
 import { proxyTrust } from './http/client.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
+import { registerMessageLanguage } from './http/language.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { readiness } from './http/readiness.ts';
@@ -120,6 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   registerErrorHandler(app);
+  registerMessageLanguage(app);
   registerSchemas(app);
   registerAuth(app, accounts);
   registerTextGuard(app);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
-import { tr } from '../../strings';
+import { currentLanguage, tr } from '../../strings';
 import { type TemplatePart, partTitle, rowNumber, sectionIcon, sectionTint } from '../templates/sections';
 import { statusWord } from '../editors/chrome';
 import type { RowProgress } from '../writing/report-progress';
@@ -29,6 +29,10 @@ function progressLine(progress: RowProgress): { text: string; color: string } | 
   }
 }
 
+// The English interface already shows the English name as the title.
+const repeatsTitle = (name: string, title: string | undefined) =>
+  currentLanguage() === 'en' && name.trim().toLowerCase() === title?.trim().toLowerCase();
+
 export function SectionRow({
   part,
   index,
@@ -42,11 +46,12 @@ export function SectionRow({
 }) {
   const tint = tints[sectionTint(part)];
   const line = progress ? progressLine(progress) : undefined;
+  const title = partTitle(part);
   return (
     <Pressable
       testID={`section-row-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={partTitle(part)}
+      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -60,8 +65,8 @@ export function SectionRow({
         />
       </View>
       <View style={styles.names}>
-        <Text style={styles.title}>{partTitle(part) ?? ''}</Text>
-        {part.name ? <Text style={styles.name}>{part.name}</Text> : null}
+        <Text style={styles.title}>{title ?? ''}</Text>
+        {part.name && !repeatsTitle(part.name, title) ? <Text style={styles.name}>{part.name}</Text> : null}
         {line ? (
           <View style={styles.progress} testID={`section-progress-${index}`}>
             <View style={[styles.dot, { backgroundColor: line.color }]} />
