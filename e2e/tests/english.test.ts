@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { narrowPage, shot as shotNow, unexpectedErrors } from '../lib/editors.ts';
-import { e2eSuite } from '../lib/harness.ts';
+import { SPLASH_MS, e2eSuite } from '../lib/harness.ts';
 
 const suite = e2eSuite({ accounts: ['Awa Ngono'] });
 
 // Words of the French interface that no English screen may show (template names may be French).
-const FRENCH =
-  /\b(Accueil|Chargement|Réessayer|Sélectionn\w*|Enregistr\w*|Télécharg\w*|Rapports générés|Mon profil|Déconnexion|Paramètres|Bienvenue|Créer)\b/;
+const FRENCH = new RegExp(
+  '\\b(Accueil|Chargement|Réessayer|Sélectionn\\w*|Enregistr\\w*|Télécharg\\w*|Rapports générés|Mon profil|' +
+    'Déconnexion|Paramètres|Bienvenue|Créer)\\b',
+);
 
 const visibleText = (page: Page) =>
   page.evaluate(() => {
@@ -37,8 +39,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Waits until a line of what can be seen reads `text`. */
-async function shows(page: Page, text: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
+async function shows(page: Page, text: string, waitMs = 15_000): Promise<void> {
+  const deadline = Date.now() + waitMs;
   let seen = '';
   while (Date.now() < deadline) {
     seen = await visibleText(page);
@@ -60,6 +62,7 @@ describe('the English interface in the web build', () => {
     await page.getByTestId('login-submit').click();
 
     await page.getByText('Generated reports').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     await shot(page, 'en-home');
     await noFrench(page, 'the home tab');
 
@@ -106,8 +109,11 @@ describe('the English interface in the web build', () => {
     await page.getByTestId('profile-language-fr').filter({ visible: true }).click();
     await shows(page, 'Mon profil');
     await shows(page, 'Accueil');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
+    // A reload starts the app again, from its splash screen.
     await page.reload();
-    await shows(page, 'Mon profil');
+    await shows(page, 'Accueil', SPLASH_MS + 10_000);
+    await shows(page, 'Assistant IA');
     await shot(page, 'fr-profile');
     assert.deepEqual(unexpectedErrors(errors), []);
   });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
-import { type Language, languageOf, setLanguage } from '../strings';
+import { currentLanguage, type Language, languageOf, setLanguage } from '../strings';
+import { markPageLanguage } from './page-language';
 
 // The student's own choice outlives sign-out: it is kept apart from the session's keys.
 const LANGUAGE_KEY = 'velto.language';
@@ -28,10 +29,12 @@ export async function startLanguage(): Promise<void> {
   const stored = await AsyncStorage.getItem(LANGUAGE_KEY).catch(() => null);
   const chosen = languageOf(stored);
   if (chosen) setLanguage(chosen);
+  markPageLanguage(currentLanguage());
 }
 
 /** Applied at once; a store that cannot be written only loses the choice at the next launch. */
 export async function chooseLanguage(language: Language): Promise<void> {
   setLanguage(language);
+  markPageLanguage(language);
   await AsyncStorage.setItem(LANGUAGE_KEY, language).catch(() => {});
 }

@@ -562,6 +562,7 @@ export const en: Strings = {
     ],
     specialties: SPECIALTY_LABELS.en,
     languages: { fr: 'Français', en: 'English' },
+    variants: { bilingue: 'Bilingual', classique: 'Classic', moderne: 'Modern', default: 'Default' },
   },
 
   newReport: {

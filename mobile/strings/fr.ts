@@ -588,6 +588,8 @@ export const fr = {
     ],
     specialties: SPECIALTY_LABELS.fr as Readonly<Record<string, string>>,
     languages: { fr: 'Français', en: 'English' } as Readonly<Record<string, string>>,
+    /** Variant names other than the template's own word, capitalised. */
+    variants: {} as Readonly<Record<string, string>>,
   },
 
   newReport: {

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtDate } from '../../services/display';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
-import { type TemplateRecord, capitalizeWords, languageLabel, previewUrl, specialtyLabel } from './templates';
+import { type TemplateRecord, languageLabel, previewUrl, specialtyLabel, variantLabel } from './templates';
 
 const t = tr.selectTemplate;
 
@@ -51,7 +51,7 @@ export function TemplateCard({ template, onSelect }: { template: TemplateRecord;
           ) : null}
           {template.variant ? (
             <View style={[styles.chip, { backgroundColor: tints.violet.soft }]}>
-              <Text style={[styles.chipText, { color: tints.violet.strong }]}>{capitalizeWords(template.variant)}</Text>
+              <Text style={[styles.chipText, { color: tints.violet.strong }]}>{variantLabel(template.variant)}</Text>
             </View>
           ) : null}
         </View>

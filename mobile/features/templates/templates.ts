@@ -49,6 +49,11 @@ export function languageLabel(code: string | undefined): string | undefined {
   return Object.hasOwn(t.languages, code) ? t.languages[code] : code;
 }
 
+/** The variant's name in the current language; otherwise its own words, capitalised. */
+export function variantLabel(variant: string): string {
+  return Object.hasOwn(t.variants, variant) ? t.variants[variant] : capitalizeWords(variant);
+}
+
 /** "classique bilingue" → "Classique Bilingue" */
 export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
