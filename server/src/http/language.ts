@@ -26,9 +26,11 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 function compile(french: string): RegExp {
   return new RegExp(`^${french.split('{}').map(escaped).join('(.*?)')}$`, 's');
 }
+// Numbers carried over lose the French grouping: "10 000" is written "10,000".
+const englishNumber = (value: string) => value.replace(/(\d)[\u0020\u00a0\u202f](?=\d{3}\b)/g, '$1,');
 const fill = (english: string, values: readonly string[]) => {
   let i = 0;
-  return english.replace(/\{\}/g, () => values[i++] ?? '');
+  return english.replace(/\{\}/g, () => englishNumber(values[i++] ?? ''));
 };
 
 type Rule = { exact?: string; pattern?: RegExp; english: string };

@@ -84,6 +84,10 @@ describe('the language of the answers', () => {
       englishMessage('Le segment « templateSlug » de l’adresse n’a pas le format attendu.'),
       'The address segment “templateSlug” does not have the expected format.',
     );
+    assert.equal(
+      englishMessage('La question dépasse la limite de 4 000 caractères : raccourcissez-la.'),
+      'The question is over the limit of 4,000 characters: shorten it.',
+    );
     assert.equal(englishMessage('Une phrase que le serveur ne dit jamais.'), undefined);
   });
 });
