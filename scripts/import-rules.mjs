@@ -168,6 +168,56 @@ for (const file of appFiles(MOBILE)) {
   }
 }
 
+// A text read when a module loads stays in the language of that moment: tables of labels and
+// messages at the top of a module read them in getters or functions instead. `const t = tr.login`
+// is fine: `t` follows the language.
+function textsReadAtLoad(file) {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const names = new Set();
+  for (const statement of source.statements) {
+    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const target = path.resolve(path.dirname(file), statement.moduleSpecifier.text);
+    const bindings = statement.importClause?.namedBindings;
+    if (target !== STRINGS || !bindings || !ts.isNamedImports(bindings)) continue;
+    for (const element of bindings.elements)
+      if ((element.propertyName ?? element.name).text === 'tr') names.add(element.name.text);
+  }
+  if (names.size === 0) return [];
+  const rooted = (node) => {
+    let root = node;
+    while (ts.isPropertyAccessExpression(root) || ts.isElementAccessExpression(root)) root = root.expression;
+    return ts.isIdentifier(root) && names.has(root.text);
+  };
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    for (const d of statement.declarationList.declarations)
+      if (ts.isIdentifier(d.name) && d.initializer && rooted(d.initializer)) names.add(d.name.text);
+  }
+  const found = [];
+  const visit = (node) => {
+    if (ts.isFunctionLike(node)) return;
+    const alias = ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && names.has(node.name.text);
+    if (alias && ts.isVariableStatement(node.parent.parent) && node.parent.parent.parent === source) return;
+    if ((ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) && rooted(node)) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      found.push({ line, text: node.getText() });
+      return;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+for (const file of appFiles(MOBILE)) {
+  for (const { line, text } of textsReadAtLoad(file)) {
+    problems.push(
+      `${path.relative(ROOT, file)}:${line}: ${text} is read when the module loads and would not follow a change ` +
+        'of language; read it in a getter or a function.',
+    );
+  }
+}
+
 if (problems.length) {
   console.error(`Import rules (scripts/import-rules.mjs):\n  ${problems.join('\n  ')}`);
   process.exit(1);

@@ -16,14 +16,13 @@ import { colors, elevation, fontSize, radii, spacing } from '../theme';
 import { goBack } from '../features/shell/go-back';
 
 const t = tr.selectTemplate;
-const TOASTS = [t.toastEnglish, t.toastFrench] as const;
 
 export default function SelectTemplateScreen() {
   const insets = useSafeAreaInsets();
   const [templates, setTemplates] = useState<TemplateRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
-  const toast = useNoticeToast(TOASTS);
+  const toast = useNoticeToast([t.toastEnglish, t.toastFrench]);
 
   const load = useCallback(async () => {
     setLoading(true);

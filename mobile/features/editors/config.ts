@@ -79,6 +79,7 @@ export { COVER_FIELD_KEYS, type CoverFieldKey };
 
 const e = tr.editors;
 const r = tr.resumeEditor;
+const c = tr.coverEditor;
 
 const headerTitle: FieldSpec = {
   key: 'headerTitle',
@@ -162,7 +163,7 @@ export const EDITORS = {
     checks: [],
     strictSave: true,
     sendsWhileTyping: true,
-    texts: tr.coverEditor,
+    texts: c,
     conversionFileName: 'cover-for-docx.pdf',
     conversionFromPicker: true,
     completedBadge: 'green',
