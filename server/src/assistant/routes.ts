@@ -2,6 +2,7 @@ import { chatBody, correctAnswer, correctBody } from '@velto/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../http/errors.ts';
+import { preferredLanguage } from '../http/language.ts';
 import type { ZodProvider } from '../http/schemas.ts';
 import { builtinProvider } from './chat/builtin.ts';
 import { streamAnswer } from './chat/stream.ts';
@@ -134,7 +135,9 @@ export function assistantRoutes(ctx: AppContext) {
         if (last.role !== 'user' || !last.content.trim()) {
           throw badRequest('La conversation doit se terminer par une question de l’utilisateur.', 'no_question');
         }
-        await streamAnswer(reply, provider, { model, messages }, request.log);
+        await streamAnswer(reply, provider, { model, messages }, request.log, {
+          language: preferredLanguage(request.headers['accept-language']),
+        });
       },
     );
   };

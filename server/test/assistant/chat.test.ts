@@ -40,7 +40,7 @@ function readStream(body: string): { text: string; pieces: number; done: boolean
   return { text, pieces, done };
 }
 
-const ask = (app: TestApp['app'], auth: { authorization: string }, question: string, model = 'llama-3.1-8b-instant') =>
+const ask = (app: TestApp['app'], auth: Record<string, string>, question: string, model = 'llama-3.1-8b-instant') =>
   app.inject({
     method: 'POST',
     url: URL_PATH,
@@ -336,10 +336,12 @@ describe('proxy to an OpenAI-compatible service', () => {
     assert.match(messages.at(-2)?.content ?? '', /^39 /);
   });
 
-  it('turns an upstream error into a last French explanation before done', async () => {
+  it('turns an upstream error into a last explanation before done, in the asker’s language', async () => {
     const { text, done } = readStream((await ask(t.app, auth, 'Le service est en panne ?')).body);
     assert.equal(text, '⚠️ Le service d’IA est en panne (erreur 500). Réessayez plus tard.');
     assert.ok(done);
+    const english = await ask(t.app, { ...auth, 'accept-language': 'en-GB,en;q=0.9' }, 'Le service est en panne ?');
+    assert.equal(readStream(english.body).text, '⚠️ The AI service is down (error 500). Try again later.');
   });
 
   it('keeps what arrived when the upstream connection breaks, then explains and closes', async () => {

@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
+import { englishMessage, type Language } from '../../http/language.ts';
 import { type ChatMessage, type ChatModel, type ChatProvider, ChatUnavailable } from './types.ts';
 
 const FAILED = 'Une erreur interne a interrompu la réponse. Réessayez.';
@@ -20,7 +21,8 @@ export async function streamAnswer(
   provider: ChatProvider,
   input: { model: ChatModel; messages: ChatMessage[] },
   log: FastifyBaseLogger,
-  options: { keepAliveMs?: number } = {},
+  /** `language`: the asker's, in which a failure's last piece is worded. */
+  options: { keepAliveMs?: number; language?: Language } = {},
 ): Promise<void> {
   const res = reply.raw;
   const abort = new AbortController();
@@ -66,7 +68,8 @@ export async function streamAnswer(
       }
     } catch (err) {
       if (!(err instanceof ChatUnavailable)) log.error({ err }, 'chat answer failed');
-      const explanation = err instanceof ChatUnavailable ? err.explanation : FAILED;
+      const french = err instanceof ChatUnavailable ? err.explanation : FAILED;
+      const explanation = options.language === 'en' ? (englishMessage(french) ?? french) : french;
       await send({ content: `${sent ? '\n\n' : ''}⚠️ ${explanation}` });
     }
   } finally {
