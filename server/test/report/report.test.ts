@@ -444,6 +444,30 @@ describe('the whole report', () => {
     }
   });
 
+  it('cites two works of one author and year as the reference list tells them apart', () => {
+    const book = (id: string, title: string, given: string, year: number) => ({
+      id,
+      type: 'book',
+      title,
+      author: [{ family: 'Doe', given }],
+      issued: { 'date-parts': [[year]] },
+      publisher: 'Dunod',
+    });
+    const c = citations(
+      [
+        book('plan', 'Planifier', 'Jane', 2020),
+        book('mener', 'Mener', 'Jane', 2020),
+        book('autre', 'Autre', 'Alan', 2018),
+      ],
+      'fr',
+    );
+    const listed = c.bibliography().map((entry) => entry.map((span) => span.text).join(''));
+    const year = (title: string) => /\((2020[ab])\)/.exec(listed.find((l) => l.includes(title)) ?? '')?.[1];
+    assert.deepEqual([year('Mener'), year('Planifier')], ['2020a', '2020b']);
+    assert.equal(c.cite([{ key: 'plan' }, { key: 'mener', locator: 'p. 4' }]), '(J. Doe, 2020b; J. Doe, 2020a, p. 4)');
+    assert.equal(c.cite([{ key: 'autre', suppressAuthor: true }]), '(2018)');
+  });
+
   it('refuses a citation no reference has, naming its key', async () => {
     await inject('PUT', `/api/report/section/${KEY}?partId=${part('part-3')}`, {
       version: 0,

@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { Cite, plugins } from '@citation-js/core';
+import { Cite, plugins, util } from '@citation-js/core';
 import '@citation-js/plugin-csl';
 import type { Language } from '../../../templates/layout.ts';
 import type { CiteItem, Span } from './markdown.ts';
@@ -63,17 +63,24 @@ export function citations(references: CslItem[], language: Language): Citations 
   const known = new Map(references.map((r) => [r.id, r]));
   const lang = language === 'fr' ? 'fr-FR' : 'en-US';
   ensureLocale(lang);
-  const cache = new Map<string, string>();
-  let list: Span[][] | undefined;
   let engine: Cite | undefined;
+  let singles: Map<string, string> | undefined;
+  let list: Span[][] | undefined;
+  /**
+   * Every reference's in-text form from one run of the style over all of them, as the reference
+   * list is made: two works the list tells apart ("2020a", "2020b", or the authors' initials) are
+   * told apart in the text too, and the run costs what one citation alone would.
+   */
   const one = (key: string): string => {
-    let text = cache.get(key);
-    if (text === undefined) {
+    if (!singles) {
       engine ??= new Cite(references);
-      text = engine.format('citation', { format: 'text', template: 'apa', lang, entry: key }).trim();
-      cache.set(key, text);
+      const csl = plugins.config.get('@csl').engine(util.downgradeCsl(engine.data), 'apa', lang, 'text');
+      const ids = engine.data.map((r) => r.id);
+      const clusters = ids.map((id) => ({ citationItems: [{ id }], properties: { noteIndex: 0 } }));
+      const formatted = csl.rebuildProcessorState(clusters, 'text', []);
+      singles = new Map(ids.map((id, i) => [id, formatted[i]?.[2]?.trim() ?? '']));
     }
-    return text;
+    return singles.get(key) ?? '';
   };
   return {
     cite(items) {
@@ -92,9 +99,10 @@ export function citations(references: CslItem[], language: Language): Citations 
       if (list) return list;
       engine ??= new Cite(references);
       const html = engine.format('bibliography', { format: 'html', template: 'apa', lang });
-      return [...html.matchAll(/<div[^>]*class="csl-entry"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
+      list = [...html.matchAll(/<div[^>]*class="csl-entry"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
         htmlSpans(m[1].trim()),
       );
+      return list;
     },
   };
 }
