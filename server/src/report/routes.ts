@@ -3,18 +3,26 @@ import {
   reportImage,
   reportSectionConflict,
   reportSectionRecord,
+  type ReportSectionSave,
   reportSectionSave,
   templateKeyParams,
 } from '@velto/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { sessionOf } from '../http/auth.ts';
 import { sendDocument } from '../http/downloads.ts';
-import { notFound } from '../http/errors.ts';
+import type { KeyedTail } from '../documents/routes/render.ts';
+import { notFound, refusalOf } from '../http/errors.ts';
 import type { ZodProvider } from '../http/schemas.ts';
 import { readSingleFile } from '../http/uploads.ts';
 import { LOGO_LIMITS } from '../sections/logos.ts';
-import { TEMPLATE_KEY_PATTERN, templateKeyFromParams } from '../sections/template-key.ts';
+import {
+  keyFromPath,
+  TEMPLATE_KEY_PATTERN,
+  type TemplateKey,
+  templateKeyFromParams,
+} from '../sections/template-key.ts';
 import type { ReportGenerator } from './generate.ts';
 import { reportService } from './service.ts';
 
@@ -25,35 +33,81 @@ const STALE =
   'fusionnez vos changements puis renvoyez-les.';
 const NEVER_SAVED = 'Cette section n’a jamais été enregistrée : envoyez « version » 0 pour la créer.';
 
+const SECTION = '/api/report/section';
+const GENERATE_DOCX = '/api/report/generate-docx';
+const rawAddress = { params: z.object({ '*': z.string() }), querystring: z.object({}).passthrough() };
+
+/** The query of a section's address, read by a route whose schema could not say it. */
+function partIdOf(request: FastifyRequest): string {
+  const parsed = partIdQuery.safeParse(request.query);
+  if (!parsed.success) throw refusalOf(parsed.error.issues, 'querystring');
+  return parsed.data.partId;
+}
+
+/** The key of an address the parametric routes missed, or a 404 when its last segments are not `tail`. */
+function keyOf(request: FastifyRequest, prefix: string, tail: string): TemplateKey {
+  const address = keyFromPath(request.url, prefix);
+  if (!address || address.rest !== tail) throw notFound();
+  return address.key;
+}
+
+/**
+ * The renders of the whole report and of one section, by the last segment of their address. The
+ * section renders' fallback route answers these too when the key has empty segments.
+ */
+export function reportGenerateTails(generator: ReportGenerator): Record<'report' | 'section', KeyedTail> {
+  return {
+    async report(request: FastifyRequest, reply: FastifyReply, key: TemplateKey) {
+      const made = await generator.report(sessionOf(request).id, key);
+      return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+    },
+    async section(request: FastifyRequest, reply: FastifyReply, key: TemplateKey) {
+      const made = await generator.section(sessionOf(request).id, key, partIdOf(request));
+      return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
+    },
+  };
+}
+
 export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
   const report = reportService(ctx);
+  const tails = reportGenerateTails(generator);
 
   return async function routes(root: FastifyInstance): Promise<void> {
     const app = root.withTypeProvider<ZodProvider>();
-    const address = `/api/report/section/${TEMPLATE_KEY_PATTERN}`;
+    const address = `${SECTION}/${TEMPLATE_KEY_PATTERN}`;
     const located = { params: templateKeyParams, querystring: partIdQuery };
 
-    app.get(address, { schema: { ...located, response: { 200: reportSectionRecord } } }, async (request) => {
-      const key = templateKeyFromParams(request.params);
-      const record = await report.get(sessionOf(request).id, key, request.query.partId);
+    const read = async (key: TemplateKey, request: FastifyRequest) => {
+      const record = await report.get(sessionOf(request).id, key, partIdOf(request));
       if (!record) throw notFound(NOT_SAVED, 'section_not_found');
       return record;
-    });
-
-    const put = {
-      ...located,
-      body: reportSectionSave,
-      response: { 200: reportSectionRecord, 409: reportSectionConflict },
     };
-    app.put(address, { schema: put }, async (request, reply) => {
-      const key = templateKeyFromParams(request.params);
-      const outcome = await report.save(sessionOf(request).id, key, request.query.partId, request.body);
+    const readAnswer = { response: { 200: reportSectionRecord } };
+    app.get(address, { schema: { ...located, ...readAnswer } }, async (request) =>
+      read(templateKeyFromParams(request.params), request),
+    );
+    // A key with an empty segment (an empty variant ends the address with a slash) misses the route above.
+    app.get(`${SECTION}/*`, { schema: { ...rawAddress, ...readAnswer } }, async (request) =>
+      read(keyOf(request, SECTION, ''), request),
+    );
+
+    const save = async (key: TemplateKey, body: ReportSectionSave, request: FastifyRequest, reply: FastifyReply) => {
+      const outcome = await report.save(sessionOf(request).id, key, partIdOf(request), body);
       if (outcome.saved) return outcome.record;
       const conflict = outcome.current
         ? { message: STALE, error: 'version_conflict' as const, record: outcome.current }
         : { message: NEVER_SAVED, error: 'version_conflict' as const };
       return reply.status(409).send(conflict);
-    });
+    };
+    const saveAnswer = { response: { 200: reportSectionRecord, 409: reportSectionConflict } };
+    app.put(address, { schema: { ...located, body: reportSectionSave, ...saveAnswer } }, async (request, reply) =>
+      save(templateKeyFromParams(request.params), request.body, request, reply),
+    );
+    app.put(
+      `${SECTION}/*`,
+      { schema: { ...rawAddress, body: reportSectionSave, ...saveAnswer } },
+      async (request, reply) => save(keyOf(request, SECTION, ''), request.body, request, reply),
+    );
 
     app.post('/api/report/images', { schema: { response: { 200: reportImage } } }, async (request) => {
       const { bytes } = await readSingleFile(request, {
@@ -76,29 +130,26 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
       generate.post(
         `/api/report/generate/${TEMPLATE_KEY_PATTERN}/section`,
         { schema: located },
-        async (request, reply) => {
-          const key = templateKeyFromParams(request.params);
-          const made = await generator.section(sessionOf(request).id, key, request.query.partId);
-          return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
-        },
+        async (request, reply) => tails.section(request, reply, templateKeyFromParams(request.params)),
       );
 
       generate.post(
         `/api/report/generate/${TEMPLATE_KEY_PATTERN}/report`,
         { schema: { params: templateKeyParams } },
-        async (request, reply) => {
-          const made = await generator.report(sessionOf(request).id, templateKeyFromParams(request.params));
-          return sendDocument(reply, { bytes: made.bytes, mime: 'application/pdf', fileName: made.fileName });
-        },
+        async (request, reply) => tails.report(request, reply, templateKeyFromParams(request.params)),
       );
 
+      const docx = async (key: TemplateKey, request: FastifyRequest, reply: FastifyReply) => {
+        const made = await generator.reportDocx(sessionOf(request).id, key);
+        return sendDocument(reply, { bytes: made.bytes, mime: DOCX_MIME, fileName: made.fileName });
+      };
       generate.post(
-        `/api/report/generate-docx/${TEMPLATE_KEY_PATTERN}/report`,
+        `${GENERATE_DOCX}/${TEMPLATE_KEY_PATTERN}/report`,
         { schema: { params: templateKeyParams } },
-        async (request, reply) => {
-          const made = await generator.reportDocx(sessionOf(request).id, templateKeyFromParams(request.params));
-          return sendDocument(reply, { bytes: made.bytes, mime: DOCX_MIME, fileName: made.fileName });
-        },
+        async (request, reply) => docx(templateKeyFromParams(request.params), request, reply),
+      );
+      generate.post(`${GENERATE_DOCX}/*`, { schema: rawAddress }, async (request, reply) =>
+        docx(keyOf(request, GENERATE_DOCX, 'report'), request, reply),
       );
     });
   };

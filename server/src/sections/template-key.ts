@@ -21,6 +21,29 @@ function segment(value: unknown): string {
   return text;
 }
 
+/**
+ * The key of an address `{prefix}/{slug}/{language}/{specialty}/{variant}[/{rest}]` read from its raw
+ * path, for the addresses the router's parametric routes miss: it matches no empty segment in the
+ * middle of a path, and no run of them. Answers undefined for a path of another shape.
+ */
+export function keyFromPath(url: string, prefix: string): { key: TemplateKey; rest: string } | undefined {
+  const path = url.split('?')[0];
+  if (!path.startsWith(`${prefix}/`)) return undefined;
+  const segments = path.slice(prefix.length + 1).split('/');
+  if (segments.length < 4 || segments.length > 5) return undefined;
+  let decoded: string[];
+  try {
+    decoded = segments.map((s) => decodeURIComponent(s));
+  } catch {
+    throw badRequest('Adresse du modèle invalide.', 'invalid_template_key');
+  }
+  const [templateSlug, templateLanguage, templateSpecialtySlug, templateVariant, rest = ''] = decoded;
+  return {
+    key: templateKeyFromParams({ templateSlug, templateLanguage, templateSpecialtySlug, templateVariant }),
+    rest,
+  };
+}
+
 export function templateKeyFromParams(params: unknown): TemplateKey {
   const p = (params ?? {}) as Record<string, unknown>;
   return {

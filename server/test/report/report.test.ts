@@ -98,6 +98,37 @@ describe('report sections', () => {
     });
   }
 
+  it('addresses a template key with empty segments, an empty variant included, on every route', async () => {
+    const keys: Array<[string, string]> = [
+      ['ism-gl-fr-bilingue/fr/genie-logiciel/', 'rapport-ism-gl-fr-bilingue'],
+      ['ism-gl-fr-bilingue///', 'rapport-ism-gl-fr-bilingue'],
+      ['/fr//default', 'rapport-rapport'],
+    ];
+    for (const [key, name] of keys) {
+      const url = `/api/report/section/${key}?partId=${part('foreword')}`;
+      const saved = await t.app.inject({
+        method: 'PUT',
+        url,
+        headers: awa.auth,
+        payload: { markdown: `Avant-propos de ${key}.`, version: 0 },
+      });
+      assert.equal(saved.statusCode, 200, `${key}: ${saved.body}`);
+      const read = await t.app.inject({ method: 'GET', url, headers: awa.auth });
+      assert.equal(read.json().markdown, `Avant-propos de ${key}.`, key);
+      // The generate routes carry the key in the middle of their address: an empty variant makes "//".
+      for (const [address, type] of [
+        [`/api/report/generate/${key}/section?partId=${part('foreword')}`, 'pdf'],
+        [`/api/report/generate/${key}/report`, 'pdf'],
+        [`/api/report/generate-docx/${key}/report`, 'docx'],
+      ] as const) {
+        const res = await t.app.inject({ method: 'POST', url: address, headers: awa.auth });
+        assert.equal(res.statusCode, 200, `${address}: ${res.body}`);
+        if (!address.includes('/section'))
+          assert.match(String(res.headers['content-disposition']), new RegExp(`${name}-[0-9-]+\\.${type}`), address);
+      }
+    }
+  });
+
   it('takes a figure under the logo rules and answers its size', async () => {
     const form = multipart([
       { name: 'image', filename: 'schema.png', type: 'image/png', data: await image('png', 120, 80) },

@@ -14,7 +14,7 @@ import type { ZodProvider } from '../../http/schemas.ts';
 import { MIME_TYPES } from '../../http/sniff.ts';
 import { convertRoutes } from './convert.ts';
 import { mergeRoutes } from './merge.ts';
-import { renderRoutes } from './render.ts';
+import { type KeyedTail, renderRoutes } from './render.ts';
 import { documentsService } from '../service.ts';
 import type { DocumentKind, GeneratedDocument } from '../store.ts';
 
@@ -33,7 +33,7 @@ const generatedView = (d: GeneratedDocument) => ({
 });
 
 /** The user's documents, and the engines that make them: section renders, PDF→DOCX conversion, merged reports. */
-export function documentsRoutes(ctx: AppContext) {
+export function documentsRoutes(ctx: AppContext, generateTails: Record<string, KeyedTail> = {}) {
   const documents = documentsService(ctx);
 
   return async function routes(root: FastifyInstance): Promise<void> {
@@ -101,7 +101,7 @@ export function documentsRoutes(ctx: AppContext) {
       },
     );
 
-    await app.register(renderRoutes(documents));
+    await app.register(renderRoutes(documents, generateTails));
     await app.register(convertRoutes(documents));
     await app.register(mergeRoutes(documents));
   };

@@ -3,37 +3,27 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sessionOf } from '../../http/auth.ts';
 import { sendDocument } from '../../http/downloads.ts';
-import { badRequest, notFound } from '../../http/errors.ts';
+import { notFound } from '../../http/errors.ts';
 import type { ZodProvider } from '../../http/schemas.ts';
 import { SECTION_KIND_NAMES, SECTION_KINDS, sectionKindOfRender } from '../../sections/kinds.ts';
-import { TEMPLATE_KEY_PATTERN, type TemplateKey, templateKeyFromParams } from '../../sections/template-key.ts';
+import {
+  keyFromPath,
+  TEMPLATE_KEY_PATTERN,
+  type TemplateKey,
+  templateKeyFromParams,
+} from '../../sections/template-key.ts';
 import type { DocumentsService } from '../service.ts';
 
 const PREFIX = '/api/report/generate';
 
-/**
- * The key of an address the parametric routes miss: the router does not match a run of three empty
- * segments ("…/generate/slug///cover"), which an empty language, specialty and variant make.
- */
-function keyFromRawPath(url: string): { key: TemplateKey; section: string } | undefined {
-  const path = url.split('?')[0];
-  if (!path.startsWith(`${PREFIX}/`)) return undefined;
-  const segments = path.slice(PREFIX.length + 1).split('/');
-  if (segments.length !== 5) return undefined;
-  let decoded: string[];
-  try {
-    decoded = segments.map((s) => decodeURIComponent(s));
-  } catch {
-    throw badRequest('Adresse du modèle invalide.', 'invalid_template_key');
-  }
-  const [templateSlug, templateLanguage, templateSpecialtySlug, templateVariant, section] = decoded;
-  return {
-    key: templateKeyFromParams({ templateSlug, templateLanguage, templateSpecialtySlug, templateVariant }),
-    section,
-  };
-}
+/** An answer of another module at an address of the render routes' form, by the address's last segment. */
+export type KeyedTail = (request: FastifyRequest, reply: FastifyReply, key: TemplateKey) => Promise<unknown>;
 
-export function renderRoutes(documents: DocumentsService) {
+/**
+ * `others` answer the last segments that are not sections: the fallback below is the only route
+ * the addresses with empty segments reach, whichever module they belong to.
+ */
+export function renderRoutes(documents: DocumentsService, others: Record<string, KeyedTail> = {}) {
   /** Renders what is stored for the user and key at this moment; a request body is never read. */
   async function render(
     request: FastifyRequest,
@@ -70,9 +60,10 @@ export function renderRoutes(documents: DocumentsService) {
     }
     const rawSchema = { params: z.object({ '*': z.string() }), querystring: partQuery };
     app.post(`${PREFIX}/*`, { schema: rawSchema }, async (request, reply) => {
-      const address = keyFromRawPath(request.url);
-      if (!address) throw notFound();
-      return render(request, reply, address.key, address.section);
+      const address = keyFromPath(request.url, PREFIX);
+      if (!address?.rest) throw notFound();
+      if (Object.hasOwn(others, address.rest)) return others[address.rest](request, reply, address.key);
+      return render(request, reply, address.key, address.rest);
     });
   };
 }
