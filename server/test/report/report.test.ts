@@ -311,7 +311,7 @@ describe('the whole report', () => {
     await put('part-1', { markdown: bodyOf(img.id) });
     await put('part-2', {
       title: 'DEUXIÈME PARTIE : L’EXISTANT ET SES LIMITES',
-      markdown: `# Étude de l’existant\n\n${FILLER}\n\n## Critique\n\n${FILLER}`,
+      markdown: `# Étude de l’existant [@doe2020]\n\n${FILLER}\n\n## Critique [@smith2019]\n\n${FILLER}`,
     });
     await put('general-conclusion', { markdown: `En somme [@smith2019].\n\n${FILLER}` });
     await put('bibliography', { markdown: '', references: REFERENCES });
@@ -380,6 +380,17 @@ describe('the whole report', () => {
       'bookmarks nest sections under chapters',
     );
     assert.ok(outline.some((o) => o.title === 'DÉDICACE'));
+    // A citation in a heading prints as in the body, in the heading, its line of the contents and its bookmark.
+    const partTwo = outline.find((o) => o.title.startsWith('DEUXIÈME PARTIE'));
+    const cited = partTwo?.items.find((o) => o.title.startsWith('Chapitre 2'));
+    assert.equal(cited?.title.replace(/\s+/g, ' '), 'Chapitre 2 : Étude de l’existant (Doe, 2020)');
+    assert.equal(cited?.items[0]?.title.replace(/\s+/g, ' '), '2.1 CRITIQUE (Smith, 2019)');
+    const toc = pages.find((p) => p.includes('SOMMAIRE') && /(?:\. ){4,}/.test(p)) ?? '';
+    assert.match(toc, /Chapitre 2 : Étude de l’existant \(Doe, 2020\)\s*(?:\. ){4,}/);
+    assert.ok(
+      pages.some((p) => /^\s*2\.1\s+CRITIQUE \(Smith, 2019\)\s*$/m.test(p)),
+      'the heading prints its citation',
+    );
 
     const listed = (
       await t.app.inject({ method: 'GET', url: '/api/report/list-generated-pdf', headers: awa.auth })
@@ -410,6 +421,13 @@ describe('the whole report', () => {
         `${heading} is a heading`,
       );
     }
+    const textOf = (p: string) => [...p.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('');
+    const headings = document
+      .split('</w:p>')
+      .filter((p) => /w:pStyle w:val="Heading[23]"/.test(p))
+      .map(textOf);
+    assert.ok(headings.includes('Chapitre 2\u00a0: Étude de l’existant (Doe, 2020)'), headings.join(' | '));
+    assert.ok(headings.includes('2.1  CRITIQUE (Smith, 2019)'), headings.join(' | '));
     assert.match(xml('word/styles.xml'), /w:outlineLvl w:val="0"/);
     assert.match(xml('word/footnotes.xml'), /Selon le registre du commerce/);
     assert.match(xml('word/settings.xml'), /autoHyphenation/);
@@ -499,14 +517,16 @@ describe('the whole report', () => {
     assert.equal(c.cite([{ key: 'autre', suppressAuthor: true }]), '(2018)');
   });
 
-  it('refuses a citation no reference has, naming its key', async () => {
-    await inject('PUT', `/api/report/section/${KEY}?partId=${part('part-3')}`, {
-      version: 0,
-      markdown: 'Comme le dit [@inconnu2000].',
-    });
-    const res = await inject('POST', `/api/report/generate/${KEY}/section?partId=${part('part-3')}`);
-    assert.equal(res.statusCode, 400);
-    assert.match(res.json().message, /« inconnu2000 »/);
+  it('refuses a citation no reference has, in the text or in a heading, naming its key', async () => {
+    for (const [version, markdown] of [
+      [0, 'Comme le dit [@inconnu2000].'],
+      [1, '# Le cadre [@inconnu2000]\n\nLe texte.'],
+    ] as const) {
+      await inject('PUT', `/api/report/section/${KEY}?partId=${part('part-3')}`, { version, markdown });
+      const res = await inject('POST', `/api/report/generate/${KEY}/section?partId=${part('part-3')}`);
+      assert.equal(res.statusCode, 400, markdown);
+      assert.match(res.json().message, /« inconnu2000 »/);
+    }
   });
 
   it('repeats a long table’s header row on every page it runs onto', async () => {

@@ -43,6 +43,17 @@ function htmlSpans(html: string): Span[] {
   return out;
 }
 
+/**
+ * Spans as one line of text, each citation as the body prints it: a heading's text, its entry in
+ * the tables, its bookmark. `own` recases the typed text only (a heading in capitals keeps "(Doe, 2020)").
+ */
+export function textOf(spans: Span[], cites: Citations, own: (text: string) => string = (t) => t): string {
+  return spans
+    .map((s) => (s.cite ? cites.cite(s.cite) : own(s.text)))
+    .join('')
+    .trim();
+}
+
 export type Citations = {
   /** The in-text form of a cluster: "(Doe, 2020, p. 3; Ndongo, 2019)". */
   cite(items: CiteItem[]): string;

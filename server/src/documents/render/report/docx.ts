@@ -34,7 +34,7 @@ import type { Language } from '../../../templates/layout.ts';
 import { SECTION_TITLES } from '../labels.ts';
 import { printedOrder } from '../numbering.ts';
 import { tieText } from '../ties.ts';
-import { type Citations, citations } from './cite.ts';
+import { type Citations, citations, textOf } from './cite.ts';
 import type { ReportJob } from './index.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
 
@@ -300,10 +300,7 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
     let sectionNo = 0;
     let sub = 0;
     const heading = (depth: number, spans: Span[]): Paragraph[] => {
-      const text = spans
-        .map((s) => s.text)
-        .join('')
-        .trim();
+      const text = tieText(textOf(spans, ctx.cites), language);
       if (isPart) {
         if (depth === 1) {
           chapter += 1;
@@ -313,7 +310,11 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
         if (depth === 2) {
           sectionNo += 1;
           sub = 0;
-          return [title(`${chapter}.${sectionNo}  ${text.toLocaleUpperCase('fr-FR')}`, 2, false)];
+          const upper = tieText(
+            textOf(spans, ctx.cites, (t) => t.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB')),
+            language,
+          );
+          return [title(`${chapter}.${sectionNo}  ${upper}`, 2, false)];
         }
         if (depth === 3) {
           sub += 1;

@@ -29,7 +29,7 @@ import {
   widthOf,
 } from '../page-kit.ts';
 import { renderSummary } from '../summary.ts';
-import { type Citations, type CslItem, citations } from './cite.ts';
+import { type Citations, type CslItem, citations, textOf } from './cite.ts';
 import { renderReportDocx } from './docx.ts';
 import { addNestedOutline } from './outline.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
@@ -227,10 +227,7 @@ function layOut(
     let sub = 0;
     const plain = (text: string) => text;
     const headingOf = (depth: number, spans: Span[]) => {
-      const text = spans
-        .map((s) => s.text)
-        .join('')
-        .trim();
+      const text = textOf(spans, cites);
       if (isPart) {
         if (depth === 1) {
           chapter += 1;
@@ -242,7 +239,7 @@ function layOut(
           sectionNo += 1;
           sub = 0;
           setter.heading(
-            `${chapter}.${sectionNo}  ${text.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB')}`,
+            `${chapter}.${sectionNo}  ${textOf(spans, cites, (t) => t.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB'))}`,
             { size: 12.5, bold: true },
             'section',
           );

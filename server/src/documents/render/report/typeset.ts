@@ -10,7 +10,7 @@ import { breakPoints } from '../justify.ts';
 import { addPage, type Doc, rule, TEXT_BOTTOM, TEXT_LEFT, TEXT_RIGHT, TEXT_TOP, TEXT_WIDTH } from '../page-kit.ts';
 import { drawWord, isPlain, runsWidth } from '../runs.ts';
 import { tieText } from '../ties.ts';
-import type { Citations } from './cite.ts';
+import { type Citations, textOf } from './cite.ts';
 import type { Align, MdBlock, Span } from './markdown.ts';
 
 export type TocLevel = 'front' | 'part' | 'chapter' | 'section' | 'subsection' | 'back';
@@ -493,10 +493,7 @@ export class Setter {
   }
 
   private captionText(spans: Span[]): string {
-    return spans
-      .map((s) => (s.cite ? this.options.citations.cite(s.cite) : s.text))
-      .join('')
-      .trim();
+    return textOf(spans, this.options.citations);
   }
 
   /**
