@@ -403,6 +403,16 @@ describe('the whole report', () => {
   });
 
   it('writes the same report as DOCX: heading styles, a contents field, SEQ captions and real footnotes', async () => {
+    const logo = multipart([
+      { name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png', 90, 90) },
+    ]);
+    const uploaded = await t.app.inject({
+      method: 'POST',
+      url: `/api/report/cover-data/${KEY}/logo/school`,
+      headers: { ...awa.auth, ...logo.headers },
+      payload: logo.payload,
+    });
+    assert.equal(uploaded.statusCode, 200, uploaded.body);
     const res = await inject('POST', `/api/report/generate-docx/${KEY}/report`);
     assert.equal(res.statusCode, 200, res.body);
     assert.match(String(res.headers['content-disposition']), /rapport-ism-gl-fr-bilingue-\d{4}-\d{2}-\d{2}\.docx/);
@@ -431,8 +441,41 @@ describe('the whole report', () => {
     assert.match(xml('word/styles.xml'), /w:outlineLvl w:val="0"/);
     assert.match(xml('word/footnotes.xml'), /Selon le registre du commerce/);
     assert.match(xml('word/settings.xml'), /autoHyphenation/);
-    // Roman front matter, arabic from the introduction: two sections.
-    assert.equal(document.match(/<w:sectPr/g)?.length, 2);
+    // The cover, then the roman front matter, then arabic from the introduction: three sections.
+    // A section ends with the paragraph that carries its properties (the last section's are the body's).
+    const sections: string[] = [''];
+    for (const p of document.split('</w:p>')) {
+      sections[sections.length - 1] += `${p}</w:p>`;
+      if (p.includes('<w:sectPr')) sections.push('');
+    }
+    assert.equal(document.match(/<w:sectPr/g)?.length, 3);
+    // The cover is the one the cover's own DOCX has: the same lines, its logo, its styles, no running header.
+    const pdf = await inject('POST', `/api/report/generate/${KEY}/cover`);
+    const form = multipart([{ name: 'pdf', filename: 'cover.pdf', type: 'application/pdf', data: pdf.rawPayload }]);
+    const own = await t.app.inject({
+      method: 'POST',
+      url: '/api/report/convert-pdf2docx',
+      headers: { ...awa.auth, ...form.headers },
+      payload: form.payload,
+    });
+    assert.equal(own.statusCode, 200, own.body);
+    const ownDocument = strFromU8(unzipSync(new Uint8Array(own.rawPayload))['word/document.xml']);
+    const lines = (xml: string) =>
+      xml
+        .split('</w:p>')
+        .map(textOf)
+        .filter((line) => line.trim());
+    const coverLines = lines(sections[0]);
+    assert.deepEqual(coverLines, lines(ownDocument.split('<w:body>')[1]));
+    assert.ok(coverLines.includes('APPLICATION DE SUIVI DES STAGES'), coverLines.join(' | '));
+    assert.equal(sections[0].match(/<w:drawing>/g)?.length, 1, 'the school’s logo');
+    assert.match(sections[0], /w:pStyle w:val="Subtitle"/);
+    assert.match(xml('word/styles.xml'), /w:styleId="Subtitle"/);
+    const properties = document.split(/<w:sectPr/).slice(1);
+    assert.ok(!properties[0].split('</w:sectPr>')[0].includes('headerReference'), 'no header on the cover');
+    assert.match(properties[0], /<w:pgNumType w:start="1" w:fmt="lowerRoman"\/>/);
+    // The dedication numbers on from the cover (ii), as the PDF prints it.
+    assert.match(properties[1], /<w:pgNumType w:fmt="lowerRoman"\/>/);
   });
 
   it('numbers a report of chapters straight through, chapters across its parts', async () => {

@@ -1047,24 +1047,50 @@ function styles(layout: TemplateLayout) {
   };
 }
 
+export type CoverSection = Extract<NativeSection, { kind: 'cover' }>;
+
+/** The styles a cover's paragraphs name, for a document that holds a cover among other pages. */
+export const COVER_STYLES = new Set(['Title', 'Subtitle']);
+
+/**
+ * The designed cover as one section of a document, on its own page without header or footer: its
+ * blocks, its title, and the runs whose faces the document carries. The cover's own DOCX is this
+ * section alone; the whole report's opens with it.
+ */
+export function coverDocxSection(section: CoverSection): {
+  children: Array<Paragraph | Table>;
+  page: typeof PAGE_SETUP;
+  title: string;
+  uses: FontUse[];
+} {
+  const w = new Writer(section.fit);
+  const { layout, fields } = section;
+  const c = coverText(layout, fields);
+  const children =
+    layout.resolvedVariant === 'moderne'
+      ? modernCover(w, layout, c, section.logos)
+      : classicCover(w, layout, c, section.logos);
+  return { children, page: PAGE_SETUP, title: c.title || c.reportType, uses: w.uses };
+}
+
+/** The paragraph styles of our own pages for a layout, `only` those named when given. */
+export function nativeStyles(layout: TemplateLayout, only?: ReadonlySet<string>) {
+  const all = styles(layout);
+  return only ? all.paragraphStyles.filter((style) => only.has(style.id)) : all.paragraphStyles;
+}
+
 export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
-  const w = new Writer(section.kind === 'cover' ? section.fit : undefined);
+  const w = new Writer(undefined);
   const { layout, fields } = section;
   let body: Array<Paragraph | Table | TocField>;
   let sectionOptions: Pick<ISectionOptions, 'headers' | 'footers' | 'properties'>;
   let meta: { title: string; lang: Language };
   if (section.kind === 'cover') {
-    const c = coverText(layout, fields);
-    body =
-      layout.resolvedVariant === 'moderne'
-        ? modernCover(w, layout, c, section.logos)
-        : classicCover(w, layout, c, section.logos);
-    sectionOptions = {
-      properties: {
-        page: PAGE_SETUP,
-      },
-    };
-    meta = { title: c.title || c.reportType, lang: layout.language };
+    const cover = coverDocxSection(section);
+    body = cover.children;
+    w.uses.push(...cover.uses);
+    sectionOptions = { properties: { page: cover.page } };
+    meta = { title: cover.title, lang: layout.language };
   } else if (section.kind === 'resume') {
     const L = LABELS[section.language];
     sectionOptions = frames(w, layout, fields, L.summaryRunning, section.pageNumber);
@@ -1100,7 +1126,10 @@ export async function writeNativeDocx(section: NativeSection): Promise<Buffer> {
 export type LogoBytes = { school?: Uint8Array; company?: Uint8Array; university?: Uint8Array };
 
 /** The logos a cover carries, read from their files; one missing or unreadable is left out, as the PDF does. */
-export async function readLogoBytes(input: SectionInput, layout: TemplateLayout): Promise<LogoBytes> {
+export async function readLogoBytes(
+  input: Pick<SectionInput, 'kind' | 'logos'>,
+  layout: TemplateLayout,
+): Promise<LogoBytes> {
   if (input.kind !== 'cover') return {};
   const read = (file: string | undefined) => (file ? fs.readFile(file).catch(() => undefined) : undefined);
   const [school, company, university] = await Promise.all([
@@ -1109,6 +1138,21 @@ export async function readLogoBytes(input: SectionInput, layout: TemplateLayout)
     asksForTwoLogos(layout) ? read(input.logos?.university) : undefined,
   ]);
   return { school, company, university };
+}
+
+/** The native form of a cover: its logos opened, its fit on the page measured as the PDF's. */
+export async function nativeCover(
+  layout: TemplateLayout,
+  fields: Record<string, string>,
+  bytes: LogoBytes,
+): Promise<CoverSection> {
+  const [school, company, university] = await Promise.all([
+    openLogo(bytes.school),
+    layout.companyLogoOnCover ? openLogo(bytes.company) : undefined,
+    asksForTwoLogos(layout) ? openLogo(bytes.university) : undefined,
+  ]);
+  const opened = { school, company, university };
+  return { kind: 'cover', layout, fields, logos: opened, fit: coverFit(layout, fields, opened) };
 }
 
 /**
@@ -1122,16 +1166,8 @@ export async function nativeSection(
 ): Promise<NativeSection> {
   const { fields } = input;
   switch (input.kind) {
-    case 'cover': {
-      const bytes = logos ?? (await readLogoBytes(input, layout));
-      const [school, company, university] = await Promise.all([
-        openLogo(bytes.school),
-        layout.companyLogoOnCover ? openLogo(bytes.company) : undefined,
-        asksForTwoLogos(layout) ? openLogo(bytes.university) : undefined,
-      ]);
-      const opened = { school, company, university };
-      return { kind: 'cover', layout, fields, logos: opened, fit: coverFit(layout, fields, opened) };
-    }
+    case 'cover':
+      return nativeCover(layout, fields, logos ?? (await readLogoBytes(input, layout)));
     case 'resume': {
       const language = summaryLanguage(layout, input.partId);
       const pageNumber = input.pageNumber ?? summaryPageNumber(layout, language, input);

@@ -30,6 +30,8 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
+import { embeddedFontsOf } from '../../convert/fonts.ts';
+import { COVER_STYLES, coverDocxSection, nativeCover, nativeStyles, readLogoBytes } from '../../convert/native.ts';
 import type { Language } from '../../../templates/layout.ts';
 import { SECTION_TITLES } from '../labels.ts';
 import { printedOrder } from '../numbering.ts';
@@ -226,25 +228,17 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
   const sections = new Map(job.sections.map((s) => [s.key, s]));
   const abstracts = new Map(job.abstracts.map((a) => [a.key, a]));
 
-  if (job.cover) {
-    const f = job.cover.fields;
-    for (const [text, size, bold] of [
-      [layout.school.name, 28, true],
-      [layout.reportType, 40, true],
-      [f.projectTitle ?? '', 36, true],
-      [f.authorFullName ?? '', 28, false],
-      [f.academicYear ?? '', 24, true],
-    ] as Array<[string, number, boolean]>)
-      if (text.trim())
-        front.push(
-          new Paragraph({
-            alignment: AlignmentType.CENTER,
-            spacing: { before: 480 },
-            children: [new TextRun({ text, size, bold })],
-          }),
-        );
-  }
-  let first = !job.cover;
+  // The designed cover, as its own DOCX has it, on a page of its own before the front matter.
+  const cover = job.cover
+    ? coverDocxSection(
+        await nativeCover(
+          layout,
+          job.cover.fields,
+          await readLogoBytes({ kind: 'cover', logos: job.cover.logos }, layout),
+        ),
+      )
+    : undefined;
+  let first = true;
   for (const key of printedOrder(layout)) {
     if (key === 'cover') continue;
     if (key === 'detailed table of contents') {
@@ -371,10 +365,27 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
   });
   const page = { margin: { top: 1418, bottom: 1418, left: 1418, right: 1418 } };
   const roman = layout.numbering !== 'continuous_arabic' && main.length > 0;
-  const docSections = roman
+  // The cover counts as the first page: what follows it numbers on from it (the dedication is ii).
+  const opening = (formatType: (typeof NumberFormat)[keyof typeof NumberFormat]) =>
+    cover ? { formatType } : { start: 1, formatType };
+  const coverSections = cover
     ? [
         {
-          properties: { page: { ...page, pageNumbers: { start: 1, formatType: NumberFormat.LOWER_ROMAN } } },
+          properties: {
+            page: {
+              ...cover.page,
+              pageNumbers: { start: 1, formatType: roman ? NumberFormat.LOWER_ROMAN : NumberFormat.DECIMAL },
+            },
+          },
+          children: cover.children,
+        },
+      ]
+    : [];
+  const docSections = roman
+    ? [
+        ...coverSections,
+        {
+          properties: { page: { ...page, pageNumbers: opening(NumberFormat.LOWER_ROMAN) } },
           headers: { default: header },
           footers: { default: footer },
           children: front,
@@ -387,8 +398,9 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
         },
       ]
     : [
+        ...coverSections,
         {
-          properties: { page: { ...page, pageNumbers: { start: 1, formatType: NumberFormat.DECIMAL } } },
+          properties: { page: { ...page, pageNumbers: opening(NumberFormat.DECIMAL) } },
           headers: { default: header },
           footers: { default: footer },
           children: [...front, ...main],
@@ -400,9 +412,11 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
     features: { updateFields: true },
     hyphenation: { autoHyphenation: true },
     footnotes: ctx.footnotes,
+    ...(cover ? { fonts: embeddedFontsOf(cover.uses) } : {}),
     styles: {
       default: { document: { run: { font: FONT, size: 24 } } },
       paragraphStyles: [
+        ...(cover ? nativeStyles(layout, COVER_STYLES) : []),
         ...[32, 28, 25, 24].map((size, i) => ({
           id: `Heading${i + 1}`,
           name: `Heading ${i + 1}`,
