@@ -152,8 +152,57 @@ type TrueTypeSubset = {
   font: fontkit.Font;
   glyf?: Uint8Array[];
   offset: number;
+  loca: { offsets: number[] };
+  hmtx: { metrics: Array<{ advance: number; bearing: number }> };
+  includeGlyph(glyph: number): number;
   _addGlyph?: (gid: number) => number;
 };
+
+type GlyphSource = {
+  getGlyph(id: number): { advanceWidth: number; _decode(): DecodedGlyph; _getMetrics(): { leftBearing: number } };
+  loca: { offsets: number[] };
+  _getTableStream(tag: 'glyf'): { pos: number; readBuffer(length: number): Uint8Array };
+  _variationProcessor?: unknown;
+};
+type DecodedGlyph = { numberOfContours: number; components?: Array<{ glyphID: number; pos: number }> } | null;
+
+/** A glyph as a subset embeds it: its outline without instructions, its components, its metrics. */
+type EmbeddedGlyph = {
+  bytes: Uint8Array;
+  components?: Array<{ glyphID: number; pos: number }>;
+  advance: number;
+  bearing: number;
+};
+
+const embeddedGlyphs = new WeakMap<object, Map<number, EmbeddedGlyph>>();
+
+/** Read and stripped once per face and glyph: every document embeds the same few hundred glyphs. */
+function embeddedGlyph(font: GlyphSource, gid: number): EmbeddedGlyph {
+  let byId = embeddedGlyphs.get(font);
+  if (!byId) {
+    byId = new Map();
+    embeddedGlyphs.set(font, byId);
+  }
+  let entry = byId.get(gid);
+  if (!entry) {
+    const glyph = font.getGlyph(gid);
+    const decoded = glyph._decode();
+    const start = font.loca.offsets[gid];
+    const stream = font._getTableStream('glyf');
+    stream.pos += start;
+    const bytes = new Uint8Array(stream.readBuffer(font.loca.offsets[gid + 1] - start));
+    entry = {
+      bytes: stripInstructions(bytes),
+      ...(decoded && decoded.numberOfContours < 0
+        ? { components: (decoded.components ?? []).map((c) => ({ glyphID: c.glyphID, pos: c.pos })) }
+        : {}),
+      advance: glyph.advanceWidth,
+      bearing: glyph._getMetrics().leftBearing,
+    };
+    byId.set(gid, entry);
+  }
+  return entry;
+}
 
 /** A composite glyph: its components, then instructions when the last one's flags say so. */
 function stripCompositeInstructions(glyph: Uint8Array, view: DataView): Uint8Array {
@@ -201,16 +250,34 @@ function stripInstructions(glyph: Uint8Array): Uint8Array {
 function withoutHinting(subset: TrueTypeSubset): void {
   const addGlyph = subset._addGlyph;
   if (typeof addGlyph !== 'function' || !Array.isArray(subset.glyf ?? [])) return;
-  subset._addGlyph = (gid: number) => {
-    const index = addGlyph.call(subset, gid);
-    const glyf = subset.glyf as Uint8Array[];
-    const added = glyf[glyf.length - 1];
-    const stripped = stripInstructions(added);
-    glyf[glyf.length - 1] = stripped;
-    subset.offset -= added.length - stripped.length;
-    return index;
-  };
   const font = subset.font;
+  const source = font as unknown as GlyphSource;
+  subset._addGlyph = (gid: number) => {
+    if (source._variationProcessor) {
+      const index = addGlyph.call(subset, gid);
+      const glyf = subset.glyf as Uint8Array[];
+      const added = glyf[glyf.length - 1];
+      const stripped = stripInstructions(added);
+      glyf[glyf.length - 1] = stripped;
+      subset.offset -= added.length - stripped.length;
+      return index;
+    }
+    // What fontkit's own step does, from the glyph read once: a composite's components are
+    // renumbered in a copy, as this subset numbers them.
+    const glyph = embeddedGlyph(source, gid);
+    let bytes = glyph.bytes;
+    if (glyph.components) {
+      bytes = bytes.slice();
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      for (const c of glyph.components) view.setUint16(c.pos, subset.includeGlyph(c.glyphID));
+    }
+    const glyf = subset.glyf as Uint8Array[];
+    glyf.push(bytes);
+    subset.loca.offsets.push(subset.offset);
+    subset.hmtx.metrics.push({ advance: glyph.advance, bearing: glyph.bearing });
+    subset.offset += bytes.length;
+    return glyf.length - 1;
+  };
   subset.font = new Proxy(font, {
     get: (target, prop, receiver) =>
       prop === 'fpgm' || prop === 'prep' || prop === 'cvt ' ? undefined : Reflect.get(target, prop, receiver),
