@@ -284,34 +284,20 @@ function withoutHinting(subset: TrueTypeSubset): void {
   });
 }
 
-/**
- * Shaping a word (ligatures, kerning) is the costliest step of a page, and pdfkit's own cache lives
- * only as long as one document. This keeps the shaped words for the life of the process. pdfkit
- * scales the positions it is given in place, so every caller gets its own copy of them.
- */
-function withLayoutCache(font: fontkit.Font): fontkit.Font {
-  const cache = new Map<string, Run>();
+/** A face whose glyphs are named by their text, and whose subsets leave the hinting out. */
+function withGlyphsPerText(font: fontkit.Font): fontkit.Font {
   const perText = withGlyphPerText(font);
   const layout = (text: string, features?: unknown): unknown => {
     if (features !== undefined) return (font.layout as (t: string, f: unknown) => unknown)(text, features);
-    let run = cache.get(text);
-    if (!run) {
-      const shaped = perText.layout(text) as Run;
-      run = {
-        glyphs: shaped.glyphs.map(perText.glyphFor),
-        positions: shaped.positions.map((p) => ({
-          xAdvance: p.xAdvance,
-          yAdvance: p.yAdvance,
-          xOffset: p.xOffset,
-          yOffset: p.yOffset,
-        })),
-      };
-      if (cache.size >= LAYOUT_CACHE_LIMIT) cache.clear();
-      cache.set(text, run);
-    }
-    const positions = run.positions.map((p) => ({ ...p }));
+    const shaped = perText.layout(text) as Run;
+    const positions = shaped.positions.map((p) => ({
+      xAdvance: p.xAdvance,
+      yAdvance: p.yAdvance,
+      xOffset: p.xOffset,
+      yOffset: p.yOffset,
+    }));
     return {
-      glyphs: run.glyphs,
+      glyphs: shaped.glyphs.map(perText.glyphFor),
       positions,
       get advanceWidth() {
         return positions.reduce((sum, p) => sum + p.xAdvance, 0);
@@ -327,24 +313,77 @@ function withLayoutCache(font: fontkit.Font): fontkit.Font {
   });
 }
 
+type ScaledRun = { positions: Array<{ xAdvance: number }>; advanceWidth: number };
+
+/**
+ * Shaping a word (ligatures, kerning) and scaling it to the face's units is the costliest step of
+ * a page, and pdfkit keeps what it shaped only as long as one document. Its runs of each face are
+ * kept here for the life of the process instead, every document of the process reading the same
+ * ones: pdfkit never changes a run once it has stored it.
+ */
+function sharedRuns(): Record<string, ScaledRun> {
+  const runs = new Map<string, ScaledRun>();
+  return new Proxy(Object.create(null) as Record<string, ScaledRun>, {
+    get: (_target, text) => (typeof text === 'string' ? runs.get(text) : undefined),
+    set: (_target, text, run: ScaledRun) => {
+      if (typeof text !== 'string') return false;
+      if (runs.size >= LAYOUT_CACHE_LIMIT) runs.clear();
+      // Its width, summed once rather than each time a line is measured.
+      const width = run.positions.reduce((sum, p) => sum + p.xAdvance, 0);
+      Object.defineProperty(run, 'advanceWidth', { value: width, enumerable: true });
+      runs.set(text, run);
+      return true;
+    },
+  });
+}
+
+const runsByFace = new Map<string, Record<string, ScaledRun>>();
+
 export function fonts(): Record<AnyFace, fontkit.Font> {
   if (!loaded) {
     const entries = Object.entries({ ...FACES, ...FALLBACK_FACES }).map(([face, file]) => {
       const font = fontkit.create(fs.readFileSync(fontFile(file)));
       primeGlyphs(font);
-      return [face, withLayoutCache(font)];
+      return [face, withGlyphsPerText(font)];
     });
     loaded = Object.fromEntries(entries) as Record<AnyFace, fontkit.Font>;
   }
   return loaded;
 }
 
-type FontRegistry = { registerFont(name: string, src: Uint8Array): unknown };
+type FontRegistry = {
+  registerFont(name: string, src: Uint8Array): unknown;
+  font(...args: never[]): unknown;
+  _font?: { layoutCache?: unknown };
+};
 
-/** Registers every face on a pdfkit document under its face name. */
+/**
+ * Registers every face on a pdfkit document under its face name; the face pdfkit opens for the
+ * document on its first use reads and adds to the process's runs of that face.
+ */
 export function registerFaces(doc: FontRegistry): void {
-  for (const [face, font] of Object.entries(fonts())) {
+  const faces = fonts();
+  for (const [face, font] of Object.entries(faces)) {
     // pdfkit accepts a parsed fontkit font (it only needs its layout()); its types know only bytes.
     doc.registerFont(face, font as unknown as Uint8Array);
   }
+  const open = doc.font;
+  const shared = new WeakSet<object>();
+  doc.font = (...args: never[]) => {
+    const result = open.apply(doc, args);
+    const current = doc._font;
+    const name: unknown = args[0];
+    if (current && !shared.has(current) && typeof name === 'string' && Object.hasOwn(faces, name)) {
+      shared.add(current);
+      if (current.layoutCache) {
+        let runs = runsByFace.get(name);
+        if (!runs) {
+          runs = sharedRuns();
+          runsByFace.set(name, runs);
+        }
+        current.layoutCache = runs;
+      }
+    }
+    return result;
+  };
 }
