@@ -12,6 +12,9 @@ declare module '@citation-js/core' {
       format: string,
       uncited: string[],
     ): Array<[string, number, string]>;
+    setOutputFormat(format: string): void;
+    /** The list's opening and closing markup, and each entry's. */
+    makeBibliography(): [{ bibstart: string; bibend: string }, string[]];
   };
   export const plugins: {
     config: {

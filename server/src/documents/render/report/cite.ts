@@ -74,31 +74,34 @@ export function citations(references: CslItem[], language: Language): Citations 
   const known = new Map(references.map((r) => [r.id, r]));
   const lang = language === 'fr' ? 'fr-FR' : 'en-US';
   ensureLocale(lang);
-  let engine: Cite | undefined;
-  let singles: Map<string, string> | undefined;
-  let list: Span[][] | undefined;
+  let formatted: { singles: Map<string, string>; list: Span[][] } | undefined;
   /**
-   * Every reference's in-text form from one run of the style over all of them, as the reference
-   * list is made: two works the list tells apart ("2020a", "2020b", or the authors' initials) are
-   * told apart in the text too, and the run costs what one citation alone would.
+   * Every reference's in-text form and the reference list from one run of the style over all of
+   * them: two works the list tells apart ("2020a", "2020b", or the authors' initials) are told
+   * apart in the text too, and the whole report costs what one citation alone would.
    */
-  const one = (key: string): string => {
-    if (!singles) {
-      engine ??= new Cite(references);
-      const csl = plugins.config.get('@csl').engine(util.downgradeCsl(engine.data), 'apa', lang, 'text');
-      const ids = engine.data.map((r) => r.id);
+  const format = () => {
+    if (!formatted) {
+      const data = new Cite(references).data;
+      const csl = plugins.config.get('@csl').engine(util.downgradeCsl(data), 'apa', lang, 'text');
+      const ids = data.map((r) => r.id);
       const clusters = ids.map((id) => ({ citationItems: [{ id }], properties: { noteIndex: 0 } }));
-      const formatted = csl.rebuildProcessorState(clusters, 'text', []);
-      singles = new Map(ids.map((id, i) => [id, formatted[i]?.[2]?.trim() ?? '']));
+      const cited = csl.rebuildProcessorState(clusters, 'text', []);
+      csl.setOutputFormat('html');
+      const [, entries] = csl.makeBibliography();
+      formatted = {
+        singles: new Map(ids.map((id, i) => [id, cited[i]?.[2]?.trim() ?? ''])),
+        list: entries.map((html) => htmlSpans(html.replace(/^\s*<div[^>]*>|<\/div>\s*$/g, '').trim())),
+      };
     }
-    return singles.get(key) ?? '';
+    return formatted;
   };
   return {
     cite(items) {
       const parts = items.map((item) => {
         if (!known.has(item.key)) throw new UnknownCitationError(item.key);
         // "(Doe, 2020)" → "Doe, 2020": the cluster gets one pair of parentheses.
-        let inner = one(item.key).replace(/^\(|\)$/g, '');
+        let inner = (format().singles.get(item.key) ?? '').replace(/^\(|\)$/g, '');
         if (item.suppressAuthor) inner = inner.replace(/^.*?,\s*(?=[^,]*$)/, '');
         if (item.locator) inner += `, ${item.locator}`;
         return item.prefix ? `${item.prefix} ${inner}` : inner;
@@ -106,14 +109,7 @@ export function citations(references: CslItem[], language: Language): Citations 
       return `(${parts.join('; ')})`;
     },
     bibliography() {
-      if (references.length === 0) return [];
-      if (list) return list;
-      engine ??= new Cite(references);
-      const html = engine.format('bibliography', { format: 'html', template: 'apa', lang });
-      list = [...html.matchAll(/<div[^>]*class="csl-entry"[^>]*>([\s\S]*?)<\/div>/g)].map((m) =>
-        htmlSpans(m[1].trim()),
-      );
-      return list;
+      return references.length === 0 ? [] : format().list;
     },
   };
 }
