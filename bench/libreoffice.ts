@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,7 +31,7 @@ export function runMacro(
   soffice: Soffice,
   profileDir: string,
   dir: string,
-  macro: 'TimeImports' | 'UpdateTocs',
+  macro: 'TimeImports' | 'TimeExports' | 'UpdateTocs',
   lines: string[],
 ): string[] {
   install(profileDir, soffice);
@@ -42,5 +43,31 @@ export function runMacro(
   const out = fs.existsSync(results) ? fs.readFileSync(results, 'utf8').split('\n').filter(Boolean) : [];
   const error = out.find((l) => l.startsWith('ERROR|'));
   if (error || out.length === 0) throw new Error(`LibreOffice macro ${macro}: ${error ?? 'no results'}`);
+  return out;
+}
+
+export const hasSoffice = (): boolean => spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
+
+/**
+ * soffice run headless in `dir` on a profile of its own, made once: the first start of a fresh
+ * profile is not what is measured.
+ */
+export function sofficeIn(dir: string): { soffice: Soffice; profileDir: string; version: string } {
+  const profileDir = path.join(dir, 'lo-profile');
+  const profile = `-env:UserInstallation=file://${profileDir}`;
+  const soffice: Soffice = (args) =>
+    execFileSync('soffice', [profile, '--headless', ...args], { cwd: dir, stdio: 'pipe', timeout: 280_000 });
+  soffice(['--terminate_after_init']);
+  const version = execFileSync('soffice', ['--version'], { encoding: 'utf8' }).trim();
+  return { soffice, profileDir, version };
+}
+
+/** Milliseconds each document takes to export to PDF in a running LibreOffice (median of three), by path. */
+export function timeExports(office: ReturnType<typeof sofficeIn>, dir: string, files: string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const line of runMacro(office.soffice, office.profileDir, dir, 'TimeExports', files)) {
+    const [, file, took] = line.split('|');
+    out.set(file, Number(took));
+  }
   return out;
 }

@@ -81,6 +81,46 @@ Failed:
   StarDesktop.terminate()
 End Sub
 
+REM The export of one document to PDF, as --convert-to pdf does it, in milliseconds.
+Function ExportPdf(docPath As String) As Long
+  Dim t As Long, doc As Object
+  Dim s(0) As New com.sun.star.beans.PropertyValue
+  t = GetSystemTicks()
+  doc = StarDesktop.loadComponentFromURL(ConvertToURL(docPath), "_blank", 0, Hidden())
+  s(0).Name = "FilterName"
+  s(0).Value = "writer_pdf_Export"
+  doc.storeToURL(ConvertToURL(docPath & ".warm.pdf"), s())
+  doc.close(True)
+  ExportPdf = GetSystemTicks() - t
+End Function
+
+REM Job: the results' path, then one document a line. Each is exported to PDF four times in a running
+REM LibreOffice; the first is left out (start-up and first loads), the median of the others reported.
+Sub TimeExports(jobPath As String)
+  Dim job, out As String, i As Integer, a As Long, b As Long, c As Long, m As Long
+  job = ReadLines(jobPath)
+  On Error GoTo Failed
+  out = ""
+  For i = 1 To UBound(job)
+    If job(i) <> "" Then
+      ExportPdf(job(i))
+      a = ExportPdf(job(i))
+      b = ExportPdf(job(i))
+      c = ExportPdf(job(i))
+      m = a
+      If (b - a) * (b - c) <= 0 Then m = b
+      If (c - a) * (c - b) <= 0 Then m = c
+      out = out & "EXPORT|" & job(i) & "|" & m & Chr(10)
+    End If
+  Next
+  WriteText(job(0), out)
+  StarDesktop.terminate()
+  Exit Sub
+Failed:
+  WriteText(job(0), out & "ERROR|" & Err & "|" & Error$ & "|" & Erl & Chr(10))
+  StarDesktop.terminate()
+End Sub
+
 Function IndexLines(doc As Object, tag As String) As String
   Dim out As String, idx As Object, en As Object, p As Object, i As Integer
   out = tag & "-INDEXES|" & doc.getDocumentIndexes().getCount() & Chr(10)

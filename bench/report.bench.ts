@@ -2,19 +2,43 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { reportPool } from '../server/src/documents/render/report/pool.ts';
 import type { ReportJob } from '../server/src/documents/render/report/index.ts';
 import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
 import { sampleReportJob } from '../server/scripts/sample-whole-report.ts';
+import { hasSoffice, sofficeIn, timeExports } from './libreoffice.ts';
+import type { HeapReply } from './report-thread.ts';
 
 /**
  * The whole report in one render thread: a report of about 40 pages (3 parts, 8 chapters, 10
  * figures, 4 tables, 30 footnotes, 25 references), its first render in a fresh thread and warm
- * renders after it; then reports of a quarter and four times its length, to see time grow with pages.
- * Targets: under 1 s cold, under 300 ms warm.
+ * renders after it; then reports of a quarter and four times its length, to see time grow with pages;
+ * the heap of a thread doing those renders; and, when LibreOffice is installed, its export to PDF of
+ * our DOCX of the same report, started for the file as a server would run it and already running.
+ * Targets: under 1 s cold, under 300 ms warm, at least 5× faster than LibreOffice started for the file.
  */
+
+const LIBREOFFICE_GOAL = 5;
+
+/** The heap of a thread rendering the report `runs` times, with the render threads' heap limit. */
+async function threadHeap(job: ReportJob, runs: number): Promise<HeapReply> {
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const module = new URL('./report-thread.ts', import.meta.url).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(module)}); });`;
+  const worker = new Worker(boot, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 256 } });
+  try {
+    return await new Promise<HeapReply>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+      worker.postMessage({ job, runs });
+    });
+  } finally {
+    await worker.terminate();
+  }
+}
 
 const LAYOUT = TEMPLATE_LAYOUTS.find((t) => t.id === 'ism-gl-fr-bilingue') as ReportJob['layout'];
 const job = (scale: number, imagePath: string) => sampleReportJob(LAYOUT, { scale, imagePath });
@@ -54,6 +78,35 @@ export async function run(): Promise<void> {
     console.log(
       `  targets: cold < 1000 ms ${cold < 1000 ? 'met' : 'MISSED'}, warm < 300 ms ${warm[2] < 300 ? 'met' : 'MISSED'}`,
     );
+    const heap = await threadHeap(forty, 6);
+    console.log(
+      `render thread heap, ${pages} pages rendered 6 times: largest after a render ${heap.peakMb.toFixed(0)} MB, ` +
+        `${heap.retainedMb.toFixed(0)} MB after a full collection (limit ${heap.limitMb.toFixed(0)} MB)`,
+    );
+    if (hasSoffice()) {
+      const office = sofficeIn(dir);
+      const docx = path.join(dir, 'report.docx');
+      fs.writeFileSync(docx, await pool.render({ ...forty, format: 'docx' }));
+      const started: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        start = performance.now();
+        office.soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'lo'), docx]);
+        started.push(performance.now() - start);
+      }
+      started.sort((a, b) => a - b);
+      const loPages = (await pageTexts(fs.readFileSync(path.join(dir, 'lo', 'report.pdf')))).length;
+      const running = timeExports(office, dir, [docx]).get(docx) ?? Number.NaN;
+      const ratio = started[1] / warm[2];
+      console.log(`${office.version}, our DOCX of the report exported to PDF (${loPages} pages there):`);
+      console.log(
+        `  started for the file ${ms(started[1])} (median of 3): ours ${ratio.toFixed(1)}× faster ` +
+          `(goal ≥ ${LIBREOFFICE_GOAL}×: ${ratio >= LIBREOFFICE_GOAL ? 'met' : 'MISSED'})`,
+      );
+      console.log(
+        `  already running  ${ms(running)} (median of 3 after a first): LibreOffice / ours ` +
+          `${(running / warm[2]).toFixed(2)} (for reference: the goal is on LibreOffice started for the file)`,
+      );
+    } else console.log('LibreOffice (soffice) not installed: no comparison.');
     for (const scale of [0.25, 1, 4]) {
       const input = job(scale, imagePath);
       const bytes = await pool.render(input);
