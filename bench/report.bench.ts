@@ -27,7 +27,8 @@ const LIBREOFFICE_GOAL = 5;
 async function threadHeap(job: ReportJob, runs: number): Promise<HeapReply> {
   const tsx = import.meta.resolve('tsx/esm/api');
   const module = new URL('./report-thread.ts', import.meta.url).href;
-  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(module)}); });`;
+  const boot =
+    `import(${JSON.stringify(tsx)})` + `.then((m) => { m.register(); return import(${JSON.stringify(module)}); });`;
   const worker = new Worker(boot, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 256 } });
   try {
     return await new Promise<HeapReply>((resolve, reject) => {

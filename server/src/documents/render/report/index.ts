@@ -238,11 +238,8 @@ function layOut(
         } else if (depth === 2) {
           sectionNo += 1;
           sub = 0;
-          setter.heading(
-            `${chapter}.${sectionNo}  ${textOf(spans, cites, (t) => t.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB'))}`,
-            { size: 12.5, bold: true },
-            'section',
-          );
+          const upper = textOf(spans, cites, (t) => t.toLocaleUpperCase(language === 'fr' ? 'fr-FR' : 'en-GB'));
+          setter.heading(`${chapter}.${sectionNo}  ${upper}`, { size: 12.5, bold: true }, 'section');
         } else if (depth === 3) {
           sub += 1;
           setter.heading(
