@@ -10,6 +10,7 @@ import { Cite, plugins, util } from '@citation-js/core';
 import '@citation-js/plugin-csl';
 import type { Language } from '../../../templates/layout.ts';
 import type { CiteItem, Span } from './markdown.ts';
+import { recentResults } from './recent.ts';
 
 export type CslItem = { id: string; [member: string]: unknown };
 
@@ -70,18 +71,23 @@ function ensureLocale(lang: string): void {
   config.locales.add(lang, fs.readFileSync(path.join(LOCALES_DIR, `locales-${lang}.xml`), 'utf8'));
 }
 
+type Formatted = { singles: Map<string, string>; list: Span[][] };
+
+/** The style's run over the same references in the same language gives the same texts: the last few are kept. */
+const formattedBefore = recentResults<Formatted>(2_000_000);
+
 export function citations(references: CslItem[], language: Language): Citations {
   const known = new Map(references.map((r) => [r.id, r]));
   const lang = language === 'fr' ? 'fr-FR' : 'en-US';
   ensureLocale(lang);
-  let formatted: { singles: Map<string, string>; list: Span[][] } | undefined;
+  let formatted: Formatted | undefined;
   /**
    * Every reference's in-text form and the reference list from one run of the style over all of
    * them: two works the list tells apart ("2020a", "2020b", or the authors' initials) are told
    * apart in the text too, and the whole report costs what one citation alone would.
    */
   const format = () => {
-    if (!formatted) {
+    formatted ??= formattedBefore(`${lang}\n${JSON.stringify(references)}`, () => {
       const data = new Cite(references).data;
       const csl = plugins.config.get('@csl').engine(util.downgradeCsl(data), 'apa', lang, 'text');
       const ids = data.map((r) => r.id);
@@ -89,11 +95,11 @@ export function citations(references: CslItem[], language: Language): Citations 
       const cited = csl.rebuildProcessorState(clusters, 'text', []);
       csl.setOutputFormat('html');
       const [, entries] = csl.makeBibliography();
-      formatted = {
+      return {
         singles: new Map(ids.map((id, i) => [id, cited[i]?.[2]?.trim() ?? ''])),
         list: entries.map((html) => htmlSpans(html.replace(/^\s*<div[^>]*>|<\/div>\s*$/g, '').trim())),
       };
-    }
+    });
     return formatted;
   };
   return {

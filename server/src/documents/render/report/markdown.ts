@@ -7,6 +7,7 @@ import type { Blockquote, FootnoteDefinition, List, PhrasingContent, Root, RootC
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
+import { recentResults } from './recent.ts';
 
 /** A run of text in one style; `note` marks a footnote call, `cite` a citation cluster. */
 export type Span = {
@@ -230,10 +231,15 @@ function listOf(node: List, notes: Map<string, Span[]>): MdBlock {
   };
 }
 
+/** The sections parsed lately, by their text: the layout only reads what a parse gives. */
+const parsedBefore = recentResults<ParsedSection>(2_000_000);
+
 export function parseSection(markdown: string): ParsedSection {
-  const tree: Root = fromMarkdown(markdown, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] });
-  const notes = new Map<string, Span[]>();
-  return { blocks: blocks(tree.children, notes), notes };
+  return parsedBefore(markdown, () => {
+    const tree: Root = fromMarkdown(markdown, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] });
+    const notes = new Map<string, Span[]>();
+    return { blocks: blocks(tree.children, notes), notes };
+  });
 }
 
 /** Every key a section cites, in order of first citation. */
