@@ -74,8 +74,24 @@ export async function run(): Promise<void> {
       warm.push(performance.now() - start);
     }
     warm.sort((a, b) => a - b);
+    // The same, a sentence added to one chapter before each render (the student's usual change):
+    // the thread parses that section again, and no cache of its own holds the new text.
+    const edited: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const changed = {
+        ...forty,
+        sections: forty.sections.map((s, k) => (k === 3 ? { ...s, markdown: `${s.markdown}\n\nAjout ${i}.` } : s)),
+      };
+      start = performance.now();
+      await pool.render(changed);
+      edited.push(performance.now() - start);
+    }
+    edited.sort((a, b) => a - b);
     console.log(`thread start with a one-page render: ${ms(boot)}`);
-    console.log(`whole report, ${pages} pages: cold ${ms(cold)}, warm median ${ms(warm[2])}`);
+    console.log(
+      `whole report, ${pages} pages: cold ${ms(cold)}, warm median ${ms(warm[2])}, ` +
+        `one chapter edited before each ${ms(edited[2])}`,
+    );
     console.log(
       `  targets: cold < 1000 ms ${cold < 1000 ? 'met' : 'MISSED'}, warm < 300 ms ${warm[2] < 300 ? 'met' : 'MISSED'}`,
     );
@@ -97,7 +113,8 @@ export async function run(): Promise<void> {
       started.sort((a, b) => a - b);
       const loPages = (await pageTexts(fs.readFileSync(path.join(dir, 'lo', 'report.pdf')))).length;
       const running = timeExports(office, dir, [docx]).get(docx) ?? Number.NaN;
-      const ratio = started[1] / warm[2];
+      // Against the edited report's render: what a student waits for after changing a section.
+      const ratio = started[1] / edited[2];
       console.log(`${office.version}, our DOCX of the report exported to PDF (${loPages} pages there):`);
       console.log(
         `  started for the file ${ms(started[1])} (median of 3): ours ${ratio.toFixed(1)}× faster ` +
@@ -105,7 +122,7 @@ export async function run(): Promise<void> {
       );
       console.log(
         `  already running  ${ms(running)} (median of 3 after a first): LibreOffice / ours ` +
-          `${(running / warm[2]).toFixed(2)} (for reference: the goal is on LibreOffice started for the file)`,
+          `${(running / edited[2]).toFixed(2)} (for reference: the goal is on LibreOffice started for the file)`,
       );
     } else console.log('LibreOffice (soffice) not installed: no comparison.');
     for (const scale of [0.25, 1, 4]) {

@@ -8,6 +8,9 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { citations } from '../../src/documents/render/report/cite.ts';
+import { type ReportJob, renderReport } from '../../src/documents/render/report/index.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
+import { sampleReportJob } from '../../scripts/sample-whole-report.ts';
 import { type TestApp, type User, withUsers } from '../helpers.ts';
 import { readBack } from '../pdf-read.ts';
 import { image, multipart } from '../upload-fixtures.ts';
@@ -511,6 +514,26 @@ describe('the whole report', () => {
     assert.ok(checkContents(pages, 'SOMMAIRE') >= 10);
     assert.ok(checkContents(pages, 'TABLE DES MATIÈRES', 'last') >= 14);
     assert.match(pages.findLast((p) => p.includes('TABLE DES MATIÈRES')) ?? '', /1\.1 HISTORIQUE/);
+  });
+
+  it('renders the same report alike every time, whatever was rendered between', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'report-again-'));
+    const imagePath = path.join(dir, 'fig.png');
+    fs.writeFileSync(imagePath, await image('png', 160, 90));
+    const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'esik-gc-fr-bilingue') as ReportJob['layout'];
+    const job = sampleReportJob(layout, { scale: 0.25, imagePath });
+    const first = await renderReport(job);
+    // Another report over the same sections, its references and one chapter changed, as DOCX and PDF.
+    const other: ReportJob = {
+      ...job,
+      references: job.references.slice(3),
+      sections: job.sections.map((s) => ({ ...s, markdown: s.markdown.replace(/\[@ref[123]\]/g, '') })),
+    };
+    await renderReport({ ...other, format: 'docx' });
+    const changed = await renderReport(other);
+    assert.notDeepEqual(changed, first);
+    assert.deepEqual(await renderReport(job), first);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('formats references in the report’s language: the style’s own words in French or in English', () => {
