@@ -31,9 +31,17 @@ export function sampleReportJob(
   let table = 0;
   let cite = 0;
   let n = 0;
+  // A footnote is defined in the section that calls it: Markdown reads each section on its own.
+  let calls: number[] = [];
+  const withNotes = (markdown: string) => {
+    const defs = calls.map((i) => `[^n${i}]: ${fr ? 'Note de bas de page' : 'Footnote'} ${i}.`);
+    calls = [];
+    return defs.length ? `${markdown}\n\n${defs.join('\n')}` : markdown;
+  };
   const paragraph = () => {
     n += 1;
     const call = note < 30 * scale && n % 2 === 0 ? `[^n${++note}]` : '';
+    if (call) calls.push(note);
     const citation = n % 3 === 0 ? ` [@ref${(cite++ % 25) + 1}]` : '';
     return `${TEXT[language]}${call} ${TEXT[language]}${citation}`;
   };
@@ -61,17 +69,14 @@ export function sampleReportJob(
     'part 2: project context',
     'part 3: project realization',
   ];
+  // The introduction's paragraphs come first, as the report prints them.
+  const introduction = withNotes([paragraph(), paragraph(), paragraph()].join('\n\n'));
   const sections = parts.map((key, p) => {
     const lines: string[] = [];
     for (let c = p; c < chapters; c += 3)
       lines.push(...chapter(fr ? `Chapitre de la partie ${p + 1}` : `Chapter of part ${p + 1}`));
-    return { key, markdown: lines.join('\n') };
+    return { key, markdown: withNotes(lines.join('\n')) };
   });
-  const notes = Array.from(
-    { length: note },
-    (_, i) => `[^n${i + 1}]: ${fr ? 'Note de bas de page' : 'Footnote'} ${i + 1}.`,
-  );
-  sections[2].markdown += `\n\n${notes.join('\n')}`;
   const toc = sampleToc(language);
   return {
     kind: 'report',
@@ -90,9 +95,9 @@ export function sampleReportJob(
       : [],
     sections: [
       { key: 'dedications', markdown: fr ? 'À ma famille.' : 'To my family.' },
-      { key: 'general introduction', markdown: [paragraph(), paragraph(), paragraph()].join('\n\n') },
+      { key: 'general introduction', markdown: introduction },
       ...sections,
-      { key: 'general conclusion', markdown: [paragraph(), paragraph()].join('\n\n') },
+      { key: 'general conclusion', markdown: withNotes([paragraph(), paragraph()].join('\n\n')) },
       { key: 'bibliography', markdown: '' },
       {
         key: 'appendix',
