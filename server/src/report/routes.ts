@@ -35,7 +35,7 @@ const NEVER_SAVED = 'Cette section n’a jamais été enregistrée : envoyez « 
 
 const SECTION = '/api/report/section';
 const GENERATE_DOCX = '/api/report/generate-docx';
-const rawAddress = { params: z.object({ '*': z.string() }), querystring: z.object({}).passthrough() };
+const rawAddress = { params: z.object({ '*': z.string() }) };
 
 /** The query of a section's address, read by a route whose schema could not say it. */
 function partIdOf(request: FastifyRequest): string {
@@ -87,7 +87,7 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
       read(templateKeyFromParams(request.params), request),
     );
     // A key with an empty segment (an empty variant ends the address with a slash) misses the route above.
-    app.get(`${SECTION}/*`, { schema: { ...rawAddress, ...readAnswer } }, async (request) =>
+    app.get(`${SECTION}/*`, { schema: { ...rawAddress, querystring: partIdQuery, ...readAnswer } }, async (request) =>
       read(keyOf(request, SECTION, ''), request),
     );
 
@@ -105,7 +105,7 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
     );
     app.put(
       `${SECTION}/*`,
-      { schema: { ...rawAddress, body: reportSectionSave, ...saveAnswer } },
+      { schema: { ...rawAddress, querystring: partIdQuery, body: reportSectionSave, ...saveAnswer } },
       async (request, reply) => save(keyOf(request, SECTION, ''), request.body, request, reply),
     );
 
