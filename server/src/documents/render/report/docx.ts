@@ -2,7 +2,8 @@
  * The whole report as a word-processor document, from the same Markdown as its PDF: every title a
  * heading style with its outline level (front matter included), so that a table of contents
  * field updated in the word processor lists the same entries; captions numbered by SEQ fields;
- * real footnotes; a section of its own only where the page numbers change from roman to arabic.
+ * real footnotes; the designed cover in a section of its own, and a new section after it only
+ * where the page numbers change from roman to arabic.
  */
 import fs from 'node:fs';
 import {
