@@ -4,6 +4,9 @@ import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, unzip } from '../../src/documents/convert/docx-words.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
+import { sampleSummary } from '../../scripts/sample-report.ts';
+import { renderSection } from '../../src/documents/render/index.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { flowingReport, HEADER_TEXT, prose } from './flowing-pdf.ts';
 
 const texts = (xml: string) => [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('');
@@ -145,3 +148,278 @@ test('a new header where a chapter starts a page opens a section; within running
     assert.ok(text.startsWith(headers[i]), `${i}: ${text.slice(0, 40)}`);
   });
 });
+
+type Doc = PDFKit.PDFDocument;
+
+/** A PDF drawn by `draw` on A4 pages with the pages kept, so that `draw` may go back to write footers. */
+function drawn(draw: (doc: Doc) => void): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({
+      size: 'A4',
+      margins: { top: 72, bottom: 72, left: 72, right: 72 },
+      bufferPages: true,
+    });
+    const parts: Buffer[] = [];
+    doc.on('data', (d: Buffer) => parts.push(d));
+    doc.on('end', () => resolve(Buffer.concat(parts)));
+    doc.on('error', reject);
+    draw(doc);
+    doc.end();
+  });
+}
+
+/** Writes `line(i)` at the foot of each page `i` (from 0), where a word processor prints its footer. */
+function eachPage(doc: Doc, write: (i: number) => void): void {
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i += 1) {
+    doc.switchToPage(i);
+    const bottom = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    write(i);
+    doc.page.margins.bottom = bottom;
+  }
+}
+
+const COVER = [
+  { text: 'UNIVERSITÉ DE DOUALA', size: 14, bold: true },
+  { text: 'Faculté des sciences', size: 12, bold: false },
+  { text: 'RAPPORT DE STAGE', size: 26, bold: true },
+  { text: 'Conception d’une application mobile de suivi', size: 18, bold: true },
+  { text: 'Présenté par Awa Ndiaye', size: 12, bold: false },
+  { text: 'Année académique 2025-2026', size: 12, bold: false },
+];
+
+function cover(doc: Doc): void {
+  doc.y = 120;
+  for (const line of COVER) {
+    doc
+      .font(line.bold ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(line.size)
+      .text(line.text, 72, doc.y, { width: 451, align: 'center' });
+    doc.moveDown(2);
+  }
+}
+
+function chapter(doc: Doc, title: string, paragraphs: number, seed: number): void {
+  doc.font('Helvetica-Bold').fontSize(18).text(title, 72, doc.y, { width: 451 });
+  doc.moveDown(0.6);
+  for (let i = 0; i < paragraphs; i += 1) {
+    if (i === 1) {
+      doc.font('Helvetica-Bold').fontSize(14).text(`${seed}.1 Contexte`, 72, doc.y, { width: 451 });
+      doc.moveDown(0.4);
+    }
+    doc
+      .font('Helvetica')
+      .fontSize(11)
+      .text(prose(seed * 13 + i, 110), 72, doc.y, { width: 451, align: 'justify' });
+    doc.moveDown(0.8);
+  }
+}
+
+const ROWS = Array.from({ length: 46 }, (_, i) => [
+  `Semaine ${i + 1}`,
+  prose(i, 4).replace(/\.$/, ''),
+  `${8 + (i % 5)} h`,
+]);
+const GRID = [72, 190, 430];
+
+/** A table drawn without rules: three columns of text at fixed places, its heading row again on each page. */
+function borderlessTable(doc: Doc): void {
+  const row = (cells: string[], bold: boolean) => {
+    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
+    cells.forEach((t, c) => {
+      doc.text(t, GRID[c], doc.y, { lineBreak: false });
+    });
+    doc.y += 16;
+  };
+  const head = ['Semaine', 'Activité', 'Durée'];
+  row(head, true);
+  for (const cells of ROWS) {
+    if (doc.y + 16 > doc.page.height - 72) {
+      doc.addPage();
+      row(head, true);
+    }
+    row(cells, false);
+  }
+  doc.x = 72;
+}
+
+const frameTexts = (files: Map<string, string>, kind: 'header' | 'footer', type: string) => {
+  const doc = files.get('word/document.xml') ?? '';
+  const rels = files.get('word/_rels/document.xml.rels') ?? '';
+  return [...doc.matchAll(new RegExp(`<w:${kind}Reference w:type="${type}" r:id="([^"]+)"`, 'g'))].map((m) => {
+    const target = new RegExp(`Id="${m[1]}"[^>]*Target="([^"]+)"|Target="([^"]+)"[^>]*Id="${m[1]}"`).exec(rels);
+    return files.get(`word/${target?.[1] ?? target?.[2]}`) ?? '';
+  });
+};
+
+describe('what a PDF of a whole report keeps in its DOCX', () => {
+  const read = async (pdf: Buffer) => {
+    const docx = await convertPdfToDocx(pdf);
+    const files = new Map([...unzip(docx)].map(([name, data]) => [name, data.toString('utf8')]));
+    return {
+      files,
+      doc: files.get('word/document.xml') ?? '',
+      pages: docxPageTexts(docx).map((t) => t.replace(/[\u00a0\u202f]/g, ' ')),
+    };
+  };
+  const headingsOf = (doc: string) =>
+    paragraphs(doc).flatMap((p) => {
+      const style = /<w:pStyle w:val="(Heading\d)"\/>/.exec(p)?.[1];
+      return style ? [`${style}: ${squeeze(texts(p)).replace(/[\u00a0\u202f]/g, ' ')}`] : [];
+    });
+
+  const cases: Array<{
+    name: string;
+    pdf: () => Promise<Buffer>;
+    check: (r: Awaited<ReturnType<typeof read>>) => void;
+  }> = [
+    {
+      name: 'left and right pages with their own header and the number outside get even headers and footers',
+      pdf: () =>
+        drawn((doc) => {
+          chapter(doc, 'Chapitre 1 : Analyse', 14, 1);
+          eachPage(doc, (i) => {
+            const odd = i % 2 === 0;
+            doc.font('Helvetica-Oblique').fontSize(9);
+            doc.text(odd ? 'Chapitre 1 : Analyse' : 'Rapport de stage', 72, 36, {
+              width: 451,
+              align: odd ? 'right' : 'left',
+              lineBreak: false,
+            });
+            doc.font('Helvetica').fontSize(10);
+            doc.text(String(i + 1), 72, doc.page.height - 44, {
+              width: 451,
+              align: odd ? 'right' : 'left',
+              lineBreak: false,
+            });
+          });
+        }),
+      check: ({ files, doc, pages }) => {
+        assert.ok(pages.length >= 3, `${pages.length} pages`);
+        assert.match(files.get('word/settings.xml') ?? '', /<w:evenAndOddHeaders\/>/);
+        assert.equal((doc.match(/<w:sectPr/g) ?? []).length, 1);
+        const [odd] = frameTexts(files, 'footer', 'default');
+        const [even] = frameTexts(files, 'footer', 'even');
+        assert.match(odd, /<w:jc w:val="right"\/>/);
+        assert.doesNotMatch(even ?? '', /<w:jc w:val="right"\/>/);
+        assert.match(even ?? '', /<w:fldSimple w:instr="PAGE">/);
+        pages.forEach((text, i) => {
+          assert.ok(text.startsWith(i % 2 ? 'Rapport de stage' : 'Chapitre 1 : Analyse'), `${i}: ${text.slice(0, 40)}`);
+          assert.ok(text.endsWith(` ${i + 1}`), `${i}: ${text.slice(-20)}`);
+        });
+      },
+    },
+    {
+      name: 'a table drawn without rules that runs onto the next page is one table, its heading row once and marked',
+      pdf: () =>
+        drawn((doc) => {
+          chapter(doc, 'Chapitre 2 : Planning', 3, 2);
+          borderlessTable(doc);
+          doc.moveDown();
+          doc.font('Helvetica').fontSize(11).text(prose(99, 60), 72, doc.y, { width: 451, align: 'justify' });
+        }),
+      check: ({ doc, pages }) => {
+        assert.ok(pages.length >= 2);
+        const tables = [...doc.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].map((m) => m[1]);
+        assert.equal(tables.length, 1);
+        const rows = [...tables[0].matchAll(/<w:tr>([\s\S]*?)<\/w:tr>/g)].map((m) => m[1]);
+        assert.equal(rows.length, ROWS.length + 1);
+        assert.match(rows[0], /<w:tblHeader\/>/);
+        assert.equal(tables[0].split('Durée').length - 1, 1);
+        assert.deepEqual(
+          rows
+            .slice(1)
+            .map((r) => [...r.matchAll(/<w:tc>[\s\S]*?<\/w:tc>/g)].map((c) => squeeze(texts(c[0]))).join(' ')),
+          ROWS.map((cells) => cells.join(' ')),
+        );
+        // Read page by page, the heading row stands again at the top of the page the table goes on to.
+        assert.ok(pages[1].startsWith('Semaine Activité Durée'), pages[1].slice(0, 40));
+      },
+    },
+    {
+      name: '"Page X sur Y" counting the body’s pages only is PAGE and SECTIONPAGES in the body’s section',
+      pdf: () =>
+        drawn((doc) => {
+          cover(doc);
+          for (const title of ['Remerciements', 'Dédicace']) {
+            doc.addPage();
+            doc.font('Helvetica-Bold').fontSize(18).text(title, 72, 72, { width: 451 });
+            doc.moveDown();
+            doc.font('Helvetica').fontSize(11).text(prose(title.length, 80), { width: 451, align: 'justify' });
+          }
+          doc.addPage();
+          chapter(doc, 'Introduction', 12, 3);
+          eachPage(doc, (i) => {
+            if (i === 0) return;
+            const text = i < 3 ? ['i', 'ii'][i - 1] : `Page ${i - 2} sur ${doc.bufferedPageRange().count - 3}`;
+            doc
+              .font('Helvetica')
+              .fontSize(9)
+              .text(text, 72, doc.page.height - 44, { width: 451, align: 'center', lineBreak: false });
+          });
+        }),
+      check: ({ files, pages }) => {
+        const body = pages.length - 3;
+        assert.ok(body >= 2, `${pages.length} pages`);
+        const footers = frameTexts(files, 'footer', 'default');
+        assert.equal(footers.filter((f) => /w:instr="SECTIONPAGES"/.test(f)).length, 1);
+        assert.ok(footers.every((f) => !/w:instr="NUMPAGES"/.test(f)));
+        pages.slice(3).forEach((text, i) => {
+          assert.ok(text.endsWith(`Page ${i + 1} sur ${body}`), text.slice(-20));
+        });
+        // The front matter counts from its first page after the cover, as the PDF numbers it.
+        assert.deepEqual(
+          pages.slice(1, 3).map((t) => t.split(' ').at(-1)),
+          ['i', 'ii'],
+        );
+      },
+    },
+    {
+      name: 'the large centred lines of a cover stay styled text, not headings',
+      pdf: () =>
+        drawn((doc) => {
+          cover(doc);
+          doc.addPage();
+          chapter(doc, 'Introduction', 4, 4);
+        }),
+      check: ({ doc }) => {
+        assert.deepEqual(headingsOf(doc), ['Heading1: Introduction', 'Heading2: 4.1 Contexte']);
+        const title = paragraphs(doc).find((p) => texts(p).includes('RAPPORT DE STAGE')) ?? '';
+        assert.match(title, /<w:sz w:val="52"\/>/, 'the title keeps its size');
+        assert.match(title, /<w:jc w:val="center"\/>/);
+      },
+    },
+    {
+      name: 'right-to-left lines are right-to-left runs in paragraphs of their direction',
+      pdf: async () => {
+        const layout = TEMPLATE_LAYOUTS.find((l) => l.id === 'ism-mkt-fr-classique');
+        assert.ok(layout);
+        const key = {
+          slug: layout.slug,
+          language: layout.language,
+          specialtySlug: layout.specialty,
+          variant: layout.variant,
+        };
+        const fields = { ...sampleSummary('fr'), content: MIXED.join('\n') };
+        return (await renderSection({ kind: 'resume', key, fields })).bytes;
+      },
+      check: ({ doc }) => {
+        for (const [line, rtl] of MIXED.map((l, i) => [l, i !== 1] as const)) {
+          const p = paragraphs(doc).find((x) => squeeze(texts(x)).replace(/[\u00a0\u202f]/g, ' ') === line);
+          assert.ok(p, line);
+          assert.equal(/<w:bidi\/>/.test(p), rtl, `${line}: the paragraph's direction`);
+          for (const r of p.match(/<w:r>[\s\S]*?<\/w:r>/g) ?? []) {
+            if (/[\u0600-\u06ff]/.test(r)) assert.match(r, /<w:rtl\/>/, `${line}: ${r}`);
+            else if (/[A-Za-z]/.test(texts(r))) assert.doesNotMatch(r, /<w:rtl\/>/, `${line}: ${r}`);
+          }
+        }
+      },
+    },
+  ];
+
+  for (const c of cases) test(c.name, async () => c.check(await read(await c.pdf())));
+});
+
+/** An Arabic line with a number; French quoting Arabic; Arabic with brackets, a decimal and a Latin name. */
+const MIXED = ['النسبة: 72 %.', 'Le taux النسبة المئوية est de 72 %.', 'قال المدير (أمس): النسبة 4,6 % في Douala.'];

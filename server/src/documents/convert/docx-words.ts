@@ -184,7 +184,14 @@ export function docxPageTexts(bytes: Buffer): string[] {
   const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8);
   const notes = footnotesOf(files);
   const markers = listMarkers(files);
-  type Page = { header: string; footer: string; body: string[]; notes: string[]; number?: { n: number; fmt: string } };
+  const sides = /<w:evenAndOddHeaders\/>/.test(files.get('word/settings.xml')?.toString('utf8') ?? '');
+  type Page = {
+    header: string;
+    footer: string;
+    body: string[];
+    notes: string[];
+    number?: { n: number; fmt: string; ofSection: number };
+  };
   const pages: Page[] = [];
   // A section ends with the paragraph whose properties hold its own (the paragraph's text is part
   // of it), or with the body's closing properties.
@@ -206,8 +213,10 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const flowing = pieces.length > 1;
     pieces.forEach((piece, k) => {
       const first = k === 0 && titled;
-      const header = partXml(ref('header', first ? 'first' : 'default'));
-      const footer = partXml(ref('footer', first ? 'first' : 'default'));
+      // Odd and even pages by the number they show, as a word processor tells them apart.
+      const side = first ? 'first' : sides && (count + 1) % 2 === 0 ? 'even' : 'default';
+      const header = partXml(ref('header', side));
+      const footer = partXml(ref('footer', side));
       const pageNotes = [...piece.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
       const bodyText = textOf(piece, markers);
       // A section that goes on on the same page (two columns) is part of that page.
@@ -224,7 +233,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
         footer,
         body: [bodyText],
         notes: pageNotes,
-        ...(flowing ? { number: { n: count, fmt } } : {}),
+        ...(flowing ? { number: { n: count, fmt, ofSection: pieces.length } } : {}),
       });
     });
     from = until;
@@ -234,7 +243,11 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const frame = (xml: string) =>
       page.number
         ? textOf(
-            withField(withField(xml, 'PAGE', shown(page.number.n, page.number.fmt)), 'NUMPAGES', String(pages.length)),
+            [
+              ['PAGE', shown(page.number.n, page.number.fmt)],
+              ['NUMPAGES', String(pages.length)],
+              ['SECTIONPAGES', String(page.number.ofSection)],
+            ].reduce((x, [instr, value]) => withField(x, instr, value), xml),
           )
         : textOf(xml);
     return [frame(page.header), ...page.body, ...page.notes, frame(page.footer)].join(' ').replace(/\s+/g, ' ').trim();

@@ -38,6 +38,10 @@ import type { PlacedImage } from './extract.ts';
 import { embeddedFonts } from './fonts.ts';
 import { type FlowSection, flowDocument } from './flow.ts';
 import type { Align, Block, ListItem, ListKind, PageLayout, Paragraph as Para, Run, TabStop } from './layout.ts';
+import { directionRuns } from '../render/runs.ts';
+
+/** Letters of the right-to-left scripts (Hebrew, Arabic and their presentation forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 
 const twips = (pt: number) => Math.round(pt * 20);
 const emu = (pt: number) => Math.round(pt * 12700);
@@ -77,7 +81,10 @@ class FormattedField extends XmlComponent {
 /** Where the PDF's page ended, as a word processor notes where its own pages last broke. */
 const pageMark = () => new TextRun({ children: [new LastRenderedPageBreak()] });
 
-function runOf(r: Run): Array<TextRun | SimpleField | FootnoteReferenceRun> {
+/** A run as it is written, tagged where it reads right to left. */
+type Directed = Run & { rtl?: boolean };
+
+function runOf(r: Directed): Array<TextRun | SimpleField | FootnoteReferenceRun> {
   const mark = r.pageEnd ? [pageMark()] : [];
   if (r.note)
     return [
@@ -88,9 +95,26 @@ function runOf(r: Run): Array<TextRun | SimpleField | FootnoteReferenceRun> {
     ];
   const run = textRun(r);
   // The writer's own simple field writes its result unformatted; this one is the same element.
-  if (r.field)
-    return [...mark, new FormattedField(r.field === 'page' ? 'PAGE' : 'NUMPAGES', run) as unknown as SimpleField];
+  if (r.field) return [...mark, new FormattedField(FIELD[r.field], run) as unknown as SimpleField];
   return [...mark, run];
+}
+
+const FIELD = { page: 'PAGE', pages: 'NUMPAGES', sectionPages: 'SECTIONPAGES' } satisfies Record<
+  NonNullable<Run['field']>,
+  string
+>;
+
+/**
+ * A run's text in the pieces a word processor sets each in its direction: what reads right to left
+ * (an Arabic stretch, the spaces and marks between its words) is tagged so, within a paragraph of
+ * the direction its first letter gives.
+ */
+function directed(r: Run, rtl: boolean): Directed[] {
+  return directionRuns(r.text, rtl ? 'rtl' : 'ltr').map((piece) => ({
+    ...r,
+    text: piece.text,
+    ...(piece.rtl ? { rtl: true } : {}),
+  }));
 }
 
 /** A run's text with its tab characters as the tabs a word processor aligns to its stops. */
@@ -103,10 +127,11 @@ export function tabbed(text: string): Array<string | Tab> {
   return children;
 }
 
-function textRun(r: Run): TextRun {
+function textRun(r: Directed): TextRun {
   return new TextRun({
     children: tabbed(r.text),
     bold: r.bold,
+    ...(r.rtl ? { rightToLeft: true } : {}),
     italics: r.italic,
     size: Math.max(2, Math.round(r.size * 2)),
     font: r.family,
@@ -191,11 +216,21 @@ function numberingConfig(plan: Lists) {
 
 const HEADING = { 1: HeadingLevel.HEADING_1, 2: HeadingLevel.HEADING_2, 3: HeadingLevel.HEADING_3 } as const;
 
+/** A right-to-left paragraph's sides are its start (the right) and its end. */
+const RTL_ALIGN = {
+  left: AlignmentType.END,
+  center: AlignmentType.CENTER,
+  right: AlignmentType.START,
+  both: AlignmentType.JUSTIFIED,
+} satisfies Record<Align, unknown>;
+
 function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false, pageStart = false): Paragraph {
   const firstLine =
     p.firstLine > 0.5 ? { firstLine: twips(p.firstLine) } : p.firstLine < -0.5 ? { hanging: twips(-p.firstLine) } : {};
+  const rtl = !!p.rtl;
   return new Paragraph({
-    alignment: ALIGN[p.align],
+    alignment: (rtl ? RTL_ALIGN : ALIGN)[p.align],
+    ...(rtl ? { bidirectional: true } : {}),
     // The indent is where the lines after the first start; a hanging first line starts left of it.
     indent: { left: twips(p.indentLeft), ...firstLine },
     ...(p.list ? { numbering: numberingOf(p.list) } : {}),
@@ -215,7 +250,9 @@ function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false, pag
       ...(pageStart ? [pageMark()] : []),
       ...(columnBreak ? [new ColumnBreak()] : []),
       ...images.map(imageRun),
-      ...p.runs.flatMap(runOf),
+      ...p.runs
+        .flatMap((r) => (r.field || r.note || !RIGHT_TO_LEFT.test(r.text) ? [r] : directed(r, rtl)))
+        .flatMap(runOf),
     ],
   });
 }
@@ -290,8 +327,9 @@ function blocks(list: Block[], starts: Map<Block, PageStart>): Array<Paragraph |
           insideVertical: NO_BORDER,
         },
         rows: b.rows.map(
-          (row) =>
+          (row, r) =>
             new TableRow({
+              ...(r === 0 && b.headerRow ? { tableHeader: true } : {}),
               children: row.map(
                 (cell, i) =>
                   new TableCell({
@@ -425,6 +463,12 @@ function sectionBody(section: FlowSection): { list: Block[]; starts: Map<Block, 
   return { list, starts };
 }
 
+function plainSectionCounts(section: FlowSection): void {
+  for (const f of [section, section.first, section.even])
+    for (const p of f ? [...f.header, ...f.footer] : [])
+      p.runs = p.runs.map((r) => (r.field === 'sectionPages' ? { ...r, field: undefined } : r));
+}
+
 function frame(paras: Para[]) {
   return paras.length ? paras.map((p) => paragraph(p)) : [new Paragraph(spacerOptions(0))];
 }
@@ -440,6 +484,7 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
   );
   lists = planLists(items.flatMap((p) => (p.list ? [p.list] : [])));
   const sections = flowDocument(pages);
+  const sides = sections.some((s) => s.even);
   // A heading looks as its runs say, in black: the styles' own colour and size do not show through.
   const headingStyle = (level: number) => ({
     run: { color: '000000' },
@@ -448,6 +493,7 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
   const doc = new Document({
     ...(lists.references.size ? { numbering: { config: numberingConfig(lists) } } : {}),
     creator: 'Velto',
+    ...(sides ? { evenAndOddHeaderAndFooters: true } : {}),
     fonts,
     title: meta.title,
     // The headings' look is their runs' own; the styles give them their place in the outline.
@@ -470,18 +516,26 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
         },
       };
       // A section without its own header would show the one before it: every section says what it has.
+      // Once the document sets odd and even pages apart, a section's even pages show its even
+      // header, which is its only one where its pages do not alternate.
+      const even = section.even ?? (sides ? { header: section.header, footer: section.footer } : undefined);
       const frames = () => ({
         headers: {
           default: new Header({ children: frame(section.header) }),
           ...(section.first ? { first: new Header({ children: frame(section.first.header) }) } : {}),
+          ...(even ? { even: new Header({ children: frame(even.header) }) } : {}),
         },
         footers: {
           default: new Footer({ children: frame(section.footer) }),
           ...(section.first ? { first: new Footer({ children: frame(section.first.footer) }) } : {}),
+          ...(even ? { even: new Footer({ children: frame(even.footer) }) } : {}),
         },
       });
       const { list, starts } = sectionBody(section);
-      return pieces(list).map((piece, i) => ({
+      const parts = pieces(list);
+      // A section cut by two-column pieces counts each piece's pages apart: its count stays text.
+      if (parts.length > 1) plainSectionCounts(section);
+      return parts.map((piece, i) => ({
         properties: {
           // The first piece opens the section on a new page; a two-column piece and what follows it go on.
           type: i === 0 ? SectionType.NEXT_PAGE : SectionType.CONTINUOUS,

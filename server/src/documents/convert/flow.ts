@@ -18,13 +18,19 @@ export type FlowPage = {
   carried: boolean;
 };
 
-export type FlowSection = PageSetup & {
-  header: Paragraph[];
-  footer: Paragraph[];
-  /** The first page's own header and footer, where they are not the rest's (a title page, a chapter's first page). */
-  first?: { header: Paragraph[]; footer: Paragraph[] };
-  pages: FlowPage[];
-};
+type Frame = { header: Paragraph[]; footer: Paragraph[] };
+
+export type FlowSection = PageSetup &
+  Frame & {
+    /** The first page's own header and footer, where they are not the rest's (a title page, a chapter's first page). */
+    first?: Frame;
+    /**
+     * The even pages' header and footer, where left and right pages carry their own (the number
+     * on the outside); `header` and `footer` are then the odd pages'.
+     */
+    even?: Frame;
+    pages: FlowPage[];
+  };
 
 const textOf = (paras: Paragraph[]) =>
   paras
@@ -61,8 +67,10 @@ const NUMBERED_TITLE = /^\s*(\d+(\.\d+)*\.?|[IVX]+\.|[A-Z]\.)\s+\S/;
 function markHeadings(pages: PageLayout[]): void {
   const body = { size: bodySize(pages) };
   const candidates: Array<{ p: Paragraph; key: number }> = [];
+  const cover = pages[0] && isCover(pages[0], body.size) ? pages[0] : undefined;
   for (const page of pages)
     for (const b of page.body) {
+      if (page === cover) continue;
       if (b.kind !== 'paragraph' || b.list || b.tabs.length) continue;
       const text = b.runs
         .map((r) => r.text)
@@ -83,6 +91,28 @@ function markHeadings(pages: PageLayout[]): void {
     }
   const keys = [...new Set(candidates.map((c) => c.key))].sort((a, b) => b - a);
   for (const c of candidates) c.p.heading = Math.min(3, keys.indexOf(c.key) + 1) as 1 | 2 | 3;
+}
+
+const lineCount = (p: Paragraph) => Math.max(1, Math.round((p.bottom - p.top) / p.lineHeight));
+
+/**
+ * A cover: the document's first page, most of its text centred and some of it large, with no
+ * running text on it (no justified paragraph, none of three lines or more at the body's size).
+ * Its large lines (the title, the school, the names) are the page's look, not the document's outline.
+ */
+function isCover(page: PageLayout, body: number): boolean {
+  const paras = page.body.flatMap(paragraphsOf).filter((p) => p.runs.some((r) => r.text.trim()));
+  const length = (p: Paragraph) => p.runs.reduce((n, r) => n + r.text.trim().length, 0);
+  const all = paras.reduce((n, p) => n + length(p), 0);
+  if (!all) return false;
+  const centred = paras.filter((p) => p.align === 'center').reduce((n, p) => n + length(p), 0);
+  const large = paras.some((p) => (mainRun(p)?.size ?? 0) >= 1.3 * body);
+  const running = paras.some(
+    (p) =>
+      p.align === 'both' ||
+      (p.align !== 'center' && lineCount(p) >= 3 && Math.abs((mainRun(p)?.size ?? body) - body) <= 0.6),
+  );
+  return large && !running && centred >= 0.5 * all;
 }
 
 const sameSize = (a: Run | undefined, b: Run | undefined) =>
@@ -184,24 +214,94 @@ function joinTables(a: Table, b: Table, map: Array<{ col: number; colSpan: numbe
   a.bottom = b.bottom;
 }
 
+/** The columns of two tables drawn without rules stand at the same places: each column's text starts or ends there. */
+function sameGrid(a: Table, b: Table): boolean {
+  const [x, y] = [a.textColumns, b.textColumns];
+  if (!x || !y || x.length !== y.length || x.length < 2) return false;
+  return x.every((c, i) => Math.abs(c.left - y[i].left) <= 4 || Math.abs(c.right - y[i].right) <= 4);
+}
+
+/**
+ * A table without rules the page ended goes on in the one at the top of the next page, in the
+ * same columns: a first row that repeats the table's own first row is its heading row.
+ */
+function joinGrids(a: Table, b: Table): void {
+  let rows = b.rows;
+  const firstA = a.rows[0]?.map(cellText).join('|');
+  if (rows.length > 1 && firstA && rows[0].map(cellText).join('|') === firstA) {
+    rows = rows.slice(1);
+    a.headerRow = true;
+  }
+  const opening = rows.flat(2).find((p) => p.runs.length);
+  if (opening) opening.runs[0] = { ...opening.runs[0], pageEnd: true };
+  a.rows.push(...rows);
+  a.textColumns = a.textColumns?.map((c, i) => ({
+    left: Math.min(c.left, b.textColumns?.[i]?.left ?? c.left),
+    right: Math.max(c.right, b.textColumns?.[i]?.right ?? c.right),
+  }));
+  a.bottom = b.bottom;
+}
+
+const pageFrames = (p: PageLayout) => [...p.header, ...p.footer];
+
+/** The page prints a count of pages that is not the document's ("Page 3 sur 12" in a front matter's body). */
+const countsSection = (p: PageLayout) => pageFrames(p).some((q) => q.runs.some((r) => r.field === 'sectionPages'));
+
+/**
+ * A count of some pages only is the section's when the section has that many pages; any other
+ * stays the text it was.
+ */
+function settleSectionCounts(section: FlowSection): void {
+  const frames = [section, section.first, section.even].flatMap((f) => (f ? [...f.header, ...f.footer] : []));
+  for (const p of frames)
+    p.runs = p.runs.map((r) => {
+      if (r.field !== 'sectionPages' || Number(r.text.trim()) === section.pages.length) return r;
+      const { field: _, ...text } = r;
+      return text;
+    });
+}
+
 /**
  * Pages in one section: the same size, numbers counting on. Another header or footer opens a
  * section only where the text starts on a page of its own anyway (`fresh`: a chapter's first
  * page); within running text it would cut the flow, and the section keeps its most common one.
  */
-function sameSetup(a: PageLayout, b: PageLayout, fresh: boolean): boolean {
+function sameSetup(a: PageLayout, b: PageLayout, fresh: boolean, before?: PageLayout): boolean {
   const near = (x: number, y: number) => Math.abs(x - y) < 1;
   if (!near(a.width, b.width) || !near(a.height, b.height)) return false;
   if (b.pageNumber && !b.pageNumber.continues) return false;
   if (a.pageNumber && b.pageNumber && a.pageNumber.format !== b.pageNumber.format) return false;
-  return !fresh || (textOf(a.header) === textOf(b.header) && textOf(a.footer) === textOf(b.footer));
+  if (!fresh || frameKey(a) === frameKey(b)) return true;
+  // Left and right pages that carry headers of their own: the page two back is this one's side.
+  return !!before && frameKey(before) === frameKey(b) && frameKey(before) !== frameKey(a);
 }
 
 /** The page whose header and footer most pages of a section share, one numbering its pages first. */
 const frameKey = (p: PageLayout) => `${textOf(p.header)}|${textOf(p.footer)}`;
 
-function modelPage(pages: PageLayout[]): PageLayout {
-  const key = frameKey;
+/** A header and footer by their words and where their lines stand (a number at the left or the right). */
+const lookOf = (p: PageLayout) =>
+  [p.header, p.footer]
+    .map((paras) => paras.map((q) => `${q.align}:${q.tabs.map((t) => t.type).join(',')}:${textOf([q])}`).join('/'))
+    .join('|');
+
+/**
+ * Odd and even pages that carry a header and footer each of their own, each side mostly the
+ * same on its pages and unlike the other's: the model page of each side.
+ */
+function alternation(pages: PageLayout[], numbers: number[]): { odd: PageLayout; even: PageLayout } | undefined {
+  if (pages.length < 3) return undefined;
+  const sides = [1, 0].map((parity) => pages.filter((_, i) => Math.abs(numbers[i] % 2) === parity));
+  if (sides.some((side) => !side.length)) return undefined;
+  const [odd, even] = sides.map((side) => modelPage(side, lookOf));
+  if (lookOf(odd) === lookOf(even)) return undefined;
+  const share = (side: PageLayout[], look: string) => side.filter((p) => lookOf(p) === look).length / side.length;
+  const [odds, evens] = sides;
+  if (share(odds, lookOf(odd)) < 0.6 || share(evens, lookOf(even)) < 0.6) return undefined;
+  return { odd, even };
+}
+
+function modelPage(pages: PageLayout[], key: (p: PageLayout) => string = frameKey): PageLayout {
   const counts = new Map<string, number>();
   for (const p of pages) counts.set(key(p), (counts.get(key(p)) ?? 0) + 1);
   const numbered = (p: PageLayout) => p.footer.concat(p.header).some((f) => f.runs.some((r) => r.field));
@@ -210,9 +310,33 @@ function modelPage(pages: PageLayout[]): PageLayout {
   )[0];
 }
 
-function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
+/**
+ * The section's header and footer: those most of its pages share, or one pair for its odd pages
+ * and one for its even pages (by the numbers a word processor gives them, from `firstNumber`),
+ * and the first page's own where it has them.
+ */
+function framesOf(pages: PageLayout[], firstNumber: number): { model: PageLayout; even?: PageLayout; own: boolean } {
+  const numbers = pages.map((_, i) => firstNumber + i);
+  const whole = alternation(pages, numbers);
+  const rest = whole ?? alternation(pages.slice(1), numbers.slice(1));
+  if (rest) {
+    const side = numbers[0] % 2 ? rest.odd : rest.even;
+    return { model: rest.odd, even: rest.even, own: !whole && lookOf(pages[0]) !== lookOf(side) };
+  }
   const model = modelPage(pages.length > 1 ? pages.slice(1) : pages);
-  const own = pages.length > 1 && frameKey(pages[0]) !== frameKey(model);
+  return { model, own: pages.length > 1 && frameKey(pages[0]) !== frameKey(model) };
+}
+
+/** The number a word processor gives a section's first page: its own start, or one on from the section before. */
+function firstNumberOf(pages: PageLayout[], next: number): number {
+  const numbered = pages.findIndex((p) => p.pageNumber);
+  const printed = numbered >= 0 ? pages[numbered].pageNumber : undefined;
+  if (!printed || printed.continues) return next;
+  return Math.max(1, printed.start - numbered);
+}
+
+function sectionOf(pages: PageLayout[], carried: Set<PageLayout>, firstNumber: number): FlowSection {
+  const { model, even, own } = framesOf(pages, firstNumber);
   const framed = own ? pages.slice(1) : pages;
   const fullPages = pages.filter((p) => p.body.length);
   const least = (values: number[], fallback: number) => (values.length ? Math.min(...values) : fallback);
@@ -265,6 +389,7 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>): FlowSection {
     header: model.header,
     footer: model.footer,
     ...(own ? { first: { header: pages[0].header, footer: pages[0].footer } } : {}),
+    ...(even ? { even: { header: even.header, footer: even.footer } } : {}),
     pages: pages.map((p) => ({ blocks: p.body, images: p.images, carried: carried.has(p) })),
   };
 }
@@ -302,7 +427,7 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
   for (let i = 1; i < layouts.length; i += 1) {
     const prevPage = layouts[i - 1];
     const page = layouts[i];
-    if (!sameSetup(prevPage, page, fresh(prevPage, page))) continue;
+    if (!sameSetup(prevPage, page, fresh(prevPage, page), layouts[i - 2])) continue;
     const prev = prevPage.body[prevPage.body.length - 1];
     const next = page.body[0];
     if (!prev || !next) continue;
@@ -316,6 +441,10 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
       joinTables(prev, next, map);
       page.body.shift();
       carried.add(page);
+    } else if (prev.kind === 'table' && next.kind === 'table' && !prev.ruled && !next.ruled && sameGrid(prev, next)) {
+      joinGrids(prev, next);
+      page.body.shift();
+      carried.add(page);
     }
   }
   const groups: PageLayout[][] = [];
@@ -325,17 +454,26 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     // A section's first page may have a header and footer of its own (a chapter's first page); a
     // title page without any, even unnumbered, opens the section of the pages after it.
     const opening = group?.length === 1 && last !== undefined;
+    // Not before pages that count their own section's pages, which the title page would be one
+    // of, nor before a page numbered 1, whose count the title page would otherwise start.
     const titlePage =
       opening &&
       !last?.header.length &&
       !last?.footer.length &&
       page.width === last?.width &&
-      page.height === last.height;
-    if (group && last && (sameSetup(last, page, !opening && fresh(last, page)) || titlePage)) group.push(page);
+      page.height === last.height &&
+      !countsSection(page) &&
+      !(page.pageNumber && !page.pageNumber.continues && page.pageNumber.start <= 1);
+    const before = group?.[group.length - 2];
+    if (group && last && (sameSetup(last, page, !opening && fresh(last, page), before) || titlePage)) group.push(page);
     else groups.push([page]);
   }
+  let next = 1;
   return groups.map((pages) => {
-    const section = sectionOf(pages, carried);
+    const firstNumber = firstNumberOf(pages, next);
+    next = firstNumber + pages.length;
+    const section = sectionOf(pages, carried, firstNumber);
+    settleSectionCounts(section);
     settle(section, pages);
     // A page the PDF left partly empty ends there: what follows it starts a new page.
     const limit = section.height - section.margins.bottom;

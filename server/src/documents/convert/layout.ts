@@ -1,6 +1,7 @@
 import type { Chunk, PageContent, PlacedImage, Shape } from './extract.ts';
 import { findGrids, type Grid, type GridCell } from './grids.ts';
 import { fromRoman } from '../render/numbering.ts';
+import { paragraphDirection } from '../render/runs.ts';
 
 /**
  * From what a page draws to what a word processor needs: lines, then paragraphs with their
@@ -17,8 +18,11 @@ export type Run = {
   colour?: string;
   /** Raised or lowered text (an exponent, a footnote mark, a chemical formula's index). */
   script?: 'super' | 'sub';
-  /** The run is the current result of a field: the page's number, or the document's count of pages. */
-  field?: 'page' | 'pages';
+  /**
+   * The run is the current result of a field: the page's number, the document's count of pages,
+   * or its section's (a body numbered apart from the front matter).
+   */
+  field?: 'page' | 'pages' | 'sectionPages';
   /** A page of the PDF ended just before this run (a paragraph that ran on onto the next page). */
   pageEnd?: boolean;
   /** The run is a footnote's mark, and this is the note. */
@@ -47,6 +51,8 @@ export type Paragraph = {
   open?: boolean;
   /** A heading of the document, by its level (1 the highest). */
   heading?: 1 | 2 | 3;
+  /** The paragraph reads right to left (its first letter of a strong direction does). */
+  rtl?: boolean;
 } & Extent;
 
 export type ListKind = 'bullet' | 'decimal' | 'lowerLetter' | 'lowerRoman';
@@ -78,6 +84,11 @@ export type Table = {
   rowHeights?: number[];
   /** The table's first row is its heading, repeated on each page the table runs onto. */
   headerRow?: boolean;
+  /**
+   * Where each column's text lies across the page, for a table the page draws without rules (text
+   * aligned on a grid): the same columns at the top of the next page are the same table going on.
+   */
+  textColumns?: Array<{ left: number; right: number }>;
 } & Extent;
 /** An image on a band of its own, which moves with the text around it. */
 export type Figure = {
@@ -479,8 +490,23 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
     const lineHeight = pitches.length ? median(pitches) : first.line.size * 1.2;
     const x0s = group.map((l) => l.x0);
     const full = (l: LineOf) => (text ?? region).right - l.x1 < Math.max(1.5, 0.15 * l.line.size);
+    const rtl =
+      !tab &&
+      paragraphDirection(
+        runs
+          .map((r) => r.text)
+          .join('')
+          .trim(),
+      ) === 'rtl';
+    // A right-to-left paragraph starts its lines at the right: a justified one ends its last line
+    // short of the left edge, a ragged one keeps them all at the right.
+    const startsLeft = (l: LineOf) => l.x0 - (text ?? region).left < Math.max(1.5, 0.15 * l.line.size);
+    const centredAll = group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6;
     let align: Align = 'left';
     if (tab) align = 'left';
+    else if (rtl && group.every(full) && !centredAll)
+      align = group.length > 1 && group.slice(0, -1).every(startsLeft) ? 'both' : 'right';
+    else if (rtl && centredAll) align = 'center';
     else if (
       group.length > 1 &&
       group.slice(0, -1).every(full) &&
@@ -493,17 +519,21 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
       align = 'center';
     else if (group.every((l) => region.right - l.x1 < 2) && first.x0 - region.left > 0.3 * width) align = 'right';
     const body = group.length > 1 ? Math.min(...x0s.slice(1)) : first.x0;
-    const indentLeft = align === 'left' || align === 'both' ? Math.max(0, body - region.left) : 0;
-    const firstLine = align === 'left' || align === 'both' ? first.x0 - region.left - indentLeft : 0;
+    const indented = !rtl && (align === 'left' || align === 'both');
+    const indentLeft = indented ? Math.max(0, body - region.left) : 0;
+    const firstLine = indented ? first.x0 - region.left - indentLeft : 0;
     const tabs: TabStop[] = tab ? [{ type: 'right', position: region.right - region.left, leader: 'dot' }] : [];
-    const list = tab || align === 'center' || align === 'right' ? undefined : listItemOf(runs, first, group[1]);
+    const list = tab || rtl || align === 'center' || align === 'right' ? undefined : listItemOf(runs, first, group[1]);
     // A ragged line may stop a word short of the edge; a justified one reaches it.
     const slack = Math.max(1.5, 0.15 * last.line.size) + (align === 'left' ? 0.06 * width : 0);
-    const open = !tab && (align === 'left' || align === 'both') && (text ?? region).right - last.x1 < slack;
+    const open = rtl
+      ? align === 'both' && last.x0 - (text ?? region).left < slack
+      : !tab && (align === 'left' || align === 'both') && (text ?? region).right - last.x1 < slack;
     return {
       kind: 'paragraph',
       ...(list ? { list } : {}),
       ...(open ? { open } : {}),
+      ...(rtl ? { rtl } : {}),
       runs,
       align,
       indentLeft,
@@ -697,7 +727,15 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
     const bottom = Math.max(...all.map((p) => p.bottom));
     let rowTop = top;
     for (const row of rows) rowTop = Math.max(...row.map((cell) => spaceOut(cell, rowTop)));
-    blocks.push({ kind: 'table', spacingBefore: 0, columns, rows, top, bottom });
+    blocks.push({
+      kind: 'table',
+      spacingBefore: 0,
+      columns,
+      rows,
+      top,
+      bottom,
+      ...(grid ? { textColumns: ranges.map((r) => ({ left: r.left, right: r.right })) } : {}),
+    });
   }
   return blocks;
 }

@@ -24,10 +24,10 @@ function numberOf(
   return { value, format: text === text.toLowerCase() ? 'lowerRoman' : 'upperRoman' };
 }
 
-function suffixRuns(run: Run, suffix: string, counts: boolean): Run[] {
-  const m = counts ? OUT_OF.exec(suffix) : null;
+function suffixRuns(run: Run, suffix: string, count: 'pages' | 'sectionPages'): Run[] {
+  const m = OUT_OF.exec(suffix);
   if (!m) return [{ ...run, text: suffix }];
-  return [{ ...run, text: m[1] }, { ...run, text: m[2], field: 'pages' }, ...(m[3] ? [{ ...run, text: m[3] }] : [])];
+  return [{ ...run, text: m[1] }, { ...run, text: m[2], field: count }, ...(m[3] ? [{ ...run, text: m[3] }] : [])];
 }
 
 type Candidate = {
@@ -60,7 +60,8 @@ const OUT_OF = /^(\s*(?:\/|sur|of|de)\s*)(\d{1,4})(.*)$/s;
 export function markPageNumbers(pages: PageLayout[]): void {
   const found = pages.map(candidateOf);
   // The count after each number is the document's number of pages when every numbered page prints
-  // it; a count of some of them only (the body's, past the front matter) stays text.
+  // it; a count of some of them only (the body's, past the front matter) may be its section's,
+  // which the sections, once made, tell.
   const totals = found.flatMap((c) => {
     const m = c ? OUT_OF.exec(c.match[3]) : null;
     return c ? [m ? Number(m[2]) : Number.NaN] : [];
@@ -84,7 +85,7 @@ export function markPageNumbers(pages: PageLayout[]): void {
     const pieces: Run[] = [
       ...(prefix ? [{ ...c.run, text: prefix }] : []),
       { ...c.run, text: number, field: 'page' as const },
-      ...(suffix ? suffixRuns(c.run, suffix, counts) : []),
+      ...(suffix ? suffixRuns(c.run, suffix, counts ? 'pages' : 'sectionPages') : []),
     ];
     c.runs.splice(c.index, 1, ...pieces);
     // Only a page that does not follow on restarts the count: a page that grows in the word
