@@ -388,6 +388,11 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
         const title = paragraphs(doc).find((p) => texts(p).includes('RAPPORT DE STAGE')) ?? '';
         assert.match(title, /<w:sz w:val="52"\/>/, 'the title keeps its size');
         assert.match(title, /<w:jc w:val="center"\/>/);
+        // The page of text keeps its own side margins, not the cover's wider ones, and its lines
+        // the room below them that the page had.
+        const margins = /<w:pgMar w:top="\d+" w:right="\d+" w:bottom="(\d+)" w:left="(\d+)"/.exec(doc);
+        assert.ok(Math.abs(Number(margins?.[2]) - 1440) <= 2, margins?.[0]);
+        assert.ok(Number(margins?.[1]) <= 1440, margins?.[0]);
       },
     },
     {

@@ -340,9 +340,11 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>, firstNumber: n
   const framed = own ? pages.slice(1) : pages;
   const fullPages = pages.filter((p) => p.body.length);
   const least = (values: number[], fallback: number) => (values.length ? Math.min(...values) : fallback);
+  // Of an even count, the lower middle one: a cover's wide margins beside one page of text do not
+  // narrow that page's lines.
   const typical = (values: number[], fallback: number) => {
     const sorted = [...values].sort((x, y) => x - y);
-    return sorted.length ? sorted[Math.floor(sorted.length / 2)] : fallback;
+    return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : fallback;
   };
   const first = pages[0];
   const margins = {
@@ -371,6 +373,13 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>, firstNumber: n
     ),
   };
   margins.right = margins.left;
+  // Where no text runs from one page onto the next, each page ends where it breaks: the fullest
+  // of them, short of its foot, would otherwise leave a wider font no room on its last lines.
+  if (!pages.some((p) => carried.has(p)))
+    margins.bottom = least(
+      pages.map((p) => p.margins.bottom),
+      first.margins.bottom,
+    );
   // A page alone keeps its own margins: nothing flows onto it or off it.
   if (pages.length === 1) Object.assign(margins, first.margins);
   // The count starts where the first numbered page's number says, or goes on from the section before.
