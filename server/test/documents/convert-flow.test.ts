@@ -216,9 +216,15 @@ function chapter(doc: Doc, title: string, paragraphs: number, seed: number): voi
   }
 }
 
+// One activity runs close to the next column, where the page's reading takes it and the duration
+// for one piece of text; another happens to stand in the middle between its neighbours.
+const ACTIVITIES: Record<number, string> = {
+  3: 'rédaction du cahier des charges et revue avec tuteurs',
+  6: 'revue du cahier des charges avec deux tuteurs',
+};
 const ROWS = Array.from({ length: 46 }, (_, i) => [
   `Semaine ${i + 1}`,
-  prose(i, 4).replace(/\.$/, ''),
+  ACTIVITIES[i] ?? prose(i, 4).replace(/\.$/, ''),
   `${8 + (i % 5)} h`,
 ]);
 const GRID = [72, 190, 430];
@@ -326,6 +332,8 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
         const rows = [...tables[0].matchAll(/<w:tr>([\s\S]*?)<\/w:tr>/g)].map((m) => m[1]);
         assert.equal(rows.length, ROWS.length + 1);
         assert.match(rows[0], /<w:tblHeader\/>/);
+        // Its columns' text starts at their left, none centred by chance.
+        assert.doesNotMatch(tables[0], /<w:jc w:val="center"\/>/);
         assert.equal(tables[0].split('Durée').length - 1, 1);
         assert.deepEqual(
           rows

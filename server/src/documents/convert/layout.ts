@@ -421,7 +421,11 @@ function settleLists(blocks: Block[], region: Region): void {
  * `text` is where the lines of a column of running text start and end, when the region is wider than
  * the column (a left column's region runs to the middle of the gap): justified lines reach its edge.
  */
-function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Region): Paragraph[] {
+/**
+ * `flushLeft`: the lines are a column of a table whose cells all start at its left, where a cell
+ * whose text happens to stand in the middle is not centred.
+ */
+function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Region, flushLeft = false): Paragraph[] {
   const width = region.right - region.left;
   const center = (region.left + region.right) / 2;
   const groups: LineOf[][] = [];
@@ -440,7 +444,7 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
     const close = pitch > 0 && pitch <= 1.75 * size;
     const prevLine = { ...prev.line, x0: prev.x0, x1: prev.x1 };
     const thisLine = { ...l.line, x0: l.x0, x1: l.x1, chunks: l.chunks };
-    const centred = (x: LineOf) => Math.abs((x.x0 + x.x1) / 2 - center) < 3 && x.x0 - region.left > 6;
+    const centred = (x: LineOf) => !flushLeft && Math.abs((x.x0 + x.x1) / 2 - center) < 3 && x.x0 - region.left > 6;
     const sameStyle = styleKey(prev.chunks) === styleKey(l.chunks);
     // Centred lines run on when the first is wide (a title in a frame wraps short of the margins).
     const bothCentred =
@@ -501,7 +505,8 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
     // A right-to-left paragraph starts its lines at the right: a justified one ends its last line
     // short of the left edge, a ragged one keeps them all at the right.
     const startsLeft = (l: LineOf) => l.x0 - (text ?? region).left < Math.max(1.5, 0.15 * l.line.size);
-    const centredAll = group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6;
+    const centredAll =
+      !flushLeft && group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6;
     let align: Align = 'left';
     if (tab) align = 'left';
     else if (rtl && group.every(full) && !centredAll)
@@ -515,8 +520,7 @@ function paragraphs(lines: LineOf[], region: Region, french: boolean, text?: Reg
       (!text || group[1].x0 - text.left < 1.5)
     )
       align = 'both';
-    else if (group.every((l) => Math.abs((l.x0 + l.x1) / 2 - center) < 3) && first.x0 - region.left > 6)
-      align = 'center';
+    else if (centredAll) align = 'center';
     else if (group.every((l) => region.right - l.x1 < 2) && first.x0 - region.left > 0.3 * width) align = 'right';
     const body = group.length > 1 ? Math.min(...x0s.slice(1)) : first.x0;
     const indented = !rtl && (align === 'left' || align === 'both');
@@ -585,26 +589,65 @@ type Group =
   | { kind: 'lines'; lines: Array<{ line: Line; segments: Segment[] }> }
   | { kind: 'columns'; ranges: Region[]; lines: Array<{ line: Line; segments: Segment[] }> };
 
-/** A piece that runs across the gap between two known columns is cut there, between two chunks. */
-function splitAtColumns(segments: Segment[], ranges: Region[]): Segment[] {
+/**
+ * A piece that runs across the gap between two known columns is cut there, between two chunks: in
+ * the middle of the gap, or where the next column's text starts (a cell's text that runs close to
+ * the next column, as a table of narrow columns sets it). Within one piece of text, only in `rows`
+ * of a table drawn row by row: a line under columns drawn one after the other (two supervisors
+ * side by side) runs across them.
+ */
+function splitAtColumns(segments: Segment[], ranges: Region[], rows: boolean): Segment[] {
   const gaps = ranges
     .slice(1)
-    .map((r, i) => (ranges[i].right + r.left) / 2)
+    .map((r, i) => ({ middle: (ranges[i].right + r.left) / 2, start: r.left }))
     .filter((_g, i) => ranges[i].right < ranges[i + 1].left);
   const out: Segment[] = [];
+  const cut = (rest: Chunk[], at: number, starts: boolean): [Chunk[], Chunk[]] | undefined => {
+    const left = rest.filter((c) => (starts ? c.x < at - 1.5 : c.x + c.width / 2 < at));
+    const right = rest.slice(left.length);
+    if (!left.length || !right.length || left.some((c, i) => c !== rest[i])) return undefined;
+    const ok = starts
+      ? Math.abs(right[0].x - at) <= 1.5 && end(left[left.length - 1]) <= at
+      : end(left[left.length - 1]) <= at + 2 && right[0].x >= at - 2;
+    return ok ? [left, right] : undefined;
+  };
   for (const s of segments) {
     let rest = s.chunks;
     for (const g of gaps) {
-      if (!(rest.length && rest[0].x < g && end(rest[rest.length - 1]) > g)) continue;
-      const left = rest.filter((c) => c.x + c.width / 2 < g);
-      const right = rest.filter((c) => c.x + c.width / 2 >= g);
-      if (!left.length || !right.length || end(left[left.length - 1]) > g + 2 || right[0].x < g - 2) continue;
+      if (!(rest.length && rest[0].x < g.start && end(rest[rest.length - 1]) > g.middle)) continue;
+      if (rows) rest = rest.flatMap((c) => splitChunkAt(c, g.start));
+      const pieces = cut(rest, g.middle, false) ?? cut(rest, g.start, true);
+      if (!pieces) continue;
+      const [left, right] = pieces;
       out.push({ chunks: left, x0: left[0].x, x1: Math.max(...left.map(end)), leader: false });
       rest = right;
     }
     out.push(rest === s.chunks ? s : { chunks: rest, x0: rest[0].x, x1: Math.max(...rest.map(end)), leader: false });
   }
   return out;
+}
+
+/**
+ * A chunk of text over the place where a known column starts, cut at the space before the word
+ * that stands there: the next cell's text, drawn too close to the one before for the reading to set
+ * them apart. Where each word stands is estimated from the chunk's width per character.
+ */
+function splitChunkAt(c: Chunk, at: number): Chunk[] {
+  if (!(c.x < at - 1.5 && end(c) > at + 1.5) || !c.text.includes(' ')) return [c];
+  const per = c.width / Math.max(1, c.text.length);
+  let best: { k: number; off: number } | undefined;
+  for (let k = c.text.indexOf(' '); k >= 0; k = c.text.indexOf(' ', k + 1)) {
+    const off = Math.abs(c.x + (k + 1) * per - at);
+    if (!best || off < best.off) best = { k, off };
+  }
+  if (!best || best.off > 0.5 * c.size) return [c];
+  const head = c.text.slice(0, best.k).trimEnd();
+  const tail = c.text.slice(best.k + 1).trimStart();
+  if (!head || !tail) return [c];
+  return [
+    { ...c, text: head, width: Math.min(at - c.x - 0.5, head.length * per) },
+    { ...c, text: tail, x: at, width: Math.max(0, end(c) - at), order: c.order + 0.001 },
+  ];
 }
 
 /**
@@ -633,20 +676,38 @@ function joinWithinColumns(segments: Segment[], columnOf: (s: Segment) => number
 }
 
 /** Lines side by side in columns (a bilingual header, two supervisors) are kept apart as columns. */
+const overlaps = (s: Segment, r: Region) => s.x0 < r.right + 6 && s.x1 > r.left - 6;
+
+/**
+ * The one column a piece of a line falls in; a piece across two columns ends them. One that
+ * stops short of where the next column's text starts is of the column it starts in.
+ */
+function columnOf(s: Segment, ranges: Region[]): number {
+  const hits = ranges.map((r, i) => (overlaps(s, r) ? i : -1)).filter((i) => i >= 0);
+  if (hits.length === 1) return hits[0];
+  const own = hits.find((i) => {
+    const next = ranges[i + 1]?.left ?? Number.POSITIVE_INFINITY;
+    return s.x0 >= ranges[i].left - 6 && s.x0 < next - 6 && s.x1 <= next + 1;
+  });
+  return hits.length > 1 && own !== undefined ? own : -1;
+}
+
 function groupColumns(lines: Array<{ line: Line; segments: Segment[] }>): Group[] {
   const groups: Group[] = [];
   let current: Extract<Group, { kind: 'columns' }> | undefined;
-  const overlaps = (s: Segment, r: Region) => s.x0 < r.right + 6 && s.x1 > r.left - 6;
-  /** The one column a piece of a line falls in; a piece across two columns ends them. */
-  const columnOf = (s: Segment, ranges: Region[]) => {
-    const hits = ranges.map((r, i) => (overlaps(s, r) ? i : -1)).filter((i) => i >= 0);
-    return hits.length === 1 ? hits[0] : -1;
-  };
   for (const l of lines) {
     if (current) {
       const last = current.lines[current.lines.length - 1].line;
       const near = l.line.y - last.y <= 3.2 * Math.max(l.line.size, last.size);
-      l.segments = joinWithinColumns(splitAtColumns(l.segments, current.ranges), (s) => columnOf(s, current!.ranges));
+      // The lines so far, and this one, drawn one after the other: the rows of a table.
+      const drawnAfter = (a: { segments: Segment[] }, b: { segments: Segment[] }) =>
+        Math.min(...b.segments.flatMap((s) => s.chunks.map((c) => c.order))) >
+        Math.max(...a.segments.flatMap((s) => s.chunks.map((c) => c.order)));
+      const rows =
+        current.lines.length >= 2 && [...current.lines, l].slice(1).every((x, k) => drawnAfter(current!.lines[k], x));
+      l.segments = joinWithinColumns(splitAtColumns(l.segments, current.ranges, rows), (s) =>
+        columnOf(s, current!.ranges),
+      );
       const placed = l.segments.map((s) => columnOf(s, current!.ranges));
       const distinct = new Set(placed).size === placed.length;
       if (near && distinct && placed.every((i) => i >= 0)) {
@@ -702,14 +763,17 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
       right: i === ranges.length - 1 ? region.right : (r.right + ranges[i + 1].left) / 2,
     }));
     const columns = bounds.map((b) => b.right - b.left);
-    const cellOf = (lines: Array<{ line: Line; segments: Segment[] }>, i: number) => {
+    const cellOf = (lines: Array<{ line: Line; segments: Segment[] }>, i: number, flushLeft = false) => {
       const r = ranges[i];
       const own: LineOf[] = [];
       for (const l of lines)
-        for (const s of l.segments)
-          if (s.x0 < r.right + 6 && s.x1 > r.left - 6) own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+        for (const s of l.segments) {
+          const column = columnOf(s, ranges);
+          if (column === i || (column < 0 && overlaps(s, r)))
+            own.push({ line: l.line, chunks: s.chunks, x0: s.x0, x1: s.x1 });
+        }
       // Text centred in its column stays centred in the cell: the cell is the column's own width.
-      return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french, r);
+      return paragraphs(own, { left: bounds[i].left, right: bounds[i].right }, french, r, flushLeft);
     };
     // A grid, one line in every column on every line, that the page draws line by line is a table,
     // read row by row; columns drawn one after the other (a bilingual header, two supervisors)
@@ -719,8 +783,14 @@ function blocksOf(lines: Array<{ line: Line; segments: Segment[] }>, region: Reg
       g.lines.length > 1 &&
       g.lines.every((l) => l.segments.length === ranges.length) &&
       g.lines.slice(1).every((l, k) => Math.min(...drawn(l)) > Math.max(...drawn(g.lines[k])));
+    // A column whose cells nearly all start at one place is set flush left.
+    const flush = ranges.map((_, i) => {
+      const starts = g.lines.map((l) => l.segments[i]?.x0 ?? Number.NaN);
+      const least = Math.min(...starts);
+      return g.lines.length >= 3 && starts.filter((x) => x - least <= 1.5).length >= 0.8 * starts.length;
+    });
     const rows = grid
-      ? g.lines.map((l) => ranges.map((_, i) => cellOf([l], i)))
+      ? g.lines.map((l) => ranges.map((_, i) => cellOf([l], i, flush[i])))
       : [ranges.map((_, i) => cellOf(g.lines, i))];
     const all = rows.flat(2);
     const top = Math.min(...all.map((p) => p.top));
