@@ -54,6 +54,8 @@ type Structure = {
   sections: number;
   headings: number;
   numPages: number;
+  plainTables: number;
+  sides: number;
 };
 function structureOf(docx: Buffer): Structure {
   const xml = xmlOf(docx);
@@ -71,6 +73,8 @@ function structureOf(docx: Buffer): Structure {
     sections: count(/<w:sectPr\b/g),
     headings: count(/<w:pStyle w:val="Heading\d"\/>|<w:pStyle w:val="Titre\d"\/>/g),
     numPages: count(/w:instr="NUMPAGES|<w:instrText[^>]*>\s*NUMPAGES\b/g),
+    plainTables: [...xml.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].filter((m) => !/w:val="single"/.test(m[1])).length,
+    sides: count(/<w:headerReference w:type="even"/g) > 0 ? 1 : 0,
   };
 }
 
@@ -276,7 +280,7 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
   console.log('\ndocuments from elsewhere (FODT → PDF by LibreOffice):');
   console.log(
     'document            | who          ms   pages   sim    tables  list items  footnotes  PAGE  images  ' +
-      'sections headings NUMPAGES | ' +
+      'sections headings NUMPAGES  plain tables  left/right | ' +
       'ours in a conversion thread | faster than a soffice started for the file | than a running soffice',
   );
   const totals = { worstSim: 1, worstRatio: Number.POSITIVE_INFINITY, worstRunning: Number.POSITIVE_INFINITY };
@@ -324,6 +328,8 @@ async function corpusRun(dir: string, profileDir: string, soffice: (args: string
         ` ${`${s.page}/${text.length}`.padStart(5)}  ${`${s.images}/${counts.images}`.padStart(5)}`,
         `  ${String(s.sections).padStart(8)} ${`${s.headings}/${counts.headings}`.padStart(8)}`,
         String(s.numPages).padStart(8),
+        `${s.plainTables}/${counts.plainTables ?? 0}`.padStart(13),
+        `${s.sides}/${counts.sides ?? 0}`.padStart(11),
       ].join(' ');
     };
     const oursSim = wordSimilarity(words, wordsOf(docxPageTexts(ours).join(' ')));

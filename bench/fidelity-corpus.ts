@@ -8,6 +8,10 @@ import { flowingReport } from '../server/test/documents/flowing-pdf.ts';
 
 export type SourceCounts = {
   tables: number;
+  /** Tables drawn without rules, which the PDF shows as text on a grid. */
+  plainTables?: number;
+  /** Left and right pages carry headers and footers of their own. */
+  sides?: number;
   listItems: number;
   footnotes: number;
   fields: number;
@@ -118,6 +122,35 @@ const STYLES = `
       <style:text-properties fo:font-size="10pt" fo:font-style="italic"/>
   </style:style>
   <style:style style:name="Footnote" style:family="paragraph"><style:text-properties fo:font-size="9pt"/></style:style>
+  <style:style style:name="CoverBig" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="center" fo:margin-top="2cm" fo:margin-bottom="1.5cm"/>
+    <style:text-properties fo:font-size="26pt" fo:font-weight="bold"/>
+  </style:style>
+  <style:style style:name="CoverLine" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="center" fo:margin-bottom="0.8cm"/>
+    <style:text-properties fo:font-size="13pt"/>
+  </style:style>
+  <style:style style:name="CoverFirst" style:family="paragraph" style:parent-style-name="CoverLine"
+      style:master-page-name="Cover">
+    <style:text-properties fo:font-weight="bold"/>
+  </style:style>
+  <style:style style:name="Chapter" style:display-name="Chapter" style:family="paragraph"
+      style:parent-style-name="Heading_20_1">
+    <style:paragraph-properties fo:break-before="page"/>
+  </style:style>
+  <style:style style:name="FirstChapter" style:family="paragraph" style:parent-style-name="Heading_20_1"
+      style:master-page-name="Book">
+    <style:paragraph-properties style:page-number="1"/>
+  </style:style>
+  <style:style style:name="Outside" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="end"/>
+    <style:text-properties fo:font-size="9pt" fo:font-style="italic"/>
+  </style:style>
+  <style:style style:name="Inside" style:family="paragraph">
+    <style:paragraph-properties fo:text-align="start"/>
+    <style:text-properties fo:font-size="9pt" fo:font-style="italic"/>
+  </style:style>
+  <style:style style:name="Bold" style:family="paragraph"><style:text-properties fo:font-weight="bold"/></style:style>
   <style:style style:name="Footer" style:family="paragraph">
     <style:paragraph-properties fo:text-align="center"/>
     </style:style>
@@ -130,6 +163,9 @@ const STYLES = `
 <office:automatic-styles>
   <style:style style:name="Two" style:family="section">
     <style:section-properties><style:columns fo:column-count="2" fo:column-gap="0.6cm"/></style:section-properties>
+  </style:style>
+  <style:style style:name="Plain" style:family="table">
+    <style:table-properties style:width="17cm" table:align="margins"/>
   </style:style>
   <style:style style:name="Tbl" style:family="table">
     <style:table-properties style:width="17cm" table:align="margins"/>
@@ -196,6 +232,17 @@ const STYLES = `
       </text:p>
       </style:footer>
   </style:master-page>
+  <style:master-page style:name="Cover" style:page-layout-name="Page"/>
+  <style:master-page style:name="Book" style:page-layout-name="Page">
+    <style:header><text:p text:style-name="Outside">Déroulement du stage</text:p></style:header>
+    <style:header-left><text:p text:style-name="Inside">Rapport de stage — Awa Ndiaye</text:p></style:header-left>
+    <style:footer>
+      <text:p text:style-name="Outside"><text:page-number text:select-page="current">1</text:page-number></text:p>
+    </style:footer>
+    <style:footer-left>
+      <text:p text:style-name="Inside"><text:page-number text:select-page="current">1</text:page-number></text:p>
+    </style:footer-left>
+  </style:master-page>
 </office:master-styles>`;
 
 function document(body: string): string {
@@ -220,9 +267,38 @@ class Body {
   counts: SourceCounts = { tables: 0, listItems: 0, footnotes: 0, fields: 0, images: 0, headings: 0 };
   private notes = 0;
 
-  heading(text: string): this {
+  heading(text: string, style = 'Heading_20_1'): this {
     this.counts.headings += 1;
-    this.xml += `<text:h text:style-name="Heading_20_1" text:outline-level="1">${esc(text)}</text:h>`;
+    this.xml += `<text:h text:style-name="${style}" text:outline-level="1">${esc(text)}</text:h>`;
+    return this;
+  }
+  /** A cover of centred lines, its title large, on a page without header or footer. */
+  cover(lines: string[], title: string): this {
+    const [first, ...rest] = lines;
+    this.xml += `<text:p text:style-name="CoverFirst">${esc(first)}</text:p>`;
+    this.xml += `<text:p text:style-name="CoverBig">${esc(title)}</text:p>`;
+    for (const line of rest) this.xml += `<text:p text:style-name="CoverLine">${esc(line)}</text:p>`;
+    return this;
+  }
+  /** A table drawn without rules, its heading row repeated on each page it runs onto. */
+  plainTable(head: string[], rows: string[][]): this {
+    this.counts.plainTables = (this.counts.plainTables ?? 0) + 1;
+    const paragraph = (style?: string) => `<text:p${style ? ` text:style-name="${style}"` : ''}>`;
+    const row = (cells: string[], style?: string) =>
+      `<table:table-row>${cells
+        .map(
+          (c) =>
+            `<table:table-cell office:value-type="string">${paragraph(style)}${esc(c)}</text:p></table:table-cell>`,
+        )
+        .join('')}</table:table-row>`;
+    this.xml += `<table:table table:name="Plain${this.counts.plainTables}" table:style-name="Plain">
+      <table:table-column table:number-columns-repeated="${head.length}"/>
+      <table:table-header-rows>${row(head, 'Bold')}</table:table-header-rows>${rows.map((r) => row(r)).join('')}
+    </table:table>`;
+    return this;
+  }
+  sides(): this {
+    this.counts.sides = 1;
     return this;
   }
   p(text: string, note?: string): this {
@@ -296,7 +372,8 @@ class Body {
     inner.notes = this.notes;
     build(inner);
     this.notes = inner.notes;
-    for (const k of Object.keys(this.counts) as Array<keyof SourceCounts>) this.counts[k] += inner.counts[k];
+    for (const k of Object.keys(this.counts) as Array<keyof SourceCounts>)
+      this.counts[k] = (this.counts[k] ?? 0) + (inner.counts[k] ?? 0);
     this.xml += `<text:section text:style-name="Two" text:name="Colonnes">${inner.xml}</text:section>`;
     return this;
   }
@@ -348,6 +425,33 @@ export function corpus(): Array<{ name: string; build: () => Body }> {
           .figure('Figure 1 : Écran d’accueil de l’application', image)
           .p(prose(7, 40))
           .figure('Figure 2 : Tableau de bord', image),
+    },
+    {
+      name: 'cover, left/right',
+      build: () => {
+        const b = new Body()
+          .sides()
+          .cover(
+            ['UNIVERSITÉ DE DOUALA', 'Conception d’une application mobile', 'Awa Ndiaye', '2025-2026'],
+            'RAPPORT DE STAGE',
+          );
+        for (let c = 1; c <= 3; c += 1) {
+          b.heading(`Chapitre ${c} : Déroulement`, c === 1 ? 'FirstChapter' : 'Chapter');
+          for (let i = 0; i < 5; i += 1) b.p(prose(c * 10 + i, 120));
+          if (c === 2) {
+            const words = WORDS.split(' ');
+            b.plainTable(
+              ['Semaine', 'Activité', 'Durée'],
+              Array.from({ length: 45 }, (_, k) => [
+                `Semaine ${k + 1}`,
+                words.slice(k % 40, (k % 40) + 4).join(' '),
+                `${8 + (k % 5)} h`,
+              ]),
+            );
+          }
+        }
+        return b;
+      },
     },
     {
       name: '30-page report',

@@ -228,8 +228,12 @@ const ROWS = Array.from({ length: 46 }, (_, i) => [
   `${8 + (i % 5)} h`,
 ]);
 const GRID = [72, 190, 430];
+const PLANNING = 'Rapport de stage — Planning';
 
-/** A table drawn without rules: three columns of text at fixed places, its heading row again on each page. */
+/**
+ * A table drawn without rules: three columns of text at fixed places, its heading row again on each
+ * page, there just under the running header and further above the rows than they stand apart.
+ */
 function borderlessTable(doc: Doc): void {
   const row = (cells: string[], bold: boolean) => {
     doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
@@ -243,7 +247,9 @@ function borderlessTable(doc: Doc): void {
   for (const cells of ROWS) {
     if (doc.y + 16 > doc.page.height - 72) {
       doc.addPage();
+      doc.y = 66;
       row(head, true);
+      doc.y += 24;
     }
     row(cells, false);
   }
@@ -320,10 +326,14 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
       name: 'a table drawn without rules that runs onto the next page is one table, its heading row once and marked',
       pdf: () =>
         drawn((doc) => {
+          doc.y = 80;
           chapter(doc, 'Chapitre 2 : Planning', 3, 2);
           borderlessTable(doc);
           doc.moveDown();
           doc.font('Helvetica').fontSize(11).text(prose(99, 60), 72, doc.y, { width: 451, align: 'justify' });
+          eachPage(doc, () => {
+            doc.font('Helvetica-Oblique').fontSize(8).text(PLANNING, 72, 52, { width: 451, lineBreak: false });
+          });
         }),
       check: ({ doc, pages }) => {
         assert.ok(pages.length >= 2);
@@ -342,7 +352,7 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
           ROWS.map((cells) => cells.join(' ')),
         );
         // Read page by page, the heading row stands again at the top of the page the table goes on to.
-        assert.ok(pages[1].startsWith('Semaine Activité Durée'), pages[1].slice(0, 40));
+        assert.ok(pages[1].startsWith(`${PLANNING} Semaine Activité Durée`), pages[1].slice(0, 60));
       },
     },
     {

@@ -242,6 +242,17 @@ function joinGrids(a: Table, b: Table): void {
   a.bottom = b.bottom;
 }
 
+/** A line of pieces set apart by tabs that reads as the table's first row. */
+function repeatsHeading(table: Table, p: Paragraph): boolean {
+  if (!p.tabs.length || !table.rows[0]) return false;
+  const pieces = p.runs
+    .map((r) => r.text)
+    .join('')
+    .split('\t')
+    .map((t) => t.replace(/\s+/g, ' ').trim());
+  return pieces.join('|') === table.rows[0].map(cellText).join('|');
+}
+
 const pageFrames = (p: PageLayout) => [...p.header, ...p.footer];
 
 /** The page prints a count of pages that is not the document's ("Page 3 sur 12" in a front matter's body). */
@@ -453,6 +464,14 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     } else if (prev.kind === 'table' && next.kind === 'table' && !prev.ruled && !next.ruled && sameGrid(prev, next)) {
       joinGrids(prev, next);
       page.body.shift();
+      carried.add(page);
+    } else if (prev.kind === 'table' && !prev.ruled && next.kind === 'paragraph' && repeatsHeading(prev, next)) {
+      // The heading row drawn again, set too far above the rows for the page to read them as one.
+      const rest = page.body[1];
+      if (rest?.kind !== 'table' || rest.ruled || !sameGrid(prev, rest)) continue;
+      prev.headerRow = true;
+      joinGrids(prev, rest);
+      page.body.splice(0, 2);
       carried.add(page);
     }
   }

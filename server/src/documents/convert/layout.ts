@@ -1071,17 +1071,22 @@ const signatureOf = (side: 'top' | 'bottom', line: Line) =>
  */
 export function runningLines(pages: PageContent[]): Set<string> {
   const counts = new Map<string, number>();
+  // A line that stands apart as a header or footer on one page is one on the others it repeats on
+  // at its place, though there the text under it comes closer (a table's heading row repeated).
+  const apart = new Set<string>();
   for (const page of pages) {
     const edges = readEdges(page);
     edgesRead.set(page, edges);
     const { lines, headerCount, footerCount } = edges;
+    for (const l of lines.slice(0, headerCount)) apart.add(signatureOf('top', l.line));
+    for (const l of lines.slice(lines.length - footerCount)) apart.add(signatureOf('bottom', l.line));
     const own = new Set([
-      ...lines.slice(0, headerCount).map((l) => signatureOf('top', l.line)),
-      ...lines.slice(lines.length - footerCount).map((l) => signatureOf('bottom', l.line)),
+      ...lines.filter((l) => l.line.y < 0.085 * page.height).map((l) => signatureOf('top', l.line)),
+      ...lines.filter((l) => l.line.y > 0.92 * page.height).map((l) => signatureOf('bottom', l.line)),
     ]);
     for (const sig of own) counts.set(sig, (counts.get(sig) ?? 0) + 1);
   }
-  return new Set([...counts].filter(([, n]) => n >= 2).map(([sig]) => sig));
+  return new Set([...counts].filter(([sig, n]) => n >= 2 && apart.has(sig)).map(([sig]) => sig));
 }
 
 /**
