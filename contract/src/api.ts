@@ -145,6 +145,9 @@ export const generatedDocument = z.object({
   fileSize: z.number(),
   section: z.enum(SECTION_KIND_NAMES).nullable(),
   templateKey: storedTemplateKey.nullable(),
+  /** Set on a PDF the student uploaded, with its page count. */
+  uploaded: z.boolean().optional(),
+  pageCount: z.number().int().optional(),
 });
 export type GeneratedDocumentView = z.output<typeof generatedDocument>;
 export const generatedListAnswer = z.object({ data: z.array(generatedDocument) });
@@ -156,6 +159,17 @@ export const combinedReport = z.object({
   fileSize: z.number(),
 });
 export const combinedListAnswer = z.object({ data: z.array(combinedReport) });
+
+/** What a PDF the student brings (a body written elsewhere, a certificate) may be. */
+export const OWN_PDF_LIMITS = { bytes: 25 * 1024 * 1024, pages: 200 } as const;
+
+/** The field of the upload form that carries the PDF. */
+export const OWN_PDF_FIELD = 'file';
+
+/** A heading of an uploaded PDF: level 1 the highest, `page` counted from 0 in that PDF. */
+export const ownPdfHeading = z.object({ title: z.string(), level: z.number().int().min(1).max(3), page: z.number().int() });
+export type OwnPdfHeading = { title: string; level: 1 | 2 | 3; page: number };
+export const ownPdfAnswer = generatedDocument.extend({ headings: z.array(ownPdfHeading) });
 
 /** More parts than any report has; it bounds the memory one request can make the server hold. */
 export const MAX_MERGED_PDFS = 50;

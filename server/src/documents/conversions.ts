@@ -210,6 +210,9 @@ export function conversionsService(
       }
     },
 
+    /** Reads a PDF the student uploaded for its length and headings, on a conversion thread. */
+    readPdf: (bytes: Uint8Array, maxPages: number) => converter().read(bytes, maxPages),
+
     async close(): Promise<void> {
       await pool?.close();
     },

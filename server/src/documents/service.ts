@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { conversionsService } from './conversions.ts';
 import { mergesService } from './merges.ts';
+import { ownPdfsService } from './own-pdfs.ts';
 import { rendersService } from './renders.ts';
 import { type DocumentKind, documentRecords } from './store.ts';
 
@@ -16,6 +17,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
   const renders = rendersService(ctx, records);
   const conversions = conversionsService(ctx, records, renders);
   const merges = mergesService(ctx, records, renders);
+  const ownPdfs = ownPdfsService(records, conversions);
 
   return {
     listGenerated: (userId: string, kind: DocumentKind) => records.listGenerated(userId, kind),
@@ -29,6 +31,7 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     takeConversionTurn: conversions.takeConversionTurn,
     convertPdf: conversions.convertPdf,
     combinePdfs: merges.combinePdfs,
+    uploadPdf: ownPdfs.uploadPdf,
 
     /** Ends the conversion and render threads. */
     async close(): Promise<void> {

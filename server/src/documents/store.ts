@@ -6,7 +6,7 @@ import type { TemplateKey } from '../sections/template-key.ts';
 import { recordTime } from '../db/clock.ts';
 import { serialiseOn } from '../db/index.ts';
 
-import type { DocumentKind } from '@velto/contract';
+import type { DocumentKind, OwnPdfHeading } from '@velto/contract';
 
 export type { DocumentKind };
 
@@ -21,6 +21,12 @@ export type GeneratedDocument = {
   sha256: string;
   createdAt: string;
   storageKey: string;
+  /** A PDF the student uploaded rather than one rendered here. */
+  uploaded: boolean;
+  /** Known for an uploaded PDF. */
+  pageCount: number | null;
+  /** An uploaded PDF's headings, read once when it came in. */
+  headings: OwnPdfHeading[];
 };
 
 export type CombinedReport = {
@@ -79,7 +85,20 @@ function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
     sha256: row.sha256,
     createdAt: row.created_at,
     storageKey: row.storage_key,
+    uploaded: Number(row.uploaded) === 1,
+    pageCount: row.page_count === null ? null : Number(row.page_count),
+    headings: headingsOf(row.headings),
   };
+}
+
+function headingsOf(json: string | null): OwnPdfHeading[] {
+  if (!json) return [];
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? (list as OwnPdfHeading[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 function toCombined(row: {
@@ -134,6 +153,8 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         bytes: Uint8Array;
         /** For a DOCX, the SHA-256 of the PDF it was made from. */
         sourceSha256?: string;
+        /** A PDF the student uploaded, with what was read from it. */
+        upload?: { pageCount: number; headings: OwnPdfHeading[] };
       },
     ): Promise<GeneratedDocument> {
       const id = crypto.randomUUID();
@@ -152,6 +173,9 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
         source_sha256: input.sourceSha256 ?? null,
         storage_key: `generated/${userId}/${id}.${input.kind}`,
         created_at: recordTime(),
+        uploaded: input.upload ? 1 : 0,
+        page_count: input.upload?.pageCount ?? null,
+        headings: input.upload ? JSON.stringify(input.upload.headings) : null,
       };
       return storeThen(row.storage_key, input.bytes, () =>
         // The name is chosen and taken in one transaction serialised per user and kind, so two renders

@@ -12,6 +12,7 @@ import * as reportSections from './010-report-sections.ts';
 import * as deviceTokens from './011-device-tokens.ts';
 import * as catalogueChecksums from './012-catalogue-checksums.ts';
 import * as sectionVersions from './013-section-versions.ts';
+import * as ownPdfs from './014-own-pdfs.ts';
 
 /**
  * Migrations are listed here rather than read from the folder, so the order is explicit and the
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011-device-tokens': deviceTokens,
   '012-catalogue-checksums': catalogueChecksums,
   '013-section-versions': sectionVersions,
+  '014-own-pdfs': ownPdfs,
 };
 
 export const migrationProvider: MigrationProvider = {

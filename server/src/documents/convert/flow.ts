@@ -64,7 +64,7 @@ const NUMBERED_TITLE = /^\s*(\d+(\.\d+)*\.?|[IVX]+\.|[A-Z]\.)\s+\S/;
  * Headings: short paragraphs set larger than the body, or in bold at its size behind a section
  * number ("2.1 Objectifs"). Their levels follow their type, the largest first, three at most.
  */
-function markHeadings(pages: PageLayout[]): void {
+export function markHeadings(pages: PageLayout[]): void {
   const body = { size: bodySize(pages) };
   const candidates: Array<{ p: Paragraph; key: number }> = [];
   const cover = pages[0] && isCover(pages[0], body.size) ? pages[0] : undefined;

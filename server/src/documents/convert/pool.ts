@@ -3,6 +3,7 @@ import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
 import { SAVE_BUILTINS } from './builtins.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';
+import type { PdfReading } from './headings.ts';
 import type { LogoBytes } from './native.ts';
 
 /**
@@ -18,10 +19,14 @@ import type { LogoBytes } from './native.ts';
  * template's layout and the logos' bytes go to the thread as plain data, as the thread reads no store.
  */
 export type NativeJob = { input: SectionInput; layout: TemplateLayout; logos: LogoBytes };
-type Work = { pdf: Uint8Array } | { native: NativeJob };
+/** A PDF the student brought, read for its length and headings; refused past `maxPages`. */
+export type ReadJob = { read: Uint8Array; maxPages: number };
+type Work = { pdf: Uint8Array } | { native: NativeJob } | ReadJob;
 export type JobRequest = { id: number } & Work;
+type Done = { docx: Buffer } | { reading: PdfReading };
 export type JobReply =
   | { id: number; ok: true; docx: Uint8Array }
+  | { id: number; ok: true; reading: PdfReading }
   | {
       id: number;
       ok: false;
@@ -60,6 +65,8 @@ export type ConversionPool = {
   convert(pdf: Uint8Array): Promise<{ docx: Buffer }>;
   /** Writes the native DOCX of one of our own pages, on the same threads, turns and time limit. */
   writeNative(job: NativeJob): Promise<{ docx: Buffer }>;
+  /** Reads a PDF the student uploaded, on the same threads and time limit. */
+  read(pdf: Uint8Array, maxPages: number): Promise<PdfReading>;
   /** Threads alive at this moment, busy or idle. */
   threads(): number;
   close(): Promise<void>;
@@ -94,12 +101,17 @@ function startWorker(maxHeapMb: number): Worker {
   return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
 }
 
+function docxOf(done: Done): { docx: Buffer } {
+  if ('docx' in done) return done;
+  throw new Error('a conversion answered a reading');
+}
+
 export function conversionPool(options: PoolOptions): ConversionPool {
   const maxWorkers = Math.max(1, options.maxWorkers ?? defaultMaxWorkers());
   // Each waiting request holds its upload (up to 25 MB) in memory: the queue stays short.
   const maxQueued = options.maxQueued ?? 2 * maxWorkers;
   const maxHeapMb = options.maxHeapMb ?? 1024;
-  const pool = workerPool<Work, { docx: Buffer }>({
+  const pool = workerPool<Work, Done>({
     name: 'conversion',
     start: () => startWorker(maxHeapMb),
     maxWorkers,
@@ -114,12 +126,18 @@ export function conversionPool(options: PoolOptions): ConversionPool {
         worker.postMessage({ id, native: work.native } satisfies JobRequest);
         return;
       }
+      if ('read' in work) {
+        const read = new Uint8Array(work.read);
+        worker.postMessage({ id, read, maxPages: work.maxPages } satisfies JobRequest, [read.buffer]);
+        return;
+      }
       // A copy the thread can own: the upload's buffer may be a slice of a shared pool.
       const pdf = new Uint8Array(work.pdf);
       worker.postMessage({ id, pdf } satisfies JobRequest, [pdf.buffer]);
     },
     receive(message) {
       const reply = message as JobReply;
+      if (reply.ok && 'reading' in reply) return { reading: reply.reading };
       if (reply.ok) return { docx: Buffer.from(reply.docx.buffer, reply.docx.byteOffset, reply.docx.byteLength) };
       if (reply.reason === 'failed') return new Error(`conversion failed: ${reply.message ?? 'unknown error'}`);
       return new ConversionError(reply.reason, reply.pages);
@@ -130,8 +148,13 @@ export function conversionPool(options: PoolOptions): ConversionPool {
   });
 
   return {
-    convert: (pdf) => pool.run({ pdf }),
-    writeNative: (native) => pool.run({ native }),
+    convert: (pdf) => pool.run({ pdf }).then(docxOf),
+    writeNative: (native) => pool.run({ native }).then(docxOf),
+    read: (read, maxPages) =>
+      pool.run({ read, maxPages }).then((done) => {
+        if ('reading' in done) return done.reading;
+        throw new Error('a read answered a DOCX');
+      }),
     threads: pool.threads,
     close: pool.close,
   };

@@ -5,6 +5,7 @@
  */
 import { parentPort } from 'node:worker_threads';
 import { convertPdfToDocx } from './convert.ts';
+import { readOwnPdf } from './headings.ts';
 import type { JobReply, JobRequest } from './pool.ts';
 import { PdfLimitError } from './limits.ts';
 import { nativeSection, writeNativeDocx } from './native.ts';
@@ -17,6 +18,10 @@ port.on('message', async (job: JobRequest) => {
   let reply: JobReply;
   const transfer: ArrayBuffer[] = [];
   try {
+    if ('read' in job) {
+      port.postMessage({ id: job.id, ok: true, reading: await readOwnPdf(job.read, job.maxPages) } satisfies JobReply);
+      return;
+    }
     const docx =
       'native' in job
         ? await writeNativeDocx(await nativeSection(job.native.input, job.native.layout, job.native.logos))

@@ -14,23 +14,17 @@ import type { ZodProvider } from '../../http/schemas.ts';
 import { MIME_TYPES } from '../../http/sniff.ts';
 import { convertRoutes } from './convert.ts';
 import { mergeRoutes } from './merge.ts';
+import { ownPdfRoutes } from './own-pdf.ts';
 import { type KeyedTail, renderRoutes } from './render.ts';
 import { documentsService } from '../service.ts';
-import type { DocumentKind, GeneratedDocument } from '../store.ts';
+import type { DocumentKind } from '../store.ts';
+import { generatedView } from './views.ts';
 
 const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
   pdf: { missing: 'PDF généré introuvable.', deleted: 'PDF supprimé.' },
   docx: { missing: 'DOCX généré introuvable.', deleted: 'DOCX supprimé.' },
 };
 
-const generatedView = (d: GeneratedDocument) => ({
-  id: d.id,
-  generatedName: d.generatedName,
-  createdAt: d.createdAt,
-  fileSize: d.fileSize,
-  section: d.section,
-  templateKey: d.templateKey,
-});
 
 /** The user's documents, and the engines that make them: section renders, PDF→DOCX conversion, merged reports. */
 export function documentsRoutes(ctx: AppContext, generateTails: Record<string, KeyedTail> = {}) {
@@ -104,5 +98,6 @@ export function documentsRoutes(ctx: AppContext, generateTails: Record<string, K
     await app.register(renderRoutes(documents, generateTails));
     await app.register(convertRoutes(documents));
     await app.register(mergeRoutes(documents));
+    await app.register(ownPdfRoutes(documents));
   };
 }
