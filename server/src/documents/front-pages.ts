@@ -3,7 +3,10 @@ import type { TemplateKey } from '../sections/template-key.ts';
 import type { TemplateLayout } from '../templates/layout.ts';
 import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import type { GeneratedDocument } from './store.ts';
-import { type MergedPart, type MergePlan, mergedNumbers } from './merge/index.ts';
+import { PDFDocument } from 'pdf-lib';
+import { type MergedPart, type MergePlan, mergedNumbers, ownTitle, printedAt } from './merge/index.ts';
+import type { PageLabel } from './merge/report-pages.ts';
+import { type TocEntry, type TocNumbers, tocOutline } from './render/toc.ts';
 import { layoutForKey, type SectionInput } from './render/index.ts';
 import { printedOrder, readTypedPage } from './render/numbering.ts';
 import { authorOfFooter } from './render/page-kit.ts';
@@ -66,6 +69,49 @@ export async function frontPageLengths(
 
 const SECTION_KEYS = { cover: 'cover', toc: 'table of contents' } as const;
 
+const OWN_LEVELS = { 1: 'chapter', 2: 'section', 3: 'subsection' } as const;
+
+/**
+ * The table of a merge that holds PDFs the student brought: the entries of the template's sections
+ * the merge holds, and the headings of each PDF brought, with the page they print on in the merged
+ * report, all in the merge's order. Sections the merge does not hold are not in the report, so not
+ * in its table.
+ */
+export function mergedEntries(
+  layout: TemplateLayout,
+  sources: GeneratedDocument[],
+  parts: MergedPart[],
+  labels: PageLabel[],
+): TocEntry[] {
+  const outline = tocOutline(layout);
+  const entries: TocEntry[] = [];
+  let first = 0;
+  sources.forEach((source, i) => {
+    const part = parts[i];
+    if (source.uploaded) {
+      const headings = source.headings.length
+        ? source.headings
+        : [{ title: ownTitle(source.generatedName), level: 1 as const, page: 0 }];
+      for (const h of headings) {
+        const page = printedAt(labels, first + h.page);
+        entries.push({
+          title: h.title,
+          level: OWN_LEVELS[h.level] ?? 'subsection',
+          key: '',
+          ...(page ? { page } : {}),
+        });
+      }
+    } else if (part.key) {
+      const own = outline.filter(
+        (e) => e.key === part.key && (e.level === 'front' || e.level === 'part' || e.level === 'back'),
+      );
+      entries.push(...own);
+    }
+    first += part.pages;
+  });
+  return entries;
+}
+
 /**
  * How a merged report is numbered and described, once the merge knows each source's length: its
  * tables of contents rendered again with the report's real pages, its language, title, author and
@@ -93,37 +139,56 @@ export function mergedReportPlan(
       if (key) taken.add(key);
       return key;
     };
-    const parts: MergedPart[] = sources.map((source, i) => {
-      const pages = pageCounts[i];
-      if (source.section === 'cover' || source.section === 'toc') return { key: SECTION_KEYS[source.section], pages };
-      if (source.section !== 'resume') return { pages };
-      const key = slotFor(source.generatedName.startsWith('abstract-'));
-      if (!key) return { pages };
-      return { key, pages, printed: readTypedPage(typed[key]) };
-    });
-    const numbers = mergedNumbers(layout, parts);
-    // The abstracts and the table print the report's numbers too, so that their footers, the table
-    // and the viewer's page labels agree; they are rendered at once, each on a thread of the pool.
+    const partsFor = (counts: number[]): MergedPart[] => {
+      taken.clear();
+      return sources.map((source, i) => {
+        const pages = counts[i];
+        if (source.uploaded) return { pages, uploaded: true };
+        if (source.section === 'cover' || source.section === 'toc') return { key: SECTION_KEYS[source.section], pages };
+        if (source.section !== 'resume') return { pages };
+        const key = slotFor(source.generatedName.startsWith('abstract-'));
+        if (!key) return { pages };
+        return { key, pages, printed: readTypedPage(typed[key]) };
+      });
+    };
     const [toc, cover] = await Promise.all([
       sections.getRecord(userId, 'toc', key, undefined),
       sections.getRecord(userId, 'cover', key, undefined),
     ]);
+    const withOwn = sources.some((s) => s.uploaded);
+    const tocAt = sources.findIndex((s) => s.section === 'toc' && s.templateKey);
+    const renderToc = (tocNumbers: TocNumbers) =>
+      toc && tocAt >= 0
+        ? render({
+            kind: 'toc',
+            key: sources[tocAt].templateKey as TemplateKey,
+            fields: toc.fields,
+            tocNumbers,
+            createdAt: new Date(toc.updatedAt),
+          })
+        : undefined;
+    let counts = pageCounts;
+    let parts = partsFor(counts);
+    let numbers = mergedNumbers(layout, parts);
+    let tocNumbers: TocNumbers = withOwn
+      ? { ...numbers.toc, entries: mergedEntries(layout, sources, parts, numbers.labels) }
+      : numbers.toc;
+    let tocBytes = renderToc(tocNumbers);
+    // A table that lists the student's own headings may run longer than the one it replaces, which
+    // moves every page after it: it is numbered again until its length holds.
+    for (let pass = 0; withOwn && tocBytes && pass < 3; pass += 1) {
+      const length = (await PDFDocument.load(await tocBytes, { updateMetadata: false })).getPageCount();
+      if (length === counts[tocAt]) break;
+      counts = counts.map((n, i) => (i === tocAt ? length : n));
+      parts = partsFor(counts);
+      numbers = mergedNumbers(layout, parts);
+      tocNumbers = { ...numbers.toc, entries: mergedEntries(layout, sources, parts, numbers.labels) };
+      tocBytes = renderToc(tocNumbers);
+    }
     const renders = sources.map(async (source, i): Promise<[number, Uint8Array] | undefined> => {
       const part = parts[i];
       if (!source.templateKey) return undefined;
-      if (source.section === 'toc' && toc) {
-        const fields = toc.fields;
-        return [
-          i,
-          await render({
-            kind: 'toc',
-            key: source.templateKey,
-            fields,
-            tocNumbers: numbers.toc,
-            createdAt: new Date(toc.updatedAt),
-          }),
-        ];
-      }
+      if (i === tocAt && tocBytes) return [i, await tocBytes];
       if (source.section !== 'resume' || !part.key) return undefined;
       const own = layoutForKey(source.templateKey);
       const kind = partKindsOf(own).find((p) => p.name.toLowerCase() === part.key);

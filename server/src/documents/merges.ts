@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { sectionsService } from '../sections/service.ts';
 import { mergedReportPlan } from './front-pages.ts';
-import { bookmarkTitle, combinedFileName, mergePdfs, UnreadableSourceError } from './merge/index.ts';
+import { bookmarkTitle, combinedFileName, ownTitle, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import type { MadeDocument, RendersService } from './renders.ts';
 import type { DocumentRecords, GeneratedDocument } from './store.ts';
 
@@ -64,7 +64,11 @@ export function mergesService(
       let bytes: Uint8Array;
       try {
         bytes = await mergePdfs(
-          sources.map((doc, i) => ({ bytes: contents[i], title: bookmarkTitle(doc.generatedName) })),
+          sources.map((doc, i) => ({
+            bytes: contents[i],
+            title: doc.uploaded ? ownTitle(doc.generatedName) : bookmarkTitle(doc.generatedName),
+            headings: doc.uploaded ? doc.headings : undefined,
+          })),
           {
             title: generatedName.replace(/\.pdf$/, ''),
             plan: mergedReportPlan(sections, userId, sources, (input) => renders.renderPdf(input, userId)),

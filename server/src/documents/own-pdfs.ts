@@ -31,11 +31,20 @@ function refusal(err: ConversionError): AppError {
     case 'too_complex':
       return new AppError(413, 'pdf_too_large', 'Ce PDF est trop lourd une fois décompressé pour être ajouté.');
     case 'timeout':
-      return new AppError(504, 'read_timeout', 'La lecture de ce PDF a pris trop de temps : réessayez avec un PDF plus court.');
+      return new AppError(
+        504,
+        'read_timeout',
+        'La lecture de ce PDF a pris trop de temps : réessayez avec un PDF plus court.',
+      );
     case 'busy':
-      return new AppError(503, 'read_busy', 'Trop de documents sont en cours de traitement : réessayez dans un instant.', {
-        'retry-after': '10',
-      });
+      return new AppError(
+        503,
+        'read_busy',
+        'Trop de documents sont en cours de traitement : réessayez dans un instant.',
+        {
+          'retry-after': '10',
+        },
+      );
     default:
       return new AppError(422, 'damaged_pdf', 'Ce PDF est endommagé ou illisible : il ne peut pas être ajouté.');
   }

@@ -5,7 +5,10 @@ import type { Kysely } from 'kysely';
  * its page count and the headings read from it once, as JSON.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('generated_documents').addColumn('uploaded', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('generated_documents')
+    .addColumn('uploaded', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('generated_documents').addColumn('page_count', 'integer').execute();
   await db.schema.alterTable('generated_documents').addColumn('headings', 'text').execute();
 }

@@ -16,7 +16,14 @@ const MAX_HEADINGS = 300;
 const MAX_TITLE = 300;
 
 const clean = (title: string) =>
-  [...title.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim()].slice(0, MAX_TITLE).join('');
+  [
+    ...title
+      .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  ]
+    .slice(0, MAX_TITLE)
+    .join('');
 
 type OutlineItem = { title: string; dest: string | unknown[] | null; items: OutlineItem[] };
 

@@ -834,13 +834,14 @@ const TOC_LOOK: Record<TocEntry['level'], TocLook> = {
   part: { size: 12, bold: true, before: 10, after: 2, indent: 0, style: 'TOC1' },
   chapter: { size: 12, bold: true, before: 5, after: 0, indent: 0, style: 'TOC2' },
   section: { size: 12, bold: false, before: 1, after: 0, indent: 18, style: 'TOC3' },
+  subsection: { size: 11, bold: false, before: 1, after: 0, indent: 36, style: 'TOC3' },
   back: { size: 12, bold: true, before: 9, after: 0, indent: 0, style: 'TOC1' },
 };
 
 /** Chapters sit under their part's title, and their sections under them. */
 function tocLook(layout: TemplateLayout, level: TocEntry['level']): TocLook {
   const look = TOC_LOOK[level];
-  const underPart = layout.structure !== 'chapters' && (level === 'chapter' || level === 'section');
+  const underPart = layout.structure !== 'chapters' && level !== 'front' && level !== 'part' && level !== 'back';
   return underPart ? { ...look, indent: look.indent + 12 } : look;
 }
 
@@ -1181,7 +1182,7 @@ export async function nativeSection(
       };
     }
     case 'toc': {
-      const outline = tocOutline(layout);
+      const outline = input.tocNumbers?.entries ?? tocOutline(layout);
       const { pages } = tocMeasure(layout, outline);
       const numbers = input.tocNumbers ?? standaloneNumbers(layout, input.typedPages, pages, input.frontPages);
       const entries = withPages(outline, numbers.byKey);

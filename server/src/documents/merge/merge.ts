@@ -7,6 +7,8 @@ export type MergeSource = {
   bytes: Uint8Array;
   /** The bookmark that leads to the source's first page. */
   title: string;
+  /** The source's own headings (a PDF the student brought), bookmarked in place of its title. */
+  headings?: Array<{ title: string; level: number; page: number }>;
 };
 
 /** A source that is not a PDF pdf-lib can read (damaged, encrypted or without pages). */
@@ -77,7 +79,10 @@ export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {})
       throw new UnreadableSourceError(index, err);
     }
     for (const page of pages) out.addPage(page);
-    bookmarks.push({ title: sources[index].title, page: pages[0] });
+    const headings = sources[index].headings?.filter((h) => h.page >= 0 && h.page < pages.length) ?? [];
+    if (headings.length)
+      for (const h of headings) bookmarks.push({ title: h.title, level: h.level, page: pages[h.page] });
+    else bookmarks.push({ title: sources[index].title, page: pages[0] });
     await nextTurn();
   }
   addOutline(out, bookmarks);

@@ -31,3 +31,8 @@ export function bookmarkTitle(generatedName: string): string {
   const stem = generatedName.replace(/\.pdf$/i, '').trim();
   return stem || generatedName;
 }
+
+/** A name without its ".pdf" ending: what a PDF the student brought is called, whatever its name says. */
+export function ownTitle(generatedName: string): string {
+  return generatedName.replace(/\.pdf$/i, '').trim() || generatedName;
+}

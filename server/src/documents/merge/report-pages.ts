@@ -10,6 +10,8 @@ export type MergedPart = {
   pages: number;
   /** The number its first page prints, when it prints one of its own (an abstract's footer). */
   printed?: number;
+  /** A PDF the student brought: after the front matter it opens the body, as an introduction would. */
+  uploaded?: boolean;
 };
 
 /** A run of pages labelled alike from `pageIndex` on; no style: labelled with nothing, as a cover is. */
@@ -25,7 +27,7 @@ const BODY_START = 'general introduction';
  * template numbers its front matter apart.
  */
 export function mergedNumbers(layout: TemplateLayout, parts: MergedPart[]): MergedNumbers {
-  const body = parts.findIndex((p) => p.key === BODY_START);
+  const body = bodyStart(parts);
   const front = body >= 0 && layout.numbering === 'roman_front' ? parts.slice(0, body) : parts;
   const starts = numberRuns(front.map((p) => ({ key: p.key ?? '', pages: p.pages, typed: p.printed })));
   const style = frontStyle(layout);
@@ -48,6 +50,25 @@ export function mergedNumbers(layout: TemplateLayout, parts: MergedPart[]): Merg
   // Numbered apart, the front matter ends where page 1 begins, whether the merge holds it or not.
   if (layout.numbering === 'roman_front') byKey[BODY_START] = '1';
   return { toc: { byKey, own: byKey['table of contents'] ?? '' }, labels };
+}
+
+/**
+ * Where the body begins: at the introduction, else at the first PDF the student brought that comes
+ * after every section of the front matter the merge holds (a body written elsewhere).
+ */
+function bodyStart(parts: MergedPart[]): number {
+  const introduction = parts.findIndex((p) => p.key === BODY_START);
+  if (introduction >= 0) return introduction;
+  const lastFront = parts.findLastIndex((p) => p.key !== undefined);
+  return parts.findIndex((p, i) => p.uploaded && i > lastFront);
+}
+
+/** The number a page of the merged report shows, by its place from 0; empty on an unnumbered page. */
+export function printedAt(labels: PageLabel[], pageIndex: number): string {
+  const label = labels.findLast((l) => l.pageIndex <= pageIndex);
+  if (!label) return String(pageIndex + 1);
+  if (!label.style) return '';
+  return printedNumber(label.start + pageIndex - label.pageIndex, label.style);
 }
 
 /** What a viewer shows as the page's number, and the file's language, title and author. */

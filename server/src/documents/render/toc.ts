@@ -26,7 +26,7 @@ import {
   widthOf,
 } from './page-kit.ts';
 
-export type TocLevel = 'front' | 'part' | 'chapter' | 'section' | 'back';
+export type TocLevel = 'front' | 'part' | 'chapter' | 'section' | 'subsection' | 'back';
 
 export type TocEntry = {
   title: string;
@@ -76,7 +76,9 @@ export function tocOutline(layout: TemplateLayout): TocEntry[] {
 /** Only a section's own entry carries its first page; its chapters and sections start further on. */
 export function withPages(entries: TocEntry[], pages: Record<string, string>): TocEntry[] {
   return entries.map((e) =>
-    e.level === 'chapter' || e.level === 'section' || !pages[e.key] ? e : { ...e, page: pages[e.key] },
+    e.level === 'chapter' || e.level === 'section' || e.level === 'subsection' || !pages[e.key]
+      ? e
+      : { ...e, page: pages[e.key] },
   );
 }
 
@@ -108,6 +110,7 @@ const STYLES = (): Record<TocLevel, LevelStyle> => {
     part: { style: entry('serifBold', 12), indent: 0, before: 10, after: 2 },
     chapter: { style: entry('serifBold', 12), indent: 0, before: 5, after: 0 },
     section: { style: entry('serif', 12), indent: 18, before: 1, after: 0 },
+    subsection: { style: entry('serif', 11), indent: 36, before: 1, after: 0 },
     back: { style: entry('serifBold', 12), indent: 0, before: 9, after: 0 },
   };
   return styles;
@@ -116,7 +119,8 @@ const STYLES = (): Record<TocLevel, LevelStyle> => {
 /** Chapters sit under their part's title, and their sections under them. */
 function levelStyle(layout: TemplateLayout, level: TocLevel): LevelStyle {
   const s = STYLES()[level];
-  const underPart = layout.structure !== 'chapters' && (level === 'chapter' || level === 'section');
+  const underPart =
+    layout.structure !== 'chapters' && (level === 'chapter' || level === 'section' || level === 'subsection');
   return underPart ? { ...s, indent: s.indent + 12 } : s;
 }
 
@@ -162,6 +166,11 @@ export type TocNumbers = {
   byKey: Record<string, string>;
   /** The number of the table's own first page; empty when it is not known. */
   own: string;
+  /**
+   * The entries themselves, when the report is not the template's outline (a merge holding PDFs the
+   * student brought); each section's own entry still takes its page from `byKey`.
+   */
+  entries?: TocEntry[];
 };
 
 export type TocInput = {
@@ -244,7 +253,7 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
   withFrames(doc, layout, frame);
   addPage(doc);
   const y = drawHeading(doc, layout, title);
-  const outline = tocOutline(layout);
+  const outline = input.numbers?.entries ?? tocOutline(layout);
   // The table's own length moves the pages after it: it is laid out before it is numbered.
   const tocPages = (place(doc, layout, outline, y).at(-1)?.page ?? 0) + 1;
   const numbers = input.numbers ?? standaloneNumbers(layout, input.typedPages, tocPages, input.frontPages);

@@ -25,7 +25,6 @@ const LABEL: Record<DocumentKind, { missing: string; deleted: string }> = {
   docx: { missing: 'DOCX généré introuvable.', deleted: 'DOCX supprimé.' },
 };
 
-
 /** The user's documents, and the engines that make them: section renders, PDF→DOCX conversion, merged reports. */
 export function documentsRoutes(ctx: AppContext, generateTails: Record<string, KeyedTail> = {}) {
   const documents = documentsService(ctx);
