@@ -79,14 +79,15 @@ async function typeHeadings(doc: PdfDocument): Promise<PdfHeading[]> {
  */
 export async function readOwnPdf(bytes: Uint8Array, maxPages: number): Promise<PdfReading> {
   await checkInflatedSize(bytes);
-  try {
-    await PDFDocument.load(bytes, { updateMetadata: false, throwOnInvalidObject: true });
-  } catch (err) {
-    const reason = err instanceof EncryptedPDFError ? 'encrypted' : 'damaged';
-    throw new UnreadablePdfError(reason, (err as Error)?.message ?? 'damaged');
-  }
+  // The reader first: it tells an encrypted file from a damaged one.
   const doc = await openPdf(bytes);
   try {
+    try {
+      await PDFDocument.load(bytes, { updateMetadata: false, throwOnInvalidObject: true });
+    } catch (err) {
+      const reason = err instanceof EncryptedPDFError ? 'encrypted' : 'damaged';
+      throw new UnreadablePdfError(reason, (err as Error)?.message ?? 'damaged');
+    }
     if (doc.numPages === 0) throw new UnreadablePdfError('damaged', 'no pages');
     if (doc.numPages > maxPages) throw new PdfLimitError('too_many_pages', doc.numPages);
     const outline = await outlineHeadings(doc);
