@@ -270,3 +270,18 @@ export const reportSectionConflict = z.object({
 
 export const reportImage = z.object({ id: z.string(), width: z.number().int(), height: z.number().int() });
 export type ReportImage = z.infer<typeof reportImage>;
+
+/**
+ * A PDF the student uploaded, attached where it stands (an appendix: a certificate, a timesheet): a
+ * paragraph that is only a link to "pdf:" and the document's id; the link's text is the file's name.
+ */
+export const ATTACHED_PDF_URL = /^pdf:([A-Za-z0-9-]{1,64})$/;
+
+/** The Markdown line that attaches an uploaded PDF. */
+export const attachedPdfMarkdown = (id: string, name: string): string =>
+  `[${name.replace(/[[\]\\]/g, '').trim() || 'document.pdf'}](pdf:${id})`;
+
+/** The ids of the PDFs a Markdown text attaches, in order. */
+export function attachedPdfIds(markdown: string): string[] {
+  return [...markdown.matchAll(/\]\(\s*pdf:([A-Za-z0-9-]{1,64})\s*\)/g)].map((m) => m[1]);
+}

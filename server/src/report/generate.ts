@@ -12,7 +12,7 @@ import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
-import type { ReportSectionRecord } from '@velto/contract';
+import { attachedPdfIds, type ReportSectionRecord } from '@velto/contract';
 import { markdownSlugOf, reportService } from './service.ts';
 
 export type MadeReport = { bytes: Uint8Array; fileName: string };
@@ -63,6 +63,19 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
   function keyOfSlug(layout: ReturnType<typeof layoutForKey>, slug: string): string {
     const kind = partKindsOf(layout).find((k) => k.slug === slug);
     return (kind?.name ?? slug).trim().toLowerCase();
+  }
+
+  /** The uploaded PDFs the sections attach that the user still has, with their length and file. */
+  async function attachmentsOf(userId: string, list: ReportSectionRecord[]) {
+    const ids = [...new Set(list.flatMap((r) => attachedPdfIds(r.markdown)))];
+    const out: NonNullable<ReportJob['attachments']> = {};
+    for (const id of ids) {
+      const doc = await records.getGenerated(userId, 'pdf', id);
+      // Only a PDF the student brought: one rendered here is a section of this report already.
+      if (!doc?.uploaded || !doc.pageCount) continue;
+      out[id] = { path: await ctx.storage.localPath(doc.storageKey), pages: doc.pageCount, name: doc.generatedName };
+    }
+    return out;
   }
 
   async function imagesOf(userId: string, list: ReportSectionRecord[]) {
@@ -130,6 +143,7 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       sections: parts,
       references: saved.flatMap((r) => r.references ?? []),
       images: await imagesOf(userId, saved),
+      attachments: await attachmentsOf(userId, saved),
       single,
     };
   }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { strFromU8, unzipSync } from 'fflate';
 import PDFKit from 'pdfkit';
 import { openPdf } from '../../src/documents/convert/pdfjs.ts';
 import { type TestApp, type User, signUp, startTestApp } from '../helpers.ts';
@@ -284,5 +285,65 @@ describe('a merge with an uploaded PDF', () => {
         ]);
       else assert.ok(labels.indexOf('1') - labels.indexOf('ii') > 2, 'the table runs over several pages');
     }
+  });
+});
+
+describe('an uploaded PDF as an appendix of the whole report', () => {
+  it('prints the lettered title, binds the PDF’s pages after it, lists it, and names it in the DOCX', async () => {
+    const ali = await signUp(t.app, 'ali');
+    const json = { ...ali.auth, 'content-type': 'application/json' };
+    const inject = (method: 'PUT' | 'POST', url: string, payload?: object) =>
+      t.app.inject({ method, url, headers: payload ? json : ali.auth, ...(payload ? { payload } : {}) });
+    const certificate = await pdfOf([
+      { lines: [{ text: 'ATTESTATIONMARK page une', size: 16 }, ...body()] },
+      { lines: [{ text: 'ATTESTATIONMARK page deux', size: 16 }, ...body()] },
+    ]);
+    const up = await upload(ali, certificate, 'attestation.pdf');
+    assert.equal(up.statusCode, 201, up.body);
+    const { id } = up.json() as Uploaded;
+    const section = (slug: string) => `/api/report/section/${KEY}?partId=ism-gl-fr-bilingue--${slug}`;
+    await inject('PUT', `/api/report/table-of-contents/${KEY}`, { headerTitle: 'Gestion', footerAuthor: 'Ali' });
+    const saves = [
+      [section('general-introduction'), `Introduction du rapport.\n\n${BODY}`],
+      [
+        section('appendix'),
+        `# Attestation de stage\n\n[attestation.pdf](pdf:${id})\n\n# Fiche de présence\n\nFICHEMARK ${BODY}`,
+      ],
+    ];
+    for (const [url, markdown] of saves)
+      assert.equal((await inject('PUT', url, { markdown, version: 0 })).statusCode, 200);
+
+    const res = await inject('POST', `/api/report/generate/${KEY}/report`);
+    assert.equal(res.statusCode, 200, res.body);
+    const pages = pdfText(res.rawPayload);
+    if (process.env.KEEP_MERGED) fs.writeFileSync(`${process.env.KEEP_MERGED}/appendix.pdf`, res.rawPayload);
+    const at = (mark: string) => pages.findIndex((p) => p.includes(mark));
+    const title = pages.findIndex(
+      (p) => /Annexe A : Attestation de stage/.test(p.replace(/\s+/g, ' ')) && !/\.{3}|\. \./.test(p),
+    );
+    assert.ok(title >= 0, 'the appendix title prints');
+    assert.equal(at('ATTESTATIONMARK page une'), title + 1, 'the PDF follows its title');
+    assert.equal(at('ATTESTATIONMARK page deux'), title + 2);
+    assert.equal(at('FICHEMARK'), title + 3, 'the next appendix after the PDF’s pages');
+
+    const merged = await openPdf(res.rawPayload);
+    const labels = (await merged.getPageLabels()) ?? [];
+    await merged.destroy();
+    const table = pages.find((p) => /TABLE DES MATIÈRES|SOMMAIRE/.test(p) && /Annexe A/.test(p)) ?? '';
+    const entry = (name: string) =>
+      table
+        .split('\n')
+        .find((l) => l.includes(name))
+        ?.trim()
+        .split(/\s+/)
+        .at(-1);
+    assert.equal(entry('Annexe A'), labels[title]);
+    assert.equal(entry('Annexe B'), labels[title + 3], 'numbered past the PDF’s pages');
+
+    const docx = await inject('POST', `/api/report/generate-docx/${KEY}/report`);
+    assert.equal(docx.statusCode, 200, docx.body);
+    const text = strFromU8(unzipSync(new Uint8Array(docx.rawPayload))['word/document.xml']).replace(/<[^>]+>/g, '');
+    assert.match(text, /Annexe A\u00a0: Attestation de stage/);
+    assert.match(text, /Document joint au rapport PDF\u00a0: «\u00a0attestation\.pdf\u00a0» \(2 pages\)\./);
   });
 });

@@ -52,8 +52,17 @@ type Context = {
   noteTexts: Map<string, Span[]>;
   footnotes: Record<string, { children: Paragraph[] }>;
   images: ReportJob['images'];
+  attachments: NonNullable<ReportJob['attachments']>;
   counters: Map<string, number>;
 };
+
+/** What an attached PDF becomes in the word-processor document, whose pages cannot hold the PDF's. */
+function attachedLine(name: string, pages: number | undefined, language: Language): string {
+  const count = pages === undefined ? '' : ` (${pages} page${pages > 1 ? 's' : ''})`;
+  return language === 'fr'
+    ? `Document joint au rapport PDF\u00a0: «\u00a0${name}\u00a0»${count}.`
+    : `Document attached to the PDF report: “${name}”${count}.`;
+}
 
 function runs(spans: Span[], ctx: Context, base: { bold?: boolean; italics?: boolean; size?: number } = {}) {
   const out: ParagraphChild[] = [];
@@ -130,6 +139,23 @@ function blocks(list: MdBlock[], ctx: Context, heading: (depth: number, spans: S
       case 'rule':
         out.push(new Paragraph({ children: [new TextRun('* * *')], alignment: AlignmentType.CENTER }));
         break;
+      case 'attachment': {
+        const pdf = ctx.attachments[b.document];
+        out.push(
+          new Paragraph({
+            alignment: AlignmentType.CENTER,
+            spacing: { before: 240 },
+            children: [
+              new TextRun({
+                text: attachedLine(pdf?.name ?? b.name, pdf?.pages, ctx.language),
+                italics: true,
+                font: FONT,
+              }),
+            ],
+          }),
+        );
+        break;
+      }
       case 'figure': {
         const image = ctx.images[b.image];
         if (image) {
@@ -217,6 +243,7 @@ export async function renderReportDocx(job: ReportJob): Promise<Buffer> {
     noteTexts: new Map([...parsed.values()].flatMap((p) => [...p.notes])),
     footnotes: {},
     images: job.images,
+    attachments: job.attachments ?? {},
     counters: new Map(),
   };
   const named = (key: string) =>

@@ -5,6 +5,7 @@
  * every heading lands, the second prints those pages, whose places the first already fixed (every
  * number sits in a box of its own width, so the entries wrap the same way in both).
  */
+import fs from 'node:fs/promises';
 import { PDFDocument } from 'pdf-lib';
 import type { Language, TemplateLayout } from '../../../templates/layout.ts';
 import { type PageLabel, setReportMetadata } from '../../merge/report-pages.ts';
@@ -33,7 +34,7 @@ import { type Citations, type CslItem, citations, textOf } from './cite.ts';
 import { renderReportDocx } from './docx.ts';
 import { addNestedOutline } from './outline.ts';
 import { type MdBlock, type ParsedSection, parseSection, type Span } from './markdown.ts';
-import { type Mark, newSetCache, type SetCache, Setter, type TocLevel } from './typeset.ts';
+import { type AttachedPdf, type Mark, newSetCache, type SetCache, Setter, type TocLevel } from './typeset.ts';
 
 export { UnknownCitationError } from './cite.ts';
 
@@ -63,6 +64,8 @@ export type ReportJob = {
   sections: ReportSection[];
   references: CslItem[];
   images: Record<string, { path: string; width: number; height: number }>;
+  /** Uploaded PDFs the sections attach, by document id. */
+  attachments?: Record<string, AttachedPdf>;
   /** One section alone: no cover, abstracts nor tables of contents, its pages numbered from 1. */
   single?: boolean;
   /** For a part alone: the Markdown of the parts before it, whose chapters its own numbers follow. */
@@ -146,7 +149,14 @@ function layOut(
     language,
     createdAt: job.createdAt ? new Date(job.createdAt) : undefined,
   });
-  const setter = new Setter(doc, { language, citations: cites, images: job.images, dry, cache });
+  const setter = new Setter(doc, {
+    language,
+    citations: cites,
+    images: job.images,
+    attachments: job.attachments,
+    dry,
+    cache,
+  });
   for (const p of parsed.values()) setter.setNotes(p.notes);
   const starts: Placed[] = [];
   const holes = new Map<string, number>();
@@ -408,6 +418,17 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     });
     const src = await PDFDocument.load(bytes);
     const pages = await out.copyPages(src, src.getPageIndices());
+    pages.forEach((page, k) => {
+      out.removePage(at + k);
+      out.insertPage(at + k, page);
+    });
+  }
+  // Uploaded PDFs go into the pages kept for them, last first likewise; their pages keep their own content.
+  for (const { document, page: at } of [...pass.setter.attached].sort((a, b) => b.page - a.page)) {
+    const attached = job.attachments?.[document];
+    if (!attached) continue;
+    const src = await PDFDocument.load(await fs.readFile(attached.path), { updateMetadata: false });
+    const pages = await out.copyPages(src, src.getPageIndices().slice(0, attached.pages));
     pages.forEach((page, k) => {
       out.removePage(at + k);
       out.insertPage(at + k, page);

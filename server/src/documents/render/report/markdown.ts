@@ -7,6 +7,7 @@ import type { Blockquote, FootnoteDefinition, List, PhrasingContent, Root, RootC
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
+import { ATTACHED_PDF_URL } from '@velto/contract';
 import { recentResults } from './recent.ts';
 
 /** A run of text in one style; `note` marks a footnote call, `cite` a citation cluster. */
@@ -32,6 +33,8 @@ export type MdBlock =
   | { type: 'table'; caption: Span[]; align: Align[]; header: Span[][]; rows: Span[][][] }
   | { type: 'figure'; image: string; caption: Span[]; source: string }
   | { type: 'code'; text: string }
+  /** An uploaded PDF whose pages are bound here; `name` is the link's text. */
+  | { type: 'attachment'; document: string; name: string }
   | { type: 'rule' };
 
 export type ParsedSection = { blocks: MdBlock[]; notes: Map<string, Span[]> };
@@ -167,6 +170,19 @@ function blocks(nodes: RootContent[], notes: Map<string, Span[]>): MdBlock[] {
         const only = node.children.filter((c) => !(c.type === 'text' && !c.value.trim()));
         const image = only.length === 1 && only[0].type === 'image' ? only[0] : undefined;
         const id = image ? IMAGE_URL.exec(image.url)?.[1] : undefined;
+        const link = only.length === 1 && only[0].type === 'link' ? only[0] : undefined;
+        const attached = link ? ATTACHED_PDF_URL.exec(link.url)?.[1] : undefined;
+        if (link && attached) {
+          out.push({
+            type: 'attachment',
+            document: attached,
+            name: inline(link.children)
+              .map((span) => span.text)
+              .join('')
+              .trim(),
+          });
+          break;
+        }
         if (image && id) {
           out.push({
             type: 'figure',

@@ -52,11 +52,15 @@ export type SetCache = {
 
 export const newSetCache = (): SetCache => ({ lines: new WeakMap(), notes: new Map(), noteNumbers: new Map() });
 
+export type AttachedPdf = { path: string; pages: number; name: string };
+
 export type SetterOptions = {
   cache?: SetCache;
   language: Language;
   citations: Citations;
   images: Record<string, { path: string; width: number; height: number }>;
+  /** Uploaded PDFs the report binds, by document id: their length and their file. */
+  attachments?: Record<string, AttachedPdf>;
   /** Lays out without drawing: the pass that only finds where everything goes. */
   dry?: boolean;
 };
@@ -72,6 +76,8 @@ export class Setter {
   pageSections: Array<string | undefined> = [];
   /** Pages printed without a number (part pages, title pages of some schools). */
   unnumbered = new Set<number>();
+  /** Pages kept blank for uploaded PDFs: the first one's index, and the document bound there. */
+  attached: Array<{ document: string; page: number }> = [];
   private noteNumbers: Map<string, number>;
   private notesHere: Line[][] = [];
   private reserve = 0;
@@ -486,6 +492,25 @@ export class Setter {
       case 'figure':
         this.figure(block.image, block.caption, block.source);
         break;
+      case 'attachment': {
+        const pdf = this.options.attachments?.[block.document];
+        // A PDF no longer there (deleted since) leaves its name where it stood.
+        if (!pdf) {
+          this.text([{ text: block.name, italic: true }], BODY, x, width, BODY_LEADING, 'left');
+          this.y += PARAGRAPH_GAP;
+          break;
+        }
+        // Its pages start on a page of their own, kept blank here and replaced by the PDF's once laid out;
+        // what follows goes on after them.
+        this.flushFigures();
+        for (let i = 0; i < pdf.pages; i += 1) {
+          this.newPage(false);
+          this.unnumbered.add(this.page);
+          if (i === 0) this.attached.push({ document: block.document, page: this.page });
+        }
+        this.y = this.bottom() + 1;
+        break;
+      }
       case 'table':
         this.table(block.caption, block.align, block.header, block.rows);
         break;
