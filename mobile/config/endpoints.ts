@@ -43,6 +43,7 @@ export const API_ENDPOINTS = {
   coverStatus: (k: TemplateKey) => api(`/report/cover-status/${key(k)}/status`),
   coverGenerate: (k: TemplateKey) => api(`/report/generate/${key(k)}/cover`),
   listGeneratedPdfs: api('/report/list-generated-pdf'),
+  uploadPdf: api('/report/upload-pdf'),
   deleteGeneratedPdf: (documentId: string) => api(`/report/delete-generated-pdf/${seg(documentId)}`),
   listGeneratedDocxs: api('/report/list-generated-docx'),
   deleteGeneratedDocx: (documentId: string) => api(`/report/delete-generated-docx/${seg(documentId)}`),

@@ -1018,6 +1018,8 @@ export const fr = {
     remove: 'Supprimer l’annexe',
     untitled: 'Annexe',
     count: (n: number) => `${n} annexe${n > 1 ? 's' : ''}`,
+    attachPdf: 'Joindre un PDF',
+    attaching: (percent: number) => `Envoi… ${percent} %`,
   },
 
   computed: {
@@ -1136,6 +1138,13 @@ export const fr = {
     combineFailed: 'Impossible de combiner les PDFs.',
     downloadErrorTitle: 'Erreur téléchargement',
     downloadFailed: 'Impossible de télécharger.',
+    addPdf: 'Ajouter un PDF',
+    addingPdf: (percent: number) => `Envoi du PDF… ${percent} %`,
+    ownLine: (pages?: number) => (pages ? `PDF ajouté · ${pages} page${pages > 1 ? 's' : ''}` : 'PDF ajouté'),
+    addFailedTitle: 'Échec de l’ajout',
+    addFailed: 'Impossible d’ajouter ce PDF.',
+    pickFailed: 'Impossible d’ouvrir le fichier choisi.',
+    addTooLarge: (mb: number) => `Ce PDF dépasse ${mb} Mo : choisissez un fichier plus léger.`,
     partLabels: {
       cover: 'Page de garde',
       toc: 'Table des matières',

@@ -116,6 +116,16 @@ export default function AssembleScreen() {
           ))
         )}
 
+        <Button
+          testID="add-pdf"
+          label={a.adding ? t.addingPdf(a.addProgress) : t.addPdf}
+          icon="upload-file"
+          variant="secondary"
+          busy={a.adding}
+          onPress={a.addPdf}
+          style={styles.add}
+        />
+
         {enough ? <MergeOrderPanel selection={a.selection} pdfs={a.pdfs} /> : null}
 
         <View style={styles.output}>
@@ -195,6 +205,7 @@ const styles = StyleSheet.create({
   selectedText: { color: colors.onPrimary, fontSize: fontSize.small, fontWeight: fontWeight.semibold },
   selectedLink: { color: colors.onPrimary, fontSize: fontSize.small, textDecorationLine: 'underline' },
   content: { padding: spacing.lg },
+  add: { marginTop: spacing.sm, marginBottom: spacing.md },
   help: {
     backgroundColor: colors.primarySoft,
     borderRadius: radii.lg,

@@ -1,11 +1,15 @@
-import { combinedReport, generatedDocument } from '@velto/contract';
+import { combinedReport, generatedDocument, OWN_PDF_FIELD } from '@velto/contract';
 import { z } from 'zod';
 import { API_ENDPOINTS } from '../../config';
 import { fileNameFromDisposition } from '../../services/content-disposition';
-import { mergeError, statusError } from '../../services/error-text';
+import { type PickedFile, pickedFilePart } from '../../services/document-picker';
+import { mergeError, messageOrStatusError, statusError } from '../../services/error-text';
 import {
+  buildHeaders,
+  httpFailure,
   isSuccess,
   type Outcome,
+  parseErrorBody,
   type RequestFailure,
   readErrorBody,
   requestFile,
@@ -13,6 +17,8 @@ import {
   send,
   thrownFailure,
 } from '../../services/request';
+import { sessionStore } from '../../services/session-store';
+import { type ByteProgress, sendForm } from '../../services/transfer';
 
 /** Identifiers are sent back exactly as the list gave them. */
 export const pdfId = z.union([z.string(), z.number()]);
@@ -26,6 +32,9 @@ const pdfRow = z.object({
   generatedName: generatedName.catch(''),
   createdAt: createdAt.catch(''),
   fileSize: fileSize.optional().catch(undefined),
+  /** A PDF the student brought, with its length. */
+  uploaded: z.boolean().optional().catch(undefined),
+  pageCount: z.number().int().optional().catch(undefined),
 });
 export type GeneratedPdf = z.output<typeof pdfRow>;
 
@@ -166,4 +175,26 @@ export function downloadCombinedPdf(id: PdfId): Promise<Outcome<Blob>> {
 /** Without an id (a backend that answers neither header nor record id), the merge is asked again. */
 export function combineAgain(pdfIds: readonly PdfId[], outputName: string): Promise<Outcome<Blob>> {
   return fileBytes(API_ENDPOINTS.combinePdf, combineBody(pdfIds, outputName));
+}
+
+/**
+ * Sends a PDF picked on the device to be listed with the generated ones; the listed row, or the
+ * refusal's own sentence ("Erreur {status}" without one).
+ */
+export async function uploadOwnPdf(file: PickedFile, onProgress: ByteProgress): Promise<Outcome<GeneratedPdf>> {
+  try {
+    const token = await sessionStore.get('token');
+    const form = new FormData();
+    form.append(OWN_PDF_FIELD, pickedFilePart(file, 'application/pdf'), file.name);
+    const answer = await sendForm(API_ENDPOINTS.uploadPdf, form, buildHeaders(token, false), onProgress);
+    if (!isSuccess(answer.status)) {
+      const body = parseErrorBody(answer.text);
+      return { ...httpFailure(answer.status, body), message: messageOrStatusError(answer.status, body) };
+    }
+    const row = toPdf(JSON.parse(answer.text));
+    if (!row) throw new Error('unreadable answer');
+    return { ok: true, status: answer.status, value: row };
+  } catch (error) {
+    return thrownFailure(error);
+  }
 }

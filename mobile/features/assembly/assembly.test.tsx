@@ -1,10 +1,12 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import * as DocumentPicker from 'expo-document-picker';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { saveResponseFile, shareFile } from '../../services/files';
 import { captureAlerts } from '../../testing/alerts';
 import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fetch';
 import { advance, flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
+import { type ScriptedXhr, scriptXhr } from '../../testing/xhr';
 import { inferPartLabel } from './part-label';
 import { moveDown, moveUp, selectAll, toggleSelect } from './selection';
 
@@ -16,6 +18,8 @@ jest.mock('../../services/files', () => ({
   ),
   shareFile: jest.fn(async () => {}),
 }));
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const save = saveResponseFile as jest.Mock;
 const share = shareFile as jest.Mock;
@@ -265,5 +269,68 @@ describe('assembly screen', () => {
     await openAssembly();
     expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Erreur', message: 'Erreur 401' })]);
     expect(screen.getByTestId('assemble-empty')).toBeTruthy();
+  });
+});
+
+describe('adding a PDF of the student’s own', () => {
+  const asset = { uri: 'file:///cache/DocumentPicker/stage.pdf', name: 'stage.pdf', size: 4096, lastModified: 0 };
+  let sent: ScriptedXhr[];
+  beforeEach(() => {
+    sent = scriptXhr();
+    // jest runs on Node, whose FormData refuses the phone's { uri, name, type } file parts.
+    globalThis.FormData = jest.requireActual<{ default: typeof FormData }>(
+      'react-native/Libraries/Network/FormData',
+    ).default;
+  });
+  const pick = (picked: object) => jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce(picked as never);
+  const rows = () => screen.getAllByTestId(/^pdf-row-[^-]+$/).map((r) => r.props.testID as string);
+
+  it('sends the picked PDF with its progress, then lists it by its name and pages, ready to merge', async () => {
+    const requests = backend(() => ({ status: 200, json: { pdf: { generatedName: 'x.pdf', createdAt: '' } } }));
+    await openAssembly();
+    pick({ canceled: false, assets: [asset] });
+    tap('add-pdf');
+    await flush();
+    const [xhr] = sent;
+    expect(xhr.url).toMatch(/\/api\/report\/upload-pdf$/);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    const parts = (xhr.body as { getParts: () => Array<{ fieldName: string; uri?: string; type?: string }> }).getParts();
+    expect(parts.map((p) => [p.fieldName, p.uri, p.type])).toEqual([['file', asset.uri, 'application/pdf']]);
+    await act(async () => xhr.sentBytes(1024, 4096));
+    expect(screen.getByTestId('add-pdf').props.accessibilityLabel).toBe('Envoi du PDF… 25 %');
+    const row = { id: 'own1', generatedName: 'stage.pdf', createdAt: '2026-02-11T08:00:00.000Z', fileSize: 4096 };
+    await act(async () => xhr.finish(201, JSON.stringify({ ...row, uploaded: true, pageCount: 12, headings: [] })));
+    await flush();
+    expect(rows()).toEqual(['pdf-row-own1', 'pdf-row-p1', 'pdf-row-p2', 'pdf-row-p3']);
+    expect(screen.getByTestId('pdf-row-own1')).toHaveTextContent(/stage.*PDF ajouté · 12 pages/);
+    expect(screen.getByTestId('add-pdf').props.accessibilityLabel).toBe('Ajouter un PDF');
+    tap('pdf-row-p1');
+    tap('pdf-row-own1');
+    expect(screen.getByTestId('merge-order-1').props.children).toBe('stage ← fin');
+    tap('combine-button');
+    await flush();
+    await flush();
+    expect(combines(requests).map((r) => JSON.parse(r.body ?? '').pdfIds)).toEqual([['p1', 'own1']]);
+  });
+
+  it.each([
+    ['a refusal', 'answer', 'Ce PDF est protégé par un mot de passe ou chiffré : enregistrez-le sans protection.'],
+    ['no answer', 'network', 'Impossible d’ajouter ce PDF.'],
+    ['a file past 25 MB', 'large', 'Ce PDF dépasse 25 Mo : choisissez un fichier plus léger.'],
+  ])('%s: says why in French and keeps the list as it was', async (_what, how, message) => {
+    const alerts = captureAlerts();
+    backend(() => ({ status: 500, json: {} }));
+    await openAssembly();
+    pick({ canceled: false, assets: [how === 'large' ? { ...asset, size: 26 * 1024 * 1024 } : asset] });
+    tap('add-pdf');
+    await flush();
+    if (how === 'answer')
+      await act(async () => sent[0].finish(422, JSON.stringify({ message, error: 'encrypted_pdf' })));
+    if (how === 'network') await act(async () => sent[0].fail());
+    await flush();
+    expect(sent).toHaveLength(how === 'large' ? 0 : 1);
+    expect(alerts.shown).toEqual([{ title: 'Échec de l’ajout', message, buttons: [] }]);
+    expect(rows()).toEqual(['pdf-row-p1', 'pdf-row-p2', 'pdf-row-p3']);
+    expect(screen.getByTestId('add-pdf').props.accessibilityLabel).toBe('Ajouter un PDF');
   });
 });

@@ -6,7 +6,7 @@ import { fmtDate, fmtSize } from '../../services/display';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedPdf, PdfId } from './api';
-import { inferPartLabel } from './part-label';
+import { rowLabel } from './part-label';
 import type { MergeError, MergeResult } from './use-assembly';
 
 const t = tr.assemble;
@@ -27,7 +27,7 @@ export function MergeOrderPanel({ selection, pdfs }: { selection: readonly PdfId
               numberOfLines={1}
               testID={`merge-order-${index}`}
             >
-              {last ? `${inferPartLabel(pdf.generatedName)}${t.orderEnd}` : inferPartLabel(pdf.generatedName)}
+              {last ? `${rowLabel(pdf)}${t.orderEnd}` : rowLabel(pdf)}
             </Text>
             {last ? null : <MaterialIcons name="arrow-downward" size={16} color={colors.textFaint} />}
           </View>

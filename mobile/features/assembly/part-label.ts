@@ -24,3 +24,9 @@ export function inferPartLabel(generatedName: string): string {
   }
   return generatedName;
 }
+
+/** A row's label: an uploaded PDF is called by its own name, whatever the name would suggest. */
+export function rowLabel(pdf: { generatedName: string; uploaded?: boolean }): string {
+  if (pdf.uploaded) return pdf.generatedName.replace(/\.pdf$/i, '') || pdf.generatedName;
+  return inferPartLabel(pdf.generatedName);
+}

@@ -5,7 +5,7 @@ import { fmtDate, fmtSize } from '../../services/display';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import type { GeneratedPdf } from './api';
-import { inferPartLabel } from './part-label';
+import { rowLabel } from './part-label';
 
 const t = tr.assemble;
 
@@ -49,10 +49,10 @@ export function PdfRow({ pdf, position, count, onToggle, onUp, onDown }: Props) 
       <MaterialIcons name="picture-as-pdf" size={26} color={tints.red.strong} />
       <View style={styles.texts}>
         <Text style={styles.label} numberOfLines={1}>
-          {inferPartLabel(pdf.generatedName)}
+          {rowLabel(pdf)}
         </Text>
         <Text style={styles.name} numberOfLines={1}>
-          {pdf.generatedName}
+          {pdf.uploaded ? t.ownLine(pdf.pageCount) : pdf.generatedName}
         </Text>
         <Text style={styles.meta} numberOfLines={1}>
           {pdfMeta(pdf.createdAt, pdf.fileSize)}

@@ -1,11 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { OWN_PDF_LIMITS } from '@velto/contract';
+
 import { showAlert } from '../../services/alert';
+import { pickDocument } from '../../services/document-picker';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
 import { logDiag } from '../../services/log';
 import { failureText } from '../../services/request';
 import { tr } from '../../strings';
-import { combineAgain, combinePdf, downloadCombinedPdf, type GeneratedPdf, listGeneratedPdfs, type PdfId } from './api';
+import { useTransferProgress } from '../catalogue/use-progress';
+import {
+  combineAgain,
+  combinePdf,
+  downloadCombinedPdf,
+  type GeneratedPdf,
+  listGeneratedPdfs,
+  type PdfId,
+  uploadOwnPdf,
+} from './api';
 import { COMBINE_TIMEOUT_MS, useProgressLoop } from './progress';
 import { moveDown as down, moveUp as up, selectAll as all, toggleSelect as toggle } from './selection';
 
@@ -49,6 +61,8 @@ export function useAssembly(onResult: () => void) {
   const [result, setResult] = useState<MergeResult | undefined>(undefined);
   const [downloading, setDownloading] = useState(false);
   const { progressText, startProgressLoop, stopProgressLoop } = useProgressLoop();
+  const [adding, setAdding] = useState(false);
+  const upload = useTransferProgress(90);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest selection and name, for the operations that outlive a render.
   const latest = useRef({ selection, outputName });
@@ -145,6 +159,41 @@ export function useAssembly(onResult: () => void) {
     }
   }, [showResult, startProgressLoop, stopProgressLoop]);
 
+  /** Picks a PDF on the device and lists it with the generated ones; a failure leaves the list as it was. */
+  const addPdf = useCallback(async () => {
+    let picked: Awaited<ReturnType<typeof pickDocument>>;
+    try {
+      picked = await pickDocument(['application/pdf']);
+    } catch {
+      showAlert(t.addFailedTitle, t.pickFailed);
+      return;
+    }
+    if (!picked) return;
+    // Refused here rather than after sending megabytes the backend would refuse.
+    if (picked.size !== undefined && picked.size > OWN_PDF_LIMITS.bytes) {
+      showAlert(t.addFailedTitle, t.addTooLarge(OWN_PDF_LIMITS.bytes / (1024 * 1024)));
+      return;
+    }
+    setAdding(true);
+    upload.start();
+    try {
+      const outcome = await uploadOwnPdf(picked, upload.onBytes);
+      if (!outcome.ok) {
+        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.addFailed);
+        showAlert(t.addFailedTitle, text);
+        return;
+      }
+      upload.set(100);
+      const row = outcome.value;
+      // The newest first, as the backend lists them.
+      setPdfs((list) => [row, ...list.filter((p) => p.id !== row.id)]);
+    } finally {
+      upload.stop();
+      upload.set(0);
+      setAdding(false);
+    }
+  }, [upload]);
+
   const downloadCombined = useCallback(async () => {
     if (!result) return;
     setDownloading(true);
@@ -184,6 +233,9 @@ export function useAssembly(onResult: () => void) {
     result,
     downloading,
     loadPdfs,
+    adding,
+    addProgress: upload.progress,
+    addPdf,
     handleCombine,
     downloadCombined,
     toggleSelect: (id: PdfId) => setSelection((s) => toggle(s, id)),
