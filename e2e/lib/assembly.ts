@@ -96,3 +96,39 @@ export function donationIntents(server: Server): Array<{ amount: number; phone_n
     db.close();
   }
 }
+
+/**
+ * A PDF as a student brings one from elsewhere: one page per title, each title a bookmark of its
+ * author's outline, written by hand so that the test depends on no PDF library.
+ */
+export function bookmarkedPdf(titles: readonly string[]): Buffer {
+  const n = titles.length;
+  // 1 catalogue, 2 pages, 3 font, 4 outline root; then per page: page, contents, bookmark.
+  const page = (i: number) => 5 + 3 * i;
+  const objects: string[] = [
+    '<< /Type /Catalog /Pages 2 0 R /Outlines 4 0 R /PageMode /UseOutlines >>',
+    `<< /Type /Pages /Kids [${titles.map((_, i) => `${page(i)} 0 R`).join(' ')}] /Count ${n} >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Outlines /First ${page(0) + 2} 0 R /Last ${page(n - 1) + 2} 0 R /Count ${n} >>`,
+  ];
+  titles.forEach((title, i) => {
+    const text = `BT /F1 20 Tf 72 760 Td (${title}) Tj /F1 11 Tf 0 -40 Td (Page ${i + 1} du rapport ecrit ailleurs.) Tj ET`;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${page(i) + 1} 0 R >>`,
+      `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+      `<< /Title (${title}) /Parent 4 0 R /Dest [${page(i)} 0 R /XYZ 0 842 null]` +
+        `${i > 0 ? ` /Prev ${page(i - 1) + 2} 0 R` : ''}${i < n - 1 ? ` /Next ${page(i + 1) + 2} 0 R` : ''} >>`,
+    );
+  });
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((o, i) => {
+    const at = body.length;
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    return at;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) body += `${String(at).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}

@@ -294,7 +294,9 @@ describe('adding a PDF of the student’s own', () => {
     const [xhr] = sent;
     expect(xhr.url).toMatch(/\/api\/report\/upload-pdf$/);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-1' });
-    const parts = (xhr.body as { getParts: () => Array<{ fieldName: string; uri?: string; type?: string }> }).getParts();
+    const parts = (
+      xhr.body as { getParts: () => Array<{ fieldName: string; uri?: string; type?: string }> }
+    ).getParts();
     expect(parts.map((p) => [p.fieldName, p.uri, p.type])).toEqual([['file', asset.uri, 'application/pdf']]);
     await act(async () => xhr.sentBytes(1024, 4096));
     expect(screen.getByTestId('add-pdf').props.accessibilityLabel).toBe('Envoi du PDF… 25 %');

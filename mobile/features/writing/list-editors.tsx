@@ -2,9 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { attachedPdfMarkdown, OWN_PDF_LIMITS } from '@velto/contract';
+
 import { Button } from '../../components/button';
 import { showAlert } from '../../services/alert';
+import { pickDocument } from '../../services/document-picker';
+import { failureText } from '../../services/request';
 import { tr } from '../../strings';
+import { uploadOwnPdf } from '../assembly/api';
+import { useTransferProgress } from '../catalogue/use-progress';
 import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
 import { Field } from '../editors/field';
 import type { SectionContent } from './api';
@@ -125,6 +131,10 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
     editor.setText(appendixMarkdown(next));
   };
   const set = (i: number, patch: Partial<Item>) => update(items.map((it, j) => (j === i ? { ...it, ...patch } : it)));
+  const pdf = useAttachPdf((i, line) => {
+    const body = items[i]?.body.trim() ?? '';
+    set(i, { body: body ? `${body}\n\n${line}` : line });
+  });
   const words = countWords(items.map((i) => `${i.title} ${i.body}`).join(' '));
   return (
     <WritingFrame editor={editor} onBack={onBack} info={`${x.count(items.length)} · ${tr.writing.words(words)}`}>
@@ -163,6 +173,16 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
               size="compact"
               onPress={() => setFigureFor(i)}
             />
+            <Button
+              testID={`appendix-pdf-${i}`}
+              label={pdf.busyFor === i ? x.attaching(pdf.progress) : x.attachPdf}
+              icon="picture-as-pdf"
+              variant="secondary"
+              size="compact"
+              busy={pdf.busyFor === i}
+              disabled={pdf.busyFor !== undefined}
+              onPress={() => pdf.attach(i)}
+            />
           </View>
         ))}
         <Button
@@ -187,6 +207,46 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
       ) : null}
     </WritingFrame>
   );
+}
+
+/**
+ * A PDF picked on the device, uploaded and attached to an appendix: its pages are bound in the
+ * report where the line stands. A refusal is shown and nothing is added.
+ */
+function useAttachPdf(onAttached: (item: number, line: string) => void) {
+  const [busyFor, setBusyFor] = useState<number | undefined>(undefined);
+  const upload = useTransferProgress(90);
+  const failed = tr.assemble;
+  const attach = async (item: number) => {
+    let picked: Awaited<ReturnType<typeof pickDocument>>;
+    try {
+      picked = await pickDocument(['application/pdf']);
+    } catch {
+      showAlert(failed.addFailedTitle, failed.pickFailed);
+      return;
+    }
+    if (!picked) return;
+    if (picked.size !== undefined && picked.size > OWN_PDF_LIMITS.bytes) {
+      showAlert(failed.addFailedTitle, failed.addTooLarge(OWN_PDF_LIMITS.bytes / (1024 * 1024)));
+      return;
+    }
+    setBusyFor(item);
+    upload.start();
+    try {
+      const outcome = await uploadOwnPdf(picked, upload.onBytes);
+      if (!outcome.ok) {
+        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? failed.addFailed);
+        showAlert(failed.addFailedTitle, text);
+        return;
+      }
+      onAttached(item, attachedPdfMarkdown(String(outcome.value.id), outcome.value.generatedName));
+    } finally {
+      upload.stop();
+      upload.set(0);
+      setBusyFor(undefined);
+    }
+  };
+  return { busyFor, progress: upload.progress, attach };
 }
 
 const styles = StyleSheet.create({
