@@ -167,7 +167,11 @@ export const OWN_PDF_LIMITS = { bytes: 25 * 1024 * 1024, pages: 200 } as const;
 export const OWN_PDF_FIELD = 'file';
 
 /** A heading of an uploaded PDF: level 1 the highest, `page` counted from 0 in that PDF. */
-export const ownPdfHeading = z.object({ title: z.string(), level: z.number().int().min(1).max(3), page: z.number().int() });
+export const ownPdfHeading = z.object({
+  title: z.string(),
+  level: z.number().int().min(1).max(3),
+  page: z.number().int(),
+});
 export type OwnPdfHeading = { title: string; level: 1 | 2 | 3; page: number };
 export const ownPdfAnswer = generatedDocument.extend({ headings: z.array(ownPdfHeading) });
 

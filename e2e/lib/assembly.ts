@@ -112,9 +112,11 @@ export function bookmarkedPdf(titles: readonly string[]): Buffer {
     `<< /Type /Outlines /First ${page(0) + 2} 0 R /Last ${page(n - 1) + 2} 0 R /Count ${n} >>`,
   ];
   titles.forEach((title, i) => {
-    const text = `BT /F1 20 Tf 72 760 Td (${title}) Tj /F1 11 Tf 0 -40 Td (Page ${i + 1} du rapport ecrit ailleurs.) Tj ET`;
+    const text =
+      `BT /F1 20 Tf 72 760 Td (${title}) Tj ` + `/F1 11 Tf 0 -40 Td (Page ${i + 1} du rapport ecrit ailleurs.) Tj ET`;
     objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${page(i) + 1} 0 R >>`,
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ' +
+        `/Resources << /Font << /F1 3 0 R >> >> /Contents ${page(i) + 1} 0 R >>`,
       `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
       `<< /Title (${title}) /Parent 4 0 R /Dest [${page(i)} 0 R /XYZ 0 842 null]` +
         `${i > 0 ? ` /Prev ${page(i - 1) + 2} 0 R` : ''}${i < n - 1 ? ` /Next ${page(i + 1) + 2} 0 R` : ''} >>`,

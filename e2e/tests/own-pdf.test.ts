@@ -65,7 +65,7 @@ describe('the student’s own PDF in the assembly', () => {
     await (await download).saveAs(file);
     const pages = pageTexts(file);
     assert.equal(pages.length, 4, 'the cover and the three pages brought');
-    titles.forEach((title, i) => assert.ok(pages[i + 1].includes(title), `${title} on page ${i + 2}`));
+    for (const [i, title] of titles.entries()) assert.ok(pages[i + 1].includes(title), `${title} on page ${i + 2}`);
     assert.deepEqual(bookmarks(file), ['Page de garde', ...titles]);
     assert.deepEqual(
       errors.filter((e) => !/status of 415/.test(e)),
