@@ -182,6 +182,7 @@ export function AppendixEditor({ editor, onBack }: { editor: WritingEditor; onBa
               busy={pdf.busyFor === i}
               disabled={pdf.busyFor !== undefined}
               onPress={() => pdf.attach(i)}
+              style={styles.attach}
             />
           </View>
         ))}
@@ -251,6 +252,7 @@ function useAttachPdf(onAttached: (item: number, line: string) => void) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  attach: { marginTop: spacing.sm },
   content: { padding: spacing.lg, gap: spacing.md },
   intro: { fontSize: fontSize.small, color: colors.textMuted, lineHeight: 19 },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
