@@ -169,6 +169,14 @@ describe('uploaded PDFs', () => {
       headers: awa.auth,
     });
     assert.ok(own.rawPayload.equals(sent), 'kept byte for byte');
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/report/delete-generated-pdf/${doc.id}`,
+      headers: awa.auth,
+    });
+    assert.equal(removed.statusCode, 200);
+    const after = await t.app.inject({ method: 'GET', url: '/api/report/list-generated-pdf', headers: awa.auth });
+    assert.ok(!(after.json().data as Uploaded[]).some((d) => d.id === doc.id), 'deleted like a generated PDF');
   });
 
   it('without bookmarks, finds the headings in the type: larger or bolder than the body', async () => {
