@@ -309,13 +309,15 @@ describe('an uploaded PDF as an appendix of the whole report', () => {
     const up = await upload(ali, certificate, 'attestation.pdf');
     assert.equal(up.statusCode, 201, up.body);
     const { id } = up.json() as Uploaded;
+    const theirs = await upload(binta, await pdfOf([{ lines: [{ text: 'SECRETMARK de Binta' }] }]), 'secret.pdf');
+    assert.equal(theirs.statusCode, 201, theirs.body);
     const section = (slug: string) => `/api/report/section/${KEY}?partId=ism-gl-fr-bilingue--${slug}`;
     await inject('PUT', `/api/report/table-of-contents/${KEY}`, { headerTitle: 'Gestion', footerAuthor: 'Ali' });
     const saves = [
       [section('general-introduction'), `Introduction du rapport.\n\n${BODY}`],
       [
         section('appendix'),
-        `# Attestation de stage\n\n[attestation.pdf](pdf:${id})\n\n# Fiche de présence\n\nFICHEMARK ${BODY}`,
+        `# Attestation de stage\n\n[attestation.pdf](pdf:${id})\n\n# Fiche de présence\n\nFICHEMARK ${BODY}\n\n[secret.pdf](pdf:${(theirs.json() as Uploaded).id})`,
       ],
     ];
     for (const [url, markdown] of saves)
@@ -333,6 +335,7 @@ describe('an uploaded PDF as an appendix of the whole report', () => {
     assert.equal(at('ATTESTATIONMARK page une'), title + 1, 'the PDF follows its title');
     assert.equal(at('ATTESTATIONMARK page deux'), title + 2);
     assert.equal(at('FICHEMARK'), title + 3, 'the next appendix after the PDF’s pages');
+    assert.equal(at('SECRETMARK'), -1, 'another user’s PDF is never bound');
 
     const merged = await openPdf(res.rawPayload);
     const labels = (await merged.getPageLabels()) ?? [];

@@ -9,7 +9,7 @@ import { openPdf, type PdfDocument, UnreadablePdfError } from './pdfjs.ts';
 export type PdfHeading = { title: string; level: 1 | 2 | 3; page: number };
 
 /** What is read once from a PDF the student brought: its length and its headings. */
-export type PdfReading = { pages: number; headings: PdfHeading[]; from: 'outline' | 'type' | 'none' };
+export type PdfReading = { pages: number; headings: PdfHeading[] };
 
 /** Past this many headings, the rest are left out of a table of contents a student would read. */
 const MAX_HEADINGS = 300;
@@ -91,9 +91,7 @@ export async function readOwnPdf(bytes: Uint8Array, maxPages: number): Promise<P
     if (doc.numPages === 0) throw new UnreadablePdfError('damaged', 'no pages');
     if (doc.numPages > maxPages) throw new PdfLimitError('too_many_pages', doc.numPages);
     const outline = await outlineHeadings(doc);
-    if (outline.length) return { pages: doc.numPages, headings: outline, from: 'outline' };
-    const typed = await typeHeadings(doc);
-    return { pages: doc.numPages, headings: typed, from: typed.length ? 'type' : 'none' };
+    return { pages: doc.numPages, headings: outline.length ? outline : await typeHeadings(doc) };
   } finally {
     await doc.destroy();
   }
