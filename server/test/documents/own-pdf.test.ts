@@ -317,7 +317,8 @@ describe('an uploaded PDF as an appendix of the whole report', () => {
       [section('general-introduction'), `Introduction du rapport.\n\n${BODY}`],
       [
         section('appendix'),
-        `# Attestation de stage\n\n[attestation.pdf](pdf:${id})\n\n# Fiche de présence\n\nFICHEMARK ${BODY}\n\n[secret.pdf](pdf:${(theirs.json() as Uploaded).id})`,
+        `# Attestation de stage\n\n[attestation.pdf](pdf:${id})\n\n# Fiche de présence\n\nFICHEMARK ${BODY}\n\n` +
+          `[secret.pdf](pdf:${(theirs.json() as Uploaded).id})`,
       ],
     ];
     for (const [url, markdown] of saves)
