@@ -97,6 +97,7 @@ export function mergedEntries(
         entries.push({
           title: h.title,
           level: OWN_LEVELS[h.level] ?? 'subsection',
+          own: true,
           key: '',
           ...(page ? { page } : {}),
         });

@@ -35,6 +35,8 @@ export type TocEntry = {
   key: string;
   /** Printed only when it is truly known; otherwise the entry has neither leader nor number. */
   page?: string;
+  /** A heading of a PDF the student brought: under no part, so indented by its own level alone. */
+  own?: boolean;
 };
 
 /**
@@ -117,10 +119,10 @@ const STYLES = (): Record<TocLevel, LevelStyle> => {
 };
 
 /** Chapters sit under their part's title, and their sections under them. */
-function levelStyle(layout: TemplateLayout, level: TocLevel): LevelStyle {
+function levelStyle(layout: TemplateLayout, level: TocLevel, own = false): LevelStyle {
   const s = STYLES()[level];
   const underPart =
-    layout.structure !== 'chapters' && (level === 'chapter' || level === 'section' || level === 'subsection');
+    !own && layout.structure !== 'chapters' && (level === 'chapter' || level === 'section' || level === 'subsection');
   return underPart ? { ...s, indent: s.indent + 12 } : s;
 }
 
@@ -198,10 +200,11 @@ function layOut(
   entries: TocEntry[],
   top: number,
 ): { placed: Placed[]; stretch: number } {
-  const width = (e: TocEntry) => TEXT_WIDTH - TITLE_MARGIN - levelStyle(layout, e.level).indent;
-  const heights = entries.map((e) => heightOf(doc, e.title, levelStyle(layout, e.level).style, width(e)));
+  const width = (e: TocEntry) => TEXT_WIDTH - TITLE_MARGIN - levelStyle(layout, e.level, e.own).indent;
+  const heights = entries.map((e) => heightOf(doc, e.title, levelStyle(layout, e.level, e.own).style, width(e)));
   const gaps = entries.reduce(
-    (sum, e, i) => sum + (i > 0 ? levelStyle(layout, e.level).before : 0) + levelStyle(layout, e.level).after,
+    (sum, e, i) =>
+      sum + (i > 0 ? levelStyle(layout, e.level, e.own).before : 0) + levelStyle(layout, e.level, e.own).after,
     0,
   );
   const used = heights.reduce((sum, h) => sum + h, 0) + gaps;
@@ -211,7 +214,7 @@ function layOut(
   let y = top;
   let page = 0;
   const placed = entries.map((entry, i) => {
-    const s = levelStyle(layout, entry.level);
+    const s = levelStyle(layout, entry.level, entry.own);
     if (i > 0) y += s.before * stretch;
     const height = heights[i];
     if (y + height > TEXT_BOTTOM) {
@@ -267,7 +270,7 @@ export async function renderToc(input: TocInput): Promise<Buffer> {
       page = p.page;
     }
     const { entry } = p;
-    const { style } = levelStyle(layout, entry.level);
+    const { style } = levelStyle(layout, entry.level, entry.own);
     const width = TEXT_WIDTH - TITLE_MARGIN - (p.left - TEXT_LEFT);
     drawText(doc, entry.title, p.left, p.y, width, style);
     // An entry whose page is not known has no leader: dots running to nothing read as a missing number.
