@@ -983,6 +983,8 @@ export const en: Strings = {
     remove: 'Delete the appendix',
     untitled: 'Appendix',
     count: (n: number) => `${n} ${plural(n, 'appendix', 'appendices')}`,
+    attachPdf: 'Attach a PDF',
+    attaching: (percent: number) => `Sending… ${percent}%`,
   },
 
   computed: {
@@ -1101,6 +1103,13 @@ export const en: Strings = {
     combineFailed: 'The PDFs could not be combined.',
     downloadErrorTitle: 'Download error',
     downloadFailed: 'Could not download.',
+    addPdf: 'Add a PDF',
+    addingPdf: (percent: number) => `Sending the PDF… ${percent}%`,
+    ownLine: (pages?: number) => (pages ? `PDF added · ${pages} ${plural(pages, 'page', 'pages')}` : 'PDF added'),
+    addFailedTitle: 'Could not add it',
+    addFailed: 'This PDF could not be added.',
+    pickFailed: 'The chosen file could not be opened.',
+    addTooLarge: (mb: number) => `This PDF is larger than ${mb} MB: choose a lighter file.`,
     partLabels: {
       cover: 'Cover page',
       toc: 'Table of contents',

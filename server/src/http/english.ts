@@ -162,6 +162,36 @@ export const ENGLISH_MESSAGES: readonly (readonly [french: string, english: stri
   ],
   ['Aucun PDF reçu : envoyez le fichier dans le champ « pdf ».', 'No PDF received: send the file in the “pdf” field.'],
   ['Le PDF ne doit pas dépasser 25 Mo.', 'The PDF must not be larger than 25 MB.'],
+  ['Le PDF ne doit pas dépasser {} Mo.', 'The PDF must not be larger than {} MB.'],
+  ['Aucun PDF reçu : envoyez le fichier dans le champ « {} ».', 'No PDF received: send the file in the “{}” field.'],
+  [
+    'Ce PDF est protégé par un mot de passe ou chiffré : enregistrez-le sans protection puis réessayez.',
+    'This PDF is protected by a password or encrypted: save it without protection, then try again.',
+  ],
+  [
+    'Ce PDF est trop long{} : un PDF ajouté au rapport compte au plus {} pages.',
+    'This PDF is too long{}: a PDF added to the report has at most {} pages.',
+  ],
+  [
+    'Ce PDF est trop lourd une fois décompressé pour être ajouté.',
+    'This PDF is too large once decompressed to be added.',
+  ],
+  [
+    'La lecture de ce PDF a pris trop de temps : réessayez avec un PDF plus court.',
+    'Reading this PDF took too long: try again with a shorter PDF.',
+  ],
+  [
+    'Trop de documents sont en cours de traitement : réessayez dans un instant.',
+    'Too many documents are being processed: try again in a moment.',
+  ],
+  [
+    'Ce PDF est endommagé ou illisible : il ne peut pas être ajouté.',
+    'This PDF is damaged or unreadable: it cannot be added.',
+  ],
+  [
+    'Le fichier choisi n’est pas un PDF : choisissez un fichier PDF.',
+    'The file chosen is not a PDF: choose a PDF file.',
+  ],
   ['PDF généré introuvable.', 'Generated PDF not found.'],
   ['DOCX généré introuvable.', 'Generated DOCX not found.'],
   ['Rapport combiné introuvable.', 'Combined report not found.'],
