@@ -293,7 +293,7 @@ describe('adding a PDF of the student’s own', () => {
     await flush();
     const [xhr] = sent;
     expect(xhr.url).toMatch(/\/api\/report\/upload-pdf$/);
-    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok-1', 'Accept-Language': 'fr' });
     const parts = (
       xhr.body as { getParts: () => Array<{ fieldName: string; uri?: string; type?: string }> }
     ).getParts();
