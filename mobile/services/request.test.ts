@@ -186,7 +186,7 @@ describe('endpoint addresses', () => {
     );
   });
 
-  it('has the 36 keys and the two download keys', () => {
-    expect(Object.keys(API_ENDPOINTS)).toHaveLength(38);
+  it('has the 36 keys, the two download keys and the upload of a PDF of the student’s own', () => {
+    expect(Object.keys(API_ENDPOINTS)).toHaveLength(39);
   });
 });
