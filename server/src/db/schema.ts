@@ -138,8 +138,8 @@ export type GeneratedDocumentsTable = {
   source_sha256: string | null;
   storage_key: string;
   created_at: string;
-  /** 1 for a PDF the student uploaded. */
-  uploaded: number;
+  /** 1 for a PDF the student uploaded; 0 by default. */
+  uploaded: Generated<number>;
   page_count: number | null;
   /** JSON: the headings of an uploaded PDF, `{ title, level, page }` each. */
   headings: string | null;

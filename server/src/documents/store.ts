@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Selectable } from 'kysely';
 import type { GeneratedDocumentsTable } from '../db/schema.ts';
 import { isSectionKind, type SectionKind } from '../sections/kinds.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
@@ -65,7 +66,7 @@ export function isNameOrNumbered(name: string, base: string): boolean {
   return /^(?:[2-9]|[1-9]\d+)$/.test(name.slice(stem.length + 1, name.length - ext.length));
 }
 
-function toGenerated(row: GeneratedDocumentsTable): GeneratedDocument {
+function toGenerated(row: Selectable<GeneratedDocumentsTable>): GeneratedDocument {
   const hasKey = row.template_slug !== null;
   return {
     id: row.id,
@@ -158,7 +159,7 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
       },
     ): Promise<GeneratedDocument> {
       const id = crypto.randomUUID();
-      const row: GeneratedDocumentsTable = {
+      const row: Selectable<GeneratedDocumentsTable> = {
         id,
         user_id: userId,
         kind: input.kind,
