@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { ShownError } from './failure-text';
 import { filePath } from './file-names';
 import type { ByteProgress } from './transfer';
 
@@ -18,6 +19,6 @@ export async function downloadWithProgress(
     onProgress(event.totalBytesWritten, event.totalBytesExpectedToWrite),
   );
   const result = await task.downloadAsync();
-  if (!result) throw new Error('Téléchargement interrompu.');
+  if (!result) throw new ShownError('Téléchargement interrompu.');
   return { path: result.uri, status: result.status };
 }

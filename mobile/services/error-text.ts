@@ -1,4 +1,5 @@
 import { tr } from '../strings';
+import { statusSentence } from './failure-text';
 import { textField, type ErrorBody } from './request';
 
 // The forms a failed request takes in the user's words. Each request site picks its form.
@@ -16,16 +17,19 @@ export const messageOrStatusError = (status: number, body: ErrorBody): string =>
 export const saveSectionError = (status: number, body: ErrorBody): string =>
   e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? e.server);
 
-/** "[{status}] {message|error|first characters}": rendering a section. */
+/**
+ * "[{status}] {message|error|sentence}": rendering a section. A body that is not JSON (a proxy's HTML
+ * page) is never shown: the status's sentence takes its place.
+ */
 export const generateError = (status: number, body: ErrorBody): string =>
-  e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? body.text);
+  e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? statusSentence(status));
 
 /**
- * "[{status}] {message|error|first characters}": PDF to DOCX conversion. The French `message` comes
- * first: the backend's `error` is a machine code (conversion_timeout…).
+ * "[{status}] {message|error|sentence}": PDF to DOCX conversion. The French `message` comes first: the
+ * backend's `error` is a machine code (conversion_timeout…).
  */
 export const convertError = (status: number, body: ErrorBody): string =>
-  e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? body.text);
+  e.bracketed(status, textField(body.json, 'message') ?? textField(body.json, 'error') ?? statusSentence(status));
 
 /** `message`, else `error`, else "Erreur serveur ({status})": merging PDFs. */
 export const mergeError = (status: number, body: ErrorBody): string =>

@@ -1,4 +1,5 @@
 import { baseName, filePath } from './file-names';
+import { ShownError } from './failure-text';
 
 export { MIME, baseName, blobToBase64 } from './file-names';
 
@@ -11,7 +12,7 @@ const files = new Map<string, Blob>();
 
 function stored(path: string): Blob {
   const blob = files.get(path);
-  if (!blob) throw new Error(`Fichier introuvable : ${baseName(path)}`);
+  if (!blob) throw new ShownError(`Fichier introuvable : ${baseName(path)}`);
   return blob;
 }
 

@@ -1,4 +1,5 @@
 import { API_BASE_URL, API_ENDPOINTS } from '../config';
+import { fr } from '../strings/fr';
 import { recordFetch } from '../testing/fetch';
 import { seedSession, storeFailures } from '../testing/session';
 import {
@@ -94,7 +95,7 @@ describe('request rules', () => {
         body: { json: undefined, text: 'Bad gateway' },
       },
     ],
-    ['unreachable', { ok: false, failure: 'network', message: 'Network request failed' }],
+    ['unreachable', { ok: false, failure: 'network', message: fr.errors.unreachable }],
   ] as const)('requestJson %j → %j', async (reply, outcome) => {
     seedSession({});
     recordFetch(() => reply);
@@ -139,16 +140,17 @@ describe('error texts', () => {
     ['save, error only', saveSectionError(422, json({ error: 'invalid' })), '[422] invalid'],
     ['save, neither', saveSectionError(500, parseErrorBody('oops')), '[500] Erreur serveur'],
     ['generate, message', generateError(500, json({ message: 'Rendu impossible' })), '[500] Rendu impossible'],
-    ['generate, HTML page', generateError(502, parseErrorBody(html)), `[502] ${html.slice(0, 120)}`],
-    ['generate, JSON without fields', generateError(500, json({ code: 7 })), '[500] {"code":7}'],
-    ['generate, empty body', generateError(500, parseErrorBody('')), '[500]'],
+    // A proxy's page or a body without a text is never shown: the status says what happened.
+    ['generate, HTML page', generateError(502, parseErrorBody(html)), `[502] ${fr.errors.unavailable}`],
+    ['generate, JSON without fields', generateError(500, json({ code: 7 })), `[500] ${fr.errors.serverFault}`],
+    ['generate, empty body', generateError(413, parseErrorBody('')), `[413] ${fr.errors.tooLarge}`],
     [
       'convert, the French message before the code',
       convertError(504, json({ message: 'La conversion a pris trop de temps.', error: 'conversion_timeout' })),
       '[504] La conversion a pris trop de temps.',
     ],
     ['convert, the code when no message', convertError(400, json({ error: 'bad_pdf' })), '[400] bad_pdf'],
-    ['convert, cut at 80', convertError(500, parseErrorBody(html, 80)), `[500] ${html.slice(0, 80)}`],
+    ['convert, HTML page', convertError(500, parseErrorBody(html, 80)), `[500] ${fr.errors.serverFault}`],
     ['merge, message', mergeError(400, json({ message: 'Deux PDFs requis' })), 'Deux PDFs requis'],
     ['merge, error', mergeError(400, json({ error: 'too_few' })), 'too_few'],
     ['merge, not JSON', mergeError(503, parseErrorBody(html)), 'Erreur serveur (503)'],

@@ -1,4 +1,5 @@
 import { currentLanguage, tr } from '../strings';
+import { kindSentence } from './failure-text';
 import { sessionStore } from './session-store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -99,15 +100,20 @@ export type AnswerSchema<T> = {
   safeParse(data: unknown): { success: true; data: T } | { success: false; error: unknown };
 };
 
-const isAbort = (error: unknown, signal?: AbortSignal) =>
-  signal?.aborted === true || (error instanceof Error && error.name === 'AbortError');
+const nameOf = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 
-/** The failure for a request that ended without an answer. */
+/**
+ * The failure for a request that ended without an answer. Its message comes from the app's table,
+ * never from what was thrown: clients word these failures in English, each its own way.
+ */
 export function thrownFailure(cause: unknown, signal?: AbortSignal): RequestFailure {
-  const message = failureText(cause) ?? tr.errors.unreachable;
-  return isAbort(cause, signal)
-    ? { ok: false, failure: 'aborted', message, cause }
-    : { ok: false, failure: 'network', message, cause };
+  const timedOut = nameOf(cause) === 'TimeoutError' || nameOf(signal?.reason) === 'TimeoutError';
+  if (timedOut) return { ok: false, failure: 'timeout', message: kindSentence('timeout'), cause };
+  if (signal?.aborted === true || nameOf(cause) === 'AbortError') {
+    return { ok: false, failure: 'aborted', message: kindSentence('aborted'), cause };
+  }
+  return { ok: false, failure: 'network', message: kindSentence('network'), cause };
 }
 
 /** The failure for an answer outside 2xx: the server's own message, else "Erreur {status}". */
@@ -211,10 +217,4 @@ export function textField(value: unknown, key: string): string | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const field: unknown = (value as Record<string, unknown>)[key];
   return typeof field === 'string' && field !== '' ? field : undefined;
-}
-
-/** The text of a thrown failure, when it carries one. */
-export function failureText(error: unknown): string | undefined {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error ? error : undefined;
 }

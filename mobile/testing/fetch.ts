@@ -13,6 +13,8 @@ export type Reply =
   | { status: number; text: string; headers?: Record<string, string> }
   /** No answer at all, as without network. */
   | 'unreachable'
+  /** No answer, with what a given client throws then. */
+  | { thrown: unknown }
   /** An answer that never arrives while the test runs (unless the request's signal aborts it). */
   | 'pending';
 
@@ -49,6 +51,7 @@ export function recordFetch(handler: Handler): RecordedRequest[] {
     requests.push(request);
     const reply = handler(request);
     if (reply === 'unreachable') throw new TypeError('Network request failed');
+    if (typeof reply === 'object' && 'thrown' in reply) throw reply.thrown;
     if (reply === 'pending') {
       return new Promise<Response>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));

@@ -16,7 +16,7 @@ import { showAlert } from '../../services/alert';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
 import { openLink } from '../../services/links';
 import { logDiag } from '../../services/log';
-import { failureText } from '../../services/request';
+import { failureShown, shownText } from '../../services/failure-text';
 import { sessionStore } from '../../services/session-store';
 import { tr } from '../../strings';
 import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
@@ -61,16 +61,13 @@ export default function HomeScreen() {
     try {
       const outcome = await downloadCombinedPdf(id);
       if (!outcome.ok) {
-        showAlert(
-          t.downloadErrorTitle,
-          outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.downloadFailed),
-        );
+        showAlert(t.downloadErrorTitle, failureShown(outcome, t.downloadFailed));
         return;
       }
       const path = await saveResponseFile(outcome.value, DOCUMENT_DIR, pdfFileName(generatedName));
       await shareFile(path, MIME.pdf, t.shareTitle);
     } catch (error) {
-      showAlert(t.downloadErrorTitle, failureText(error) ?? t.downloadFailed);
+      showAlert(t.downloadErrorTitle, shownText(error) ?? t.downloadFailed);
     } finally {
       setDownloadingId(undefined);
     }

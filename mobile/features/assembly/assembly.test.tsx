@@ -7,6 +7,7 @@ import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fet
 import { advance, flush, renderApp } from '../../testing/router';
 import { seedSession } from '../../testing/session';
 import { type ScriptedXhr, scriptXhr } from '../../testing/xhr';
+import { fr } from '../../strings/fr';
 import { inferPartLabel } from './part-label';
 import { moveDown, moveUp, selectAll, toggleSelect } from './selection';
 
@@ -21,6 +22,7 @@ jest.mock('../../services/files', () => ({
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
+const t = fr.assemble;
 const save = saveResponseFile as jest.Mock;
 const share = shareFile as jest.Mock;
 
@@ -245,6 +247,9 @@ describe('assembly screen', () => {
       'merge-timeout',
       'DRABANIX down',
     ],
+    // A lost network is a wait that came to nothing, whatever words the client used for it.
+    ['a browser without network', { thrown: new TypeError('Failed to fetch') }, 'merge-timeout', t.combineFailed],
+    ['a phone without network', 'unreachable', 'merge-timeout', t.combineFailed],
   ])('shows %s in its card, and "Réessayer" sends the same request', async (_label, reply, card, message) => {
     const requests = backend(() => reply as Reply);
     await openAssembly();

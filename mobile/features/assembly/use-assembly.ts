@@ -6,7 +6,8 @@ import { showAlert } from '../../services/alert';
 import { pickDocument } from '../../services/document-picker';
 import { DOCUMENT_DIR, MIME, saveResponseFile, shareFile } from '../../services/files';
 import { logDiag } from '../../services/log';
-import { failureText } from '../../services/request';
+import { failureShown, shownText } from '../../services/failure-text';
+import type { RequestFailure } from '../../services/request';
 import { tr } from '../../strings';
 import { useTransferProgress } from '../catalogue/use-progress';
 import {
@@ -41,11 +42,19 @@ export function outputFileName(outputName: string): string {
   return trimmed ? `${trimmed}.pdf` : t.defaultFileName;
 }
 
-function failureOf(error: unknown, timedOut: boolean): MergeError {
+/**
+ * A merge that got no answer: the expiry when the screen's own timer ended it; a lost network is
+ * told on the amber card too, as a wait that came to nothing.
+ */
+function unansweredFailure(failure: RequestFailure, timedOut: boolean): MergeError {
   if (timedOut) return { message: t.expired(COMBINE_TIMEOUT_MS / 1000), timeout: true };
-  const message = failureText(error) ?? t.combineFailed;
-  const lower = message.toLowerCase();
-  return { message, timeout: lower.includes('timeout') || lower.includes('network') };
+  return { message: t.combineFailed, timeout: failure.failure === 'network' || failure.failure === 'timeout' };
+}
+
+/** Saving or sharing the merged file failed: only the app's own sentences are shown. */
+function savingFailure(error: unknown, timedOut: boolean): MergeError {
+  if (timedOut) return { message: t.expired(COMBINE_TIMEOUT_MS / 1000), timeout: true };
+  return { message: shownText(error) ?? t.combineFailed, timeout: false };
 }
 
 export const RESULT_SCROLL_DELAY_MS = 300;
@@ -76,7 +85,7 @@ export function useAssembly(onResult: () => void) {
       else if (outcome.status !== undefined) showAlert(t.loadErrorTitle, outcome.message);
       else {
         logDiag('assemble', 'list failed', { error: String(outcome.cause) });
-        showAlert(t.loadErrorTitle, failureText(outcome.cause) ?? t.loadError);
+        showAlert(t.loadErrorTitle, failureShown(outcome, t.loadError));
       }
     } finally {
       setLoading(false);
@@ -122,7 +131,7 @@ export function useAssembly(onResult: () => void) {
           setMergeError({ message: outcome.message, timeout: outcome.failure === 'timeout' });
         } else {
           logDiag('assemble', 'merge failed', { error: String(outcome.cause), timedOut });
-          setMergeError(failureOf(outcome.cause, timedOut));
+          setMergeError(unansweredFailure(outcome, timedOut));
         }
         showResult();
         return;
@@ -149,7 +158,7 @@ export function useAssembly(onResult: () => void) {
       await shareFile(localPath, MIME.pdf, t.shareTitle);
     } catch (error) {
       logDiag('assemble', 'merge failed', { error: String(error), timedOut });
-      setMergeError(failureOf(error, timedOut));
+      setMergeError(savingFailure(error, timedOut));
       // The card lies below the button, out of sight on a small phone.
       showResult();
     } finally {
@@ -206,8 +215,7 @@ export function useAssembly(onResult: () => void) {
       const outcome =
         result.reportId !== undefined ? await downloadCombinedPdf(result.reportId) : await combineAgain(ids, name);
       if (!outcome.ok) {
-        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.downloadFailed);
-        showAlert(t.downloadErrorTitle, text);
+        showAlert(t.downloadErrorTitle, failureShown(outcome, t.downloadFailed));
         return;
       }
       const path = await saveResponseFile(outcome.value, DOCUMENT_DIR, result.generatedName || outputFileName(name));
@@ -215,7 +223,7 @@ export function useAssembly(onResult: () => void) {
       setResult((current) => (current === result ? { ...result, localPath: path } : current));
       await shareFile(path, MIME.pdf, t.shareTitle);
     } catch (error) {
-      showAlert(t.downloadErrorTitle, failureText(error) ?? t.downloadFailed);
+      showAlert(t.downloadErrorTitle, shownText(error) ?? t.downloadFailed);
     } finally {
       setDownloading(false);
     }

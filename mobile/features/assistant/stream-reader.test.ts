@@ -1,3 +1,4 @@
+import { fr } from '../../strings/fr';
 import { utf8 } from '../../testing/xhr';
 import { readArrival, refusalText } from './stream-reader';
 
@@ -88,7 +89,8 @@ describe('a refused chat request', () => {
   it.each([
     [400, JSON.stringify({ message: 'Modèle inconnu.', error: 'bad_request' }), 'Modèle inconnu.'],
     [401, JSON.stringify({ message: 'Session expirée.' }), 'Session expirée.'],
-    [502, '<html>Bad gateway</html>', 'Erreur 502'],
+    [502, '<html>Bad gateway</html>', fr.errors.unavailable],
+    [500, JSON.stringify({ message: 'Internal' }), fr.errors.serverFault],
     [200, '', undefined],
   ])('status %i', (status, body, text) => {
     expect(refusalText(status, body)).toBe(text);

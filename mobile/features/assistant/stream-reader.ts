@@ -1,4 +1,4 @@
-import { statusError } from '../../services/error-text';
+import { answerSentence } from '../../services/failure-text';
 import { isSuccess, parseErrorBody, textField } from '../../services/request';
 
 export type Arrival = {
@@ -37,9 +37,10 @@ export function readArrival(body: string, consumed: number, final = false): Arri
 
 /**
  * What a refused request leaves in its reply bubble when it brought no answer text: the
- * backend's own `message` (a 400 for an unknown model, a 401 for a lost session), else the status.
+ * backend's own `message` (a 400 for an unknown model, a 401 for a lost session), else the status's
+ * sentence.
  */
 export function refusalText(status: number, body: string): string | undefined {
   if (isSuccess(status)) return undefined;
-  return textField(parseErrorBody(body).json, 'message') ?? statusError(status);
+  return answerSentence(status, textField(parseErrorBody(body).json, 'message'));
 }

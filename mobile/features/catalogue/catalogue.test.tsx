@@ -313,7 +313,7 @@ describe('catalogue deletion', () => {
     await flush();
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
       ['Erreur', 'Ce rapport ne vous appartient pas.'],
-      ['Erreur', 'Network request failed'],
+      ['Erreur', t.deleteDialog.failed],
     ]);
     expect(screen.getByTestId('report-r-1')).toBeTruthy();
     expect(within(screen.getByTestId('delete-dialog')).getByText(mine.title)).toBeTruthy();

@@ -4,7 +4,7 @@ import { type PickedFile, pickDocument } from '../../services/document-picker';
 import { isSharingAvailable, shareFile } from '../../services/files';
 import { showAlert } from '../../services/alert';
 import { downloadError } from '../../services/error-text';
-import { failureText } from '../../services/request';
+import { failureShown, ShownError, shownText } from '../../services/failure-text';
 import { tr } from '../../strings';
 import { deleteReport, downloadReport, loadCatalogue, uploadReport } from './api';
 import { type CatalogueReport, PICKER_TYPES, filterReports, mimeOfFileType, textOf } from './report';
@@ -85,10 +85,7 @@ export function useCatalogue() {
       // The fields and the picked file stay for another try.
       setPhase('form');
       upload.set(0);
-      showAlert(
-        u.failedTitle,
-        outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? u.failed),
-      );
+      showAlert(u.failedTitle, failureShown(outcome, u.failed));
       return;
     }
     upload.set(100);
@@ -142,7 +139,7 @@ export function useCatalogue() {
         if (current()) download.onBytes(done, total);
       });
       download.stop();
-      if (result.status !== 200) throw new Error(downloadError(result.status));
+      if (result.status !== 200) throw new ShownError(downloadError(result.status));
       saved = true;
       if (current()) {
         download.set(100);
@@ -158,7 +155,7 @@ export function useCatalogue() {
         // A failed share leaves the final face: the file is saved all the same.
         if (!saved) download.set(0);
       }
-      showAlert(t.downloadDialog.errorTitle, failureText(error) ?? t.downloadDialog.failed);
+      showAlert(t.downloadDialog.errorTitle, shownText(error) ?? t.downloadDialog.failed);
     }
   }, [download, selected]);
 
@@ -191,7 +188,7 @@ export function useCatalogue() {
       // Deleted meanwhile from another page or phone: what the student wanted is done, and the
       // card that is left is stale.
       const gone = !outcome.ok && outcome.status === 404;
-      if (!outcome.ok && !gone) throw outcome.status !== undefined ? new Error(outcome.message) : outcome.cause;
+      if (!outcome.ok && !gone) throw new ShownError(failureShown(outcome, t.deleteDialog.failed));
       setReports((list) => list.filter((item) => String(item.id) !== String(report.id)));
       setDeleteOpen(false);
       setDeleteTarget(undefined);
@@ -199,7 +196,7 @@ export function useCatalogue() {
       else showAlert(t.deleteDialog.doneTitle, t.deleteDialog.doneText);
     } catch (error) {
       // The dialog stays on the same report, so "Supprimer définitivement" can be tried again.
-      showAlert(t.deleteDialog.errorTitle, failureText(error) ?? t.deleteDialog.failed);
+      showAlert(t.deleteDialog.errorTitle, shownText(error) ?? t.deleteDialog.failed);
     } finally {
       setDeleting(false);
     }

@@ -15,6 +15,7 @@ import {
   textField,
   thrownFailure,
 } from '../../services/request';
+import { kindSentence } from '../../services/failure-text';
 import { sessionStore } from '../../services/session-store';
 import { z } from 'zod';
 import type { EditorConfig, GeneratedDocument, SectionRecord } from './config';
@@ -45,7 +46,14 @@ export async function requestLenient(
     body = text === '' && !successNeedsJson ? undefined : JSON.parse(text);
   } catch (error) {
     if (isSuccess(status) && successNeedsJson) {
-      return { ok: false, failure: 'invalid', status, body: errorBodyOf(undefined), message: '', cause: error };
+      return {
+        ok: false,
+        failure: 'invalid',
+        status,
+        body: errorBodyOf(undefined),
+        message: kindSentence('invalid'),
+        cause: error,
+      };
     }
     body = undefined;
   }

@@ -382,13 +382,15 @@ describe('generated documents', () => {
     expect(requests.length).toBe(before);
   });
 
-  it('shows a render failure’s plain-text body cut at 120 characters', async () => {
+  it('says what a render failure with a page for a body means, without the page', async () => {
     const alerts = captureAlerts();
     const page = `<html>${'x'.repeat(300)}</html>`;
     withLists({ [`POST ${resume.render}`]: { status: 502, text: page } });
     await open(resume);
     await press('render-button');
-    expect(alerts.shown).toEqual([{ title: e.renderErrorTitle, message: `[502] ${page.slice(0, 120)}`, buttons: [] }]);
+    expect(alerts.shown).toEqual([
+      { title: e.renderErrorTitle, message: `[502] ${fr.errors.unavailable}`, buttons: [] },
+    ]);
   });
 
   it('brings the empty texts back when the last row is deleted', async () => {

@@ -6,7 +6,8 @@ import { showAlert } from '../../services/alert';
 import { codeError, statusError } from '../../services/error-text';
 import { pickImage } from '../../services/image-picker';
 import { keepFile } from '../../services/kept-files';
-import { failureText, textField } from '../../services/request';
+import { failureShown } from '../../services/failure-text';
+import { textField } from '../../services/request';
 import { tr } from '../../strings';
 import { API_ENDPOINTS } from '../../config';
 import { removeLogo, uploadLogo } from './api';
@@ -111,7 +112,7 @@ export function useCoverLogos(key: TemplateKey) {
       const text =
         outcome.failure === 'http'
           ? (textField(outcome.body.json, 'message') ?? statusError(outcome.status))
-          : (failureText(outcome.cause) ?? tr.editors.networkMessage);
+          : failureShown(outcome, tr.editors.networkMessage);
       showAlert(c.removeErrorTitle, text);
     }
     setRemoving(undefined);

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../services/alert';
 import { convertError, downloadError, generateError, statusError } from '../../services/error-text';
-import { failureText, type HttpFailure, type Outcome, textField } from '../../services/request';
+import { failureShown, shownText, statusSentence } from '../../services/failure-text';
+import { type HttpFailure, type Outcome, type RequestFailure, textField } from '../../services/request';
 import { tr } from '../../strings';
 import {
   type Addresses,
@@ -28,9 +29,15 @@ export type DisconnectDialog = { visible: boolean; title: string; message: strin
 
 const idOf = (doc: GeneratedDocument) => String(doc.id);
 
-/** The message of a render that failed: `message`, else `error`, else the body's first characters. */
+/** A step that got no answer, or one it could not read: the screen's fixed text takes its place. */
+const unanswered = (failure: RequestFailure): string | undefined =>
+  failure.status !== undefined ? failure.message || undefined : undefined;
+
+/** The message of a render that failed: `message`, else `error`, else the status's sentence. */
 function renderFailureDetail(outcome: HttpFailure): string {
-  return textField(outcome.body.json, 'message') ?? textField(outcome.body.json, 'error') ?? outcome.body.text;
+  return (
+    textField(outcome.body.json, 'message') ?? textField(outcome.body.json, 'error') ?? statusSentence(outcome.status)
+  );
 }
 
 /**
@@ -108,8 +115,11 @@ export function useGeneratedDocuments(config: EditorConfig, urls: Addresses, vie
       showAiDisconnect(e.pdfDone, refresh);
       return;
     }
-    const text = outcome.failure === 'http' ? generateError(outcome.status, outcome.body) : failureText(outcome.cause);
-    showAlert(e.renderErrorTitle, text ?? e.renderFallback);
+    const text =
+      outcome.failure === 'http'
+        ? generateError(outcome.status, outcome.body)
+        : failureShown(outcome, e.renderFallback);
+    showAlert(e.renderErrorTitle, text);
   }
 
   /** Converts a PDF the backend answers (a fresh render, or the stored file a row names). */
@@ -119,20 +129,17 @@ export function useGeneratedDocuments(config: EditorConfig, urls: Addresses, vie
     try {
       const pdf = await fetchPdf();
       if (!pdf.ok) {
-        failure = { text: pdf.failure === 'http' ? fetchFailure(pdf) : failureText(pdf.cause) };
+        failure = { text: pdf.failure === 'http' ? fetchFailure(pdf) : unanswered(pdf) };
       } else {
         const converted = await convertPdfBody(await pdf.value.blob(), config.conversionFileName);
         if (converted.ok) showAiDisconnect(e.docxDone, refresh);
         else
           failure = {
-            text:
-              converted.failure === 'http'
-                ? convertError(converted.status, converted.body)
-                : failureText(converted.cause),
+            text: converted.failure === 'http' ? convertError(converted.status, converted.body) : unanswered(converted),
           };
       }
     } catch (error) {
-      failure = { text: failureText(error) };
+      failure = { text: shownText(error) };
     }
     if (mounted.current) setConverting(false);
     if (failure) showAlert(e.convertErrorTitle, failure.text ?? config.texts.convertFallback);
@@ -180,11 +187,11 @@ export function useGeneratedDocuments(config: EditorConfig, urls: Addresses, vie
         text =
           outcome.failure === 'http'
             ? (textField(outcome.body.json, 'message') ?? downloadError(outcome.status))
-            : failureText(outcome.cause);
+            : unanswered(outcome);
       }
     } catch (error) {
       failed = true;
-      text = failureText(error);
+      text = shownText(error);
     } finally {
       if (mounted.current) setDownloading((current) => (current === id ? undefined : current));
     }
@@ -207,8 +214,8 @@ export function useGeneratedDocuments(config: EditorConfig, urls: Addresses, vie
       if (kind === 'pdf') setPdfs(keep);
       else setDocxs(keep);
     } else {
-      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureText(outcome.cause);
-      showAlert(e.deleteErrorTitle, text ?? e.networkMessage);
+      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureShown(outcome, e.networkMessage);
+      showAlert(e.deleteErrorTitle, text);
     }
     setDeleting((d) => ({ ...d, [kind]: undefined }));
   }

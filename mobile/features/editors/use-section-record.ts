@@ -8,7 +8,7 @@ import { passBack } from '../../services/back-action';
 import { draftsStore, draftWriter } from '../../services/drafts';
 import { statusError } from '../../services/error-text';
 import { logDiag } from '../../services/log';
-import { failureText } from '../../services/request';
+import { failureShown } from '../../services/failure-text';
 import { tr } from '../../strings';
 import { goBack } from '../shell/go-back';
 import { addressesOf, loadSection, updateStatus } from './api';
@@ -282,8 +282,8 @@ export function useSectionRecord(config: EditorConfig, params: EditorParams) {
     const outcome = await updateStatus(urls.status, config.statusMember, next);
     if (outcome.ok) setStatus(next);
     else {
-      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureText(outcome.cause);
-      showAlert(e.statusErrorTitle, text ?? e.statusFallback);
+      const text = outcome.failure === 'http' ? statusError(outcome.status) : failureShown(outcome, e.statusFallback);
+      showAlert(e.statusErrorTitle, text);
     }
     setStatusBusy(false);
   }

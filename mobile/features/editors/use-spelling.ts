@@ -1,7 +1,7 @@
 import { type Dispatch, type MutableRefObject, type SetStateAction, useState } from 'react';
 
 import { showAlert } from '../../services/alert';
-import { statusError } from '../../services/error-text';
+import { statusSentence } from '../../services/failure-text';
 import { tr } from '../../strings';
 import { correctText } from './api';
 import { type EditorConfig, fieldText, type SectionRecord } from './config';
@@ -30,7 +30,7 @@ export function useSpelling(
         setCorrections((c) => ({ ...c, [field]: corrected.changes }));
       }
     } else if (outcome.failure === 'http') {
-      showAlert(e.correctionRefusedTitle, outcome.message || statusError(outcome.status));
+      showAlert(e.correctionRefusedTitle, outcome.message || statusSentence(outcome.status));
     } else {
       showAlert(e.aiUnavailableTitle, e.aiUnavailable);
     }

@@ -1,13 +1,14 @@
 import { API_ENDPOINTS } from '../../config';
 import { statusError } from '../../services/error-text';
-import { failureText, type Outcome, requestJson } from '../../services/request';
+import { failureShown } from '../../services/failure-text';
+import { type Outcome, requestJson } from '../../services/request';
 import { tr } from '../../strings';
 import { type TemplatePart, partsOf } from './sections';
 import { type TemplateRecord, templatesOf } from './templates';
 
 /**
- * A list load: "Erreur {status}" for any answer outside 2xx whatever its body; without an answer, or
- * with a body that is not JSON, the failure's own text, else the fallback.
+ * A list load: "Erreur {status}" for any answer outside 2xx whatever its body; a 2xx body that cannot
+ * be read says so; without an answer, the fallback.
  */
 async function loadList<T>(url: string, read: (body: unknown) => T[], fallback: string): Promise<Outcome<T[]>> {
   const outcome = await requestJson(url);
@@ -15,7 +16,7 @@ async function loadList<T>(url: string, read: (body: unknown) => T[], fallback: 
   if (outcome.failure === 'http' || outcome.failure === 'timeout') {
     return { ...outcome, message: statusError(outcome.status ?? 0) };
   }
-  return { ...outcome, message: failureText(outcome.cause) ?? fallback };
+  return { ...outcome, message: failureShown(outcome, fallback) };
 }
 
 export function loadTemplates(): Promise<Outcome<TemplateRecord[]>> {

@@ -134,10 +134,10 @@ describe('template selection', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('shows the failure’s own text without an answer', async () => {
+  it('shows its own text without an answer, never the client’s', async () => {
     serve('unreachable');
     await openScreen();
-    expect(screen.getByTestId('templates-error-message').props.children).toBe('Network request failed');
+    expect(screen.getByTestId('templates-error-message').props.children).toBe(t.loadFailed);
   });
 
   it('runs the two notices once: 600 ms, then 350 + 3300 + 350 ms each, 400 ms apart', async () => {
