@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DOCUMENT_KINDS, LOGO_KINDS, logoKind, templateKeyParams } from './keys.ts';
+import { COVER_FIELD_KEYS, DOCUMENT_KINDS, LOGO_KINDS, logoKind, templateKeyParams } from './keys.ts';
 import { SECTION_KIND_NAMES } from './sections.ts';
 
 // The request and answer of every endpoint the app calls. Request schemas carry the French text a
@@ -93,6 +93,8 @@ export const templateView = z.object({
   previewImagePath: z.string(),
   /** The logos the cover editor offers for this template, in its order. */
   coverLogos: z.array(z.enum(LOGO_KINDS)),
+  /** The cover fields this template prints; the wizard leaves the others out of sight. */
+  coverFields: z.array(z.enum(COVER_FIELD_KEYS)),
   createdAt: z.string(),
   updatedAt: z.string(),
 });

@@ -64,6 +64,22 @@ export const COVER_FIELD_KEYS = [
 ] as const;
 export type CoverFieldKey = (typeof COVER_FIELD_KEYS)[number];
 
+/** The fields of the cover's national header, one column per language. */
+export const COVER_HEADER_FIELDS = {
+  fr: ['countryFr', 'mottoFr', 'ministryFr', 'schoolFr'],
+  en: ['countryEn', 'mottoEn', 'ministryEn', 'schoolEn'],
+} as const satisfies Record<'fr' | 'en', readonly CoverFieldKey[]>;
+
+/**
+ * The fields a template's cover prints: all but the header's other column on a cover in one
+ * language (its header is one stack in that language); a bilingual cover prints both columns.
+ */
+export function printedCoverFields(language: string, bilingual: boolean): CoverFieldKey[] {
+  if (bilingual) return [...COVER_FIELD_KEYS];
+  const other: readonly CoverFieldKey[] = COVER_HEADER_FIELDS[language === 'en' ? 'fr' : 'en'];
+  return COVER_FIELD_KEYS.filter((key) => !other.includes(key));
+}
+
 /**
  * The name of every specialty a template is made for, by its slug: the template list shows the
  * French one, a cover whose field is left empty prints the one of its report's language.

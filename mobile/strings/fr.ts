@@ -701,6 +701,7 @@ export const fr = {
     deleteConfirm: 'Supprimer',
     deleteErrorTitle: 'Erreur',
     fixSpelling: "Corriger l'orthographe",
+    noFaultFound: 'Aucune faute trouvée',
     aiUnavailableTitle: 'IA indisponible',
     aiUnavailable: "Impossible de contacter l'assistant IA.",
     correctionRefusedTitle: 'Correction impossible',
@@ -744,6 +745,9 @@ export const fr = {
       'Voulez-vous quand même le télécharger ?',
     ],
     step: (n: number, total: number) => `Étape ${n} / ${total}`,
+    notPrinted: (labels: readonly string[]) =>
+      `Masqués, car la couverture de ce modèle ne les imprime pas : ${labels.join(', ')}. ` +
+      'Ce que vous y aviez saisi est conservé.',
     steps: {
       rapport: { label: 'Rapport', title: 'Informations du rapport' },
       stage: { label: 'Stage', title: 'Informations du stage' },

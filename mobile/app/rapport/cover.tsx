@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +10,7 @@ import { AiDisconnectModal, EvaluatingPanel } from '../../features/editors/ai-pa
 import { Card, editorStyles, InfoRow } from '../../features/editors/chrome';
 import { EDITORS, fieldText } from '../../features/editors/config';
 import { DocxPickerModal, LogoUpload, SectionTitle } from '../../features/editors/cover-parts';
-import { COVER_STEPS, stepIndex } from '../../features/editors/cover-steps';
+import { COVER_STEPS, printedFields, stepFor, stepIndex } from '../../features/editors/cover-steps';
 import { useBackAction } from '../../features/editors/use-back-action';
 import { useCoverLogos } from '../../features/editors/use-cover-logos';
 import { SyncBadge } from '../../features/editors/sync-badge';
@@ -20,7 +21,7 @@ import { colors, fontSize, fontWeight, radii, spacing, tints } from '../../theme
 
 const c = tr.coverEditor;
 
-function CoverCard({ editor }: { editor: SectionEditor }) {
+function CoverCard({ editor, school }: { editor: SectionEditor; school: 'schoolFr' | 'schoolEn' }) {
   const saved = editor.saved;
   return (
     <Card testID="record-card">
@@ -29,7 +30,7 @@ function CoverCard({ editor }: { editor: SectionEditor }) {
       <View style={editorStyles.divider} />
       <InfoRow icon="work" label={c.rows.location} value={fieldText(saved, 'internshipLocation')} />
       <InfoRow icon="person" label={c.rows.author} value={fieldText(saved, 'authorFullName')} />
-      <InfoRow icon="school" label={c.rows.school} value={fieldText(saved, 'schoolFr')} />
+      <InfoRow icon="school" label={c.rows.school} value={fieldText(saved, school)} />
       <InfoRow icon="event" label={c.rows.year} value={fieldText(saved, 'academicYear')} />
     </Card>
   );
@@ -39,6 +40,7 @@ export default function CoverScreen() {
   const insets = useSafeAreaInsets();
   const editor = useSectionEditor(EDITORS.cover, useEditorParams());
   const logos = useCoverLogos(editor.key);
+  const printed = printedFields(useLocalSearchParams().templateCoverFields);
   const { step, setStep } = editor;
   const [pickerVisible, setPickerVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
@@ -79,7 +81,7 @@ export default function CoverScreen() {
           void editor.refresh();
           setPickerVisible(true);
         }}
-        recordCard={<CoverCard editor={editor} />}
+        recordCard={<CoverCard editor={editor} school={printed.has('schoolFr') ? 'schoolFr' : 'schoolEn'} />}
       >
         <DocxPickerModal
           visible={pickerVisible}
@@ -96,6 +98,7 @@ export default function CoverScreen() {
   }
 
   const current = COVER_STEPS[step];
+  const shown = stepFor(current, printed);
   const total = COVER_STEPS.length;
   const working = editor.rendering || editor.converting;
   const texts = c.steps[current.key];
@@ -134,12 +137,17 @@ export default function CoverScreen() {
           contentContainerStyle={[editorStyles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
         >
           <SectionTitle icon={current.icon} title={texts.title} />
-          {current.groups.map((group) => (
+          {shown.groups.map((group) => (
             <View key={group.fields[0]?.key ?? 'empty'}>
               {group.caption ? <Text style={styles.groupCaption}>{group.caption}</Text> : null}
               <FormFields editor={editor} fields={group.fields} testPrefix="cover" />
             </View>
           ))}
+          {shown.hidden.length > 0 ? (
+            <Text style={styles.notPrinted} testID="cover-not-printed">
+              {c.notPrinted(shown.hidden.map((f) => f.label))}
+            </Text>
+          ) : null}
 
           {current.key === 'logos'
             ? logos.kinds.map((kind) => (
@@ -248,6 +256,7 @@ const styles = StyleSheet.create({
     color: colors.primary,
     marginBottom: spacing.sm,
   },
+  notPrinted: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: spacing.lg },
   ready: {
     flexDirection: 'row',
     alignItems: 'center',

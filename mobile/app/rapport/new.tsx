@@ -36,6 +36,7 @@ function useTemplateParams(): TemplateRouteParams {
     'templateSpecialtySlug',
     'templateVariant',
     'templateCoverLogos',
+    'templateCoverFields',
   ];
   const params: TemplateRouteParams = {};
   for (const key of keys) {

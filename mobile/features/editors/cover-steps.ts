@@ -1,3 +1,4 @@
+import { COVER_FIELD_KEYS } from '@velto/contract';
 import type { IconName } from '../../components/icons';
 import { tr } from '../../strings';
 import type { CoverFieldKey, FieldSpec } from './config';
@@ -82,3 +83,27 @@ export const COVER_STEPS: readonly CoverStep[] = [
 ];
 
 export const stepIndex = (key: CoverStepKey) => COVER_STEPS.findIndex((s) => s.key === key);
+
+const isCoverField = (key: string): key is CoverFieldKey => (COVER_FIELD_KEYS as readonly string[]).includes(key);
+
+/**
+ * The fields the template's cover prints, from the route's comma-separated list; without one (an
+ * older backend, an address typed by hand) every field is printed as far as the wizard knows.
+ */
+export function printedFields(param: string | string[] | undefined): ReadonlySet<CoverFieldKey> {
+  const listed = (Array.isArray(param) ? param[0] : param)?.split(',').map((k) => k.trim()) ?? [];
+  const known = listed.filter(isCoverField);
+  return new Set(known.length > 0 ? known : COVER_FIELD_KEYS);
+}
+
+/**
+ * A step as the wizard shows it for one template: the fields its cover leaves off are out of sight
+ * (what was typed in them stays in the form and is saved with it), and named in `hidden`.
+ */
+export function stepFor(step: CoverStep, printed: ReadonlySet<CoverFieldKey>) {
+  const groups = step.groups
+    .map((group) => ({ ...group, fields: group.fields.filter((f) => printed.has(f.key as CoverFieldKey)) }))
+    .filter((group) => group.fields.length > 0);
+  const hidden = step.groups.flatMap((group) => group.fields.filter((f) => !printed.has(f.key as CoverFieldKey)));
+  return { groups, hidden };
+}

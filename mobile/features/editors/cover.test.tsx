@@ -225,6 +225,37 @@ describe('the cover wizard', () => {
     expect(screen.getByText(c.logoLabels.school.toUpperCase())).toBeTruthy();
   });
 
+  const HEADER = ['schoolFr', 'schoolEn', 'ministryFr', 'ministryEn', 'countryFr', 'countryEn', 'mottoFr', 'mottoEn'];
+  const without = (suffix: string) => COVER_FIELD_KEYS.filter((k) => !(HEADER.includes(k) && k.endsWith(suffix)));
+  it.each([
+    ['a French cover', without('En'), HEADER.filter((k) => k.endsWith('Fr')), 'schoolFr'],
+    ['an English cover', without('Fr'), HEADER.filter((k) => k.endsWith('En')), 'schoolEn'],
+    ['a bilingual cover', [...COVER_FIELD_KEYS], HEADER, 'schoolFr'],
+    ['a route that does not say (an older backend)', undefined, HEADER, 'schoolFr'],
+  ])('shows only the fields %s prints, and keeps what the others hold', async (_label, printed, shown, school) => {
+    const stored = Object.fromEntries(COVER_FIELD_KEYS.map((k) => [k, `${k} v`]));
+    const requests = backend({
+      [`GET /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { ...stored, version: 3 } } },
+      [`PUT /report/cover-data/${KEY}`]: { status: 200, json: { coverData: { ...stored, version: 4 } } },
+    });
+    renderApp(printed ? `${ROUTE}&templateCoverFields=${printed.join(',')}` : ROUTE);
+    await flush();
+    // The summary names the school as this cover prints it.
+    expect(screen.getByText(`${school} v`)).toBeTruthy();
+    await press('edit-row');
+    for (let i = 0; i < 4; i += 1) await press('cover-next');
+    expect(HEADER.filter((k) => screen.queryByTestId(`cover-${k}`))).toEqual(shown);
+    const hidden = HEADER.filter((k) => !shown.includes(k));
+    if (hidden.length === 0) expect(screen.queryByTestId('cover-not-printed')).toBeNull();
+    else {
+      const labels = hidden.map((k) => c.fields[k as keyof typeof c.fields].label);
+      expect(screen.getByTestId('cover-not-printed')).toHaveTextContent(c.notPrinted(labels));
+    }
+    await press('cover-save');
+    const put = requests.filter((r) => r.method === 'PUT').pop();
+    expect(JSON.parse(put?.body ?? '{}')).toMatchObject(stored);
+  });
+
   it('keeps a logo picked without network on the device, and sends it when the network is back', async () => {
     const alerts = captureAlerts();
     let online = false;

@@ -472,32 +472,51 @@ describe('the summary editor', () => {
 
 describe('spelling correction', () => {
   const toc = CASES[2];
-  it.each<[string, Reply, string | undefined, { title: string; message: string } | undefined]>([
+  // The last column: whether the field then says that no error was found.
+  it.each<[string, Reply, string | undefined, { title: string; message: string } | undefined, boolean]>([
     [
       'applies the corrected text and lists the changes',
       { status: 200, json: { correctedText: 'Gestion des stocks', changes: ['stoks → stocks'] } },
       'Gestion des stocks',
       undefined,
+      false,
     ],
     [
       'says why a long text is refused',
       { status: 413, json: { message: 'Le texte à corriger dépasse la limite de 10 000 caractères.', error: 'x' } },
       'Gestion des stoks',
       { title: e.correctionRefusedTitle, message: 'Le texte à corriger dépasse la limite de 10 000 caractères.' },
+      false,
     ],
     [
       'says the assistant is out of reach',
       'unreachable',
       'Gestion des stoks',
       { title: e.aiUnavailableTitle, message: e.aiUnavailable },
+      false,
     ],
     [
-      'changes nothing for an empty correction',
+      'says a refusal without a message in words',
+      { status: 503, json: {} },
+      'Gestion des stoks',
+      { title: e.correctionRefusedTitle, message: fr.errors.unavailable },
+      false,
+    ],
+    [
+      'says that nothing was found when the text comes back unchanged',
+      { status: 200, json: { correctedText: 'Gestion des stoks', changes: [] } },
+      'Gestion des stoks',
+      undefined,
+      true,
+    ],
+    [
+      'changes nothing for an empty correction, and says so',
       { status: 200, json: { correctedText: '', changes: ['x'] } },
       'Gestion des stoks',
       undefined,
+      true,
     ],
-  ])('%s', async (_label, reply, value, alert) => {
+  ])('%s', async (_label, reply, value, alert, faultless) => {
     const alerts = captureAlerts();
     const requests = backend({
       [`GET ${toc.record}`]: { status: 404, json: {} },
@@ -517,6 +536,8 @@ describe('spelling correction', () => {
     if (value === 'Gestion des stocks')
       expect(screen.getByTestId('toc-headerTitle-changes')).toHaveTextContent('stoks → stocks');
     else expect(screen.queryByTestId('toc-headerTitle-changes')).toBeNull();
+    if (faultless) expect(screen.getByTestId('toc-headerTitle-faultless')).toHaveTextContent(e.noFaultFound);
+    else expect(screen.queryByTestId('toc-headerTitle-faultless')).toBeNull();
   });
 
   it('offers no correction of a field of blanks', async () => {

@@ -14,6 +14,8 @@ type Props = {
   onCorrect?: () => void;
   correcting?: boolean;
   corrections?: readonly string[];
+  /** The last correction found nothing to change. */
+  faultless?: boolean;
   testID?: string;
 };
 
@@ -27,6 +29,7 @@ export function Field({
   onCorrect,
   correcting = false,
   corrections = [],
+  faultless = false,
   testID,
 }: Props) {
   const blank = value.trim() === '';
@@ -70,6 +73,10 @@ export function Field({
               {change}
             </Text>
           ))}
+        </View>
+      ) : faultless ? (
+        <View style={styles.changes} testID={testID ? `${testID}-faultless` : undefined}>
+          <Text style={styles.change}>{fr.editors.noFaultFound}</Text>
         </View>
       ) : null}
     </View>

@@ -16,16 +16,23 @@ export function useSpelling(
 ) {
   const [correcting, setCorrecting] = useState<Record<string, boolean>>({});
   const [corrections, setCorrections] = useState<Record<string, string[]>>({});
+  /** The fields whose last correction was answered and changed nothing. */
+  const [faultless, setFaultless] = useState<Record<string, boolean>>({});
 
   async function fixSpelling(field: string) {
     const value = fieldText(formRef.current, field);
     if (value.trim() === '') return;
     setCorrecting((c) => ({ ...c, [field]: true }));
     setCorrections((c) => ({ ...c, [field]: [] }));
+    setFaultless((c) => ({ ...c, [field]: false }));
     const outcome = await correctText(value, config.rag(formRef.current));
     if (outcome.ok) {
       const corrected = outcome.value;
-      if (corrected) {
+      const unchanged = !corrected || (corrected.text === value && corrected.changes.length === 0);
+      if (unchanged) {
+        // Said in so many words: an empty box would look like a correction that never ran.
+        setFaultless((c) => ({ ...c, [field]: true }));
+      } else {
         setForm((f) => ({ ...f, [field]: corrected.text }));
         setCorrections((c) => ({ ...c, [field]: corrected.changes }));
       }
@@ -37,5 +44,5 @@ export function useSpelling(
     setCorrecting((c) => ({ ...c, [field]: false }));
   }
 
-  return { correcting, corrections, fixSpelling };
+  return { correcting, corrections, faultless, fixSpelling };
 }

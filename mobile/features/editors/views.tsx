@@ -119,6 +119,7 @@ export function FormFields({
           onCorrect={field.correctable ? () => void editor.fixSpelling(field.key) : undefined}
           correcting={editor.correcting[field.key] ?? false}
           corrections={editor.corrections[field.key]}
+          faultless={editor.faultless[field.key] ?? false}
         />
       ))}
     </>

@@ -173,8 +173,12 @@ describe('new report: the connection dialog', () => {
     ['Table des matières détaillée', '/rapport/computed', 'p-dtoc'],
   ])('%s opens %s with its own partId', async (nameFr, route, partId) => {
     serve({ status: 200, json: { parts: PARTS } });
-    // The template's logos concern the cover alone.
-    const router = await openScreen({ ...template, templateCoverLogos: 'university,school,company' });
+    // The template's logos and printed fields concern the cover alone.
+    const router = await openScreen({
+      ...template,
+      templateCoverLogos: 'university,school,company',
+      templateCoverFields: 'projectTitle',
+    });
     fireEvent.press(rowOf(nameFr));
     fireEvent.press(screen.getByText(d.allow));
     await advance(3600);
@@ -182,9 +186,13 @@ describe('new report: the connection dialog', () => {
     expect(router.getSearchParams()).toEqual({ ...editorKey, partId, partNameFr: nameFr });
   });
 
-  it('hands the template’s logos on to the cover editor', async () => {
+  it('hands the template’s logos and printed fields on to the cover editor', async () => {
     serve({ status: 200, json: { parts: PARTS } });
-    const router = await openScreen({ ...template, templateCoverLogos: 'university,school,company' });
+    const router = await openScreen({
+      ...template,
+      templateCoverLogos: 'university,school,company',
+      templateCoverFields: 'projectTitle,countryEn',
+    });
     fireEvent.press(rowOf('Page de garde'));
     fireEvent.press(screen.getByText(d.allow));
     await advance(3600);
@@ -194,6 +202,7 @@ describe('new report: the connection dialog', () => {
       partId: 'p-cover',
       partNameFr: 'Page de garde',
       templateCoverLogos: 'university,school,company',
+      templateCoverFields: 'projectTitle,countryEn',
     });
   });
 

@@ -26,6 +26,8 @@ export type EditorRouteParams = {
   partName?: string;
   /** The cover editor's logo boxes, as the template list gave them. */
   templateCoverLogos?: string;
+  /** The cover fields the template prints, as the template list gave them. */
+  templateCoverFields?: string;
 };
 
 type Kind = { icon: IconName; tint: TintName; editor?: EditorRoute };
@@ -99,11 +101,12 @@ type ScreenParams = {
   templateVariant?: string;
   templateName?: string;
   templateCoverLogos?: string;
+  templateCoverFields?: string;
 };
 
 /**
  * The seven values an editor reads: the key, the template's name, and the section's id and French
- * name; the cover editor also gets the template's logos.
+ * name; the cover editor also gets the template's logos and the fields its cover prints.
  */
 /** The section's name in the interface's language; French when the template gives no other. */
 export function partTitle(part: Pick<TemplatePart, 'name' | 'nameFr'>): string | undefined {
@@ -123,6 +126,7 @@ export function editorParams(screen: ScreenParams, part: TemplatePart): EditorRo
     // The French interface keeps to the editor's usual parameters; the English one adds the name it shows.
     partName: currentLanguage() === 'en' ? text(part.name) : undefined,
     templateCoverLogos: editorRoute(part) === '/rapport/cover' ? screen.templateCoverLogos : undefined,
+    templateCoverFields: editorRoute(part) === '/rapport/cover' ? screen.templateCoverFields : undefined,
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as EditorRouteParams;
 }

@@ -80,11 +80,15 @@ describe('template selection', () => {
     expect(requests.filter((r) => r.url.endsWith('/api/templates'))).toHaveLength(1);
   });
 
-  it('passes the cover’s logos on when the backend lists them', async () => {
-    serve({ status: 200, json: { templates: [{ ...template, coverLogos: ['university', 'school', 'company'] }] } });
+  it('passes the cover’s logos and printed fields on when the backend lists them', async () => {
+    const cover = { coverLogos: ['university', 'school', 'company'], coverFields: ['projectTitle', 'countryEn'] };
+    serve({ status: 200, json: { templates: [{ ...template, ...cover }] } });
     const router = await openScreen();
     fireEvent.press(screen.getByTestId('template-card-7'));
-    expect(router.getSearchParams()).toMatchObject({ templateCoverLogos: 'university,school,company' });
+    expect(router.getSearchParams()).toMatchObject({
+      templateCoverLogos: 'university,school,company',
+      templateCoverFields: 'projectTitle,countryEn',
+    });
   });
 
   it('passes an unknown specialty and language unchanged, and sends no token when none is stored', async () => {

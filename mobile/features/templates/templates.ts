@@ -10,9 +10,11 @@ const t = tr.selectTemplate;
  * optional, an identifier text or number as sent, other members ignored. The logos the cover takes
  * (e.g. ["university", "school", "company"]) are read where they are used; older backends leave them out.
  */
-const templateRow = templateView
-  .partial()
-  .extend({ id: z.union([z.string(), z.number()]).optional(), coverLogos: z.unknown().optional() });
+const templateRow = templateView.partial().extend({
+  id: z.union([z.string(), z.number()]).optional(),
+  coverLogos: z.unknown().optional(),
+  coverFields: z.unknown().optional(),
+});
 export type TemplateRecord = z.output<typeof templateRow>;
 
 /** What travels from the template choice to the section list and the assembly screen, all text. */
@@ -26,6 +28,8 @@ export type TemplateRouteParams = {
   templateVariant?: string;
   /** The template's `coverLogos`, comma-separated; only present when the backend sent them. */
   templateCoverLogos?: string;
+  /** The template's `coverFields`, comma-separated; only present when the backend sent them. */
+  templateCoverFields?: string;
 };
 
 const MARKER = '/report-templates/';
@@ -76,6 +80,7 @@ export function templateRouteParams(template: TemplateRecord): TemplateRoutePara
     templateSpecialtySlug: text(template.specialty),
     templateVariant: text(template.variant),
     templateCoverLogos: textList(template.coverLogos),
+    templateCoverFields: textList(template.coverFields),
   };
   return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as TemplateRouteParams;
 }

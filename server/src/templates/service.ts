@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ASSETS_DIR } from '../config.ts';
 import { type Db, nowIso } from '../db/index.ts';
+import { COVER_FIELD_KEYS, type CoverFieldKey, printedCoverFields } from '@velto/contract';
 import { type LogoKind, logoKindsOf, previewFileName, TEMPLATE_LAYOUTS } from './layout.ts';
 import { partId, partKindsOf } from './parts.ts';
 import { type TemplatePartRow, type TemplateRow, type TemplatesStore, templatesStore } from './store.ts';
@@ -18,6 +19,8 @@ export type TemplateView = {
   previewImagePath: string;
   /** The logos the cover editor offers for this template, in its order. */
   coverLogos: LogoKind[];
+  /** The cover fields the template prints. */
+  coverFields: CoverFieldKey[];
   createdAt: string;
   updatedAt: string;
 };
@@ -95,6 +98,12 @@ const coverLogosOf = (slug: string): LogoKind[] => {
   return layout ? logoKindsOf(layout) : ['school', 'company'];
 };
 
+/** What the cover renderer prints for the row's layout; without a shipped layout, every field. */
+const coverFieldsOf = (slug: string): CoverFieldKey[] => {
+  const layout = TEMPLATE_LAYOUTS.find((t) => t.slug === slug);
+  return layout ? printedCoverFields(layout.language, layout.resolvedVariant === 'bilingue') : [...COVER_FIELD_KEYS];
+};
+
 export function templatesService(store: TemplatesStore) {
   return {
     async listTemplates(): Promise<TemplateView[]> {
@@ -110,6 +119,7 @@ export function templatesService(store: TemplatesStore) {
         // telling the world where the server is installed.
         previewImagePath: `assets/report-templates/${r.preview_file}`,
         coverLogos: coverLogosOf(r.slug),
+        coverFields: coverFieldsOf(r.slug),
         createdAt: r.created_at,
         updatedAt: r.updated_at,
       }));

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { specialtyLabel } from '@velto/contract';
+import { COVER_FIELD_KEYS, specialtyLabel } from '@velto/contract';
+import { renderCover } from '../../src/documents/render/index.ts';
+import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
+import { readBack } from '../pdf-read.ts';
 import { seedTemplates } from '../../src/templates/service.ts';
 import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
@@ -42,7 +45,7 @@ function previewUrl(previewImagePath: string): string | undefined {
   return at < 0 ? undefined : `/report-assets${p.slice(at + '/report-templates'.length)}`;
 }
 
-type Template = Record<string, string>;
+type Template = Record<string, string> & { coverFields?: string[] };
 
 describe('template list', () => {
   it('lists the shipped templates with the fields the app reads, in the same order every time', async () => {
@@ -52,6 +55,7 @@ describe('template list', () => {
     assert.ok(templates.length >= 10);
     for (const tpl of templates) {
       assert.deepEqual(Object.keys(tpl).sort(), [
+        'coverFields',
         'coverLogos',
         'createdAt',
         'id',
@@ -89,6 +93,25 @@ describe('template list', () => {
     await seedTemplates(t.db);
     const after = (await get('/api/templates')).json() as { templates: Template[] };
     assert.deepEqual(after, before);
+  });
+});
+
+describe('the cover fields of a template', () => {
+  it('names exactly the fields its cover prints', async () => {
+    const { templates } = (await get('/api/templates')).json() as { templates: Template[] };
+    // One mark per field, such that no header line, label or other field contains it.
+    const marks = Object.fromEntries(COVER_FIELD_KEYS.map((key, i) => [key, `QX${String.fromCharCode(65 + i)}W`]));
+    const seen = new Set<string>();
+    for (const tpl of templates) {
+      const layout = TEMPLATE_LAYOUTS.find((l) => l.slug === tpl.slug);
+      assert.ok(layout, tpl.id);
+      seen.add(`${layout.resolvedVariant}/${layout.language}`);
+      const { text } = await readBack(await renderCover({ layout, fields: marks }));
+      const printed = COVER_FIELD_KEYS.filter((key) => text.toUpperCase().includes(marks[key]));
+      assert.deepEqual(printed, tpl.coverFields, tpl.id);
+    }
+    for (const combo of ['bilingue/fr', 'bilingue/en', 'classique/fr', 'classique/en', 'moderne/fr', 'moderne/en'])
+      assert.ok(seen.has(combo), combo);
   });
 });
 
