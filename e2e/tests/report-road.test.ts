@@ -16,6 +16,7 @@ type Template = {
   specialty: string;
   language: string;
   variant: string;
+  coverFields: string[];
 };
 type Part = { id: string | number; name: string; nameFr: string; order: number };
 
@@ -86,6 +87,7 @@ describe('the road to a section editor in the web build', () => {
         partId: String(cover.id),
         partNameFr: cover.nameFr,
         templateCoverLogos: 'school,company',
+        templateCoverFields: chosen.coverFields.join(','),
       });
       // The section list reads each section's record to show where it stands; a section never saved
       // answers 404 by contract, which the browser logs.

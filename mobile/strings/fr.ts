@@ -746,8 +746,8 @@ export const fr = {
     ],
     step: (n: number, total: number) => `Étape ${n} / ${total}`,
     notPrinted: (labels: readonly string[]) =>
-      `Masqués, car la couverture de ce modèle ne les imprime pas : ${labels.join(', ')}. ` +
-      'Ce que vous y aviez saisi est conservé.',
+      `Masqués, car la couverture de ce modèle ne les imprime pas\u00a0: ${labels.join(', ')}. ` +
+      'Ce qui y était déjà saisi est conservé.',
     steps: {
       rapport: { label: 'Rapport', title: 'Informations du rapport' },
       stage: { label: 'Stage', title: 'Informations du stage' },
