@@ -4,29 +4,45 @@ import type { FailureKind } from './request';
 // One table from every way a request can fail to the sentence the student reads. What an HTTP
 // client or the platform says (in English, and about sockets and parsers) is never shown.
 
-const e = tr.errors;
+type SentenceKey =
+  | 'refused'
+  | 'session'
+  | 'forbidden'
+  | 'notFound'
+  | 'timedOut'
+  | 'conflict'
+  | 'tooLarge'
+  | 'badType'
+  | 'invalidData'
+  | 'tooMany'
+  | 'serverFault'
+  | 'unavailable';
 
-const STATUS_SENTENCES: Readonly<Record<number, string>> = {
-  400: e.refused,
-  401: e.session,
-  403: e.forbidden,
-  404: e.notFound,
-  408: e.timedOut,
-  409: e.conflict,
-  413: e.tooLarge,
-  415: e.badType,
-  422: e.invalidData,
-  429: e.tooMany,
-  500: e.serverFault,
-  502: e.unavailable,
-  503: e.unavailable,
-  504: e.timedOut,
+const STATUS_SENTENCES: Readonly<Record<number, SentenceKey>> = {
+  400: 'refused',
+  401: 'session',
+  403: 'forbidden',
+  404: 'notFound',
+  408: 'timedOut',
+  409: 'conflict',
+  413: 'tooLarge',
+  415: 'badType',
+  422: 'invalidData',
+  429: 'tooMany',
+  500: 'serverFault',
+  502: 'unavailable',
+  503: 'unavailable',
+  504: 'timedOut',
 };
+
+// Read at each call: the texts are those of the language shown at that moment.
+const texts = () => tr.errors;
 
 /** The sentence for an answer outside 2xx that brings no text of its own. */
 export function statusSentence(status: number): string {
+  const e = texts();
   const known = STATUS_SENTENCES[status];
-  if (known) return known;
+  if (known) return e[known];
   if (status >= 400 && status <= 499) return e.refused;
   if (status >= 500 && status <= 599) return e.serverFault;
   return e.unexpected(status);
@@ -34,6 +50,7 @@ export function statusSentence(status: number): string {
 
 /** The sentence for each kind of failure; an answer outside 2xx by its status. */
 export function kindSentence(kind: FailureKind, status?: number): string {
+  const e = texts();
   switch (kind) {
     case 'network':
       return e.unreachable;
