@@ -13,8 +13,25 @@ import { e2eSuite, signIn } from '../lib/harness.ts';
 const WEB_DIR = path.resolve(import.meta.dirname, '..', '..', 'mobile', 'dist');
 
 /** What browsers, clients and parsers write about a request that got nothing back. */
-const CLIENT_WORDS =
-  /Failed to fetch|Network request failed|Load failed|NetworkError|aborted|AbortError|TimeoutError|TypeError|SyntaxError|Unexpected (token|end)|JSON|ERR_|ECONN|undefined/i;
+const CLIENT_WORDS = new RegExp(
+  [
+    'Failed to fetch',
+    'Network request failed',
+    'Load failed',
+    'NetworkError',
+    'aborted',
+    'AbortError',
+    'TimeoutError',
+    'TypeError',
+    'SyntaxError',
+    'Unexpected (token|end)',
+    'JSON',
+    'ERR_',
+    'ECONN',
+    'undefined',
+  ].join('|'),
+  'i',
+);
 
 let token = '';
 let pdfIds: string[] = [];
@@ -92,7 +109,7 @@ const editorQuery = new URLSearchParams({
 }).toString();
 
 describe('a server that stops answering', () => {
-  it('leaves every screen in its own words: templates, sections, an editor, the assembly, home, catalogue, chat', async () => {
+  it('leaves each screen in its own words: templates, sections, editor, assembly, home, catalogue', async () => {
     const { server, account, browser } = suite;
     const open = async () => {
       const opened = await narrowPage(browser, 360);
