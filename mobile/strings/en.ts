@@ -672,6 +672,7 @@ export const en: Strings = {
     deleteConfirm: 'Delete',
     deleteErrorTitle: 'Error',
     fixSpelling: 'Fix the spelling',
+    noFaultFound: 'No mistakes found',
     aiUnavailableTitle: 'AI unavailable',
     aiUnavailable: 'The AI assistant could not be reached.',
     correctionRefusedTitle: 'Correction not possible',
@@ -715,6 +716,9 @@ export const en: Strings = {
       'Do you still want to download it?',
     ],
     step: (n: number, total: number) => `Step ${n} / ${total}`,
+    notPrinted: (labels: readonly string[]) =>
+      `Hidden, as this template’s cover does not print them: ${labels.join(', ')}. ` +
+      'Anything already typed in them is kept.',
     steps: {
       rapport: { label: 'Report', title: 'About the report' },
       stage: { label: 'Internship', title: 'About the internship' },

@@ -76,7 +76,7 @@ export function Field({
         </View>
       ) : faultless ? (
         <View style={styles.changes} testID={testID ? `${testID}-faultless` : undefined}>
-          <Text style={styles.change}>{fr.editors.noFaultFound}</Text>
+          <Text style={styles.change}>{tr.editors.noFaultFound}</Text>
         </View>
       ) : null}
     </View>
