@@ -188,7 +188,7 @@ export function useAssembly(onResult: () => void) {
     try {
       const outcome = await uploadOwnPdf(picked, upload.onBytes);
       if (!outcome.ok) {
-        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? t.addFailed);
+        const text = failureShown(outcome, t.addFailed);
         showAlert(t.addFailedTitle, text);
         return;
       }

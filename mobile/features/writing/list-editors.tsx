@@ -7,7 +7,7 @@ import { attachedPdfMarkdown, OWN_PDF_LIMITS } from '@velto/contract';
 import { Button } from '../../components/button';
 import { showAlert } from '../../services/alert';
 import { pickDocument } from '../../services/document-picker';
-import { failureText } from '../../services/request';
+import { failureShown } from '../../services/failure-text';
 import { tr } from '../../strings';
 import { uploadOwnPdf } from '../assembly/api';
 import { useTransferProgress } from '../catalogue/use-progress';
@@ -236,7 +236,7 @@ function useAttachPdf(onAttached: (item: number, line: string) => void) {
     try {
       const outcome = await uploadOwnPdf(picked, upload.onBytes);
       if (!outcome.ok) {
-        const text = outcome.status !== undefined ? outcome.message : (failureText(outcome.cause) ?? failed.addFailed);
+        const text = failureShown(outcome, failed.addFailed);
         showAlert(failed.addFailedTitle, text);
         return;
       }
