@@ -16,13 +16,15 @@ import { fileStorage } from '../server/src/storage/files.ts';
  * with bookmarks in this process beside Debian's pdfunite on the same files (median of runs, as a
  * ratio; target: within 2× pdfunite), then the merge route end to end (records read, bytes read,
  * merged, stored, answered) with the event loop's longest stall, and the largest merge the route
- * accepts (50 PDFs).
+ * accepts (50 PDFs); and the peak memory of one merge in a fresh process against its input (goal ≤ 4×).
  */
 
 const SOURCES = 10;
 const PAGES = 10;
 const RUNS = 25;
 const TARGET_RATIO = 2;
+/** A merge's peak memory above what the process held, as a multiple of its input's size. */
+const PEAK_GOAL = 4;
 
 const PARAGRAPH =
   'Ce travail a été réalisé au sein de la direction informatique de la société, à Garoua, dans le cadre d’un stage ' +
@@ -132,6 +134,23 @@ export async function run(): Promise<void> {
       );
     } else {
       console.log('  pdfunite not installed (apt-get install poppler-utils): no reference figure');
+    }
+
+    // Peak memory, each merge in a fresh process: the ten chapters, and the fifty the route accepts.
+    for (const copies of [1, 5]) {
+      const list = Array.from({ length: copies }, () => files).flat();
+      const out = execFileSync(
+        process.execPath,
+        ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'merge-peak.ts'), ...list],
+        { encoding: 'utf8' },
+      );
+      const { input, rise } = JSON.parse(out.trim().split('\n').pop() as string) as { input: number; rise: number };
+      const ratio = rise / input;
+      console.log(
+        `  peak memory, ${String(list.length).padStart(2)} PDFs (${kb(input)} in): +${(rise / 1048576).toFixed(1)} MB ` +
+          `above the process before it, ${ratio.toFixed(1)}× the input (goal ≤ ${PEAK_GOAL}×: ` +
+          `${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
+      );
     }
 
     // The route: what the assembly screen waits for, records and files read and the report stored.

@@ -43,6 +43,22 @@ function missingSystemPackages() {
  * Installs through apt-get what the tests lack when that needs no password (root, or sudo without one);
  * otherwise says at once what is missing and the one command that installs it.
  */
+/**
+ * The server's allocator settings, unless the environment sets them: threads that end leave their
+ * memory in glibc's per-thread arenas, and without these an idle server that has served every kind
+ * of document holds some 50 MB more than it uses. Two arenas, and large blocks mapped on their own
+ * and given back to the system once freed.
+ */
+export const SERVER_MALLOC_ENV = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+  MALLOC_TRIM_THRESHOLD_: '131072',
+};
+
+export function serverEnv(env = process.env) {
+  return { ...SERVER_MALLOC_ENV, ...env };
+}
+
 export function ensureSystemPackages() {
   let missing = missingSystemPackages();
   if (missing.length === 0) return true;

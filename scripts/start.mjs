@@ -1,7 +1,7 @@
 // npm start: install if needed, build the web app if it is missing or stale, then run the server.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ROOT, buildWeb, ensureInstall, webBuildIsStale } from './lib.mjs';
+import { ROOT, buildWeb, ensureInstall, serverEnv, webBuildIsStale } from './lib.mjs';
 
 const serverOnly = process.argv.includes('--server-only');
 
@@ -15,7 +15,7 @@ if (!serverOnly && webBuildIsStale() && !buildWeb().ok) {
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
   cwd: path.join(ROOT, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() },
+  env: { ...serverEnv(), INIT_CWD: process.env.INIT_CWD ?? process.cwd() },
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

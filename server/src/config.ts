@@ -19,6 +19,7 @@ const schema = z.object({
   AI_IDLE_TIMEOUT_MS: z.coerce.number().int().min(1).max(600_000).default(30_000),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CONVERT_TIME_LIMIT_MS: z.coerce.number().int().min(1).max(3_600_000).default(60_000),
+  THREAD_IDLE_MS: z.coerce.number().int().min(1000).max(86_400_000).default(600_000),
   TRUST_PROXY: z.string().default('false'),
   SESSION_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   LOGIN_MAX_FAILURES: z.coerce.number().int().min(1).max(1000).default(5),
@@ -63,6 +64,11 @@ export type Settings = {
   logLevel: (typeof LOG_LEVELS)[number];
   /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
   convertTimeLimitMs: number;
+  /**
+   * How long an idle server keeps its last render, conversion and spelling threads: past it, they
+   * end and an idle server holds only its main thread.
+   */
+  threadIdleMs: number;
   /**
    * The proxies in front that append to X-Forwarded-For: none (false), how many hops, or their
    * addresses. The client is the right-most entry no trusted proxy wrote; entries left of it are
@@ -171,6 +177,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: e.LOG_LEVEL,
     convertTimeLimitMs: e.CONVERT_TIME_LIMIT_MS,
+    threadIdleMs: e.THREAD_IDLE_MS,
     trustProxy: proxiesOf(e.TRUST_PROXY),
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 3_600_000,
     limits: {

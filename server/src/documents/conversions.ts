@@ -74,7 +74,8 @@ export function conversionsService(
   turns: ConversionTurns = conversionTurns(ctx),
 ) {
   let pool: ConversionPool | undefined;
-  const converter = () => (pool ??= conversionPool({ timeLimitMs: ctx.settings.convertTimeLimitMs }));
+  const converter = () =>
+    (pool ??= conversionPool({ timeLimitMs: ctx.settings.convertTimeLimitMs, lastIdleMs: ctx.settings.threadIdleMs }));
   const holdMs = ctx.settings.convertTimeLimitMs + TURN_MARGIN_MS;
   // The turn is the database row; these are this instance's requests for one, from the moment the
   // route asks until it gives the turn back, and the rows still being given back.
@@ -212,6 +213,11 @@ export function conversionsService(
 
     /** Reads a PDF the student uploaded for its length and headings, on a conversion thread. */
     readPdf: (bytes: Uint8Array, maxPages: number) => converter().read(bytes, maxPages),
+
+    /** Starts a conversion thread ahead of the next conversion, unless one is alive. */
+    warmUp(): void {
+      converter().warmUp();
+    },
 
     async close(): Promise<void> {
       await pool?.close();

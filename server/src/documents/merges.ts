@@ -58,14 +58,14 @@ export function mergesService(
       // Another user's PDF is missing in the same words as one that never existed.
       if (docs.some((d) => !d)) throw MERGE_FAILURES.missing;
       const sources = docs as GeneratedDocument[];
-      const contents = await Promise.all(sources.map(bytesOf));
 
       const generatedName = combinedFileName(outputName);
       let bytes: Uint8Array;
       try {
         bytes = await mergePdfs(
-          sources.map((doc, i) => ({
-            bytes: contents[i],
+          // Each file is read as its turn to be parsed comes, not all of them before the first.
+          sources.map((doc) => ({
+            bytes: () => bytesOf(doc),
             title: doc.uploaded ? ownTitle(doc.generatedName) : bookmarkTitle(doc.generatedName),
             headings: doc.uploaded ? doc.headings : undefined,
           })),

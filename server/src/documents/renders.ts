@@ -44,7 +44,7 @@ export function rendersService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 
   const sections = sectionsService(ctx);
   const logos = logosService(ctx);
   let pool: RenderPool | undefined;
-  const renderer = () => (pool ??= renderPool());
+  const renderer = () => (pool ??= renderPool({ lastIdleMs: ctx.settings.threadIdleMs }));
 
   /** Lays a section out in a render thread, on the user's share of them. */
   async function renderPdf(input: SectionInput, userId: string): Promise<Buffer> {

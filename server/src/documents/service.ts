@@ -26,8 +26,19 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     listCombined: (userId: string) => records.listCombined(userId),
     getCombined: (userId: string, id: string) => records.getCombined(userId, id),
 
-    renderSection: renders.renderSection,
-    warmUp: renders.warmUp,
+    /**
+     * The app converts a section by rendering it first: a render readies a conversion thread, so a
+     * conversion after an idle spell does not wait for one to start.
+     */
+    renderSection(...args: Parameters<typeof renders.renderSection>) {
+      conversions.warmUp();
+      return renders.renderSection(...args);
+    },
+    /** Starts a render and a conversion thread, without waiting for them. */
+    warmUp(): void {
+      renders.warmUp();
+      conversions.warmUp();
+    },
     takeConversionTurn: conversions.takeConversionTurn,
     convertPdf: conversions.convertPdf,
     combinePdfs: merges.combinePdfs,

@@ -4,7 +4,7 @@ import { documentRecords } from '../documents/store.ts';
 import { generatedNameFor } from '../documents/names.ts';
 import { layoutForKey, summaryLanguage } from '../documents/render/index.ts';
 import { RenderError, type RenderPool } from '../documents/render/pool.ts';
-import { reportPool } from '../documents/render/report/pool.ts';
+import { REPORT_IDLE_MS, reportPool } from '../documents/render/report/pool.ts';
 import type { ReportJob, ReportSection } from '../documents/render/report/index.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { asksForTwoLogos } from '../templates/layout.ts';
@@ -42,7 +42,8 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
   const logos = logosService(ctx);
   const records = documentRecords(ctx);
   let pool: RenderPool<ReportJob> | undefined;
-  const renderer = () => (pool ??= reportPool({ timeLimitMs: 60_000 }));
+  const renderer = () =>
+    (pool ??= reportPool({ timeLimitMs: 60_000, lastIdleMs: Math.min(REPORT_IDLE_MS, ctx.settings.threadIdleMs) }));
 
   async function run(job: ReportJob, userId: string): Promise<Buffer> {
     try {

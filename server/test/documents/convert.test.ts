@@ -290,6 +290,9 @@ test('faces a word processor lacks are named by the common face of the same widt
 test('idle conversion threads end: the extra ones soon, the last one later', async () => {
   const pool = conversionPool({ timeLimitMs: 60_000, maxWorkers: 2, idleMs: 800, lastIdleMs: 2000 });
   try {
+    // Warming starts a thread without waiting for it to load.
+    pool.warmUp();
+    assert.equal(pool.threads(), 1);
     const layout = TEMPLATE_LAYOUTS[0];
     const pdf = await renderToc({ layout, fields: sampleToc(layout.language) });
     // Started threads, then two conversions that end close together.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { largestRecord, largestWordyRecord } from '../../scripts/hostile-inputs.ts';
 import { RenderError, renderPool } from '../../src/documents/render/pool.ts';
 import type { SectionInput } from '../../src/documents/render/index.ts';
@@ -47,5 +48,20 @@ describe('render pool', () => {
     const light = track('student', pool.render(input({ content: 'Un court résumé.' }), 'student'));
     await Promise.all([...heavy, light]);
     assert.ok(order.indexOf('student') < order.indexOf('hog 2'), order.join(', '));
+  });
+
+  it('warms a thread without waiting for it, ends the last idle one after its delay, and renders again', async () => {
+    // The delay of the last thread is shorter than the others': it bounds theirs too.
+    const pool = renderPool({ maxWorkers: 2, lastIdleMs: 1500 });
+    pools.push(pool);
+    pool.warmUp();
+    assert.equal(pool.threads(), 1);
+    const fields = { headerTitle: 'Titre', footerAuthor: 'Awa', footerPage: 'i', content: 'Un court résumé.' };
+    await Promise.all([pool.render(input(fields)), pool.render(input(fields))]);
+    await sleep(2500);
+    assert.equal(pool.threads(), 0);
+    const pdf = await pool.render(input(fields));
+    assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+    assert.equal(pool.threads(), 1);
   });
 });

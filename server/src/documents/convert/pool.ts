@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
+import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
 import { SAVE_BUILTINS } from './builtins.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';
@@ -67,6 +67,8 @@ export type ConversionPool = {
   writeNative(job: NativeJob): Promise<{ docx: Buffer }>;
   /** Reads a PDF the student uploaded, on the same threads and time limit. */
   read(pdf: Uint8Array, maxPages: number): Promise<PdfReading>;
+  /** Starts a thread ahead of the first conversion, which would otherwise wait for it to load. */
+  warmUp(): void;
   /** Threads alive at this moment, busy or idle. */
   threads(): number;
   close(): Promise<void>;
@@ -98,7 +100,7 @@ function startWorker(maxHeapMb: number): Worker {
     `.then(([, handler]) => { globalThis.pdfjsWorker = handler; return import(${JSON.stringify(tsx)}); })`,
     `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
   ].join('');
-  return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
+  return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: workerLimits(maxHeapMb) });
 }
 
 function docxOf(done: Done): { docx: Buffer } {
@@ -155,6 +157,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
         if ('reading' in done) return done.reading;
         throw new Error('a read answered a DOCX');
       }),
+    warmUp: pool.warmUp,
     threads: pool.threads,
     close: pool.close,
   };

@@ -4,7 +4,8 @@ import { addOutline, type Bookmark } from './outline.ts';
 import { setReportMetadata } from './report-pages.ts';
 
 export type MergeSource = {
-  bytes: Uint8Array;
+  /** The file, or how to read it: read when its turn to be parsed comes, and let go once parsed. */
+  bytes: Uint8Array | (() => Promise<Uint8Array>);
   /** The bookmark that leads to the source's first page. */
   title: string;
   /** The source's own headings (a PDF the student brought), bookmarked in place of its title. */
@@ -62,16 +63,24 @@ export type MergeOptions = {
  */
 export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {}): Promise<Uint8Array> {
   const out = await PDFDocument.create({ updateMetadata: false });
-  const docs: PDFDocument[] = [];
+  // A parsed document holds its own copy of every stream: the file it came from is not kept, and
+  // each document is let go once its pages are copied, so that the merge never holds much more
+  // than one copy of the report beside the file it writes.
+  const docs: Array<PDFDocument | undefined> = [];
   for (const [index, source] of sources.entries()) {
-    docs.push(await load(source.bytes, index));
+    const bytes = typeof source.bytes === 'function' ? await source.bytes() : source.bytes;
+    docs.push(await load(bytes, index));
     // Parsing runs without a pause; other requests get their turn between sources.
     await nextTurn();
   }
-  const plan = info.plan ? await info.plan(docs.map((d) => d.getPageCount())) : {};
+  const counts = docs.map((d) => (d as PDFDocument).getPageCount());
+  const plan = info.plan ? await info.plan(counts) : {};
   for (const [index, bytes] of plan.replace ?? []) docs[index] = await load(bytes, index);
+  plan.replace = undefined;
   const bookmarks: Bookmark[] = [];
   for (const [index, doc] of docs.entries()) {
+    if (!doc) continue;
+    docs[index] = undefined;
     let pages: PDFPage[];
     try {
       pages = await out.copyPages(doc, doc.getPageIndices());

@@ -54,13 +54,22 @@ type Job<Request, Result> = {
 
 type Slot<Request, Result> = { worker: Worker; job?: Job<Request, Result>; idleTimer?: NodeJS.Timeout };
 
+/**
+ * A thread's heap limits. The young generation is kept small: by default it grows to 32 MB per
+ * thread, a quarter of what an idle render or conversion thread holds, for no measurable gain on
+ * jobs of this size.
+ */
+export const workerLimits = (maxHeapMb: number) => ({ maxOldGenerationSizeMb: maxHeapMb, maxYoungGenerationSizeMb: 8 });
+
 /** A couple of threads on a small machine, at most four: the rest stays for the other requests. */
 export const defaultMaxWorkers = (): number => Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 export function workerPool<Request, Result>(options: WorkerPoolOptions<Request, Result>): WorkerPool<Request, Result> {
   type PoolJob = Job<Request, Result>;
   type PoolSlot = Slot<Request, Result>;
-  const { maxWorkers, idleMs, lastIdleMs, maxRunningPerOwner } = options;
+  const { maxWorkers, lastIdleMs, maxRunningPerOwner } = options;
+  // The last thread never outlives the others.
+  const idleMs = Math.min(options.idleMs, lastIdleMs ?? Number.POSITIVE_INFINITY);
   const slots = new Set<PoolSlot>();
   const queue: PoolJob[] = [];
   let nextId = 1;

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { defaultMaxWorkers, workerPool } from '../pool/worker-pool.ts';
+import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
 import type { SectionInput } from './index.ts';
 
 /**
@@ -35,6 +35,8 @@ export type RenderPoolOptions = {
   maxQueuedPerOwner?: number;
   maxHeapMb?: number;
   idleMs?: number;
+  /** How long the last thread is kept once idle. */
+  lastIdleMs?: number;
 };
 
 export type RenderPool<I = SectionInput> = {
@@ -58,7 +60,7 @@ function startWorker(maxHeapMb: number, workerUrl: URL): Worker {
     `.then(() => import(${JSON.stringify(tsx)}))`,
     `.then((m) => { m.register(); return import(${JSON.stringify(workerUrl.href)}); });`,
   ].join('');
-  return new Worker(boot, { eval: true, name: 'render', resourceLimits: { maxOldGenerationSizeMb: maxHeapMb } });
+  return new Worker(boot, { eval: true, name: 'render', resourceLimits: workerLimits(maxHeapMb) });
 }
 
 export function renderPool<I = SectionInput>(options: RenderPoolOptions = {}): RenderPool<I> {
@@ -73,6 +75,8 @@ export function renderPool<I = SectionInput>(options: RenderPoolOptions = {}): R
     maxWorkers,
     timeLimitMs: options.timeLimitMs ?? 15_000,
     idleMs: options.idleMs ?? 5 * 60_000,
+    // An idle server keeps nothing it does not need: a render thread starts again in about half a second.
+    lastIdleMs: options.lastIdleMs ?? 10 * 60_000,
     admits: (queued, owner) =>
       queued.length < maxQueued && queued.filter((j) => j.owner === owner).length < maxQueuedPerOwner,
     maxRunningPerOwner: Math.max(1, Math.floor(maxWorkers / 2)),

@@ -40,7 +40,7 @@ export function renderRoutes(documents: DocumentsService, others: Record<string,
 
   return async function routes(root: FastifyInstance): Promise<void> {
     const app = root.withTypeProvider<ZodProvider>();
-    // A listening server has a render thread ready before the first student asks for a PDF.
+    // A listening server has a render and a conversion thread ready before the first student asks.
     app.addHook('onListen', async () => {
       documents.warmUp();
     });
