@@ -21,7 +21,7 @@ import { serverEnv } from '../scripts/lib.mjs';
 
 const GOAL_MB = 200;
 const IDLE_S = 60;
-/** How long the server keeps idle threads: 10 minutes by default, shortened here to see what an idle server keeps after them. */
+/** How long the server keeps idle threads: 10 minutes by default, shortened here to see what stays after them. */
 const THREAD_IDLE_S = 20;
 const KEY = 'ism-gl-fr-bilingue/fr/genie-logiciel/bilingue';
 const T = 'ism-gl-fr-bilingue';

@@ -147,8 +147,8 @@ export async function run(): Promise<void> {
       const { input, rise } = JSON.parse(out.trim().split('\n').pop() as string) as { input: number; rise: number };
       const ratio = rise / input;
       console.log(
-        `  peak memory, ${String(list.length).padStart(2)} PDFs (${kb(input)} in): +${(rise / 1048576).toFixed(1)} MB ` +
-          `above the process before it, ${ratio.toFixed(1)}× the input (goal ≤ ${PEAK_GOAL}×: ` +
+        `  peak memory, ${String(list.length).padStart(2)} PDFs (${kb(input)} in): ` +
+          `+${(rise / 1048576).toFixed(1)} MB above the process before it, ${ratio.toFixed(1)}× the input (goal ≤ ${PEAK_GOAL}×: ` +
           `${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
       );
     }
