@@ -148,8 +148,8 @@ export async function run(): Promise<void> {
       const ratio = rise / input;
       console.log(
         `  peak memory, ${String(list.length).padStart(2)} PDFs (${kb(input)} in): ` +
-          `+${(rise / 1048576).toFixed(1)} MB above the process before it, ${ratio.toFixed(1)}× the input (goal ≤ ${PEAK_GOAL}×: ` +
-          `${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
+          `+${(rise / 1048576).toFixed(1)} MB above the process before it, ${ratio.toFixed(1)}× the input ` +
+          `(goal ≤ ${PEAK_GOAL}×: ${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
       );
     }
 
