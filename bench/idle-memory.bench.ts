@@ -6,14 +6,15 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
+import { buildServer } from '../scripts/build-server.mjs';
 import { serverEnv } from '../scripts/lib.mjs';
 
 /**
- * The server as `npm start` runs it (its own process and allocator settings, SQLite and files, the
- * built-in assistant), asked once for each kind of document — a cover render, the DOCX of a PDF made
- * elsewhere, the DOCX of that cover, a merge, a whole report — and then left idle. Its resident
- * memory (VmRSS: the main thread and every thread it keeps) is sampled every second and printed
- * beside the goal of ≤ 200 MB once the idle threads have ended (after THREAD_IDLE_MS, shortened
+ * The server as `npm start` runs it (its own process, built to one JavaScript file, its allocator
+ * settings, SQLite and files, the built-in assistant), asked once for each kind of document — a
+ * cover render, the DOCX of a PDF made elsewhere, the DOCX of that cover, a merge, a whole report —
+ * and then left idle. Its resident memory (VmRSS: the main thread and every thread it keeps) is
+ * sampled every second and printed beside the goal of ≤ 200 MB once the idle threads have ended (after THREAD_IDLE_MS, shortened
  * here from its 10 minutes). Then the one-page conversion's time: the first after start (a thread
  * warmed at listen), one following a render after the idle spell (the render warms a thread), and
  * one alone after it (which waits for a thread to start).
@@ -99,7 +100,8 @@ export async function run(): Promise<void> {
   const diag = process.env.BENCH_BREAKDOWN
     ? ['--report-on-signal', '--report-signal=SIGUSR2', `--report-directory=${dataDir}`]
     : [];
-  const server: ChildProcess = spawn(process.execPath, [...diag, '--import', 'tsx', path.join('src', 'main.ts')], {
+  const bundle = await buildServer();
+  const server: ChildProcess = spawn(process.execPath, [...diag, bundle], {
     cwd: SERVER_DIR,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -236,6 +238,8 @@ export async function run(): Promise<void> {
     const idle = samples[samples.length - 1];
     if (process.env.BENCH_BREAKDOWN) console.log(await breakdown(pid, dataDir));
     // The app converts a section by rendering it first, then sending that PDF.
+    // A cover changed since: the DOCX of a PDF already converted would be the one already made.
+    await send('PUT', `/api/report/cover-data/${KEY}`, { ...sampleCover('fr'), projectSubtitle: 'Deuxième version' });
     const rendered = await call('POST', `/api/report/generate/${KEY}/cover`);
     const afterRender = await timedCall(() =>
       upload('/api/report/convert-pdf2docx', 'pdf', 'cover-2.pdf', 'application/pdf', rendered),

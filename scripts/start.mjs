@@ -1,6 +1,7 @@
 // npm start: install if needed, build the web app if it is missing or stale, then run the server.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { buildServer } from './build-server.mjs';
 import { ROOT, buildWeb, ensureInstall, serverEnv, webBuildIsStale } from './lib.mjs';
 
 const serverOnly = process.argv.includes('--server-only');
@@ -12,7 +13,8 @@ if (!serverOnly && webBuildIsStale() && !buildWeb().ok) {
 }
 
 // The server is spawned directly (not through npm) so that stopping this process stops it too.
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+const bundle = await buildServer();
+const server = spawn(process.execPath, [bundle], {
   cwd: path.join(ROOT, 'server'),
   stdio: 'inherit',
   env: { ...serverEnv(), INIT_CWD: process.env.INIT_CWD ?? process.cwd() },

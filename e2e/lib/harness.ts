@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type Page, chromium } from 'playwright-core';
+import { buildServer } from '../../scripts/build-server.mjs';
+import { serverEnv } from '../../scripts/lib.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const WEB_DIR = path.join(ROOT, 'mobile', 'dist');
@@ -31,10 +33,12 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<Server> 
     throw new Error('Web build missing: run `npm run build:web -w mobile` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-e2e-'));
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // As npm start runs it: built to one file, with its allocator settings.
+  const bundle = await buildServer();
+  const child: ChildProcess = spawn(process.execPath, [bundle], {
     cwd: path.join(ROOT, 'server'),
     env: {
-      ...process.env,
+      ...serverEnv(),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -38,8 +38,23 @@ const END_STREAM = Buffer.from('endstream');
 /** How far back from "stream" its dictionary is looked for. */
 const DICTIONARY_REACH = 4096;
 
+/** Streams that inflate to at most this are inflated in one call: a stream of zlib's costs more than the work. */
+const AT_ONCE_BYTES = 4 * 1024 * 1024;
+
 /** Inflates one stream without keeping its output, up to `budget` bytes; answers how many it made. */
 function inflatedLength(data: Uint8Array, budget: number): Promise<number> {
+  const cap = Math.min(budget + 1, AT_ONCE_BYTES);
+  try {
+    const size = zlib.inflateSync(data, { finishFlush: zlib.constants.Z_SYNC_FLUSH, maxOutputLength: cap }).byteLength;
+    return Promise.resolve(size);
+  } catch (err) {
+    // Past the budget: that is all the caller needs to know. Larger, or damaged: counted as it streams.
+    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE' && cap > budget) return Promise.resolve(cap);
+  }
+  return inflatedStreaming(data, budget);
+}
+
+function inflatedStreaming(data: Uint8Array, budget: number): Promise<number> {
   return new Promise((resolve) => {
     const inflate = zlib.createInflate({ finishFlush: zlib.constants.Z_SYNC_FLUSH });
     let total = 0;

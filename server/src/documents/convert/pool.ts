@@ -89,6 +89,20 @@ const PRELOADED = [
   'sharp',
 ].map((m) => import.meta.resolve(m));
 
+/**
+ * pdfjs loads a native canvas library, as it would draw pages, to take three classes from it: a
+ * conversion draws nothing, and the library would stay in the process for good (24 MB resident,
+ * from the first conversion on). It is refused; the one class pdfjs's drawing code makes as it
+ * loads is an empty one, and pdfjs's warnings about the others are kept out of the log.
+ */
+const WITHOUT_CANVAS = `{ const Module = require('node:module'); const load = Module._load;
+Module._load = function (request, ...rest) {
+  if (request === '@napi-rs/canvas') throw new Error('a conversion draws nothing');
+  return load.call(this, request, ...rest);
+}; }
+globalThis.DOMMatrix ??= class DOMMatrix {};
+const warn = console.warn; console.warn = () => {};`;
+
 function startWorker(maxHeapMb: number): Worker {
   // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
   const tsx = import.meta.resolve('tsx/esm/api');
@@ -96,8 +110,10 @@ function startWorker(maxHeapMb: number): Worker {
   const boot = [
     // Before pdfjs's polyfills replace some built-ins, which pdfjs.ts puts back.
     SAVE_BUILTINS,
+    WITHOUT_CANVAS,
     `Promise.all([import(${pdfjs}), import(${pdfjsWorker}), ${others.map((url) => `import(${url})`).join(', ')}])`,
-    `.then(([, handler]) => { globalThis.pdfjsWorker = handler; return import(${JSON.stringify(tsx)}); })`,
+    `.then(([, handler]) => { console.warn = warn; globalThis.pdfjsWorker = handler; `,
+    `return import(${JSON.stringify(tsx)}); })`,
     `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
   ].join('');
   return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: workerLimits(maxHeapMb) });
