@@ -14,10 +14,10 @@ import { serverEnv } from '../scripts/lib.mjs';
  * settings, SQLite and files, the built-in assistant), asked once for each kind of document — a
  * cover render, the DOCX of a PDF made elsewhere, the DOCX of that cover, a merge, a whole report —
  * and then left idle. Its resident memory (VmRSS: the main thread and every thread it keeps) is
- * sampled every second and printed beside the goal of ≤ 200 MB once the idle threads have ended (after THREAD_IDLE_MS, shortened
- * here from its 10 minutes). Then the one-page conversion's time: the first after start (a thread
- * warmed at listen), one following a render after the idle spell (the render warms a thread), and
- * one alone after it (which waits for a thread to start).
+ * sampled every second and printed beside the goal of ≤ 200 MB once the idle threads have ended
+ * (after THREAD_IDLE_MS, shortened here from its 10 minutes). Then the one-page conversion's time:
+ * the first after start (a thread warmed at listen), one following a render after the idle spell
+ * (the render warms a thread), and one alone after it (which waits for a thread to start).
  */
 
 const GOAL_MB = 200;
