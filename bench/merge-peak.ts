@@ -1,18 +1,33 @@
 import fs from 'node:fs';
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
 import { mergePdfs } from '../server/src/documents/merge/index.ts';
 
 /**
  * One merge in a fresh process (run by merge.bench.ts): the files named on the command line, read
- * as the route reads them, merged once. Prints the input's size and how far the process's peak
- * resident memory rose above what it held before the merge, in bytes, as JSON.
+ * as the route reads them, merged once after a small merge has compiled the code. A thread samples
+ * the process's resident memory every millisecond, the merge's synchronous stretches included.
+ * Prints the input's size and how far the resident memory rose above what the process held just
+ * before the merge, in bytes, as JSON.
  */
+const SAMPLER = `const { parentPort } = require('node:worker_threads');
+let peak = 0;
+setInterval(() => { peak = Math.max(peak, process.memoryUsage.rss()); }, 1);
+parentPort.on('message', (m) => { if (m === 'reset') peak = 0; parentPort.postMessage(peak || process.memoryUsage.rss()); });`;
+
 const files = process.argv.slice(2);
 const sources = files.map((file, i) => ({ bytes: fs.readFileSync(file), title: `Partie ${i + 1}` }));
 const input = sources.reduce((n, s) => n + s.bytes.byteLength, 0);
-if (process.env.WARM) await mergePdfs(sources.slice(0, 2));
+await mergePdfs(sources.slice(0, 2));
+const sampler = new Worker(SAMPLER, { eval: true });
+const ask = async (message: string) => {
+  sampler.postMessage(message);
+  return (await once(sampler, 'message'))[0] as number;
+};
 globalThis.gc?.();
-await new Promise((r) => setTimeout(r, 200));
-const before = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
-const merged = await mergePdfs(sources);
-const peak = process.resourceUsage().maxRSS * 1024;
-console.log(JSON.stringify({ input, output: merged.byteLength, rise: Math.max(0, peak - before) }));
+await new Promise((r) => setTimeout(r, 300));
+const before = await ask('reset');
+await mergePdfs(sources);
+const peak = await ask('peak');
+await sampler.terminate();
+console.log(JSON.stringify({ input, rise: Math.max(0, peak - before) }));
