@@ -13,7 +13,10 @@ import { mergePdfs } from '../server/src/documents/merge/index.ts';
 const SAMPLER = `const { parentPort } = require('node:worker_threads');
 let peak = 0;
 setInterval(() => { peak = Math.max(peak, process.memoryUsage.rss()); }, 1);
-parentPort.on('message', (m) => { if (m === 'reset') peak = 0; parentPort.postMessage(peak || process.memoryUsage.rss()); });`;
+parentPort.on('message', (m) => {
+  if (m === 'reset') peak = 0;
+  parentPort.postMessage(peak || process.memoryUsage.rss());
+});`;
 
 const files = process.argv.slice(2);
 const sources = files.map((file, i) => ({ bytes: fs.readFileSync(file), title: `Partie ${i + 1}` }));
