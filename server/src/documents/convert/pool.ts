@@ -134,7 +134,7 @@ export function conversionPool(options: PoolOptions): ConversionPool {
     start: () => startWorker(maxHeapMb),
     maxWorkers,
     timeLimitMs: options.timeLimitMs,
-    // A thread holds about 120 MB once pdfjs is loaded: the extra ones go soon after a burst, the
+    // A thread holds about 100 MB once pdfjs is loaded: the extra ones go soon after a burst, the
     // last one stays a while so that a student's next conversion does not wait for a thread to start.
     idleMs: options.idleMs ?? 30_000,
     lastIdleMs: options.lastIdleMs ?? 10 * 60_000,
