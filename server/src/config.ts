@@ -65,8 +65,8 @@ export type Settings = {
   /** How long one PDF→DOCX conversion may take, waiting for a free worker included. */
   convertTimeLimitMs: number;
   /**
-   * How long an idle server keeps its last render, conversion and spelling threads: past it, they
-   * end and an idle server holds only its main thread.
+   * How long an idle server keeps its last render and conversion threads: past it, they end. The
+   * spelling thread stays: its Hunspell library does not survive being loaded again in a new thread.
    */
   threadIdleMs: number;
   /**

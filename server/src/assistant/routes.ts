@@ -75,7 +75,7 @@ function checkChatSize(body: unknown): void {
 }
 
 export function assistantRoutes(ctx: AppContext) {
-  const spelling = spellingService({ idleMs: ctx.settings.threadIdleMs });
+  const spelling = spellingService();
   const { baseUrl, ...upstream } = ctx.settings.ai;
   // Without a configured model, the writing guide that ships with the server answers.
   const provider: ChatProvider = baseUrl ? upstreamProvider({ baseUrl, ...upstream }, ctx.log) : builtinProvider();

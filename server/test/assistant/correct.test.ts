@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { createSpellingService } from '../../src/assistant/spelling/service.ts';
 import { type TestApp, signUp, startTestApp } from '../helpers.ts';
 
 let t: TestApp;
@@ -171,19 +169,5 @@ describe('spelling correction refusals', () => {
   it('needs a signed-in user', async () => {
     const res = await correct({ text: 'Bonjour', rag: '' }, { authorization: 'Bearer nope' });
     assert.equal(res.statusCode, 401);
-  });
-});
-
-describe('the spelling worker', () => {
-  it('ends once idle, and the next correction loads the dictionaries again', async () => {
-    const spelling = createSpellingService(300);
-    await spelling.warmUp();
-    assert.equal((await spelling.correct('Le stagiare est arrivé.', '')).correctedText, 'Le stagiaire est arrivé.');
-    assert.ok(spelling.running());
-    await sleep(800);
-    assert.equal(spelling.running(), false);
-    assert.equal((await spelling.correct('Le developpement avance.', '')).correctedText, 'Le développement avance.');
-    await sleep(800);
-    assert.equal(spelling.running(), false);
   });
 });

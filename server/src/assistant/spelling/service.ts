@@ -6,8 +6,6 @@ export type SpellingService = {
   correct(text: string, rag: string): Promise<Correction>;
   /** Starts the worker and resolves once the dictionaries are loaded (their load time, in ms). */
   warmUp(): Promise<number>;
-  /** Whether the worker is alive at this moment. */
-  running(): boolean;
 };
 
 type Pending = { resolve: (c: Correction) => void; reject: (err: Error) => void };
@@ -25,26 +23,11 @@ function startWorker(): Worker {
   return new Worker(boot, { eval: true, name: 'spelling', resourceLimits: { maxYoungGenerationSizeMb: 2 } });
 }
 
-/** The dictionaries take about 65 MB: a worker idle this long ends, and the next correction loads them again. */
-const DEFAULT_IDLE_MS = 10 * 60_000;
-
-/** A service with a worker of its own; the server shares one, `spellingService()`. */
-export function createSpellingService(idleMs: number): SpellingService {
+function createSpellingService(): SpellingService {
   let worker: Worker | undefined;
   let ready: Promise<number> | undefined;
-  let idleTimer: NodeJS.Timeout | undefined;
   const pending = new Map<number, Pending>();
   let nextId = 1;
-
-  const endWhenIdle = (w: Worker) => {
-    clearTimeout(idleTimer);
-    idleTimer = setTimeout(() => {
-      if (worker !== w || pending.size > 0) return;
-      worker = undefined;
-      ready = undefined;
-      void w.terminate().catch(() => undefined);
-    }, idleMs).unref();
-  };
 
   const failAll = (err: Error) => {
     for (const p of pending.values()) p.reject(err);
@@ -57,17 +40,11 @@ export function createSpellingService(idleMs: number): SpellingService {
     worker = w;
     ready = new Promise<number>((resolve, reject) => {
       w.on('message', (reply: WorkerReply) => {
-        if (reply.type === 'ready') {
-          if (pending.size === 0) endWhenIdle(w);
-          return resolve(reply.loadMs);
-        }
+        if (reply.type === 'ready') return resolve(reply.loadMs);
         const p = pending.get(reply.id);
         if (!p) return;
         pending.delete(reply.id);
-        if (pending.size === 0) {
-          w.unref();
-          endWhenIdle(w);
-        }
+        if (pending.size === 0) w.unref();
         if (reply.type === 'result') p.resolve(reply.result);
         else p.reject(new Error(reply.reason));
       });
@@ -89,7 +66,6 @@ export function createSpellingService(idleMs: number): SpellingService {
   return {
     correct(text, rag) {
       const w = ensureWorker();
-      clearTimeout(idleTimer);
       const id = nextId++;
       return new Promise<Correction>((resolve, reject) => {
         pending.set(id, { resolve, reject });
@@ -109,17 +85,13 @@ export function createSpellingService(idleMs: number): SpellingService {
         .catch(() => {});
       return loaded;
     },
-    running: () => worker !== undefined,
   };
 }
 
 let shared: SpellingService | undefined;
 
-/**
- * One worker per process: the dictionaries are loaded once and shared by every app instance. The
- * first caller's `idleMs` holds for all.
- */
-export function spellingService(options: { idleMs?: number } = {}): SpellingService {
-  shared ??= createSpellingService(options.idleMs ?? DEFAULT_IDLE_MS);
+/** One worker per process: the dictionaries are loaded once and shared by every app instance. */
+export function spellingService(): SpellingService {
+  shared ??= createSpellingService();
   return shared;
 }
