@@ -224,6 +224,14 @@ export async function run(): Promise<void> {
         await call('POST', `/api/report/generate/${KEY}/report`);
       },
     ]);
+    steps.push([
+      'spelling correction',
+      async () => {
+        const answer = await send('POST', '/api/ai-assistant/v1/correct', { text: 'Le stagiare est arrivé.' });
+        const { correctedText } = JSON.parse(Buffer.from(answer).toString()) as { correctedText: string };
+        if (correctedText !== 'Le stagiaire est arrivé.') throw new Error(`corrected as « ${correctedText} »`);
+      },
+    ]);
     for (const [label, step] of steps) {
       await step();
       console.log(`  after the ${label.padEnd(30)} ${mb(rssMb(pid))}, ${threadsOf(pid)} threads`);
@@ -249,7 +257,7 @@ export async function run(): Promise<void> {
       upload('/api/report/convert-pdf2docx', 'pdf', 'rapport-2.pdf', 'application/pdf', foreign),
     );
 
-    console.log(`after a render, two conversions, a merge and a whole report: ${mb(busy)}, ${threadsOf(pid)} threads`);
+    console.log(`after all of them: ${mb(busy)}, ${threadsOf(pid)} threads`);
     console.log(
       `idle: ${mb(samples[9])} at 10 s (threads kept), ${mb(idle)} at ${IDLE_S} s, once they ended after ` +
         `${THREAD_IDLE_S} s → goal ≤ ${GOAL_MB} MB: ${idle <= GOAL_MB ? 'met' : 'MISSED'}`,

@@ -2,7 +2,7 @@
 // TypeScript loader the main thread holds some 45 MB more (the loader's own thread, each module's
 // source and map). Packages stay outside, each at the file the loader would have given; every module
 // keeps its own import.meta.url and import.meta.dirname, so the paths it builds from them are unchanged.
-// Worker threads still load their TypeScript through the loader.
+// Its worker threads' modules are built beside it.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -44,23 +44,45 @@ const ownMeta = {
   },
 };
 
+const DIST = path.join(SERVER, 'dist');
+const SOURCES = path.join(SERVER, 'src');
+/** The modules worker threads run, each built to its own file beside the server's. */
+const WORKERS = [
+  'assistant/spelling/worker.ts',
+  'documents/convert/worker.ts',
+  'documents/render/worker.ts',
+  'documents/render/report/worker.ts',
+];
+
 export async function buildServer() {
   // esbuild comes with tsx, the loader the tests and the worker threads run through; imported here, as
   // npm start may have installed it a moment ago.
   const esbuild = await import('esbuild');
-  const temporary = `${SERVER_BUNDLE}.${process.pid}.${Date.now()}.tmp`;
-  await esbuild.build({
-    entryPoints: [path.join(SERVER, 'src', 'main.ts')],
+  const temporary = `${DIST}.${process.pid}.${Date.now()}.tmp`;
+  const result = await esbuild.build({
+    entryPoints: ['main.ts', ...WORKERS].map((file) => path.join(SOURCES, file)),
+    outbase: SOURCES,
+    outdir: temporary,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    outfile: temporary,
+    // The threads load their built files (server/src/workers/entry.ts).
+    define: { 'process.env.VELTO_BUILT_DIR': JSON.stringify(DIST) },
     plugins: [ownMeta],
     logLevel: 'warning',
+    metafile: true,
   });
-  // Renamed into place: a server starting meanwhile (the end-to-end suites build in parallel) reads a whole file.
-  fs.renameSync(temporary, SERVER_BUNDLE);
+  // Each file renamed into place: a server starting meanwhile (the end-to-end suites build in
+  // parallel) reads whole files.
+  for (const out of Object.keys(result.metafile.outputs)) {
+    const from = path.resolve(out);
+    const to = path.join(DIST, path.relative(temporary, from));
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    fs.renameSync(from, to);
+  }
+  fs.rmSync(temporary, { recursive: true, force: true });
   return SERVER_BUNDLE;
 }
 

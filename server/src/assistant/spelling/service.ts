@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { loadWorkerModule } from '../../workers/entry.ts';
 import type { Correction } from './correct.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 
@@ -13,11 +14,7 @@ type Pending = { resolve: (c: Correction) => void; reject: (err: Error) => void 
 const WORKER_URL = new URL('./worker.ts', import.meta.url);
 
 function startWorker(): Worker {
-  // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const boot =
-    `import(${JSON.stringify(tsx)}).then((m) => { m.register(); ` +
-    `return import(${JSON.stringify(WORKER_URL.href)}); });`;
+  const boot = `${loadWorkerModule(WORKER_URL)};`;
   // The worker allocates little once loaded; a small young generation keeps its resident memory
   // near what the dictionaries need (about 65 MB in all, against 90 MB with the default).
   return new Worker(boot, { eval: true, name: 'spelling', resourceLimits: { maxYoungGenerationSizeMb: 2 } });

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
+import { loadWorkerModule } from '../../workers/entry.ts';
 import { SAVE_BUILTINS } from './builtins.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';
@@ -104,8 +105,6 @@ globalThis.DOMMatrix ??= class DOMMatrix {};
 const warn = console.warn; console.warn = () => {};`;
 
 function startWorker(maxHeapMb: number): Worker {
-  // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
-  const tsx = import.meta.resolve('tsx/esm/api');
   const [pdfjs, pdfjsWorker, ...others] = PRELOADED.map((url) => JSON.stringify(url));
   const boot = [
     // Before pdfjs's polyfills replace some built-ins, which pdfjs.ts puts back.
@@ -113,8 +112,7 @@ function startWorker(maxHeapMb: number): Worker {
     WITHOUT_CANVAS,
     `Promise.all([import(${pdfjs}), import(${pdfjsWorker}), ${others.map((url) => `import(${url})`).join(', ')}])`,
     `.then(([, handler]) => { console.warn = warn; globalThis.pdfjsWorker = handler; `,
-    `return import(${JSON.stringify(tsx)}); })`,
-    `.then((m) => { m.register(); return import(${JSON.stringify(WORKER_URL.href)}); });`,
+    `return ${loadWorkerModule(WORKER_URL)}; });`,
   ].join('');
   return new Worker(boot, { eval: true, name: 'pdf-to-docx', resourceLimits: workerLimits(maxHeapMb) });
 }

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
+import { loadWorkerModule } from '../../workers/entry.ts';
 import type { SectionInput } from './index.ts';
 
 /**
@@ -53,12 +54,9 @@ const WORKER_URL = new URL('./worker.ts', import.meta.url);
 const PRELOADED = ['pdfkit', 'fontkit', 'sharp'].map((m) => import.meta.resolve(m));
 
 function startWorker(maxHeapMb: number, workerUrl: URL): Worker {
-  // Node 20 workers do not inherit the tsx loader of the main thread: the worker registers it first.
-  const tsx = import.meta.resolve('tsx/esm/api');
   const boot = [
     `Promise.all([${PRELOADED.map((url) => `import(${JSON.stringify(url)})`).join(', ')}])`,
-    `.then(() => import(${JSON.stringify(tsx)}))`,
-    `.then((m) => { m.register(); return import(${JSON.stringify(workerUrl.href)}); });`,
+    `.then(() => ${loadWorkerModule(workerUrl)});`,
   ].join('');
   return new Worker(boot, { eval: true, name: 'render', resourceLimits: workerLimits(maxHeapMb) });
 }
