@@ -68,7 +68,7 @@ export async function buildServer() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // The threads load their built files (server/src/workers/entry.ts).
+    // The threads load their built files (server/src/documents/pool/worker-entry.ts).
     define: { 'process.env.VELTO_BUILT_DIR': JSON.stringify(DIST) },
     plugins: [ownMeta],
     logLevel: 'warning',

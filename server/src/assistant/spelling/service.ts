@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { loadWorkerModule } from '../../workers/entry.ts';
+import { loadWorkerModule } from '../../documents/pool/worker-entry.ts';
 import type { Correction } from './correct.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 

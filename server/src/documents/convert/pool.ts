@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
-import { loadWorkerModule } from '../../workers/entry.ts';
+import { loadWorkerModule } from '../pool/worker-entry.ts';
 import { SAVE_BUILTINS } from './builtins.ts';
 import type { TemplateLayout } from '../../templates/layout.ts';
 import type { SectionInput } from '../render/index.ts';

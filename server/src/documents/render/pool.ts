@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { defaultMaxWorkers, workerLimits, workerPool } from '../pool/worker-pool.ts';
-import { loadWorkerModule } from '../../workers/entry.ts';
+import { loadWorkerModule } from '../pool/worker-entry.ts';
 import type { SectionInput } from './index.ts';
 
 /**

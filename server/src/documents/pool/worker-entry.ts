@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 // Set in the built server only, to the folder of its built files.
 const BUILT_DIR = process.env.VELTO_BUILT_DIR;
-const SOURCE_DIR = path.resolve(import.meta.dirname, '..');
+const SOURCE_DIR = path.resolve(import.meta.dirname, '..', '..');
 
 /** The statements that load `module` (a TypeScript file under src/) in a fresh thread. */
 export function loadWorkerModule(module: URL): string {
