@@ -405,7 +405,7 @@ describe('the whole report', () => {
     );
   });
 
-  it('writes the same report as DOCX: heading styles, a contents field, SEQ captions and real footnotes', async () => {
+  it('writes the same report as DOCX: headings, tables pointing at them, SEQ captions, real footnotes', async () => {
     const logo = multipart([
       { name: 'logo', filename: 'logo.png', type: 'image/png', data: await image('png', 90, 90) },
     ]);
@@ -423,8 +423,6 @@ describe('the whole report', () => {
     const files = unzipSync(new Uint8Array(res.rawPayload));
     const xml = (name: string) => strFromU8(files[name]);
     const document = xml('word/document.xml');
-    assert.match(document, /TOC \\h \\o &quot;1-4&quot;/);
-    assert.match(document, /TOC \\c &quot;Figure&quot;/);
     assert.match(document, /SEQ Figure/);
     assert.match(document, /SEQ Tableau/);
     for (const heading of ['DÉDICACE', 'INTRODUCTION GÉNÉRALE', 'Chapitre 1', 'Annexe B']) {
@@ -444,14 +442,73 @@ describe('the whole report', () => {
     assert.match(xml('word/styles.xml'), /w:outlineLvl w:val="0"/);
     assert.match(xml('word/footnotes.xml'), /Selon le registre du commerce/);
     assert.match(xml('word/settings.xml'), /autoHyphenation/);
-    // The cover, then the roman front matter, then arabic from the introduction: three sections.
+    // A section per part of the report, each under a running header that names it as the PDF's does.
     // A section ends with the paragraph that carries its properties (the last section's are the body's).
     const sections: string[] = [''];
     for (const p of document.split('</w:p>')) {
       sections[sections.length - 1] += `${p}</w:p>`;
       if (p.includes('<w:sectPr')) sections.push('');
     }
-    assert.equal(document.match(/<w:sectPr/g)?.length, 3);
+    const relations = xml('word/_rels/document.xml.rels');
+    const headerOf = (section: string) => {
+      const id = /<w:headerReference w:type="default" r:id="(\w+)"/.exec(section)?.[1];
+      const target = new RegExp(`Id="${id}"[^>]*Target="([^"]+)"|Target="([^"]+)"[^>]*Id="${id}"`).exec(relations);
+      return id && target ? textOf(xml(`word/${target[1] ?? target[2]}`)) : '';
+    };
+    // The section a title opens (not a table listing it).
+    const named = (text: string) =>
+      sections.find((s) => s.split('</w:p>').some((p) => !p.includes('<w:hyperlink') && textOf(p).startsWith(text))) ??
+      '';
+    for (const [heading, running] of [
+      ['DÉDICACE', 'Dédicace'],
+      ['RÉSUMÉ', 'Résumé'],
+      ['ABSTRACT', 'Abstract'],
+      ['SOMMAIRE', 'Sommaire'],
+      ['INTRODUCTION GÉNÉRALE', 'Introduction générale'],
+      ['Chapitre 2\u00a0: Étude de l’existant (Doe, 2020)', 'Deuxième partie : l’existant et ses limites'],
+      ['BIBLIOGRAPHIE', 'Bibliographie'],
+    ])
+      assert.equal(headerOf(named(heading)), `Application de suivi${running}`, heading);
+    // The abstracts as the abstract's own DOCX writes them: its body style, a rule under each frame.
+    assert.match(named('RÉSUMÉ'), /w:pStyle w:val="BodyText"\/>.*Ce rapport présente le stage\./s);
+    assert.match(xml('word/styles.xml'), /w:styleId="BodyText"/);
+    // A part's title page prints no frames; the chapters after it do.
+    const partOne = named('PREMIÈRE PARTIE');
+    assert.match(partOne, /<w:titlePg\/>/);
+    assert.match(partOne, /<w:headerReference w:type="first"/);
+    // The tables are their entries, each linked to the bookmark of its heading and numbered as the
+    // PDF prints it: the body's pages as PAGEREF fields a word processor works out from its own
+    // pages, the roman front matter's as written (a PAGEREF prints arabic figures there).
+    assert.ok(!document.includes('TOC \\'), 'no contents field, which a word processor opens unnumbered');
+    const bookmarks = new Set([...document.matchAll(/<w:bookmarkStart w:name="([^"]+)"/g)].map((m) => m[1]));
+    const entries = named('SOMMAIRE')
+      .split('</w:p>')
+      .filter((p) => p.includes('<w:hyperlink'))
+      .map((p) => {
+        const anchor = /w:anchor="([^"]+)"/.exec(p)?.[1] ?? '';
+        const [title, page] = p.split('<w:tab/>').map(textOf);
+        return { anchor, title, page, live: p.includes(`PAGEREF ${anchor} \\h`) };
+      });
+    for (const e of entries) assert.ok(bookmarks.has(e.anchor), `${e.title} points at its heading`);
+    const pdfPages = pagesOf((await inject('POST', `/api/report/generate/${KEY}/report`)).rawPayload);
+    const contents = pdfPages.findIndex((p) => /^\s*SOMMAIRE\s*$/m.test(p) && /(?:\. ){4,}/.test(p));
+    const printed = pdfPages
+      .slice(contents)
+      .filter((p, i) => i === 0 || (/(?:\. ){4,}/.test(p) && !/^\s*INTRODUCTION GÉNÉRALE\s*$/m.test(p)))
+      .flatMap((p) => p.split('\n'))
+      .flatMap((l) => /(?:\.\s*){4,}([0-9ivxl]+)\s*$/.exec(l)?.[1] ?? []);
+    assert.deepEqual(
+      entries.map((e) => e.page),
+      printed,
+    );
+    const entry = (start: string) => entries.find((e) => e.title.startsWith(start));
+    assert.deepEqual(entry('DÉDICACE'), { ...entry('DÉDICACE'), page: 'ii', live: false });
+    assert.deepEqual(entry('INTRODUCTION'), { ...entry('INTRODUCTION'), live: true });
+    assert.equal(entry('Chapitre 2')?.title, 'Chapitre 2\u00a0: Étude de l’existant (Doe, 2020)');
+    const figures = named('LISTE DES FIGURES');
+    assert.match(figures, /Figure 1\u00a0: Organigramme de l’entreprise/);
+    assert.match(figures, /PAGEREF _RefFigure1 \\h/);
+    assert.ok(bookmarks.has('_RefFigure1'));
     // The cover is the one the cover's own DOCX has: the same lines, its logo, its styles, no running header.
     const pdf = await inject('POST', `/api/report/generate/${KEY}/cover`);
     const form = multipart([{ name: 'pdf', filename: 'cover.pdf', type: 'application/pdf', data: pdf.rawPayload }]);
@@ -477,14 +534,30 @@ describe('the whole report', () => {
     const properties = document.split(/<w:sectPr/).slice(1);
     assert.ok(!properties[0].split('</w:sectPr>')[0].includes('headerReference'), 'no header on the cover');
     assert.match(properties[0], /<w:pgNumType w:start="1" w:fmt="lowerRoman"\/>/);
-    // The dedication numbers on from the cover (ii), as the PDF prints it.
+    // The dedication numbers on from the cover (ii), as the PDF prints it; the introduction is 1.
     assert.match(properties[1], /<w:pgNumType w:fmt="lowerRoman"\/>/);
+    assert.match(named('INTRODUCTION GÉNÉRALE'), /<w:pgNumType w:start="1" w:fmt="decimal"\/>/);
   });
 
   it('numbers a report of chapters straight through, chapters across its parts', async () => {
-    const pages = pagesOf(await writeReport('esik-gc-fr-bilingue/fr/genie-civil/bilingue', 'esik-gc-fr-bilingue'));
+    const key = 'esik-gc-fr-bilingue/fr/genie-civil/bilingue';
+    const pages = pagesOf(await writeReport(key, 'esik-gc-fr-bilingue'));
     assert.ok(!pages.join(' ').includes('PREMIÈRE PARTIE'), 'no part pages');
     assert.ok(pages.join(' ').includes('Chapitre 2'));
+    // Without part pages, each chapter names its pages in the running header, in the PDF and the DOCX.
+    const chapter = 'Chapitre 2 : Étude de l’existant (Doe, 2020)';
+    const opening = pages.filter((p) => p.includes(chapter) && !/(?:\. ){4,}/.test(p));
+    assert.ok(opening.length > 0);
+    for (const page of opening) assert.ok(page.trimStart().split('\n')[0].trim().endsWith(chapter), page.slice(0, 200));
+    const introduction = pages.find((p) => /^\s*INTRODUCTION GÉNÉRALE\s*$/m.test(p) && !/(?:\. ){4,}/.test(p)) ?? '';
+    assert.ok(introduction.trimStart().split('\n')[0].trim().endsWith('Introduction générale'));
+    const docx = unzipSync(
+      new Uint8Array((await inject('POST', `/api/report/generate-docx/${key}/report`)).rawPayload),
+    );
+    const headers = Object.keys(docx)
+      .filter((name) => /^word\/header\d+\.xml$/.test(name))
+      .map((name) => strFromU8(docx[name]));
+    assert.ok(headers.some((h) => h.includes('Chapitre 2\u00a0: Étude de l’existant (Doe, 2020)')));
     assert.ok(checkContents(pages, 'TABLE DES MATIÈRES') >= 10);
     assert.equal(footNumber(pages[0]), '1');
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import {
   AlignmentType,
+  Bookmark,
   BorderStyle,
   Document,
   FileChild,
@@ -77,6 +78,8 @@ export type NativeSection =
       stretch: number;
       pageNumber: string;
     };
+
+type Summary = Extract<NativeSection, { kind: 'resume' }>;
 
 export type NativeLogos = { school?: LogoImage; company?: LogoImage; university?: LogoImage };
 
@@ -443,11 +446,14 @@ function supervisors(
 }
 
 /** The academic year sits at the foot of the page, where the PDF puts it, whatever the height above it. */
+/** The paragraphs set in a frame of their own, out of the cover's flow. */
+const FRAMED = new WeakSet<Paragraph | Table>();
+
 function yearFrame(
   children: ParagraphChild[],
   spec: { align: 'left' | 'center'; shading?: string; height: number },
 ): Paragraph {
-  return new Paragraph({
+  const p = new Paragraph({
     alignment: ALIGN[spec.align],
     frame: {
       type: 'absolute',
@@ -464,6 +470,8 @@ function yearFrame(
     spacing: { before: 0, after: 0 },
     children,
   });
+  FRAMED.add(p);
+  return p;
 }
 
 function classicCover(w: Writer, layout: TemplateLayout, c: CoverText, logos: NativeLogos): Array<Paragraph | Table> {
@@ -714,6 +722,63 @@ function numbering(layout: TemplateLayout, first: string) {
   };
 }
 
+/** What a page's running header and footer print, and the cached number of its PAGE field. */
+type RunningFrame = {
+  title: string;
+  author: string;
+  sectionName: string;
+  cachedPage: string;
+  /** False for a page that prints no number (a title page of a school that wants none). */
+  numbered?: boolean;
+};
+
+/**
+ * The running header and footer of our pages: the short title at the left, the section's name at
+ * the right over a thin rule; under a rule, the author at the left and the page number at the right.
+ */
+function runningFrames(w: Writer, frame: RunningFrame): { header: Header; footer: Footer } {
+  const rule = { style: BorderStyle.SINGLE, size: eighths(0.4), color: '000000', space: 3 };
+  const right = { type: TabStopType.RIGHT, position: twips(TEXT_WIDTH) };
+  return {
+    header: new Header({
+      children: [
+        new Paragraph({
+          style: 'Header',
+          tabStops: [right],
+          border: { bottom: rule },
+          children: [
+            ...(frame.title ? [w.run({ text: frame.title, size: 9, italic: true })] : []),
+            w.run({ text: `\t${frame.sectionName}`, size: 9 }),
+          ],
+        }),
+      ],
+    }),
+    footer: new Footer({
+      children: [
+        new Paragraph({
+          style: 'Footer',
+          tabStops: [right],
+          border: { top: rule },
+          children: [
+            ...(frame.author ? [w.run({ text: frame.author, size: 8 })] : []),
+            ...(frame.numbered === false
+              ? []
+              : [w.run({ text: '\t', size: 10 }), new SimpleField('PAGE', frame.cachedPage)]),
+          ],
+        }),
+      ],
+    }),
+  };
+}
+
+/** The short title and the author line a layout prints in its frames, from the student's fields. */
+function frameTexts(layout: TemplateLayout, headerTitle: string, footerAuthor: string) {
+  return {
+    title: typographicApostrophes(headerTitle.replace(/\s+/g, ' ').trim(), layout.language),
+    author: layout.footerAuthor ? footerAuthor.replace(/\s+/g, ' ').trim() : '',
+  };
+}
+
 function frames(
   w: Writer,
   layout: TemplateLayout,
@@ -721,52 +786,34 @@ function frames(
   sectionName: string,
   firstPage: string,
 ): Pick<ISectionOptions, 'headers' | 'footers' | 'properties'> {
-  const rule = { style: BorderStyle.SINGLE, size: eighths(0.4), color: '000000', space: 3 };
-  const right = { type: TabStopType.RIGHT, position: twips(TEXT_WIDTH) };
-  const title = typographicApostrophes((fields.headerTitle ?? '').replace(/\s+/g, ' ').trim(), layout.language);
-  const author = layout.footerAuthor ? (fields.footerAuthor ?? '').replace(/\s+/g, ' ').trim() : '';
   const pages = numbering(layout, firstPage);
+  const { header, footer } = runningFrames(w, {
+    ...frameTexts(layout, fields.headerTitle ?? '', fields.footerAuthor ?? ''),
+    sectionName,
+    cachedPage: pages.cached,
+  });
   return {
     properties: {
       page: { ...PAGE_SETUP, pageNumbers: { start: pages.start, formatType: pages.formatType } },
     },
-    headers: {
-      default: new Header({
-        children: [
-          new Paragraph({
-            style: 'Header',
-            tabStops: [right],
-            border: { bottom: rule },
-            children: [
-              ...(title ? [w.run({ text: title, size: 9, italic: true })] : []),
-              w.run({ text: `\t${sectionName}`, size: 9 }),
-            ],
-          }),
-        ],
-      }),
-    },
-    footers: {
-      default: new Footer({
-        children: [
-          new Paragraph({
-            style: 'Footer',
-            tabStops: [right],
-            border: { top: rule },
-            children: [
-              ...(author ? [w.run({ text: author, size: 8 })] : []),
-              w.run({ text: '\t', size: 10 }),
-              new SimpleField('PAGE', pages.cached),
-            ],
-          }),
-        ],
-      }),
-    },
+    headers: { default: header },
+    footers: { default: footer },
   };
 }
 
-function heading(w: Writer, layout: TemplateLayout, title: string, style: string, lang: Language): Paragraph[] {
+function heading(
+  w: Writer,
+  layout: TemplateLayout,
+  title: string,
+  style: string,
+  lang: Language,
+  bookmark?: string,
+): Paragraph[] {
+  // A heading another page points to (a table of contents' entry) carries a bookmark around its text.
+  const marked = (run: TextRun): ParagraphChild[] =>
+    bookmark ? [new Bookmark({ id: bookmark, children: [run] })] : [run];
   if (layout.resolvedVariant !== 'moderne')
-    return [para({ style }, [w.run({ text: title, size: 16, bold: true, lang })])];
+    return [para({ style }, marked(w.run({ text: title, size: 16, bold: true, lang })))];
   const text = title.charAt(0) + title.slice(1).toLocaleLowerCase(LANG[layout.language]);
   return [
     para(
@@ -783,7 +830,7 @@ function heading(w: Writer, layout: TemplateLayout, title: string, style: string
           },
         },
       },
-      [w.run({ text, size: 20, face: 'sans', bold: true, lang })],
+      marked(w.run({ text, size: 20, face: 'sans', bold: true, lang })),
     ),
   ];
 }
@@ -804,12 +851,12 @@ function summaryParagraphs(content: string, language: Language) {
     });
 }
 
-function summaryBody(w: Writer, s: Extract<NativeSection, { kind: 'resume' }>): Paragraph[] {
+function summaryBody(w: Writer, s: Summary, bookmark?: string): Paragraph[] {
   const L = LABELS[s.language];
   const lang = s.language;
   const exact = summaryLineHeight(s.size);
   return [
-    ...heading(w, s.layout, L.summaryHeading, 'Heading1', lang),
+    ...heading(w, s.layout, L.summaryHeading, 'Heading1', lang, bookmark),
     ...summaryParagraphs(s.fields.content ?? '', lang).map((p, i) => {
       // Runs in reading order, as typed; a paragraph whose first letter reads right to left is one.
       const base = paragraphDirection(p.text);
@@ -1058,7 +1105,15 @@ export const COVER_STYLES = new Set(['Title', 'Subtitle']);
  * blocks, its title, and the runs whose faces the document carries. The cover's own DOCX is this
  * section alone; the whole report's opens with it.
  */
-export function coverDocxSection(section: CoverSection): {
+export function coverDocxSection(
+  section: CoverSection,
+  /**
+   * The framed year before the cover's last line: in a document that goes on after the cover, the
+   * last paragraph of a section carries its properties, and a word processor takes a frame there
+   * onto the next page.
+   */
+  options: { framesInside?: boolean } = {},
+): {
   children: Array<Paragraph | Table>;
   page: typeof PAGE_SETUP;
   title: string;
@@ -1071,7 +1126,60 @@ export function coverDocxSection(section: CoverSection): {
     layout.resolvedVariant === 'moderne'
       ? modernCover(w, layout, c, section.logos)
       : classicCover(w, layout, c, section.logos);
+  if (options.framesInside) {
+    const flow = children.filter((c) => !FRAMED.has(c));
+    if (flow.length > 0)
+      children.splice(
+        0,
+        children.length,
+        ...flow.slice(0, -1),
+        ...children.filter((c) => FRAMED.has(c)),
+        ...flow.slice(-1),
+      );
+  }
   return { children, page: PAGE_SETUP, title: c.title || c.reportType, uses: w.uses };
+}
+
+/** The page our own pages are set on: A4, their margins, header and footer where the PDF draws them. */
+export const NATIVE_PAGE = PAGE_SETUP;
+
+/**
+ * An abstract's page as a part of a longer document: its heading (carrying `bookmark`, for a table
+ * of contents to point to) and its text, as the abstract's own DOCX writes them; `uses` collects
+ * the faces its runs are set in.
+ */
+export function summaryDocxBody(
+  layout: TemplateLayout,
+  fields: Record<string, string>,
+  language: Language,
+  uses: FontUse[],
+  bookmark?: string,
+): Paragraph[] {
+  const w = new Writer(undefined);
+  const size = summaryBodySize(layout, fields.content ?? '', language);
+  const children = summaryBody(w, { kind: 'resume', layout, fields, language, size, pageNumber: '' }, bookmark);
+  uses.push(...w.uses);
+  return children;
+}
+
+/**
+ * The running header and footer of a section of a longer document, as our own pages print them:
+ * its name at the right of the header. The PAGE field's number is left for the word processor.
+ */
+export function runningDocxFrames(
+  layout: TemplateLayout,
+  frame: { headerTitle: string; footerAuthor: string; sectionName: string; numbered?: boolean },
+  uses: FontUse[],
+): { header: Header; footer: Footer } {
+  const w = new Writer(undefined);
+  const frames = runningFrames(w, {
+    ...frameTexts(layout, frame.headerTitle, frame.footerAuthor),
+    sectionName: frame.sectionName,
+    cachedPage: '',
+    numbered: frame.numbered,
+  });
+  uses.push(...w.uses);
+  return frames;
 }
 
 /** The paragraph styles of our own pages for a layout, `only` those named when given. */

@@ -243,7 +243,12 @@ function layOut(
           chapter += 1;
           sectionNo = 0;
           const label = language === 'fr' ? `Chapitre ${chapter}\u00a0: ${text}` : `Chapter ${chapter}: ${text}`;
-          setter.heading(label, { size: 16, bold: true }, 'chapter', { newPage: true, align: 'center' });
+          // Without part pages, a chapter names its own pages; under a part, the part does.
+          setter.heading(label, { size: 16, bold: true }, 'chapter', {
+            newPage: true,
+            align: 'center',
+            ...(layout.structure === 'chapters' ? { runningName: label } : {}),
+          });
           setter.y += 12;
         } else if (depth === 2) {
           sectionNo += 1;
@@ -340,8 +345,18 @@ async function pageCount(bytes: Uint8Array): Promise<number> {
   return (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
 }
 
-export async function renderReport(job: ReportJob): Promise<Buffer> {
-  if (job.format === 'docx') return renderReportDocx(job);
+/** Where the PDF prints every entry of its tables: headings, figures and tables, by printed page number. */
+export type PrintedPages = {
+  marks: Array<{ title: string; level: TocLevel; page: string }>;
+  figures: string[];
+  tables: string[];
+};
+
+/**
+ * The report laid out until its pages settle, drawing nothing: every heading's and caption's page,
+ * what the PDF prints for each, and what its last pass needs.
+ */
+async function settle(job: ReportJob) {
   const { layout } = job;
   const createdAt = job.createdAt ? new Date(job.createdAt) : undefined;
   const parsed = new Map(job.sections.map((s) => [s.key, parseSection(s.markdown)]));
@@ -400,6 +415,34 @@ export async function renderReport(job: ReportJob): Promise<Buffer> {
     if (settled) break;
   }
   const printedOf = printedPage(job, introOf(found));
+  const printed: PrintedPages = {
+    marks: found.setter.marks.map((m) => ({ title: m.title, level: m.level, page: printedOf(m.page + coverPages) })),
+    figures: found.setter.figures.map((c) => printedOf(c.page + coverPages)),
+    tables: found.setter.tables.map((c) => printedOf(c.page + coverPages)),
+  };
+  return {
+    parsed,
+    cites,
+    cache,
+    cover,
+    coverPages,
+    abstracts,
+    holePages,
+    found,
+    introOf,
+    numbersOf,
+    printedOf,
+    printed,
+  };
+}
+
+export async function renderReport(job: ReportJob): Promise<Buffer> {
+  // The word processor's document writes the pages the PDF prints as its fields' first results.
+  if (job.format === 'docx') return renderReportDocx(job, job.single ? undefined : (await settle(job)).printed);
+  const { layout } = job;
+  const createdAt = job.createdAt ? new Date(job.createdAt) : undefined;
+  const { parsed, cites, cache, cover, coverPages, abstracts, holePages, found, introOf, numbersOf, printedOf } =
+    await settle(job);
   const pass = await layOut(job, parsed, numbersOf(found), (p) => printedOf(p + coverPages), holePages, cites, cache);
 
   const out = await PDFDocument.load(pass.bytes, { updateMetadata: false });

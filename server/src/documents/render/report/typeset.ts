@@ -411,10 +411,12 @@ export class Setter {
     text: string,
     base: Base,
     level: TocLevel | undefined,
-    opts: { newPage?: boolean; align?: 'left' | 'center' } = {},
+    opts: { newPage?: boolean; align?: 'left' | 'center'; runningName?: string } = {},
   ) {
     const lines = this.lines(this.words([{ text }], base), TEXT_WIDTH, base);
     const leading = base.size * 1.3;
+    // A heading that opens a page of its own may name the pages it opens in their running header.
+    if (opts.runningName !== undefined) this.section = opts.runningName;
     if (opts.newPage) {
       this.flushFigures();
       this.newPage();
