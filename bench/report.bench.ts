@@ -10,6 +10,7 @@ import { TEMPLATE_LAYOUTS } from '../server/src/templates/layout.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
 import { sampleReportJob } from '../server/scripts/sample-whole-report.ts';
 import { hasSoffice, sofficeIn, timeExports } from './libreoffice.ts';
+import { checkContentsPages } from './toc-pages.ts';
 import type { HeapReply } from './report-thread.ts';
 
 /**
@@ -17,7 +18,8 @@ import type { HeapReply } from './report-thread.ts';
  * figures, 4 tables, 30 footnotes, 25 references), its first render in a fresh thread and warm
  * renders after it; then reports of a quarter and four times its length, to see time grow with pages;
  * the heap of a thread doing those renders; and, when LibreOffice is installed, its export to PDF of
- * our DOCX of the same report, started for the file as a server would run it and already running.
+ * our DOCX of the same report, started for the file as a server would run it and already running,
+ * and whether the numbers of our DOCX's tables are the pages LibreOffice prints their headings on.
  * Targets: under 1 s cold, under 300 ms warm, at least 5× faster than LibreOffice started for the file.
  */
 
@@ -124,6 +126,19 @@ export async function run(): Promise<void> {
         `  already running  ${ms(running)} (median of 3 after a first): LibreOffice / ours ` +
           `${(running / edited[2]).toFixed(2)} (for reference: the goal is on LibreOffice started for the file)`,
       );
+      // Our DOCX opened as it is: every number of its tables is the page its heading prints on in
+      // LibreOffice's own layout (parts, chapters, roman or arabic front matter, a detailed table).
+      for (const id of ['ism-gl-fr-bilingue', 'esik-gc-fr-bilingue', 'himw-fin-en-moderne', 'upa-mgt-fr-classique']) {
+        const layout = TEMPLATE_LAYOUTS.find((t) => t.id === id) as ReportJob['layout'];
+        const file = path.join(dir, `${id}.docx`);
+        fs.writeFileSync(file, await pool.render({ ...sampleReportJob(layout, { imagePath }), format: 'docx' }));
+        office.soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'lo'), file]);
+        const { entries, wrong } = checkContentsPages(path.join(dir, 'lo', `${id}.pdf`));
+        const verdict = wrong.length
+          ? `${wrong.length} NOT on the page they give: ${wrong.slice(0, 3).join('; ')}`
+          : 'each on its page';
+        console.log(`  ${id}: ${entries} entries of its tables read in LibreOffice's PDF, ${verdict}`);
+      }
     } else console.log('LibreOffice (soffice) not installed: no comparison.');
     for (const scale of [0.25, 1, 4]) {
       const input = job(scale, imagePath);
