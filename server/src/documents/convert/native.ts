@@ -32,6 +32,7 @@ import {
   Packer,
 } from 'docx';
 import { tabbed } from './docx-write.ts';
+import { fitOneLine, measuringDocument, widthOf } from '../render/page-kit.ts';
 import { LABELS } from '../render/labels.ts';
 import { fromRoman } from '../render/numbering.ts';
 import { type SectionInput, summaryLanguage, summaryPageNumber } from '../render/index.ts';
@@ -739,6 +740,16 @@ type RunningFrame = {
 function runningFrames(w: Writer, frame: RunningFrame): { header: Header; footer: Footer } {
   const rule = { style: BorderStyle.SINGLE, size: eighths(0.4), color: '000000', space: 3 };
   const right = { type: TabStopType.RIGHT, position: twips(TEXT_WIDTH) };
+  // Each frame is one line, cut as the PDF cuts it ("…"): a long section name leaves the title less room.
+  const doc = measuringDocument();
+  const nameWidth = widthOf(doc, frame.sectionName, { face: 'serif', size: 9 });
+  const title = fitOneLine(
+    doc,
+    frame.title,
+    { face: 'serifItalic', size: 9 },
+    Math.min(340, TEXT_WIDTH - nameWidth - 16),
+  );
+  const author = fitOneLine(doc, frame.author, { face: 'serif', size: 8 }, TEXT_WIDTH - 40);
   return {
     header: new Header({
       children: [
@@ -747,7 +758,7 @@ function runningFrames(w: Writer, frame: RunningFrame): { header: Header; footer
           tabStops: [right],
           border: { bottom: rule },
           children: [
-            ...(frame.title ? [w.run({ text: frame.title, size: 9, italic: true })] : []),
+            ...(title ? [w.run({ text: title, size: 9, italic: true })] : []),
             w.run({ text: `\t${frame.sectionName}`, size: 9 }),
           ],
         }),
@@ -760,7 +771,7 @@ function runningFrames(w: Writer, frame: RunningFrame): { header: Header; footer
           tabStops: [right],
           border: { top: rule },
           children: [
-            ...(frame.author ? [w.run({ text: frame.author, size: 8 })] : []),
+            ...(author ? [w.run({ text: author, size: 8 })] : []),
             ...(frame.numbered === false
               ? []
               : [w.run({ text: '\t', size: 10 }), new SimpleField('PAGE', frame.cachedPage)]),
