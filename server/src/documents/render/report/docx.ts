@@ -503,14 +503,18 @@ export async function renderReportDocx(job: ReportJob, printed?: PrintedPages): 
         );
   }
 
+  // The PDF's entries in the same order; one the document does not have (or words it another
+  // way) is passed over rather than shifting the pages of those after it.
+  const marks = printed?.marks ?? [];
+  let next = 0;
+  const numbered = listed.map((item) => {
+    const at = marks.findIndex((m, k) => k >= next && sameTitle(m.title, item.title));
+    if (at >= 0) next = at + 1;
+    return { ...item, page: at >= 0 ? marks[at].page : '' };
+  });
+  const short = new Set<TocLevel>(['section', 'subsection']);
   // The tables, now that every title and caption is known, last slot first so that the places
   // of earlier ones in the same section stay put.
-  const pageOf = (i: number, item: Listed) => {
-    const mark = printed?.marks[i];
-    return mark && sameTitle(mark.title, item.title) ? mark.page : '';
-  };
-  const numbered = listed.map((item, i) => ({ ...item, page: pageOf(i, item) }));
-  const short = new Set<TocLevel>(['section', 'subsection']);
   for (const s of [...slots].reverse()) {
     let lines: Paragraph[];
     if (s.kind === 'figures' || s.kind === 'tables') {
