@@ -134,8 +134,10 @@ export async function run(): Promise<void> {
         fs.writeFileSync(file, await pool.render({ ...sampleReportJob(layout, { imagePath }), format: 'docx' }));
         office.soffice(['--convert-to', 'pdf', '--outdir', path.join(dir, 'lo'), file]);
         const { entries, wrong } = checkContentsPages(path.join(dir, 'lo', `${id}.pdf`));
+        // The tables are fields whose shown result holds the PDF's pages: where LibreOffice lays the
+        // document out on other pages, they differ until the table is updated.
         const verdict = wrong.length
-          ? `${wrong.length} NOT on the page they give: ${wrong.slice(0, 3).join('; ')}`
+          ? `${wrong.length} show the PDF's page, not LibreOffice's own, until updated: ${wrong.slice(0, 3).join('; ')}`
           : 'each on its page';
         console.log(`  ${id}: ${entries} entries of its tables read in LibreOffice's PDF, ${verdict}`);
       }

@@ -476,10 +476,11 @@ describe('the whole report', () => {
     const partOne = named('PREMIÈRE PARTIE');
     assert.match(partOne, /<w:titlePg\/>/);
     assert.match(partOne, /<w:headerReference w:type="first"/);
-    // The tables are their entries, each linked to the bookmark of its heading and numbered as the
-    // PDF prints it: the body's pages as PAGEREF fields a word processor works out from its own
-    // pages, the roman front matter's as written (a PAGEREF prints arabic figures there).
-    assert.ok(!document.includes('TOC \\'), 'no contents field, which a word processor opens unnumbered');
+    // The tables are TOC fields, written clean, whose shown result is their entries, each linked to
+    // the bookmark of its heading and numbered as the PDF prints it: the body's pages as PAGEREF
+    // fields, the roman front matter's as written (a PAGEREF prints arabic figures there).
+    assert.match(named('SOMMAIRE'), /TOC \\h \\o &quot;1-\d&quot;/);
+    assert.doesNotMatch(document, /w:dirty="true"/, 'nothing asks to update the tables on opening');
     const bookmarks = new Set([...document.matchAll(/<w:bookmarkStart w:name="([^"]+)"/g)].map((m) => m[1]));
     const entries = named('SOMMAIRE')
       .split('</w:p>')

@@ -1,10 +1,10 @@
 /**
  * The whole report as a word-processor document, from the same Markdown as its PDF: every title a
  * heading style with its outline level (front matter included), bookmarked; the tables of contents
- * and the lists of figures and tables written out, each entry linked to its heading and numbered by
- * a PAGEREF field, so that a word processor opening the file shows the pages of its own layout
- * (a TOC field would show what was cached in it, and nothing until updated); captions numbered by
- * SEQ fields; real footnotes. The designed cover and the abstracts come from their own DOCX
+ * and the lists of figures and tables are TOC fields whose shown result is written out, each entry
+ * linked to its heading with the page the PDF prints it on, so that a word processor opening the
+ * file shows a full table, and updating the field builds it again from the document's own pages;
+ * captions numbered by SEQ fields; real footnotes. The designed cover and the abstracts come from their own DOCX
  * writers. Every part of the report is a section of the document, whose running header names it
  * as the PDF's does, numbered on from the cover, in arabic from the introduction after a roman
  * front matter.
@@ -28,6 +28,7 @@ import {
   Paragraph,
   type ParagraphChild,
   SimpleField,
+  TableOfContents,
   Tab,
   TabStopType,
   Table,
@@ -265,7 +266,13 @@ type TocLevel = PrintedPages['marks'][number]['level'];
 type Listed = { title: string; level: TocLevel; bookmark: string; front: boolean };
 /** A place in the body where a table's entries go once every heading is known. */
 type TableSlot = { kind: 'contents' | 'detailed' | 'figures' | 'tables'; at: Block[]; index: number };
-type Block = Paragraph | Table;
+type Block = Paragraph | Table | TableOfContents;
+const SLOT_KEYS = {
+  contents: 'table of contents',
+  detailed: 'detailed table of contents',
+  figures: 'list of figures',
+  tables: 'list of tables',
+} as const;
 
 /** One section of the document: its pages share a running header naming it. */
 type DocPart = {
@@ -517,7 +524,11 @@ export async function renderReportDocx(job: ReportJob, printed?: PrintedPages): 
   // of earlier ones in the same section stay put.
   for (const s of [...slots].reverse()) {
     let lines: Paragraph[];
+    let field: ConstructorParameters<typeof TableOfContents>[1];
     if (s.kind === 'figures' || s.kind === 'tables') {
+      field = {
+        captionLabelIncludingNumbers: s.kind === 'figures' ? 'Figure' : language === 'fr' ? 'Tableau' : 'Table',
+      };
       const list = s.kind === 'figures' ? ctx.captions.Figure : ctx.captions[language === 'fr' ? 'Tableau' : 'Table'];
       const pages = (s.kind === 'figures' ? printed?.figures : printed?.tables) ?? [];
       lines = list.map((c, i) => entry(c.title, 'front', c.bookmark, pages[i] ?? '', true, i === 0));
@@ -526,12 +537,22 @@ export async function renderReportDocx(job: ReportJob, printed?: PrintedPages): 
         s.kind === 'detailed'
           ? listed.find((l) => l.level === 'back' && sameTitle(l.title, named('detailed table of contents')))
           : undefined;
+      // With a detailed table at the end, the one in front stops at the chapters.
+      field = { headingStyleRange: s.kind === 'contents' && layout.detailedTocAtEnd ? '1-2' : '1-4' };
       lines = numbered
         .filter((l) => l !== own && !(s.kind === 'contents' && layout.detailedTocAtEnd && short.has(l.level)))
         .filter((l) => !(own && l.bookmark === own.bookmark))
         .map((l, i) => entry(l.title, l.level, l.bookmark, l.page, !(roman && l.front), i === 0));
     }
-    s.at.splice(s.index, 0, ...lines);
+    // The entries are the shown result of a real TOC field: a word processor that opens the file
+    // shows them with their pages, and one asked to update the table builds it again from the
+    // headings and captions. The field is written clean, so that nothing asks to update it on opening.
+    const alias = s.kind === 'contents' ? layout.tocTitle : named(SLOT_KEYS[s.kind]);
+    s.at.splice(
+      s.index,
+      0,
+      new TableOfContents(alias, { ...field, hyperlink: true, contentChildren: lines, beginDirty: false }),
+    );
   }
 
   const frameOf = (part: DocPart, numberedPage = true) =>
