@@ -285,3 +285,71 @@ export const attachedPdfMarkdown = (id: string, name: string): string =>
 export function attachedPdfIds(markdown: string): string[] {
   return [...markdown.matchAll(/\]\(\s*pdf:([A-Za-z0-9-]{1,64})\s*\)/g)].map((m) => m[1]);
 }
+
+/**
+ * Words as the section list and the editors count them: runs of letters and digits, joined by an
+ * apostrophe or a hyphen; link targets, citation keys and footnote calls are not words.
+ */
+export function countWords(text: string): number {
+  const m = text
+    .replace(/\]\([^)]*\)/g, ']')
+    .replace(/\[@[^\]]*\]|\[\^\d+\]/g, ' ')
+    .match(/[\p{L}\p{N}]+(?:[’'-][\p{L}\p{N}]+)*/gu);
+  return m ? m.length : 0;
+}
+
+export const REPORT_SECTION_KINDS = ['markdown', 'cover', 'resume', 'toc'] as const;
+
+const count = z.number().int().min(0);
+
+/** Where one saved section stands, without its body: what the section list shows of it. */
+export const reportSectionSummary = z.object({
+  /** The Markdown section's or the abstract's part id; empty for the cover and the table of contents. */
+  partId: z.string(),
+  kind: z.enum(REPORT_SECTION_KINDS),
+  status,
+  words: count,
+  references: count,
+  abbreviations: count,
+  /** What the computed sections would list from this one. */
+  figures: count,
+  tables: count,
+  headings: count,
+  version: z.number().int().min(1),
+  updatedAt: z.string(),
+});
+export type ReportSectionSummary = z.infer<typeof reportSectionSummary>;
+
+export const reportSectionList = z.object({ sections: z.array(reportSectionSummary) });
+export type ReportSectionList = z.infer<typeof reportSectionList>;
+
+/** References to format as the report prints them: one, or the whole bibliography. */
+export const referenceFormatBody = z.object(
+  {
+    references: z
+      .array(cslReference, { error: 'Le champ « references » doit être une liste de références CSL-JSON.' })
+      .min(1, { error: 'Le champ « references » doit contenir au moins une référence.' })
+      .max(REPORT_LIMITS.references, {
+        error: `Le champ « references » compte plus de ${REPORT_LIMITS.references} références.`,
+      })
+      .refine((list) => new Set(list.map((r) => r.id)).size === list.length, {
+        error: 'Le champ « references » contient deux références de même identifiant « id ».',
+      }),
+  },
+  { error: 'Le corps de la requête doit être un objet JSON { references }.' },
+);
+export type ReferenceFormatBody = z.infer<typeof referenceFormatBody>;
+
+/** A run of a formatted entry; the styles set titles in italics. */
+export const referenceSpan = z.object({ text: z.string(), italic: z.boolean().optional() });
+
+export const formattedReference = z.object({ id: z.string(), text: z.string(), spans: z.array(referenceSpan) });
+export type FormattedReference = z.infer<typeof formattedReference>;
+
+/** The entries in the style's order, with the style and language they were formatted in. */
+export const referenceFormatAnswer = z.object({
+  style: z.string(),
+  language: z.string(),
+  entries: z.array(formattedReference),
+});
+export type ReferenceFormatAnswer = z.infer<typeof referenceFormatAnswer>;

@@ -157,14 +157,8 @@ export function table(
   return insertBlock(text, sel, block);
 }
 
-/** Words as the report counts them: runs of letters or digits, Markdown marks left out. */
-export function countWords(text: string): number {
-  const m = text
-    .replace(/\]\([^)]*\)/g, ']')
-    .replace(/\[@[^\]]*\]|\[\^\d+\]/g, ' ')
-    .match(/[\p{L}\p{N}]+(?:[’'-][\p{L}\p{N}]+)*/gu);
-  return m ? m.length : 0;
-}
+/** Words as the server counts them for the section list: one count for both. */
+export { countWords } from '@velto/contract';
 
 /**
  * When `next` is `prev` with one stretch taken out (a deletion, or a selection typed over), the

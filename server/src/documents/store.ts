@@ -299,6 +299,19 @@ export function documentRecords(ctx: Pick<AppContext, 'db' | 'storage' | 'log'>)
       return row ? toCombined(row) : undefined;
     },
 
+    /** The user's merged report made from exactly these documents, in this order, if one is listed. */
+    async findCombinedOf(userId: string, sourceIds: string[]): Promise<CombinedReport | undefined> {
+      const row = await db
+        .selectFrom('combined_reports')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('source_ids', '=', JSON.stringify(sourceIds))
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return row ? toCombined(row) : undefined;
+    },
+
     async listCombined(userId: string): Promise<CombinedReport[]> {
       const rows = await db
         .selectFrom('combined_reports')

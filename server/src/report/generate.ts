@@ -4,6 +4,7 @@ import { documentRecords } from '../documents/store.ts';
 import { generatedNameFor } from '../documents/names.ts';
 import { layoutForKey, summaryLanguage } from '../documents/render/index.ts';
 import { RenderError, type RenderPool } from '../documents/render/pool.ts';
+import type { FormattedReferences, ReferencesJob } from '../documents/render/report/cite.ts';
 import { REPORT_IDLE_MS, reportPool } from '../documents/render/report/pool.ts';
 import type { ReportJob, ReportSection } from '../documents/render/report/index.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
@@ -12,7 +13,7 @@ import { partId as partIdOf, partKindsOf } from '../templates/parts.ts';
 import { logosService } from '../sections/logos.ts';
 import { sectionsService } from '../sections/service.ts';
 import type { TemplateKey } from '../sections/template-key.ts';
-import { attachedPdfIds, type ReportSectionRecord } from '@velto/contract';
+import { attachedPdfIds, type CslReference, type ReportSectionRecord } from '@velto/contract';
 import { markdownSlugOf, reportService } from './service.ts';
 
 export type MadeReport = { bytes: Uint8Array; fileName: string };
@@ -41,11 +42,11 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
   const sections = sectionsService(ctx);
   const logos = logosService(ctx);
   const records = documentRecords(ctx);
-  let pool: RenderPool<ReportJob> | undefined;
+  let pool: RenderPool<ReportJob | ReferencesJob> | undefined;
   const renderer = () =>
     (pool ??= reportPool({ timeLimitMs: 60_000, lastIdleMs: Math.min(REPORT_IDLE_MS, ctx.settings.threadIdleMs) }));
 
-  async function run(job: ReportJob, userId: string): Promise<Buffer> {
+  async function run(job: ReportJob | ReferencesJob, userId: string): Promise<Buffer> {
     try {
       return await renderer().render(job, userId);
     } catch (err) {
@@ -155,11 +156,11 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
     bytes: Buffer,
     section: string,
     kind: 'pdf' | 'docx' = 'pdf',
-  ): Promise<MadeReport> {
+  ): Promise<MadeReport & { documentId: string }> {
     const layout = layoutForKey(key);
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     const known = await records.findGeneratedBySha256(userId, kind, sha256);
-    if (known) return { bytes, fileName: known.generatedName };
+    if (known) return { bytes, fileName: known.generatedName, documentId: known.id };
     const name = generatedNameFor(section, key, layout);
     const listed = await records.addGenerated(userId, {
       kind,
@@ -167,7 +168,20 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       templateKey: key,
       bytes,
     });
-    return { bytes, fileName: listed.generatedName };
+    return { bytes, fileName: listed.generatedName, documentId: listed.id };
+  }
+
+  /**
+   * The whole report's PDF is also listed among the merged reports, which the home screen shows:
+   * once per generated file, however often the same report is generated again.
+   */
+  async function listAsMerged(userId: string, made: MadeReport & { documentId: string }): Promise<void> {
+    if (await records.findCombinedOf(userId, [made.documentId])) return;
+    await records.addCombined(userId, {
+      generatedName: made.fileName,
+      bytes: made.bytes,
+      sourceIds: [made.documentId],
+    });
   }
 
   return {
@@ -198,7 +212,9 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       const job = await jobFor(userId, key, saved, false);
       if (saved.length === 0 && !job.cover && job.abstracts.length === 0)
         throw notFound('Aucune section de ce rapport n’est encore enregistrée.', 'report_empty');
-      return list(userId, key, await run(job, userId), 'rapport');
+      const made = await list(userId, key, await run(job, userId), 'rapport');
+      await listAsMerged(userId, made);
+      return { bytes: made.bytes, fileName: made.fileName };
     },
 
     /** The whole report as a word-processor document, from the same records. */
@@ -208,6 +224,13 @@ export function reportGenerator(ctx: Pick<AppContext, 'db' | 'storage' | 'log' |
       if (saved.length === 0 && !job.cover && job.abstracts.length === 0)
         throw notFound('Aucune section de ce rapport n’est encore enregistrée.', 'report_empty');
       return list(userId, key, await run({ ...job, format: 'docx' }, userId), 'rapport', 'docx');
+    },
+
+    /** References formatted by the very code that prints the report's bibliography, in its language. */
+    async formatReferences(userId: string, key: TemplateKey, references: CslReference[]): Promise<FormattedReferences> {
+      const { language } = layoutForKey(key);
+      const bytes = await run({ kind: 'references', references, language }, userId);
+      return JSON.parse(bytes.toString('utf8')) as FormattedReferences;
     },
 
     async close(): Promise<void> {

@@ -1,5 +1,9 @@
 import {
   partIdQuery,
+  referenceFormatAnswer,
+  type ReferenceFormatBody,
+  referenceFormatBody,
+  reportSectionList,
   reportImage,
   reportSectionConflict,
   reportSectionRecord,
@@ -25,6 +29,7 @@ import {
 } from '../sections/template-key.ts';
 import type { ReportGenerator } from './generate.ts';
 import { reportService } from './service.ts';
+import { sectionSummaries } from './summaries.ts';
 
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const NOT_SAVED = 'Cette section n’a pas encore été enregistrée.';
@@ -35,6 +40,8 @@ const NEVER_SAVED = 'Cette section n’a jamais été enregistrée : envoyez « 
 
 const SECTION = '/api/report/section';
 const GENERATE_DOCX = '/api/report/generate-docx';
+const SECTIONS = '/api/report/sections';
+const FORMAT = '/api/report/references/format';
 const rawAddress = { params: z.object({ '*': z.string() }) };
 
 /** The query of a section's address, read by a route whose schema could not say it. */
@@ -71,6 +78,7 @@ export function reportGenerateTails(generator: ReportGenerator): Record<'report'
 export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
   const report = reportService(ctx);
   const tails = reportGenerateTails(generator);
+  const summaries = sectionSummaries(ctx);
 
   return async function routes(root: FastifyInstance): Promise<void> {
     const app = root.withTypeProvider<ZodProvider>();
@@ -107,6 +115,32 @@ export function reportRoutes(ctx: AppContext, generator: ReportGenerator) {
       `${SECTION}/*`,
       { schema: { ...rawAddress, querystring: partIdQuery, body: reportSectionSave, ...saveAnswer } },
       async (request, reply) => save(keyOf(request, SECTION, ''), request.body, request, reply),
+    );
+
+    // The list of a report's sections and the formatting of its references, by their key; a key with
+    // an empty segment reaches them through the fallback routes, as the sections themselves do.
+    const list = (key: TemplateKey, request: FastifyRequest) =>
+      summaries(sessionOf(request).id, key).then((sections) => ({ sections }));
+    const listAnswer = { response: { 200: reportSectionList } };
+    app.get(
+      `${SECTIONS}/${TEMPLATE_KEY_PATTERN}`,
+      { schema: { params: templateKeyParams, ...listAnswer } },
+      (request) => list(templateKeyFromParams(request.params), request),
+    );
+    app.get(`${SECTIONS}/*`, { schema: { ...rawAddress, ...listAnswer } }, (request) =>
+      list(keyOf(request, SECTIONS, ''), request),
+    );
+
+    const format = (key: TemplateKey, body: ReferenceFormatBody, request: FastifyRequest) =>
+      generator.formatReferences(sessionOf(request).id, key, body.references);
+    const formatSchema = { body: referenceFormatBody, response: { 200: referenceFormatAnswer } };
+    app.post(
+      `${FORMAT}/${TEMPLATE_KEY_PATTERN}`,
+      { schema: { params: templateKeyParams, ...formatSchema } },
+      (request) => format(templateKeyFromParams(request.params), request.body, request),
+    );
+    app.post(`${FORMAT}/*`, { schema: { ...rawAddress, ...formatSchema } }, (request) =>
+      format(keyOf(request, FORMAT, ''), request.body, request),
     );
 
     app.post('/api/report/images', { schema: { response: { 200: reportImage } } }, async (request) => {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { isUniqueViolation, nowIso } from '../db/index.ts';
 import { conflict } from '../http/errors.ts';
-import type { SectionKind, SectionStatus } from './kinds.ts';
+import { isSectionKind, type SectionKind, type SectionStatus } from './kinds.ts';
 import { type SectionRecordAddress, sectionsStore } from './store.ts';
 import { keyColumns, type TemplateKey } from './template-key.ts';
 
@@ -97,6 +97,17 @@ export function sectionsService(ctx: Pick<AppContext, 'db'>) {
 
   return {
     getRecord,
+
+    /** Every record the user saved for the key, each with its kind and part. */
+    async listRecords(
+      userId: string,
+      key: TemplateKey,
+    ): Promise<Array<SectionRecord & { kind: SectionKind; partId: string }>> {
+      const rows = await store.listRecords({ user_id: userId, ...keyColumns(key) });
+      return rows.flatMap((row) =>
+        isSectionKind(row.kind) ? [{ ...toRecord(row), kind: row.kind, partId: row.part_id }] : [],
+      );
+    },
 
     /** A first save; an existing record is a conflict, so that a client never overwrites by accident. */
     async create(

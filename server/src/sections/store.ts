@@ -19,6 +19,14 @@ export function sectionsStore(db: Db) {
         .where((eb) => eb.and(address))
         .executeTakeFirst(),
 
+    /** Every record of one user and template key, whatever its kind and part. */
+    listRecords: (address: Omit<SectionRecordAddress, 'kind' | 'part_id'>) =>
+      db
+        .selectFrom('section_records')
+        .select(['kind', 'part_id', 'fields', 'status', 'version', 'created_at', 'updated_at'])
+        .where((eb) => eb.and(address))
+        .execute(),
+
     insertRecord: (row: Omit<SectionRecordRow, 'version'>) =>
       db
         .insertInto('section_records')

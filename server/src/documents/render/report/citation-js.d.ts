@@ -14,7 +14,7 @@ declare module '@citation-js/core' {
     ): Array<[string, number, string]>;
     setOutputFormat(format: string): void;
     /** The list's opening and closing markup, and each entry's. */
-    makeBibliography(): [{ bibstart: string; bibend: string }, string[]];
+    makeBibliography(): [{ bibstart: string; bibend: string; entry_ids: Array<Array<string | number>> }, string[]];
   };
   export const plugins: {
     config: {

@@ -60,7 +60,12 @@ export type Citations = {
   cite(items: CiteItem[]): string;
   /** The reference list, one entry per reference, in the style's order. */
   bibliography(): Span[][];
+  /** The same list with the id of each entry's reference. */
+  entries(): Array<{ id: string; spans: Span[] }>;
 };
+
+/** The style every report prints its references in. */
+export const CITATION_STYLE = 'apa';
 
 const LOCALES_DIR = path.join(import.meta.dirname, '../../../../assets/csl');
 
@@ -71,7 +76,7 @@ function ensureLocale(lang: string): void {
   config.locales.add(lang, fs.readFileSync(path.join(LOCALES_DIR, `locales-${lang}.xml`), 'utf8'));
 }
 
-type Formatted = { singles: Map<string, string>; list: Span[][] };
+type Formatted = { singles: Map<string, string>; list: Span[][]; listIds: string[] };
 
 /** The style's run over the same references in the same language gives the same texts: the last few are kept. */
 const formattedBefore = recentResults<Formatted>(2_000_000);
@@ -89,15 +94,16 @@ export function citations(references: CslItem[], language: Language): Citations 
   const format = () => {
     formatted ??= formattedBefore(`${lang}\n${JSON.stringify(references)}`, () => {
       const data = new Cite(references).data;
-      const csl = plugins.config.get('@csl').engine(util.downgradeCsl(data), 'apa', lang, 'text');
+      const csl = plugins.config.get('@csl').engine(util.downgradeCsl(data), CITATION_STYLE, lang, 'text');
       const ids = data.map((r) => r.id);
       const clusters = ids.map((id) => ({ citationItems: [{ id }], properties: { noteIndex: 0 } }));
       const cited = csl.rebuildProcessorState(clusters, 'text', []);
       csl.setOutputFormat('html');
-      const [, entries] = csl.makeBibliography();
+      const [params, entries] = csl.makeBibliography();
       return {
         singles: new Map(ids.map((id, i) => [id, cited[i]?.[2]?.trim() ?? ''])),
         list: entries.map((html) => htmlSpans(html.replace(/^\s*<div[^>]*>|<\/div>\s*$/g, '').trim())),
+        listIds: params.entry_ids.map((entry) => String(entry[0])),
       };
     });
     return formatted;
@@ -117,5 +123,29 @@ export function citations(references: CslItem[], language: Language): Citations 
     bibliography() {
       return references.length === 0 ? [] : format().list;
     },
+    entries,
   };
+
+  function entries(): Array<{ id: string; spans: Span[] }> {
+    if (references.length === 0) return [];
+    const { list, listIds } = format();
+    return list.map((spans, i) => ({ id: listIds[i] ?? '', spans }));
+  }
+}
+
+/** References to format alone, as the report's bibliography prints them. */
+export type ReferencesJob = { kind: 'references'; references: CslItem[]; language: Language };
+
+export type FormattedReferences = {
+  style: string;
+  language: string;
+  entries: Array<{ id: string; text: string; spans: Span[] }>;
+};
+
+/** The entries of `references` in the report's style and language, in the style's order. */
+export function formatReferences(job: ReferencesJob): FormattedReferences {
+  const entries = citations(job.references, job.language)
+    .entries()
+    .map((entry) => ({ id: entry.id, text: entry.spans.map((s) => s.text).join(''), spans: entry.spans }));
+  return { style: CITATION_STYLE, language: job.language === 'fr' ? 'fr-FR' : 'en-US', entries };
 }

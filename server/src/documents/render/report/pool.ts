@@ -1,4 +1,5 @@
 import { type RenderPool, type RenderPoolOptions, renderPool } from '../pool.ts';
+import type { ReferencesJob } from './cite.ts';
 import type { ReportJob } from './index.ts';
 
 /**
@@ -8,8 +9,8 @@ import type { ReportJob } from './index.ts';
 export const REPORT_IDLE_MS = 2 * 60_000;
 
 /** Threads of the section renders' kind, each running the report's layout. */
-export function reportPool(options: RenderPoolOptions = {}): RenderPool<ReportJob> {
-  return renderPool<ReportJob>({
+export function reportPool(options: RenderPoolOptions = {}): RenderPool<ReportJob | ReferencesJob> {
+  return renderPool<ReportJob | ReferencesJob>({
     lastIdleMs: REPORT_IDLE_MS,
     ...options,
     workerUrl: new URL('./worker.ts', import.meta.url),
