@@ -623,6 +623,7 @@ export const fr = {
       `${filled} section${filled > 1 ? 's' : ''} sur ${total} · ${words}`,
     rowEmpty: 'Vide',
     rowWords: (status: string, words: string) => `${status} · ${words}`,
+    rowNotSent: 'pas encore envoyé',
     rowComputed: 'Calculée automatiquement',
     rowComputedEmpty: 'Calculée, rien à lister encore',
     rowOwn: 'Éditeur dédié',

@@ -17,7 +17,9 @@ function progressLine(progress: RowProgress): { text: string; color: string } | 
     case 'draft':
     case 'completed':
       return {
-        text: t.rowWords(statusWord(progress.state), progress.items ?? tr.writing.words(progress.words)),
+        text:
+          t.rowWords(statusWord(progress.state), progress.items ?? tr.writing.words(progress.words)) +
+          (progress.local ? ` · ${t.rowNotSent}` : ''),
         color: progress.state === 'draft' ? tints.amber.strong : tints.green.strong,
       };
     case 'computed':

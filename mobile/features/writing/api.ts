@@ -4,10 +4,14 @@ import { type Outcome, requestFile, requestJson, thrownFailure } from '../../ser
 import {
   type Abbreviation,
   type CslReference,
+  type ReferenceFormatAnswer,
   type ReportImage,
   type ReportSectionRecord,
+  type ReportSectionSummary,
   type ReportStatus,
+  referenceFormatAnswer,
   reportImage,
+  reportSectionList,
   reportSectionRecord,
 } from './model';
 
@@ -21,6 +25,8 @@ const keyPath = (k: TemplateKey) =>
 // Apart from API_ENDPOINTS, whose table of keys is fixed.
 export const REPORT_ENDPOINTS = {
   section: (k: TemplateKey, partId: string) => `${API_BASE_URL}/api/report/section/${keyPath(k)}?partId=${seg(partId)}`,
+  sections: (k: TemplateKey) => `${API_BASE_URL}/api/report/sections/${keyPath(k)}`,
+  formatReferences: (k: TemplateKey) => `${API_BASE_URL}/api/report/references/format/${keyPath(k)}`,
   images: `${API_BASE_URL}/api/report/images`,
   reportPdf: (k: TemplateKey) => `${API_BASE_URL}/api/report/generate/${keyPath(k)}/report`,
   reportDocx: (k: TemplateKey) => `${API_BASE_URL}/api/report/generate-docx/${keyPath(k)}/report`,
@@ -32,6 +38,25 @@ export const neverSaved = (outcome: Outcome<unknown>): boolean =>
 
 export function loadWrittenSection(key: TemplateKey, partId: string): Promise<Outcome<ReportSectionRecord>> {
   return requestJson(REPORT_ENDPOINTS.section(key, partId), {}, reportSectionRecord);
+}
+
+/** Where every saved section of the report stands, in one request, without the bodies. */
+export async function loadSectionSummaries(key: TemplateKey): Promise<Outcome<ReportSectionSummary[]>> {
+  const outcome = await requestJson(REPORT_ENDPOINTS.sections(key), {}, reportSectionList);
+  return outcome.ok ? { ...outcome, value: outcome.value.sections } : outcome;
+}
+
+/** The references as the report's style prints them, in the template's language. */
+export function formatReferences(
+  key: TemplateKey,
+  references: CslReference[],
+  signal?: AbortSignal,
+): Promise<Outcome<ReferenceFormatAnswer>> {
+  return requestJson(
+    REPORT_ENDPOINTS.formatReferences(key),
+    { method: 'POST', json: { references }, signal },
+    referenceFormatAnswer,
+  );
 }
 
 export type SectionContent = {

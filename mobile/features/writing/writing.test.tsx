@@ -359,37 +359,93 @@ describe('the appendices', () => {
 describe('the section list', () => {
   beforeEach(() => seedSession({ token: 'tok' }));
 
-  it('shows where each section stands and the report as a whole', async () => {
-    const parts = [
-      { id: 'tpl--cover', name: 'Cover', nameFr: 'Page de garde', order: 1 },
-      { id: 'tpl--general-introduction', name: 'General Introduction', nameFr: 'Introduction générale', order: 2 },
-      {
-        id: 'tpl--part-1',
-        name: 'Part 1: Presentation of the Company and Internship Progress',
-        nameFr: 'P1',
-        order: 3,
-      },
-      { id: 'tpl--list-of-figures', name: 'List of Figures', nameFr: 'Liste des figures', order: 4 },
-    ];
-    recordFetch((r) => {
-      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
-      if (r.url.includes('general-introduction'))
-        return { status: 200, json: record({ markdown: 'Un deux trois quatre.', status: 'completed' }) };
-      if (r.url.includes('part-1'))
-        return { status: 200, json: record({ markdown: '# Chapitre\n\n![Réseau](image:abc)', version: 2 }) };
-      return { status: 404, json: {} };
-    });
+  const summary = (over: Record<string, unknown>) => ({
+    kind: 'markdown',
+    status: 'draft',
+    words: 0,
+    references: 0,
+    abbreviations: 0,
+    figures: 0,
+    tables: 0,
+    headings: 0,
+    version: 1,
+    updatedAt: '2026-12-01T10:00:00.000Z',
+    ...over,
+  });
+  const parts = [
+    { id: 'tpl--cover', name: 'Cover', nameFr: 'Page de garde', order: 1 },
+    { id: 'tpl--general-introduction', name: 'General Introduction', nameFr: 'Introduction générale', order: 2 },
+    { id: 'tpl--part-1', name: 'Part 1: Presentation of the Company and Internship Progress', nameFr: 'P1', order: 3 },
+    { id: 'tpl--list-of-figures', name: 'List of Figures', nameFr: 'Liste des figures', order: 4 },
+    { id: 'tpl--bibliography', name: 'Bibliography', nameFr: 'Bibliographie', order: 5 },
+  ];
+  const openList = async (drafts?: Record<string, unknown>) => {
     renderApp(
       '/rapport/new?templateId=tpl&templateSlug=tpl-gl&templateLanguage=fr&templateSpecialtySlug=genie-logiciel' +
         '&templateVariant=default',
+      drafts,
     );
     await flush();
     await flush();
-    expect(screen.getByTestId('sections-progress').props.children).toBe('3 sections sur 4 · 6 mots');
-    expect(screen.getByText(fr.newReport.rowEmpty)).toBeTruthy();
+  };
+
+  it('reads where every section stands in one request and shows the report as a whole', async () => {
+    const requests = recordFetch((r) => {
+      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
+      if (r.url.includes('/report/sections/'))
+        return {
+          status: 200,
+          json: {
+            sections: [
+              summary({ partId: 'tpl--general-introduction', status: 'completed', words: 4 }),
+              summary({ partId: 'tpl--part-1', words: 2, figures: 1, headings: 1, version: 2 }),
+              summary({ partId: 'tpl--bibliography', references: 2 }),
+              // Someone's cover under this key: the cover and the table of contents show as drafts.
+              summary({ partId: '', kind: 'cover', status: 'completed', words: 3 }),
+            ],
+          },
+        };
+      return { status: 500, json: {} };
+    });
+    await openList();
+    expect(requests.map(path)).toEqual(['/template-parts?templateId=tpl', `/report/sections/${KEY}`]);
+    expect(screen.getByTestId('sections-progress').props.children).toBe('5 sections sur 5 · 9 mots');
+    expect(screen.getByText('Brouillon · 3 mots')).toBeTruthy();
     expect(screen.getByText('Terminé · 4 mots')).toBeTruthy();
     expect(screen.getByText('Brouillon · 2 mots')).toBeTruthy();
+    expect(screen.getByText(`Brouillon · ${fr.bibliography.count(2)}`)).toBeTruthy();
     expect(screen.getByText(fr.newReport.rowComputed)).toBeTruthy();
+  });
+
+  it('counts a draft kept on the phone over the server, and shows nothing false when the list cannot be read', async () => {
+    const drafts = {
+      [`draft:/api/report/section/${KEY}?partId=tpl--general-introduction`]: {
+        content: { markdown: 'Écrit dans le train, pas encore envoyé.', status: 'draft' },
+        version: 1,
+        dirty: true,
+      },
+    };
+    let down = false;
+    recordFetch((r) => {
+      if (r.url.includes('/template-parts')) return { status: 200, json: { parts } };
+      if (down) return 'unreachable';
+      return {
+        status: 200,
+        json: { sections: [summary({ partId: 'tpl--general-introduction', status: 'completed', words: 40 })] },
+      };
+    });
+    await openList(drafts);
+    const local = `Brouillon · ${fr.writing.words(7)} · ${fr.newReport.rowNotSent}`;
+    expect(screen.getByText(local)).toBeTruthy();
+    expect(screen.queryByText('Terminé · 40 mots')).toBeNull();
+    expect(screen.getByTestId('sections-progress').props.children).toBe('1 section sur 5 · 7 mots');
+
+    down = true;
+    screen.unmount();
+    await openList(drafts);
+    expect(screen.getByText(local)).toBeTruthy();
+    expect(screen.queryByText(fr.newReport.rowEmpty)).toBeNull();
+    expect(screen.queryByTestId('sections-progress')).toBeNull();
   });
 });
 
