@@ -963,6 +963,10 @@ export const fr = {
     titleRequired: 'Le titre de la référence est obligatoire.',
     count: (n: number) => `${n} référence${n > 1 ? 's' : ''}`,
     typeCaption: 'TYPE DE RÉFÉRENCE',
+    approximateOffline:
+      'Hors ligne : les références sont montrées de façon approchée. Le rapport les imprimera dans le style ' +
+      'du modèle.',
+    approximateRefused: 'La mise en forme n’a pas pu être faite : les références sont montrées de façon approchée.',
     noDate: 's. d.',
     types: {
       book: 'Livre',

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/button';
 import { showAlert } from '../../services/alert';
 import { tr } from '../../strings';
-import { colors, elevation, fontSize, fontWeight, radii, spacing } from '../../theme';
+import { colors, elevation, fontSize, fontWeight, radii, spacing, tints } from '../../theme';
 import { Field } from '../editors/field';
 import { WritingFrame } from './frame';
 import type { CslReference } from './model';
@@ -18,6 +18,7 @@ import {
   referenceLine,
   toCsl,
 } from './references';
+import { type FormattedSpans, useFormattedReferences } from './use-formatted-references';
 import type { WritingEditor } from './use-writing-editor';
 
 const b = tr.bibliography;
@@ -78,10 +79,31 @@ function ReferenceForm({
   );
 }
 
+/** A reference as the report prints it (titles in italics), or the app's approximation meanwhile. */
+function ReferenceLine({ spans, fallback, testID }: { spans?: FormattedSpans; fallback: string; testID: string }) {
+  if (!spans)
+    return (
+      <Text style={[styles.line, styles.approximated]} testID={`${testID}-approximate`}>
+        {fallback}
+      </Text>
+    );
+  return (
+    <Text style={styles.line} testID={`${testID}-formatted`}>
+      {spans.map((span, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one entry never move
+        <Text key={i} style={span.italic ? styles.italic : undefined}>
+          {span.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
 export function BibliographyEditor({ editor, onBack }: { editor: WritingEditor; onBack: () => void }) {
   // The reference being edited: its index, or "new"; none while the list shows.
   const [editing, setEditing] = useState<number | 'new' | undefined>(undefined);
   const list = editor.references;
+  const formatted = useFormattedReferences(editor.key, list);
 
   const commit = (next: CslReference[]) => {
     editor.setReferences(next);
@@ -127,6 +149,11 @@ export function BibliographyEditor({ editor, onBack }: { editor: WritingEditor; 
       <ScrollView contentContainerStyle={styles.content} testID="reference-list">
         <Text style={styles.intro}>{b.intro}</Text>
         {list.length === 0 ? <Text style={styles.empty}>{b.empty}</Text> : null}
+        {list.length > 0 && formatted.approximate ? (
+          <Text style={styles.notice} testID="references-approximate">
+            {formatted.approximate === 'offline' ? b.approximateOffline : b.approximateRefused}
+          </Text>
+        ) : null}
         {list.map((ref, index) => (
           <Pressable
             key={ref.id}
@@ -136,7 +163,11 @@ export function BibliographyEditor({ editor, onBack }: { editor: WritingEditor; 
             style={styles.card}
           >
             <Text style={styles.key}>@{ref.id}</Text>
-            <Text style={styles.line}>{referenceLine(ref)}</Text>
+            <ReferenceLine
+              spans={formatted.spansOf(ref)}
+              fallback={referenceLine(ref)}
+              testID={`reference-line-${ref.id}`}
+            />
             <Text style={styles.kind}>{b.types[fromCsl(ref).type]}</Text>
           </Pressable>
         ))}
@@ -166,5 +197,15 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, ...elevation.card },
   key: { fontSize: fontSize.caption, color: colors.primary, fontWeight: fontWeight.bold },
   line: { fontSize: fontSize.small, color: colors.text, marginTop: spacing.xs, lineHeight: 19 },
+  approximated: { color: colors.textMuted },
+  italic: { fontStyle: 'italic' },
+  notice: {
+    fontSize: fontSize.small,
+    color: colors.text,
+    backgroundColor: tints.amber.soft,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    lineHeight: 19,
+  },
   kind: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: spacing.xs },
 });

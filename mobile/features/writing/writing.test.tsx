@@ -6,6 +6,7 @@ import { type RecordedRequest, recordFetch, type Reply } from '../../testing/fet
 import { advance, flush, renderApp } from '../../testing/router';
 import { draftsStore } from '../../services/drafts';
 import { DRAFT_DELAY_MS } from '../editors/use-section-record';
+import { FORMAT_DELAY_MS } from './use-formatted-references';
 import { seedSession } from '../../testing/session';
 import { saveResponseFile, shareFile } from '../../services/files';
 import { pickImage } from '../../services/image-picker';
@@ -297,6 +298,60 @@ describe('the structured sections', () => {
       },
     ]);
     expect(screen.getByTestId('reference-dupont2023')).toBeTruthy();
+  });
+
+  it('shows each reference as the template’s style prints it, or says it is approximated offline', async () => {
+    const references = [
+      { id: 'ngono', type: 'book', title: 'Gestion des stocks', author: [{ family: 'Ngono', given: 'Awa' }] },
+      { id: 'adam2020', type: 'webpage', title: 'Stages', issued: { 'date-parts': [[2020]] } },
+    ];
+    let online = true;
+    const requests = recordFetch((r) => {
+      if (r.method === 'GET')
+        return { status: 200, json: record({ partId: 'tpl--bibliography', references, version: 2 }) };
+      if (!online) return 'unreachable';
+      return {
+        status: 200,
+        json: {
+          style: 'apa',
+          language: 'fr-FR',
+          entries: [
+            {
+              id: 'adam2020',
+              text: 'Stages. (2020).',
+              spans: [{ text: 'Stages', italic: true }, { text: '. (2020).' }],
+            },
+            {
+              id: 'ngono',
+              text: 'Ngono, A. (s. d.). Gestion des stocks.',
+              spans: [{ text: 'Ngono, A. (s. d.). ' }, { text: 'Gestion des stocks', italic: true }, { text: '.' }],
+            },
+          ],
+        },
+      };
+    });
+    renderApp(`/rapport/section?${query('tpl--bibliography')}`);
+    await flush();
+    expect(screen.getByTestId('reference-line-ngono-approximate')).toBeTruthy();
+    await advance(FORMAT_DELAY_MS);
+    await flush();
+    const formats = requests.filter((r) => r.method === 'POST');
+    expect(formats.map((r) => [path(r), body(r)])).toEqual([[`/report/references/format/${KEY}`, { references }]]);
+    const line = screen.getByTestId('reference-line-ngono-formatted');
+    expect(screen.getByText('Gestion des stocks').props.style).toMatchObject({ fontStyle: 'italic' });
+    expect(line).toBeTruthy();
+    expect(screen.queryByTestId('references-approximate')).toBeNull();
+
+    // Offline, a reference edited since is shown approximated, and the screen says so.
+    online = false;
+    await press('reference-adam2020');
+    fireEvent.changeText(screen.getByTestId('ref-title'), 'Stages en entreprise');
+    await press('reference-done');
+    await advance(FORMAT_DELAY_MS);
+    await flush();
+    expect(screen.getByTestId('reference-line-adam2020-approximate')).toBeTruthy();
+    expect(screen.getByTestId('reference-line-ngono-formatted')).toBeTruthy();
+    expect(screen.getByTestId('references-approximate').props.children).toBe(fr.bibliography.approximateOffline);
   });
 
   it('saves abbreviations as term/meaning rows, and refuses a row with one half only', async () => {
