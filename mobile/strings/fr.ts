@@ -878,6 +878,12 @@ export const fr = {
     stale:
       'Cette section a été enregistrée depuis un autre appareil. Votre texte reste à l’écran : relisez-le, ' +
       'puis enregistrez à nouveau pour le garder.',
+    conflictParts: { text: 'Texte', references: 'Références', abbreviations: 'Abréviations', status: 'Statut' },
+    conflictChoose: 'Choisir',
+    replaced:
+      'Vous avez pris la version enregistrée ailleurs. Votre texte reste disponible tant que vous restez sur ' +
+      'cette section.',
+    takeBack: 'Reprendre mon texte',
     write: 'Écrire',
     preview: 'Aperçu',
     undoDeletion: 'Annuler la suppression',

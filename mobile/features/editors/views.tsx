@@ -9,7 +9,7 @@ import { spacing } from '../../theme';
 import { AiDisconnectModal, EvaluatingPanel } from './ai-panels';
 import { EditorHeader, EditRow, editorStyles, IntroCard, LoadingView, StatusCard } from './chrome';
 import { type FieldSpec, fieldText } from './config';
-import { ConflictSheet } from './conflict-sheet';
+import { ConflictSheet, fieldConflictRows } from './conflict-sheet';
 import { Field } from './field';
 import { GeneratedDocuments } from './generated-documents';
 import { useBackAction } from './use-back-action';
@@ -71,10 +71,12 @@ export function SummaryView({
 export function EditorConflict({ editor }: { editor: SectionEditor }) {
   return (
     <ConflictSheet
-      config={editor.config}
-      sync={editor.sync}
-      mine={editor.form}
-      visible={editor.conflictOpen}
+      rows={
+        editor.sync.kind === 'conflict'
+          ? fieldConflictRows(editor.config, editor.form, editor.sync.save.current ?? {})
+          : []
+      }
+      visible={editor.conflictOpen && editor.sync.kind === 'conflict'}
       onClose={editor.closeConflict}
       onChoose={(choice) => void editor.resolveConflict(choice)}
     />

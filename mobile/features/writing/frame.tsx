@@ -5,10 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/button';
 import { tr } from '../../strings';
-import { colors, elevation, fontSize, fontWeight, spacing } from '../../theme';
-import { EditorHeader, LoadingView } from '../editors/chrome';
+import { colors, elevation, fontSize, fontWeight, spacing, tints } from '../../theme';
+import { EditorHeader, LoadingView, statusWord } from '../editors/chrome';
+import { type ConflictRow, ConflictSheet } from '../editors/conflict-sheet';
 import { sectionTitle } from '../editors/use-section-editor';
 import type { SectionContent } from './api';
+import type { Abbreviation, CslReference, ReportSectionRecord } from './model';
+import { referenceLine } from './references';
 import type { WritingEditor } from './use-writing-editor';
 
 const e = tr.editors;
@@ -50,6 +53,7 @@ export function WritingFrame({
         status={editor.status}
         sync={editor.sync}
       />
+      <ConflictBand editor={editor} />
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         {children}
         <View style={[styles.bar, { paddingBottom: insets.bottom + spacing.sm }]}>
@@ -90,7 +94,74 @@ export function WritingFrame({
   );
 }
 
+const referencesText = (list: readonly CslReference[]) => list.map(referenceLine).join('\n');
+const abbreviationsText = (list: readonly Abbreviation[]) => list.map((a) => `${a.term} — ${a.meaning}`).join('\n');
+
+/** The parts of a written section that differ between the student's copy and the stored version. */
+export function writingConflictRows(editor: WritingEditor, other: ReportSectionRecord): ConflictRow[] {
+  const parts = w.conflictParts;
+  const rows: ConflictRow[] = [
+    { key: 'text', label: parts.text, mine: editor.text, theirs: other.markdown },
+    {
+      key: 'references',
+      label: parts.references,
+      mine: referencesText(editor.references),
+      theirs: referencesText(other.references ?? []),
+    },
+    {
+      key: 'abbreviations',
+      label: parts.abbreviations,
+      mine: abbreviationsText(editor.abbreviations),
+      theirs: abbreviationsText(other.abbreviations ?? []),
+    },
+    { key: 'status', label: parts.status, mine: statusWord(editor.status), theirs: statusWord(other.status) },
+  ];
+  return rows.filter((row) => row.mine !== row.theirs);
+}
+
+/** The choice between the two versions, and the way back to the student's own once the other was taken. */
+function ConflictBand({ editor }: { editor: WritingEditor }) {
+  const other = editor.conflict;
+  return (
+    <>
+      {other && !editor.conflictOpen ? (
+        <View style={[styles.band, styles.bandWarn]} testID="conflict-band">
+          <Text style={styles.bandText}>{tr.sync.conflict}</Text>
+          <Button label={w.conflictChoose} size="compact" variant="secondary" onPress={editor.openConflict} />
+        </View>
+      ) : null}
+      {editor.replaced && !other ? (
+        <View style={styles.band} testID="replaced-band">
+          <Text style={styles.bandText}>{w.replaced}</Text>
+          <Button
+            testID="take-back-mine"
+            label={w.takeBack}
+            icon="undo"
+            size="compact"
+            variant="secondary"
+            onPress={editor.takeBackMine}
+          />
+        </View>
+      ) : null}
+      <ConflictSheet
+        rows={other ? writingConflictRows(editor, other) : []}
+        choices={['mine', 'theirs']}
+        visible={editor.conflictOpen}
+        onClose={editor.closeConflict}
+        onChoose={(choice) => void editor.resolveConflict(choice === 'theirs' ? 'theirs' : 'mine')}
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  band: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    backgroundColor: colors.primarySoft,
+  },
+  bandWarn: { backgroundColor: tints.amber.soft },
+  bandText: { fontSize: fontSize.small, color: colors.text, lineHeight: 19 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   flex: { flex: 1 },
   bar: {

@@ -67,6 +67,8 @@ export function useWritingEditor(params: EditorParams) {
   const { partId } = params;
   const [loading, setLoading] = useState(true);
   const [saved, setSaved] = useState<ReportSectionRecord | undefined>(undefined);
+  const savedRef = useRef(saved);
+  savedRef.current = saved;
   const [text, setTextState] = useState('');
   const [references, setReferences] = useState<CslReference[]>([]);
   const [abbreviations, setAbbreviations] = useState<Abbreviation[]>([]);
@@ -250,19 +252,12 @@ export function useWritingEditor(params: EditorParams) {
     });
     const { settled, save } = await settledSave(record);
     if (!alive.current) return settled === 'sent';
-    if (settled === 'conflict') {
-      // Saved elsewhere meanwhile: both texts are kept, the student's on screen and in the draft,
-      // the other on the backend; the next save, which they make knowingly, goes over it.
-      const stored = reportSectionRecord.safeParse(save?.current);
-      if (stored.success) {
-        version.current = stored.data.version;
-        title.current = stored.data.title;
-        setSaved(stored.data);
-      }
-      await pendingSaves.discard(record);
-      showAlert(w.staleTitle, w.stale);
-    } else if (settled === 'rejected') showAlert(e.saveErrorTitle, save?.message ?? e.saveFallback);
-    else if (settled === 'queued' && save && save.attempts > 0 && pendingSaves.snapshot().unreachable)
+    // Saved elsewhere meanwhile: the save waits in the queue and the sync state carries the
+    // conflict, which opens the choice; until then the student's text stays on screen and in the draft.
+    if (settled === 'rejected') {
+      if (sentContent.status !== undefined) setStatus(savedRef.current?.status ?? 'draft');
+      showAlert(e.saveErrorTitle, save?.message ?? e.saveFallback);
+    } else if (settled === 'queued' && save && save.attempts > 0 && pendingSaves.snapshot().unreachable)
       showAlert(e.networkTitle, w.unreachableKept);
     return settled === 'sent';
   }
@@ -278,6 +273,11 @@ export function useWritingEditor(params: EditorParams) {
 
   async function save(over: Partial<SectionContent> = {}): Promise<boolean> {
     if (saving) return false;
+    // A new status shows at once, offline too; the header says where it is on its way.
+    if (over.status !== undefined && over.status !== status) {
+      setStatus(over.status);
+      setDirty(true);
+    }
     setSaving(true);
     const ok = await send(content(over));
     if (alive.current) setSaving(false);
@@ -342,6 +342,42 @@ export function useWritingEditor(params: EditorParams) {
     await save({ status: status === 'draft' ? 'completed' : 'draft' });
   }
 
+  // The choice between the two versions opens by itself for each new conflict; closing it leaves it waiting.
+  const conflictId = sync.kind === 'conflict' ? sync.save.id + String(sync.save.current?.version) : undefined;
+  const [closedConflict, setClosedConflict] = useState<string | undefined>(undefined);
+  const conflictOpen = conflictId !== undefined && closedConflict !== conflictId;
+  const theirs = sync.kind === 'conflict' ? reportSectionRecord.safeParse(sync.save.current) : undefined;
+  // What the student had typed before taking the other version: it can be taken back until they leave.
+  const [replaced, setReplaced] = useState<SectionContent | undefined>(undefined);
+
+  async function resolveConflict(choice: 'mine' | 'theirs') {
+    if (!theirs?.success) return;
+    const other = theirs.data;
+    if (choice === 'theirs') {
+      setReplaced(content());
+      await pendingSaves.discard(record);
+      adopt(other);
+      return;
+    }
+    // Mine goes over the version now stored, knowingly.
+    version.current = other.version;
+    title.current = other.title;
+    setSaved(other);
+    await save();
+  }
+
+  /** Puts back what the student had typed before taking the other version, to be saved again. */
+  function takeBackMine() {
+    if (!replaced) return;
+    textNow.current = replaced.markdown;
+    setTextState(replaced.markdown);
+    setReferences(replaced.references ?? []);
+    setAbbreviations(replaced.abbreviations ?? []);
+    setStatus(replaced.status ?? 'draft');
+    setDirty(true);
+    setReplaced(undefined);
+  }
+
   return {
     params,
     key,
@@ -374,6 +410,13 @@ export function useWritingEditor(params: EditorParams) {
     save,
     toggleStatus,
     sync,
+    conflict: theirs?.success ? theirs.data : undefined,
+    conflictOpen: conflictOpen && theirs?.success === true,
+    closeConflict: () => setClosedConflict(conflictId),
+    openConflict: () => setClosedConflict(undefined),
+    resolveConflict,
+    replaced,
+    takeBackMine,
   };
 }
 

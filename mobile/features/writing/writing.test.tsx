@@ -79,7 +79,7 @@ describe('the writing editor', () => {
     });
     expect(screen.getByTestId('writing-state').props.children).toBe(w.savedState);
 
-    // Saved elsewhere meanwhile: the text stays, and the next save goes over the version now stored.
+    // Saved elsewhere meanwhile: both versions side by side, and "mine" goes over the version now stored.
     put = {
       status: 409,
       json: { message: 'périmé', error: 'version_conflict', record: record({ markdown: 'autre', version: 4 }) },
@@ -87,12 +87,14 @@ describe('the writing editor', () => {
     fireEvent.changeText(screen.getByTestId('writing-input'), 'Deuxième jet');
     await press('save-button');
     expect(body(requests[2]).version).toBe(1);
-    expect(alerts.shown.at(-1)).toMatchObject({ title: w.staleTitle, message: w.stale });
+    expect(screen.getByTestId('conflict-mine-text').props.children).toBe('Deuxième jet');
+    expect(screen.getByTestId('conflict-theirs-text').props.children).toBe('autre');
+    expect(screen.queryByTestId('conflict-both')).toBeNull();
     expect(typed()).toBe('Deuxième jet');
 
     put = { status: 422, json: { message: 'Le champ « markdown » compte plus de 1500 blocs.', error: 'x' } };
-    await press('save-button');
-    expect(body(requests[3]).version).toBe(4);
+    await press('conflict-mine');
+    expect(body(requests[3])).toMatchObject({ markdown: 'Deuxième jet', version: 4 });
     expect(alerts.shown.at(-1)).toMatchObject({
       title: e.saveErrorTitle,
       message: fr.errors.bracketed(422, 'Le champ « markdown » compte plus de 1500 blocs.'),
@@ -142,6 +144,51 @@ describe('the writing editor', () => {
     expect(screen.getByTestId('writing-state').props.children).toBe(w.savedState);
     await advance(DRAFT_DELAY_MS);
     expect(await draftsStore.read(draftKey)).toMatchObject({ version: 1, dirty: false });
+  });
+
+  it('takes the other version on a conflict, and gives the typed text back until the student leaves', async () => {
+    let put: Reply = {
+      status: 409,
+      json: {
+        message: 'périmé',
+        error: 'version_conflict',
+        record: record({ markdown: 'Texte de la tablette.', status: 'completed', version: 3 }),
+      },
+    };
+    const requests = recordFetch((r) =>
+      r.method === 'GET' ? { status: 200, json: record({ markdown: 'Mon texte.', version: 1 }) } : put,
+    );
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('writing-input'), 'Mon texte, repris dans le bus.');
+    await press('save-button');
+    expect(screen.getByTestId('conflict-theirs-status').props.children).toBe(e.completed);
+    await press('conflict-theirs');
+    expect(typed()).toBe('Texte de la tablette.');
+    expect(screen.getByTestId('status-badge').props.children.props.children).toBe(e.completed);
+    expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(screen.getByText(fr.sync.synced)).toBeTruthy();
+
+    await press('take-back-mine');
+    expect(typed()).toBe('Mon texte, repris dans le bus.');
+    put = { status: 200, json: record({ markdown: 'Mon texte, repris dans le bus.', version: 4 }) };
+    await press('save-button');
+    expect(body(requests.at(-1) as RecordedRequest)).toMatchObject({
+      markdown: 'Mon texte, repris dans le bus.',
+      version: 3,
+    });
+    expect(screen.queryByTestId('take-back-mine')).toBeNull();
+  });
+
+  it('shows a status changed offline at once, with where it is', async () => {
+    recordFetch((r) =>
+      r.method === 'GET' ? { status: 200, json: record({ markdown: 'Fini.', version: 2 }) } : 'unreachable',
+    );
+    renderApp(`/rapport/section?${query('tpl--general-introduction')}`);
+    await flush();
+    await press('status-toggle');
+    expect(screen.getByTestId('status-badge').props.children.props.children).toBe(e.completed);
+    expect(screen.getByText(fr.sync.offline)).toBeTruthy();
   });
 
   it('sends back the section’s own title with every save, so that saving keeps it', async () => {
