@@ -260,13 +260,80 @@ describe('writing the whole report on the phone', () => {
     assert.deepEqual(unexpectedErrors(errors), []);
   });
 
+  it('offers both versions of a section changed elsewhere, prints references as styled, lists it on home', async () => {
+    const conclusion = part('general conclusion');
+    const key = [template.slug, template.language, template.specialty, template.variant]
+      .map(encodeURIComponent)
+      .join('/');
+    const address = `${suite.server.url}/api/report/section/${key}?partId=${encodeURIComponent(conclusion.id)}`;
+    const stored = async () =>
+      await backend.json<{ markdown: string; version: number }>(address.slice(suite.server.url.length));
+
+    await page.goto(listUrl());
+    await byId('sections-progress').waitFor();
+    await openFromList('general conclusion');
+    // Another device saves the section while this page has it open.
+    const before = await stored();
+    const other = await fetch(address, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${backend.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ markdown: 'Écrit sur la tablette.', version: before.version }),
+    });
+    assert.equal(other.status, 200, await other.text());
+    await typeAtEnd(' Les agents sont formés.');
+    await byId('save-button').click();
+    await byId('conflict-sheet').waitFor();
+    assert.equal(
+      await byId('conflict-mine-text').innerText(),
+      'La migration a réduit les pannes de moitié. Les agents sont formés.',
+    );
+    assert.equal(await byId('conflict-theirs-text').innerText(), 'Écrit sur la tablette.');
+    await shot(page, 'writing-conflict');
+    assert.equal(await overflow(page), 0);
+
+    await byId('conflict-theirs').click();
+    await byId('replaced-band').waitFor();
+    assert.equal(await input().inputValue(), 'Écrit sur la tablette.');
+    await shot(page, 'writing-conflict-taken');
+    await byId('take-back-mine').click();
+    assert.match(await input().inputValue(), /Les agents sont formés\.$/);
+    await byId('save-button').click();
+    await byId('writing-state').getByText('Enregistré', { exact: true }).waitFor();
+    const after = await stored();
+    assert.deepEqual(
+      [after.markdown, after.version],
+      ['La migration a réduit les pannes de moitié. Les agents sont formés.', before.version + 2],
+    );
+    await byId('writing-editor').getByTestId('header-back').click();
+    await byId('sections-caption').waitFor();
+
+    // The references as the report prints them: the title in italics, the style's own punctuation.
+    await openFromList('bibliography');
+    const line = byId('reference-line-tchoumi2021-formatted');
+    await line.waitFor();
+    assert.equal(await line.innerText(), 'Tchoumi, P. (2021). Architecture des réseaux. Dunod.');
+    await shot(page, 'writing-bibliography-formatted');
+    await byId('writing-editor').getByTestId('header-back').click();
+
+    // The whole report made on the list is one of the reports the home tab lists, created anew.
+    await signIn(page, suite.server, suite.account);
+    const card = page.getByTestId('home-report-0').filter({ visible: true });
+    await card.waitFor();
+    assert.match(await card.innerText(), /rapport-[\w-]+\.pdf/);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('home-report-0-download').filter({ visible: true }).click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^rapport-[\w-]+\.pdf$/);
+    await shot(page, 'writing-home-report');
+    assert.deepEqual(unexpectedErrors(errors), []);
+  });
+
   it('opens a section of 5 000 words and keeps typing in it (measured)', async () => {
     const foreword = part('foreword');
     const sentence = 'Le réseau du port relie quarante sites par une boucle de fibre optique redondante. ';
     const markdown = Array.from(
       { length: 250 },
-      (_, i) =>
-        (i % 8 === 0 ? `## Partie ${i / 8 + 1}\n\n` : '') + sentence.repeat(1) + sentence.slice(0, 40) + '.\n\n',
+      (_, i) => `${i % 8 === 0 ? `## Partie ${i / 8 + 1}\n\n` : ''}${sentence}${sentence.slice(0, 40)}.\n\n`,
     ).join('');
     const key = [template.slug, template.language, template.specialty, template.variant]
       .map(encodeURIComponent)

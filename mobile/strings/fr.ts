@@ -1103,7 +1103,9 @@ export const fr = {
     ready: 'Votre rapport est prêt.',
     sharePdf: 'Ouvrir ou partager le PDF',
     shareDocx: 'Ouvrir ou partager le DOCX',
-    listed: 'Les deux fichiers restent dans vos documents générés et dans l’assemblage.',
+    listed:
+      'Les deux fichiers restent dans vos documents générés et dans l’assemblage ; le PDF figure aussi parmi ' +
+      'vos rapports sur l’accueil.',
     errorTitle: 'Erreur génération',
     failed: (status: number) => `Impossible de générer le rapport (${status}).`,
     unreachable: 'Le rapport n’a pas pu être généré : vérifiez votre connexion et réessayez.',

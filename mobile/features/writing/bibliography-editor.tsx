@@ -90,7 +90,6 @@ function ReferenceLine({ spans, fallback, testID }: { spans?: FormattedSpans; fa
   return (
     <Text style={styles.line} testID={`${testID}-formatted`}>
       {spans.map((span, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one entry never move
         <Text key={i} style={span.italic ? styles.italic : undefined}>
           {span.text}
         </Text>

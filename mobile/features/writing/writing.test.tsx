@@ -519,7 +519,7 @@ describe('the section list', () => {
     expect(screen.getByText(fr.newReport.rowComputed)).toBeTruthy();
   });
 
-  it('counts a draft kept on the phone over the server, and shows nothing false when the list cannot be read', async () => {
+  it('counts a draft kept on the phone over the server, and shows nothing false without the list', async () => {
     const drafts = {
       [`draft:/api/report/section/${KEY}?partId=tpl--general-introduction`]: {
         content: { markdown: 'Écrit dans le train, pas encore envoyé.', status: 'draft' },

@@ -119,7 +119,7 @@ describe('the section list and the reference formatter', () => {
         body.entries.map((e: { id: string }) => e.id),
         expected.map(([id]) => id),
       );
-      expected.forEach(([, pattern], i) => assert.match(spaced(body.entries[i].text), pattern, language));
+      for (const [i, [, pattern]] of expected.entries()) assert.match(spaced(body.entries[i].text), pattern, language);
     }
     // The title is set in italics, as on the printed page.
     const one = (await send(awa, 'POST', `/api/report/references/format/${KEY}`, { references: [BOOK] })).json();
