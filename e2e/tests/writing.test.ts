@@ -293,6 +293,9 @@ describe('writing the whole report on the phone', () => {
 
     await byId('conflict-theirs').click();
     await byId('replaced-band').waitFor();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="writing-input"]') as HTMLTextAreaElement).value.length < 30,
+    );
     assert.equal(await input().inputValue(), 'Écrit sur la tablette.');
     await shot(page, 'writing-conflict-taken');
     await byId('take-back-mine').click();

@@ -42,6 +42,8 @@ export type SectionState = Pick<
 > & {
   /** The section holds what the server lacks: typed on the phone, not yet sent. */
   local?: boolean;
+  /** For a draft, the version it was typed over. */
+  version?: number;
 };
 
 const OWN: Record<string, EditorKind> = {
@@ -132,7 +134,7 @@ function statesOf(parts: readonly TemplatePart[], summaries: readonly ReportSect
 }
 
 /** A writing draft's content, counted the way the server counts a saved one. */
-function draftState(content: SectionContent, slug: string): SectionState {
+function draftState(content: SectionContent, slug: string, version: number): SectionState {
   const outline = outlineOf([{ slug, markdown: content.markdown }]);
   return {
     status: content.status ?? 'draft',
@@ -144,6 +146,7 @@ function draftState(content: SectionContent, slug: string): SectionState {
     // The outline numbers the headings of the body parts only, which are the ones the list counts.
     headings: outline.headings.length,
     local: true,
+    version,
   };
 }
 
@@ -157,7 +160,7 @@ async function draftStates(parts: readonly TemplatePart[], key: TemplateKey): Pr
       const own = ownKindOf(part);
       if (writing && id !== '') {
         const draft = await readDraft<WritingDraft>(REPORT_ENDPOINTS.section(key, id));
-        if (draft?.dirty) out.set(id, draftState(draft.content, writing.slug));
+        if (draft?.dirty) out.set(id, draftState(draft.content, writing.slug, draft.version));
       } else if (own) {
         const config = EDITORS[own];
         const draft = await readDraft<StoredDraft>(addressesOf(config, key, id || undefined).record);
@@ -176,6 +179,7 @@ async function draftStates(parts: readonly TemplatePart[], key: TemplateKey): Pr
           tables: 0,
           headings: 0,
           local: true,
+          version: typeof draft.form.version === 'number' ? draft.form.version : 0,
         });
       }
     }),
@@ -206,7 +210,12 @@ export function useReportProgress(
     void Promise.all([loadSectionSummaries(k), draftStates(list, k)]).then(([outcome, drafts]) => {
       if (ticket !== run.current) return;
       const states = outcome.ok ? statesOf(list, outcome.value) : new Map<string, SectionState>();
-      for (const [id, draft] of drafts) states.set(id, draft);
+      for (const [id, draft] of drafts) {
+        // A draft typed over a version the server has moved past was sent (its flag not yet rewritten)
+        // or meets a newer save: the editor offers the choice, the list shows what the server holds.
+        const stored = states.get(id);
+        if (!stored?.version || stored.version <= (draft.version ?? 0)) states.set(id, draft);
+      }
       const made = progressOf(list, states);
       if (!outcome.ok) {
         // Unknown rows show no line rather than a false "Vide"; the totals wait for an answer.

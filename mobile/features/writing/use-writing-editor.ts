@@ -355,8 +355,8 @@ export function useWritingEditor(params: EditorParams) {
     const other = theirs.data;
     if (choice === 'theirs') {
       setReplaced(content());
-      await pendingSaves.discard(record);
       adopt(other);
+      await pendingSaves.discard(record);
       return;
     }
     // Mine goes over the version now stored, knowingly.
