@@ -288,6 +288,8 @@ describe('writing the whole report on the phone', () => {
       'La migration a réduit les pannes de moitié. Les agents sont formés.',
     );
     assert.equal(await byId('conflict-theirs-text').innerText(), 'Écrit sur la tablette.');
+    // The sheet's slide ends before it is looked at.
+    await page.waitForTimeout(600);
     await shot(page, 'writing-conflict');
     assert.equal(await overflow(page), 0);
 
@@ -297,6 +299,7 @@ describe('writing the whole report on the phone', () => {
       () => (document.querySelector('[data-testid="writing-input"]') as HTMLTextAreaElement).value.length < 30,
     );
     assert.equal(await input().inputValue(), 'Écrit sur la tablette.');
+    await byId('conflict-sheet').waitFor({ state: 'hidden' });
     await shot(page, 'writing-conflict-taken');
     await byId('take-back-mine').click();
     assert.match(await input().inputValue(), /Les agents sont formés\.$/);
@@ -328,7 +331,12 @@ describe('writing the whole report on the phone', () => {
     const file = await download;
     assert.match(file.suggestedFilename(), /^rapport-[\w-]+\.pdf$/);
     await shot(page, 'writing-home-report');
-    assert.deepEqual(unexpectedErrors(errors), []);
+    // The stale save's 409 is the conflict itself, logged by the browser like any 4xx.
+    const stale = new RegExp(`status of 409 .*partId=${encodeURIComponent(conclusion.id)}$`);
+    assert.deepEqual(
+      unexpectedErrors(errors).filter((line) => !stale.test(line)),
+      [],
+    );
   });
 
   it('opens a section of 5 000 words and keeps typing in it (measured)', async () => {

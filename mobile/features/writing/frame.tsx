@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -122,6 +122,9 @@ export function writingConflictRows(editor: WritingEditor, other: ReportSectionR
 /** The choice between the two versions, and the way back to the student's own once the other was taken. */
 function ConflictBand({ editor }: { editor: WritingEditor }) {
   const other = editor.conflict;
+  // The sheet slides away after the choice, when the conflict is gone: it keeps showing what it showed.
+  const shown = useRef<ConflictRow[]>([]);
+  if (other) shown.current = writingConflictRows(editor, other);
   return (
     <>
       {other && !editor.conflictOpen ? (
@@ -144,7 +147,7 @@ function ConflictBand({ editor }: { editor: WritingEditor }) {
         </View>
       ) : null}
       <ConflictSheet
-        rows={other ? writingConflictRows(editor, other) : []}
+        rows={shown.current}
         choices={['mine', 'theirs']}
         visible={editor.conflictOpen}
         onClose={editor.closeConflict}
