@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { spacing } from '../../theme';
 import { AiDisconnectModal, EvaluatingPanel } from './ai-panels';
 import { EditorHeader, EditRow, editorStyles, IntroCard, LoadingView, StatusCard } from './chrome';
 import { type FieldSpec, fieldText } from './config';
-import { ConflictSheet, fieldConflictRows } from './conflict-sheet';
+import { type ConflictRow, ConflictSheet, fieldConflictRows } from './conflict-sheet';
 import { Field } from './field';
 import { GeneratedDocuments } from './generated-documents';
 import { useBackAction } from './use-back-action';
@@ -69,13 +69,13 @@ export function SummaryView({
 
 /** The choice between the student's text and the stored one, while a save waits for it. */
 export function EditorConflict({ editor }: { editor: SectionEditor }) {
+  // The sheet slides away after the choice, when the conflict is gone: it keeps showing what it showed.
+  const shown = useRef<ConflictRow[]>([]);
+  if (editor.sync.kind === 'conflict')
+    shown.current = fieldConflictRows(editor.config, editor.form, editor.sync.save.current ?? {});
   return (
     <ConflictSheet
-      rows={
-        editor.sync.kind === 'conflict'
-          ? fieldConflictRows(editor.config, editor.form, editor.sync.save.current ?? {})
-          : []
-      }
+      rows={shown.current}
       visible={editor.conflictOpen && editor.sync.kind === 'conflict'}
       onClose={editor.closeConflict}
       onChoose={(choice) => void editor.resolveConflict(choice)}
