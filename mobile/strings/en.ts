@@ -595,6 +595,7 @@ export const en: Strings = {
     whole: (filled: number, total: number, words: string) => `${filled} of ${total} sections · ${words}`,
     rowEmpty: 'Empty',
     rowWords: (status: string, words: string) => `${status} · ${words}`,
+    rowNotSent: 'not sent yet',
     rowComputed: 'Worked out automatically',
     rowComputedEmpty: 'Worked out, nothing to list yet',
     rowOwn: 'Its own editor',
@@ -843,6 +844,10 @@ export const en: Strings = {
     stale:
       'This section was saved from another device. Your text stays on the screen: read it over, then save again ' +
       'to keep it.',
+    conflictParts: { text: 'Text', references: 'References', abbreviations: 'Abbreviations', status: 'Status' },
+    conflictChoose: 'Choose',
+    replaced: 'You took the version saved elsewhere. Your text stays available while you stay on this section.',
+    takeBack: 'Take my text back',
     write: 'Write',
     preview: 'Preview',
     undoDeletion: 'Undo the deletion',
@@ -927,6 +932,9 @@ export const en: Strings = {
     titleRequired: 'The reference’s title is required.',
     count: (n: number) => `${n} ${plural(n, 'reference', 'references')}`,
     typeCaption: 'TYPE OF REFERENCE',
+    approximateOffline:
+      'Offline: the references are shown approximately. The report will print them in the template’s style.',
+    approximateRefused: 'The references could not be formatted: they are shown approximately.',
     noDate: 'n.d.',
     types: {
       book: 'Book',
@@ -1057,7 +1065,9 @@ export const en: Strings = {
     ready: 'Your report is ready.',
     sharePdf: 'Open or share the PDF',
     shareDocx: 'Open or share the DOCX',
-    listed: 'Both files stay in your generated documents and in the assembly.',
+    listed:
+      'Both files stay in your generated documents and in the assembly; the PDF is also among your reports on ' +
+      'the home screen.',
     errorTitle: 'Generation error',
     failed: (status: number) => `The report could not be generated (${status}).`,
     unreachable: 'The report could not be generated: check your connection and try again.',
