@@ -94,6 +94,24 @@ describe('the section list and the reference formatter', () => {
     assert.deepEqual([row.headings, row.words, row.version], [3, 3, 2]);
   });
 
+  it('reaches a key with an empty variant, as the sections themselves do', async () => {
+    const empty = `${T}/fr/genie-logiciel/`;
+    const saved = await send(awa, 'PUT', `/api/report/section/${empty}?partId=${part('foreword')}`, {
+      version: 0,
+      markdown: 'Sans variante.',
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    const listed = await send(awa, 'GET', `/api/report/sections/${empty}`);
+    assert.equal(listed.statusCode, 200, listed.body);
+    assert.deepEqual(
+      listed.json().sections.map((r: { words: number }) => r.words),
+      [2],
+    );
+    const formatted = await send(awa, 'POST', `/api/report/references/format/${empty}`, { references: [BOOK] });
+    assert.equal(formatted.statusCode, 200, formatted.body);
+    assert.equal(formatted.json().entries[0].id, 'ngono');
+  });
+
   const spaced = (s: string) => s.replace(/\u00a0/g, ' ');
 
   it('formats references as the report prints them, in the template’s language and the style’s order', async () => {
