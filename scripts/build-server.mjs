@@ -55,8 +55,8 @@ const WORKERS = [
 ];
 
 export async function buildServer() {
-  // esbuild comes with tsx, the loader the tests and the worker threads run through; imported here, as
-  // npm start may have installed it a moment ago.
+  // The same esbuild as tsx runs on, pinned at the root; imported here, as npm start may have
+  // installed it a moment ago.
   const esbuild = await import('esbuild');
   const temporary = `${DIST}.${process.pid}.${Date.now()}.tmp`;
   const result = await esbuild.build({
