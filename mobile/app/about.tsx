@@ -12,58 +12,37 @@ import { colors, fontSize, fontWeight, radii, spacing } from '../theme';
 
 const t = tr.info.about;
 
-const rows: { icon: IconName; label: string; value: string }[] = [
+/** Read when the screen draws, so that they follow the current language. */
+const rows = (): { icon: IconName; label: string; value: string }[] => [
   {
     icon: 'info-outline',
-    get label() {
-      return t.rows.version;
-    },
+    label: t.rows.version,
     value: SETTINGS.version,
   },
   {
     icon: 'business',
-    get label() {
-      return t.rows.maker;
-    },
-    get value() {
-      return t.rows.makerValue;
-    },
+    label: t.rows.maker,
+    value: t.rows.makerValue,
   },
   {
     icon: 'language',
-    get label() {
-      return t.rows.country;
-    },
-    get value() {
-      return t.rows.countryValue;
-    },
+    label: t.rows.country,
+    value: t.rows.countryValue,
   },
   {
     icon: 'calendar-today',
-    get label() {
-      return t.rows.launch;
-    },
-    get value() {
-      return t.rows.launchValue;
-    },
+    label: t.rows.launch,
+    value: t.rows.launchValue,
   },
   {
     icon: 'code',
-    get label() {
-      return t.rows.tech;
-    },
-    get value() {
-      return t.rows.techValue;
-    },
+    label: t.rows.tech,
+    value: t.rows.techValue,
   },
   {
     icon: 'auto-awesome',
-    get label() {
-      return t.rows.ai;
-    },
-    get value() {
-      return t.rows.aiValue;
-    },
+    label: t.rows.ai,
+    value: t.rows.aiValue,
   },
 ];
 
@@ -105,7 +84,7 @@ export default function AboutScreen() {
       </View>
 
       <View style={infoStyles.card}>
-        {rows.map((row) => (
+        {rows().map((row) => (
           <InfoRow key={row.label} {...row} />
         ))}
       </View>

@@ -20,25 +20,20 @@ function comingSoon() {
   showAlert(t.soonTitle, t.soonMessage, [{ text: tr.common.ok }]);
 }
 
-const menu: { title: string; entries: MenuEntry[] }[] = [
+/** Read when the screen draws, so that it follows the current language. */
+const menu = (): { title: string; entries: MenuEntry[] }[] => [
   {
-    get title() {
-      return t.sections.account;
-    },
+    title: t.sections.account,
     entries: [
       {
-        get label() {
-          return t.entries.personal;
-        },
+        label: t.entries.personal,
         icon: 'person',
         tint: colors.primary,
         onPress: () => router.push('/profile-info'),
         testID: 'profile-personal',
       },
       {
-        get label() {
-          return t.entries.security;
-        },
+        label: t.entries.security,
         icon: 'shield',
         tint: colors.success,
         onPress: () => router.push('/security'),
@@ -47,46 +42,34 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
     ],
   },
   {
-    get title() {
-      return t.sections.language;
-    },
+    title: t.sections.language,
     // Each language is named in its own words, whatever the current one.
     entries: LANGUAGES.map((language) => ({
       label: t.languages[language],
       icon: 'translate',
       tint: tints.indigo.strong,
-      get selected() {
-        return currentLanguage() === language;
-      },
+      selected: currentLanguage() === language,
       onPress: () => void chooseLanguage(language),
       testID: `profile-language-${language}`,
     })),
   },
   {
-    get title() {
-      return t.sections.support;
-    },
+    title: t.sections.support,
     entries: [
       {
-        get label() {
-          return t.entries.help;
-        },
+        label: t.entries.help,
         icon: 'help-outline',
         tint: tints.violet.strong,
         onPress: comingSoon,
       },
       {
-        get label() {
-          return t.entries.bug;
-        },
+        label: t.entries.bug,
         icon: 'bug-report',
         tint: colors.danger,
         onPress: comingSoon,
       },
       {
-        get label() {
-          return t.entries.rate;
-        },
+        label: t.entries.rate,
         icon: 'star-outline',
         tint: colors.warning,
         onPress: comingSoon,
@@ -94,32 +77,24 @@ const menu: { title: string; entries: MenuEntry[] }[] = [
     ],
   },
   {
-    get title() {
-      return t.sections.legal;
-    },
+    title: t.sections.legal,
     entries: [
       {
-        get label() {
-          return t.entries.privacy;
-        },
+        label: t.entries.privacy,
         icon: 'policy',
         tint: tints.cyan.strong,
         onPress: () => router.push('/privacy'),
         testID: 'profile-privacy',
       },
       {
-        get label() {
-          return t.entries.terms;
-        },
+        label: t.entries.terms,
         icon: 'description',
         tint: tints.indigo.strong,
         onPress: () => router.push('/terms'),
         testID: 'profile-terms',
       },
       {
-        get label() {
-          return t.entries.about;
-        },
+        label: t.entries.about,
         icon: 'info-outline',
         tint: colors.textMuted,
         onPress: () => router.push('/about'),
@@ -198,7 +173,7 @@ export default function ProfilScreen() {
       </Header>
 
       <ScrollView contentContainerStyle={styles.content}>
-        {menu.map((section) => (
+        {menu().map((section) => (
           <MenuSection key={section.title} title={section.title} entries={section.entries} />
         ))}
 

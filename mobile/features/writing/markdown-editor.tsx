@@ -60,6 +60,11 @@ export function MarkdownEditor({
     setPlaced(edit.selection);
     setRefocus((n) => n + 1);
   };
+  /** What a sheet inserts, once it is closed. */
+  const fromSheet = (make: (text: string, sel: Selection) => Edit) => {
+    setSheet(undefined);
+    run(make);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the actions read the editor through refs
   const actions = useMemo<ToolAction[]>(() => {
@@ -166,43 +171,14 @@ export function MarkdownEditor({
           visible
           chapters={section.headings === 'chapters'}
           onClose={() => setSheet(undefined)}
-          onPick={(make) => {
-            setSheet(undefined);
-            run(make);
-          }}
+          onPick={fromSheet}
         />
       ) : null}
       {sheet === 'citation' ? (
-        <CitationSheet
-          visible
-          bibliography={bibliography}
-          onClose={() => setSheet(undefined)}
-          onPick={(make) => {
-            setSheet(undefined);
-            run(make);
-          }}
-        />
+        <CitationSheet visible bibliography={bibliography} onClose={() => setSheet(undefined)} onPick={fromSheet} />
       ) : null}
-      {sheet === 'figure' ? (
-        <FigureSheet
-          visible
-          onClose={() => setSheet(undefined)}
-          onInsert={(make) => {
-            setSheet(undefined);
-            run(make);
-          }}
-        />
-      ) : null}
-      {sheet === 'table' ? (
-        <TableSheet
-          visible
-          onClose={() => setSheet(undefined)}
-          onInsert={(make) => {
-            setSheet(undefined);
-            run(make);
-          }}
-        />
-      ) : null}
+      {sheet === 'figure' ? <FigureSheet visible onClose={() => setSheet(undefined)} onInsert={fromSheet} /> : null}
+      {sheet === 'table' ? <TableSheet visible onClose={() => setSheet(undefined)} onInsert={fromSheet} /> : null}
     </WritingFrame>
   );
 }
