@@ -12,8 +12,17 @@ await seedDatabase(db);
 const app = await buildApp({ settings, db });
 lostConnection = (err) => app.log.warn({ err }, 'lost a database connection; the next query opens another');
 
+/** How long a stop may wait for requests and threads to end before the process leaves anyway. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');
+  // A close that waits on something stuck (a worker thread that does not end) must not keep a
+  // stopped server alive: the supervisor that sent the signal is waiting for it to exit.
+  setTimeout(() => {
+    app.log.error({ signal }, 'shutdown did not finish in time; leaving without it');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
   await app.close();
   await db.destroy();
   process.exit(0);
