@@ -54,33 +54,6 @@ Function ImportPdf(pdfPath As String) As Long
   ImportPdf = GetSystemTicks() - t
 End Function
 
-REM Job: the results' path, then one PDF a line. Each PDF is imported four times in a running
-REM LibreOffice; the first is left out (start-up and first loads), the median of the others reported.
-Sub TimeImports(jobPath As String)
-  Dim job, out As String, i As Integer, a As Long, b As Long, c As Long, m As Long
-  job = ReadLines(jobPath)
-  On Error GoTo Failed
-  out = ""
-  For i = 1 To UBound(job)
-    If job(i) <> "" Then
-      ImportPdf(job(i))
-      a = ImportPdf(job(i))
-      b = ImportPdf(job(i))
-      c = ImportPdf(job(i))
-      m = a
-      If (b - a) * (b - c) <= 0 Then m = b
-      If (c - a) * (c - b) <= 0 Then m = c
-      out = out & "IMPORT|" & job(i) & "|" & m & Chr(10)
-    End If
-  Next
-  WriteText(job(0), out)
-  StarDesktop.terminate()
-  Exit Sub
-Failed:
-  WriteText(job(0), out & "ERROR|" & Err & "|" & Error$ & "|" & Erl & Chr(10))
-  StarDesktop.terminate()
-End Sub
-
 REM The export of one document to PDF, as --convert-to pdf does it, in milliseconds.
 Function ExportPdf(docPath As String) As Long
   Dim t As Long, doc As Object
@@ -94,23 +67,32 @@ Function ExportPdf(docPath As String) As Long
   ExportPdf = GetSystemTicks() - t
 End Function
 
-REM Job: the results' path, then one document a line. Each is exported to PDF four times in a running
+REM One import or export, by its tag in the results.
+Function TimeOnce(tag As String, path As String) As Long
+  If tag = "IMPORT" Then
+    TimeOnce = ImportPdf(path)
+  Else
+    TimeOnce = ExportPdf(path)
+  End If
+End Function
+
+REM The results' path, then one file a line. Each file is imported (or exported) four times in a running
 REM LibreOffice; the first is left out (start-up and first loads), the median of the others reported.
-Sub TimeExports(jobPath As String)
+Sub TimeRuns(jobPath As String, tag As String)
   Dim job, out As String, i As Integer, a As Long, b As Long, c As Long, m As Long
   job = ReadLines(jobPath)
   On Error GoTo Failed
   out = ""
   For i = 1 To UBound(job)
     If job(i) <> "" Then
-      ExportPdf(job(i))
-      a = ExportPdf(job(i))
-      b = ExportPdf(job(i))
-      c = ExportPdf(job(i))
+      TimeOnce(tag, job(i))
+      a = TimeOnce(tag, job(i))
+      b = TimeOnce(tag, job(i))
+      c = TimeOnce(tag, job(i))
       m = a
       If (b - a) * (b - c) <= 0 Then m = b
       If (c - a) * (c - b) <= 0 Then m = c
-      out = out & "EXPORT|" & job(i) & "|" & m & Chr(10)
+      out = out & tag & "|" & job(i) & "|" & m & Chr(10)
     End If
   Next
   WriteText(job(0), out)
@@ -119,6 +101,16 @@ Sub TimeExports(jobPath As String)
 Failed:
   WriteText(job(0), out & "ERROR|" & Err & "|" & Error$ & "|" & Erl & Chr(10))
   StarDesktop.terminate()
+End Sub
+
+REM Job: the results' path, then one PDF a line, imported and saved as DOCX.
+Sub TimeImports(jobPath As String)
+  TimeRuns(jobPath, "IMPORT")
+End Sub
+
+REM Job: the results' path, then one document a line, exported to PDF.
+Sub TimeExports(jobPath As String)
+  TimeRuns(jobPath, "EXPORT")
 End Sub
 
 Function IndexLines(doc As Object, tag As String) As String
