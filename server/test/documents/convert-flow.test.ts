@@ -256,6 +256,40 @@ function borderlessTable(doc: Doc): void {
   doc.x = 72;
 }
 
+/**
+ * Rows of a table drawn without rules, down to the page's foot; `after` more rows go on at the
+ * top of the next page, under the heading row drawn again there when `heading` says so.
+ */
+function gridRows(doc: Doc, seed: number, after: number, heading = false): string[][] {
+  const drawn: string[][] = [];
+  const row = (cells: string[], bold: boolean) => {
+    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
+    cells.forEach((t, c) => {
+      doc.text(t, GRID[c], doc.y, { lineBreak: false });
+    });
+    doc.y += 16;
+  };
+  const head = ['Semaine', 'Activité', 'Durée'];
+  const cells = (i: number) => [`Semaine ${seed + i}`, prose(seed + i, 4).replace(/\.$/, ''), `${8 + (i % 5)} h`];
+  row(head, true);
+  const next = () => {
+    drawn.push(cells(drawn.length));
+    row(drawn[drawn.length - 1], false);
+  };
+  while (doc.y + 16 <= doc.page.height - 72) next();
+  if (after) {
+    doc.addPage();
+    doc.y = 80;
+    if (heading) {
+      row(head, true);
+      doc.y += 24;
+    }
+    for (let i = 0; i < after; i += 1) next();
+  }
+  doc.x = 72;
+  return drawn;
+}
+
 const frameTexts = (files: Map<string, string>, kind: 'header' | 'footer', type: string) => {
   const doc = files.get('word/document.xml') ?? '';
   const rels = files.get('word/_rels/document.xml.rels') ?? '';
@@ -266,6 +300,7 @@ const frameTexts = (files: Map<string, string>, kind: 'header' | 'footer', type:
 };
 
 describe('what a PDF of a whole report keeps in its DOCX', () => {
+  let tablesDrawn: string[][][] = [];
   const read = async (pdf: Buffer) => {
     const docx = await convertPdfToDocx(pdf);
     const files = new Map([...unzip(docx)].map(([name, data]) => [name, data.toString('utf8')]));
@@ -353,6 +388,45 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
         );
         // Read page by page, the heading row stands again at the top of the page the table goes on to.
         assert.ok(pages[1].startsWith(`${PLANNING} Semaine Activité Durée`), pages[1].slice(0, 60));
+      },
+    },
+    {
+      name: 'a table drawn without rules whose last row alone goes on onto the next page keeps that row; running text there stays',
+      pdf: () =>
+        drawn((doc) => {
+          doc.y = 300;
+          const tables = [gridRows(doc, 1, 1)];
+          doc.moveDown();
+          doc.font('Helvetica').fontSize(10).text(prose(5, 60), 72, doc.y, { width: 451, align: 'justify' });
+          doc.addPage();
+          doc.y = 400;
+          tables.push(gridRows(doc, 60, 1, true));
+          doc.moveDown();
+          doc.font('Helvetica').fontSize(10).text(prose(6, 60), 72, doc.y, { width: 451, align: 'justify' });
+          doc.addPage();
+          doc.y = 400;
+          tables.push(gridRows(doc, 120, 0));
+          // Running text at the next page's top, its first line starting where the first column does.
+          doc.addPage();
+          doc.font('Helvetica').fontSize(10).text(prose(7, 60), 72, 80, { width: 451, align: 'justify' });
+          tablesDrawn = tables;
+        }),
+      check: ({ doc }) => {
+        const tables = [...doc.matchAll(/<w:tbl>([\s\S]*?)<\/w:tbl>/g)].map((m) => m[1]);
+        assert.equal(tables.length, 3);
+        tables.forEach((table, t) => {
+          const rows = [...table.matchAll(/<w:tr>([\s\S]*?)<\/w:tr>/g)].map((m) =>
+            [...m[1].matchAll(/<w:tc>[\s\S]*?<\/w:tc>/g)].map((c) => squeeze(texts(c[0]))).join(' '),
+          );
+          assert.deepEqual(
+            rows.slice(1),
+            tablesDrawn[t].map((cells) => cells.join(' ')),
+            `table ${t + 1}`,
+          );
+        });
+        assert.equal(tables[1].split('Durée').length - 1, 1, 'the heading row drawn again is dropped');
+        const last = prose(7, 60);
+        assert.ok(paragraphs(doc).some((p) => squeeze(texts(p)) === last));
       },
     },
     {

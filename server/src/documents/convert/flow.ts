@@ -232,14 +232,11 @@ function joinGrids(a: Table, b: Table): void {
     rows = rows.slice(1);
     a.headerRow = true;
   }
-  const opening = rows.flat(2).find((p) => p.runs.length);
-  if (opening) opening.runs[0] = { ...opening.runs[0], pageEnd: true };
-  a.rows.push(...rows);
+  appendRows(a, rows, b.bottom);
   a.textColumns = a.textColumns?.map((c, i) => ({
     left: Math.min(c.left, b.textColumns?.[i]?.left ?? c.left),
     right: Math.max(c.right, b.textColumns?.[i]?.right ?? c.right),
   }));
-  a.bottom = b.bottom;
 }
 
 /** A line of pieces set apart by tabs that reads as the table's first row. */
@@ -251,6 +248,65 @@ function repeatsHeading(table: Table, p: Paragraph): boolean {
     .split('\t')
     .map((t) => t.replace(/\s+/g, ' ').trim());
   return pieces.join('|') === table.rows[0].map(cellText).join('|');
+}
+
+/**
+ * A line of pieces set apart by tabs that stands in the columns of a table drawn without rules,
+ * each piece where a column's text starts (or, at the text's right edge, ends) and in the table's
+ * type: the table's next row, which the page left alone at its top where it reads as one line. A
+ * paragraph of running text is one piece, or pieces that do not fall on every column, and stays.
+ */
+function rowOf(table: Table, p: Paragraph, page: PageLayout): Paragraph[][][] | undefined {
+  const columns = table.textColumns;
+  if (!columns || p.heading || p.list || p.tabs.length !== columns.length - 1) return undefined;
+  if (p.tabs.some((t) => t.type === 'center' || t.leader)) return undefined;
+  const cells = table.rows.flat(2);
+  if (!sameSize(mainRun(cells.reduce((a, c) => (c.runs.length > a.runs.length ? c : a), cells[0])), mainRun(p)))
+    return undefined;
+  const pieces: Run[][] = [[]];
+  for (const r of p.runs)
+    r.text.split('\t').forEach((text, i) => {
+      if (i > 0) pieces.push([]);
+      if (text) pieces[pieces.length - 1].push({ ...r, text });
+    });
+  if (pieces.length !== columns.length || pieces.some((runs) => !runs.some((r) => r.text.trim()))) return undefined;
+  const left = page.margins.left;
+  const right = page.width - page.margins.right;
+  const placed = [p.indentLeft, ...p.tabs.map((t) => t.position)].every((x, i) => {
+    const tab = i > 0 ? p.tabs[i - 1] : undefined;
+    return tab?.type === 'right' ? Math.abs(right - columns[i].right) <= 4 : Math.abs(left + x - columns[i].left) <= 4;
+  });
+  if (!placed) return undefined;
+  // Each cell set as the column's cells above it are.
+  const model = (i: number) =>
+    [...table.rows]
+      .reverse()
+      .find((row) => row[i]?.some((q) => q.runs.length))
+      ?.[i].find((q) => q.runs.length);
+  const runs = (piece: Run[]) => piece.map((r, k) => (k === 0 ? { ...r, text: r.text.trimStart() } : r));
+  return [
+    pieces.map((piece, i) => {
+      const like = model(i);
+      return [
+        {
+          ...(like ?? p),
+          runs: runs(piece),
+          tabs: [],
+          top: p.top,
+          bottom: p.bottom,
+          ...(like ? {} : { indentLeft: 0, align: 'left' as const }),
+        },
+      ];
+    }),
+  ];
+}
+
+/** The table goes on in `rows`, the first of them where the PDF's page started. */
+function appendRows(table: Table, rows: Paragraph[][][], bottom: number): void {
+  const opening = rows.flat(2).find((p) => p.runs.length);
+  if (opening) opening.runs[0] = { ...opening.runs[0], pageEnd: true };
+  table.rows.push(...rows);
+  table.bottom = bottom;
 }
 
 const pageFrames = (p: PageLayout) => [...p.header, ...p.footer];
@@ -468,10 +524,18 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     } else if (prev.kind === 'table' && !prev.ruled && next.kind === 'paragraph' && repeatsHeading(prev, next)) {
       // The heading row drawn again, set too far above the rows for the page to read them as one.
       const rest = page.body[1];
-      if (rest?.kind !== 'table' || rest.ruled || !sameGrid(prev, rest)) continue;
+      const row = rest?.kind === 'paragraph' ? rowOf(prev, rest, page) : undefined;
+      if (row && rest) appendRows(prev, row, rest.bottom);
+      else if (rest?.kind === 'table' && !rest.ruled && sameGrid(prev, rest)) joinGrids(prev, rest);
+      else continue;
       prev.headerRow = true;
-      joinGrids(prev, rest);
       page.body.splice(0, 2);
+      carried.add(page);
+    } else if (prev.kind === 'table' && !prev.ruled && next.kind === 'paragraph') {
+      const row = rowOf(prev, next, page);
+      if (!row) continue;
+      appendRows(prev, row, next.bottom);
+      page.body.shift();
       carried.add(page);
     }
   }
