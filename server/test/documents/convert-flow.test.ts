@@ -290,6 +290,39 @@ function gridRows(doc: Doc, seed: number, after: number, heading = false): strin
   return drawn;
 }
 
+/** A cover, two pages numbered i and ii, and a body that counts its own pages ("Page 1 sur 3"). */
+function frontMatterReport(twoColumns: boolean): Promise<Buffer> {
+  return drawn((doc) => {
+    cover(doc);
+    for (const title of ['Remerciements', 'Dédicace']) {
+      doc.addPage();
+      doc.font('Helvetica-Bold').fontSize(18).text(title, 72, 72, { width: 451 });
+      doc.moveDown();
+      doc.font('Helvetica').fontSize(11).text(prose(title.length, 80), { width: 451, align: 'justify' });
+    }
+    doc.addPage();
+    chapter(doc, 'Introduction', twoColumns ? 5 : 12, 3);
+    if (twoColumns) {
+      doc.moveDown();
+      const text = [prose(40, 120), prose(41, 120)].join(' ');
+      doc.font('Helvetica').fontSize(11).text(text, 72, doc.y, { width: 451, columns: 2, columnGap: 18, height: 170 });
+      doc.moveDown();
+      chapter(doc, 'Conclusion', 6, 5);
+    }
+    eachPage(doc, (i) => {
+      if (i === 0) return;
+      const text = i < 3 ? ['i', 'ii'][i - 1] : `Page ${i - 2} sur ${doc.bufferedPageRange().count - 3}`;
+      doc
+        .font('Helvetica')
+        .fontSize(9)
+        .text(text, 72, doc.page.height - 44, { width: 451, align: 'center', lineBreak: false });
+    });
+  });
+}
+
+/** Each page's number as the footer reads it, and the count it is out of. */
+const pageOf = (text: string) => /Page (\d+) sur (\d+)$/.exec(text)?.slice(1).map(Number);
+
 const frameTexts = (files: Map<string, string>, kind: 'header' | 'footer', type: string) => {
   const doc = files.get('word/document.xml') ?? '';
   const rels = files.get('word/_rels/document.xml.rels') ?? '';
@@ -391,7 +424,7 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
       },
     },
     {
-      name: 'a table drawn without rules whose last row alone goes on onto the next page keeps that row; running text there stays',
+      name: 'a table without rules whose last row alone goes on onto the next page keeps it; running text there stays',
       pdf: () =>
         drawn((doc) => {
           doc.y = 300;
@@ -431,26 +464,7 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
     },
     {
       name: '"Page X sur Y" counting the body’s pages only is PAGE and SECTIONPAGES in the body’s section',
-      pdf: () =>
-        drawn((doc) => {
-          cover(doc);
-          for (const title of ['Remerciements', 'Dédicace']) {
-            doc.addPage();
-            doc.font('Helvetica-Bold').fontSize(18).text(title, 72, 72, { width: 451 });
-            doc.moveDown();
-            doc.font('Helvetica').fontSize(11).text(prose(title.length, 80), { width: 451, align: 'justify' });
-          }
-          doc.addPage();
-          chapter(doc, 'Introduction', 12, 3);
-          eachPage(doc, (i) => {
-            if (i === 0) return;
-            const text = i < 3 ? ['i', 'ii'][i - 1] : `Page ${i - 2} sur ${doc.bufferedPageRange().count - 3}`;
-            doc
-              .font('Helvetica')
-              .fontSize(9)
-              .text(text, 72, doc.page.height - 44, { width: 451, align: 'center', lineBreak: false });
-          });
-        }),
+      pdf: () => frontMatterReport(false),
       check: ({ files, pages }) => {
         const body = pages.length - 3;
         assert.ok(body >= 2, `${pages.length} pages`);
@@ -464,6 +478,51 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
         assert.deepEqual(
           pages.slice(1, 3).map((t) => t.split(' ').at(-1)),
           ['i', 'ii'],
+        );
+      },
+    },
+    {
+      name: 'a title page before a body that counts its own pages is that section’s page 0, the count to its last page',
+      pdf: () =>
+        drawn((doc) => {
+          cover(doc);
+          doc.addPage();
+          chapter(doc, 'Introduction', 12, 6);
+          eachPage(doc, (i) => {
+            if (i === 0) return;
+            const text = `Page ${i} sur ${doc.bufferedPageRange().count - 1}`;
+            doc.font('Helvetica').fontSize(9);
+            doc.text(text, 72, doc.page.height - 44, { width: 451, align: 'center', lineBreak: false });
+          });
+        }),
+      check: ({ files, doc, pages }) => {
+        assert.ok(pages.length >= 3, `${pages.length} pages`);
+        assert.equal((doc.match(/<w:sectPr/g) ?? []).length, 1);
+        assert.match(doc, /<w:pgNumType w:start="0"/);
+        assert.match(doc, /<w:titlePg\/>/);
+        const [footer] = frameTexts(files, 'footer', 'default');
+        assert.match(footer, /<w:fldSimple w:instr="PAGE">[\s\S]*<w:fldSimple w:instr="PAGEREF (\w+) \\h">/);
+        const mark = /w:instr="PAGEREF (\w+) /.exec(footer)?.[1];
+        assert.equal(doc.match(new RegExp(`<w:bookmarkStart [^>]*w:name="${mark}"`, 'g'))?.length, 1);
+        assert.doesNotMatch(pages[0], /Page \d/);
+        assert.deepEqual(
+          pages.slice(1).map(pageOf),
+          pages.slice(1).map((_, i) => [i + 1, pages.length - 1]),
+        );
+      },
+    },
+    {
+      name: 'a body’s count of its own pages stays a field that counts them where two-column text cuts its section',
+      pdf: () => frontMatterReport(true),
+      check: ({ files, doc, pages }) => {
+        assert.ok((doc.match(/<w:cols [^>]*w:num="2"/g) ?? []).length >= 1, 'the two columns are kept');
+        const footers = frameTexts(files, 'footer', 'default');
+        assert.ok(footers.every((f) => !/SECTIONPAGES|NUMPAGES/.test(f)));
+        assert.ok(footers.some((f) => /w:instr="PAGEREF \w+ \\h"/.test(f)));
+        const body = pages.slice(3);
+        assert.deepEqual(
+          body.map(pageOf),
+          body.map((_, i) => [i + 1, body.length]),
         );
       },
     },

@@ -193,14 +193,28 @@ export function docxPageTexts(bytes: Buffer): string[] {
     number?: { n: number; fmt: string; ofSection: number };
   };
   const pages: Page[] = [];
+  const shown = (n: number, fmt: string) => (fmt === 'decimal' ? String(n) : counterText(fmt, n));
+  // The number each bookmark's page shows, for the page references to it.
+  const marks = new Map<string, string>();
   // A section ends with the paragraph whose properties hold its own (the paragraph's text is part
   // of it), or with the body's closing properties.
   let from = 0;
   let count = 0;
-  for (const m of body.matchAll(/<w:sectPr[\s\S]*?<\/w:sectPr>/g)) {
+  const sections = [...body.matchAll(/<w:sectPr[\s\S]*?<\/w:sectPr>/g)].map((m) => {
     const inParagraph = body.startsWith('</w:pPr>', m.index + m[0].length);
-    const until = inParagraph ? body.indexOf('</w:p>', m.index) + 6 : m.index;
-    const props = m[0];
+    return { props: m[0], until: inParagraph ? body.indexOf('</w:p>', m.index) + 6 : m.index };
+  });
+  const continuous = (props: string) => /<w:type w:val="continuous"\/>/.test(props);
+  // Sections that go on on the same page (two columns between running text) flow over the pages
+  // of the one they go on from: the pages of them all are counted as its pages are.
+  const flowingRun = sections.map((_, i) => {
+    let start = i;
+    while (start > 0 && continuous(sections[start].props)) start -= 1;
+    let last = start;
+    while (last + 1 < sections.length && continuous(sections[last + 1].props)) last += 1;
+    return PAGE_MARK.test(body.slice(start > 0 ? sections[start - 1].until : 0, sections[last].until));
+  });
+  for (const [i, { props, until }] of sections.entries()) {
     const ref = (kind: string, type: string) =>
       new RegExp(`<w:${kind}Reference[^>]*w:type="${type}"[^>]*r:id="([^"]+)"`).exec(props)?.[1];
     const titled = /<w:titlePg\/>|<w:titlePg w:val="(1|true)"\/>/.test(props);
@@ -210,7 +224,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
     const text = body.slice(from, until);
     // The section's pages, where its page breaks were noted.
     const pieces = withHeadingRows(text.split(PAGE_MARK));
-    const flowing = pieces.length > 1;
+    const flowing = pieces.length > 1 || flowingRun[i];
     pieces.forEach((piece, k) => {
       const first = k === 0 && titled;
       // Odd and even pages by the number they show, as a word processor tells them apart.
@@ -220,14 +234,16 @@ export function docxPageTexts(bytes: Buffer): string[] {
       const pageNotes = [...piece.matchAll(/<w:footnoteReference w:id="(\d+)"\/>/g)].map((n) => notes.get(n[1]) ?? '');
       const bodyText = textOf(piece, markers);
       // A section that goes on on the same page (two columns) is part of that page.
-      if (k === 0 && /<w:type w:val="continuous"\/>/.test(props) && pages.length) {
+      if (k === 0 && continuous(props) && pages.length) {
         const page = pages[pages.length - 1];
+        for (const b of piece.matchAll(/<w:bookmarkStart [^>]*w:name="([^"]+)"/g)) marks.set(b[1], shown(count, fmt));
         page.body.push(bodyText);
         page.notes.push(...pageNotes);
         page.footer = footer;
         return;
       }
       count += 1;
+      for (const b of piece.matchAll(/<w:bookmarkStart [^>]*w:name="([^"]+)"/g)) marks.set(b[1], shown(count, fmt));
       pages.push({
         header,
         footer,
@@ -238,7 +254,6 @@ export function docxPageTexts(bytes: Buffer): string[] {
     });
     from = until;
   }
-  const shown = (n: number, fmt: string) => (fmt === 'decimal' ? String(n) : counterText(fmt, n));
   return pages.map((page) => {
     const frame = (xml: string) =>
       page.number
@@ -247,6 +262,7 @@ export function docxPageTexts(bytes: Buffer): string[] {
               ['PAGE', shown(page.number.n, page.number.fmt)],
               ['NUMPAGES', String(pages.length)],
               ['SECTIONPAGES', String(page.number.ofSection)],
+              ...[...marks].map(([name, value]) => [`PAGEREF ${name} \\\\h`, value]),
             ].reduce((x, [instr, value]) => withField(x, instr, value), xml),
           )
         : textOf(xml);

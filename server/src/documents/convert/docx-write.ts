@@ -1,5 +1,6 @@
 import {
   AlignmentType,
+  Bookmark,
   BorderStyle,
   ColumnBreak,
   Document,
@@ -81,8 +82,11 @@ class FormattedField extends XmlComponent {
 /** Where the PDF's page ended, as a word processor notes where its own pages last broke. */
 const pageMark = () => new TextRun({ children: [new LastRenderedPageBreak()] });
 
-/** A run as it is written, tagged where it reads right to left. */
-type Directed = Run & { rtl?: boolean };
+/**
+ * A run as it is written, tagged where it reads right to left; a count to its section's last page
+ * names the bookmark that ends the section.
+ */
+type Directed = Run & { rtl?: boolean; sectionEnd?: string };
 
 function runOf(r: Directed): Array<TextRun | SimpleField | FootnoteReferenceRun> {
   const mark = r.pageEnd ? [pageMark()] : [];
@@ -95,12 +99,15 @@ function runOf(r: Directed): Array<TextRun | SimpleField | FootnoteReferenceRun>
     ];
   const run = textRun(r);
   // The writer's own simple field writes its result unformatted; this one is the same element.
-  if (r.field) return [...mark, new FormattedField(FIELD[r.field], run) as unknown as SimpleField];
+  if (r.field === 'sectionEnd' && r.sectionEnd)
+    return [...mark, new FormattedField(`PAGEREF ${r.sectionEnd} \\h`, run) as unknown as SimpleField];
+  if (r.field && r.field !== 'sectionEnd')
+    return [...mark, new FormattedField(FIELD[r.field], run) as unknown as SimpleField];
   return [...mark, run];
 }
 
 const FIELD = { page: 'PAGE', pages: 'NUMPAGES', sectionPages: 'SECTIONPAGES' } satisfies Record<
-  NonNullable<Run['field']>,
+  Exclude<NonNullable<Run['field']>, 'sectionEnd'>,
   string
 >;
 
@@ -162,6 +169,9 @@ const LEVEL_FORMAT = {
   lowerLetter: LevelFormat.LOWER_LETTER,
   lowerRoman: LevelFormat.LOWER_ROMAN,
 } satisfies Record<ListKind, unknown>;
+
+/** The paragraph each section ends with, by the name of the bookmark a count of its pages refers to. */
+let sectionEnds = new Map<Para, string>();
 
 /** The list a document's items belong to: one per kind of marker, numbered lists restarting at 1. */
 type Lists = { instances: Map<ListItem, number>; bullets: string[]; references: Set<string> };
@@ -253,6 +263,7 @@ function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false, pag
       ...p.runs
         .flatMap((r) => (r.field || r.note || !RIGHT_TO_LEFT.test(r.text) ? [r] : directed(r, rtl)))
         .flatMap(runOf),
+      ...(sectionEnds.has(p) ? [new Bookmark({ id: sectionEnds.get(p) ?? '', children: [] })] : []),
     ],
   });
 }
@@ -463,10 +474,34 @@ function sectionBody(section: FlowSection): { list: Block[]; starts: Map<Block, 
   return { list, starts };
 }
 
-function plainSectionCounts(section: FlowSection): void {
+/** The last paragraph of a section's body, where the page it ends on is. */
+function lastParagraph(list: Block[]): Para | undefined {
+  const last = list[list.length - 1];
+  if (last?.kind === 'paragraph') return last;
+  if (last?.kind !== 'table') return undefined;
+  const cell = last.rows[last.rows.length - 1]?.findLast((c) => c.length);
+  return cell?.[cell.length - 1];
+}
+
+/**
+ * A section's count of pages, where the section is written in pieces (two-column text between
+ * running text), each of which a word processor counts apart: the number its last page shows,
+ * which is its count when it numbers its pages from 1. A count to the section's last page refers
+ * to the bookmark `name` that ends it, or stays text where the section ends in no paragraph.
+ */
+function settleCounts(section: FlowSection, pieces: number, end: Para | undefined, name: string): boolean {
+  const fromOne = section.pageNumber && !section.pageNumber.continues && section.pageNumber.start === 1;
+  let used = false;
   for (const f of [section, section.first, section.even])
     for (const p of f ? [...f.header, ...f.footer] : [])
-      p.runs = p.runs.map((r) => (r.field === 'sectionPages' ? { ...r, field: undefined } : r));
+      p.runs = p.runs.map((r): Directed => {
+        const field = r.field === 'sectionPages' && pieces > 1 ? (fromOne ? 'sectionEnd' : undefined) : r.field;
+        if (field !== 'sectionEnd') return { ...r, field };
+        if (!end) return { ...r, field: undefined };
+        used = true;
+        return { ...r, field, sectionEnd: name };
+      });
+  return used;
 }
 
 function frame(paras: Para[]) {
@@ -483,6 +518,7 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
     page.body.flatMap((b) => (b.kind === 'paragraph' ? [b] : b.kind === 'table' ? b.rows.flat(2) : [])),
   );
   lists = planLists(items.flatMap((p) => (p.list ? [p.list] : [])));
+  sectionEnds = new Map();
   const sections = flowDocument(pages);
   const sides = sections.some((s) => s.even);
   // A heading looks as its runs say, in black: the styles' own colour and size do not show through.
@@ -533,8 +569,9 @@ export async function writeDocx(pages: PageLayout[], meta: { title?: string } = 
       });
       const { list, starts } = sectionBody(section);
       const parts = pieces(list);
-      // A section cut by two-column pieces counts each piece's pages apart: its count stays text.
-      if (parts.length > 1) plainSectionCounts(section);
+      const end = lastParagraph(list);
+      const name = `_SectionEnd${s + 1}`;
+      if (settleCounts(section, parts.length, end, name) && end) sectionEnds.set(end, name);
       return parts.map((piece, i) => ({
         properties: {
           // The first piece opens the section on a new page; a two-column piece and what follows it go on.

@@ -309,20 +309,20 @@ function appendRows(table: Table, rows: Paragraph[][][], bottom: number): void {
   table.bottom = bottom;
 }
 
-const pageFrames = (p: PageLayout) => [...p.header, ...p.footer];
-
-/** The page prints a count of pages that is not the document's ("Page 3 sur 12" in a front matter's body). */
-const countsSection = (p: PageLayout) => pageFrames(p).some((q) => q.runs.some((r) => r.field === 'sectionPages'));
-
 /**
- * A count of some pages only is the section's when the section has that many pages; any other
- * stays the text it was.
+ * A count of some pages only is the section's when the section has that many pages, or the
+ * number of its last page when it numbers its pages from a start of its own (a title page before
+ * a body numbered from 1 is its page 0); any other stays the text it was.
  */
 function settleSectionCounts(section: FlowSection): void {
   const frames = [section, section.first, section.even].flatMap((f) => (f ? [...f.header, ...f.footer] : []));
+  const n = section.pages.length;
+  const start = section.pageNumber && !section.pageNumber.continues ? section.pageNumber.start : undefined;
   for (const p of frames)
     p.runs = p.runs.map((r) => {
-      if (r.field !== 'sectionPages' || Number(r.text.trim()) === section.pages.length) return r;
+      const count = Number(r.text.trim());
+      if (r.field !== 'sectionPages' || count === n) return r;
+      if (start !== undefined && count === start + n - 1) return { ...r, field: 'sectionEnd' };
       const { field: _, ...text } = r;
       return text;
     });
@@ -399,7 +399,7 @@ function firstNumberOf(pages: PageLayout[], next: number): number {
   const numbered = pages.findIndex((p) => p.pageNumber);
   const printed = numbered >= 0 ? pages[numbered].pageNumber : undefined;
   if (!printed || printed.continues) return next;
-  return Math.max(1, printed.start - numbered);
+  return Math.max(0, printed.start - numbered);
 }
 
 function sectionOf(pages: PageLayout[], carried: Set<PageLayout>, firstNumber: number): FlowSection {
@@ -455,7 +455,7 @@ function sectionOf(pages: PageLayout[], carried: Set<PageLayout>, firstNumber: n
   const pageNumber = printed?.continues
     ? printed
     : printed
-      ? { format: printed.format, start: Math.max(1, printed.start - numbered) }
+      ? { format: printed.format, start: Math.max(0, printed.start - numbered) }
       : undefined;
   return {
     width: first.width,
@@ -544,18 +544,17 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     const group = groups[groups.length - 1];
     const last = group?.[group.length - 1];
     // A section's first page may have a header and footer of its own (a chapter's first page); a
-    // title page without any, even unnumbered, opens the section of the pages after it.
+    // title page without any, even unnumbered, opens the section of the pages after it. Before a
+    // page numbered 1 it is the section's page 0, and a count of the pages after it counts to the
+    // section's last page.
     const opening = group?.length === 1 && last !== undefined;
-    // Not before pages that count their own section's pages, which the title page would be one
-    // of, nor before a page numbered 1, whose count the title page would otherwise start.
     const titlePage =
       opening &&
       !last?.header.length &&
       !last?.footer.length &&
       page.width === last?.width &&
       page.height === last.height &&
-      !countsSection(page) &&
-      !(page.pageNumber && !page.pageNumber.continues && page.pageNumber.start <= 1);
+      !(page.pageNumber && !page.pageNumber.continues && page.pageNumber.start < 1);
     const before = group?.[group.length - 2];
     if (group && last && (sameSetup(last, page, !opening && fresh(last, page), before) || titlePage)) group.push(page);
     else groups.push([page]);

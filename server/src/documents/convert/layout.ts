@@ -20,9 +20,10 @@ export type Run = {
   script?: 'super' | 'sub';
   /**
    * The run is the current result of a field: the page's number, the document's count of pages,
-   * or its section's (a body numbered apart from the front matter).
+   * or its section's (a body numbered apart from the front matter), or the number its section's
+   * last page shows (the count of a section that numbers its pages from 1 after a title page).
    */
-  field?: 'page' | 'pages' | 'sectionPages';
+  field?: 'page' | 'pages' | 'sectionPages' | 'sectionEnd';
   /** A page of the PDF ended just before this run (a paragraph that ran on onto the next page). */
   pageEnd?: boolean;
   /** The run is a footnote's mark, and this is the note. */
