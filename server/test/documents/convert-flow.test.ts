@@ -565,6 +565,8 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
           const p = paragraphs(doc).find((x) => squeeze(texts(x)).replace(/[\u00a0\u202f]/g, ' ') === line);
           assert.ok(p, line);
           assert.equal(/<w:bidi\/>/.test(p), rtl, `${line}: the paragraph's direction`);
+          // Its sides by its direction (start, end), which no reader takes for the page's left or right.
+          if (rtl) assert.doesNotMatch(p, /<w:jc w:val="(left|right)"|<w:ind w:(left|right)=/, line);
           for (const r of p.match(/<w:r>[\s\S]*?<\/w:r>/g) ?? []) {
             if (/[\u0600-\u06ff]/.test(r)) assert.match(r, /<w:rtl\/>/, `${line}: ${r}`);
             else if (/[A-Za-z]/.test(texts(r))) assert.doesNotMatch(r, /<w:rtl\/>/, `${line}: ${r}`);

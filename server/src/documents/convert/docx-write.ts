@@ -242,7 +242,10 @@ function paragraph(p: Para, images: PlacedImage[] = [], columnBreak = false, pag
     alignment: (rtl ? RTL_ALIGN : ALIGN)[p.align],
     ...(rtl ? { bidirectional: true } : {}),
     // The indent is where the lines after the first start; a hanging first line starts left of it.
-    indent: { left: twips(p.indentLeft), ...firstLine },
+    // A right-to-left paragraph's lines start at the right, by as much as the page's text area is
+    // narrower than the section's; its sides are named by direction, as its alignment is, since
+    // "left" and "right" read differently in indents and alignments of such a paragraph.
+    indent: rtl ? { start: twips(p.indentLeft) } : { left: twips(p.indentLeft), ...firstLine },
     ...(p.list ? { numbering: numberingOf(p.list) } : {}),
     ...(p.heading ? { heading: HEADING[p.heading], outlineLevel: p.heading - 1, keepNext: true } : {}),
     ...(p.pageBreakBefore ? { pageBreakBefore: true } : {}),
