@@ -479,6 +479,11 @@ export function pdfCorpus(): Array<{ name: string; pdf: () => Promise<Buffer>; c
       pdf: () => flowingReport({ chapters: 8, paragraphs: 6 }),
       counts: { tables: 8, listItems: 16, footnotes: 0, fields: 0, images: 0, headings: 32 },
     },
+    {
+      name: 'title + 2 columns',
+      pdf: () => flowingReport({ chapters: 3, paragraphs: 5, titlePage: true, columns: true }),
+      counts: { tables: 3, listItems: 6, footnotes: 0, fields: 0, images: 0, headings: 12 },
+    },
   ];
 }
 

@@ -58,10 +58,14 @@ export async function reflow(
     // The last page may end short: the text ends there.
     return counts.slice(0, -1).filter((n) => n < typical / 3).length;
   };
-  const wrongNumbers = after.filter((t, i) => {
-    const m = /(?:Page|page)\s+(\d+)\s+(?:sur|of|\/)\s+(\d+)/.exec(t);
-    return m && (Number(m[1]) !== i + 1 || Number(m[2]) !== after.length);
-  }).length;
+  const printed = after.map((t) => /(?:Page|page)\s+(\d+)\s+(?:sur|of|\/)\s+(\d+)/.exec(t));
+  // Pages before the first numbered one (a title page) are not counted: page 1 stands where the
+  // first printed number says it does.
+  const first = printed.findIndex((m) => m);
+  const start = first < 0 ? 0 : first - (Number(printed[first]?.[1]) - 1);
+  const wrongNumbers = printed.filter(
+    (m, i) => m && (Number(m[1]) !== i - start + 1 || Number(m[2]) !== after.length - start),
+  ).length;
   return {
     pages: before.length,
     edited: after.length,

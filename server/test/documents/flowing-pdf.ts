@@ -128,10 +128,11 @@ function header(doc: Doc): void {
   doc.y = y;
 }
 
-/** The "Page X sur Y" footer of every page, drawn last once the count of pages is known. */
-function footers(doc: Doc): void {
+/** The "Page X sur Y" footer of every page, drawn last once the count of pages is known; a title page has none. */
+function footers(doc: Doc, titlePage: boolean): void {
   const range = doc.bufferedPageRange();
-  for (let i = range.start; i < range.start + range.count; i += 1) {
+  const skip = titlePage ? 1 : 0;
+  for (let i = range.start + skip; i < range.start + range.count; i += 1) {
     doc.switchToPage(i);
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
@@ -139,7 +140,7 @@ function footers(doc: Doc): void {
       .font('Helvetica')
       .fontSize(9)
       .fillColor('#000000')
-      .text(`Page ${i + 1} sur ${range.count}`, LEFT, doc.page.height - 40, {
+      .text(`Page ${i + 1 - skip} sur ${range.count - skip}`, LEFT, doc.page.height - 40, {
         width: WIDTH,
         align: 'center',
         lineBreak: false,
@@ -148,10 +149,49 @@ function footers(doc: Doc): void {
   }
 }
 
-export type FlowingParts = { chapters: number; paragraphs: number };
+/** A title page: its lines centred, some large, with neither header nor footer. */
+function titlePageOf(doc: Doc): void {
+  let y = 200;
+  for (const [text, size] of [
+    ['RAPPORT DE STAGE', 26],
+    ['Conception d’une application mobile de suivi des stages', 16],
+    ['Présenté par Awa Ndiaye', 12],
+    ['Année académique 2025-2026', 12],
+  ] as const) {
+    doc.font('Helvetica-Bold').fontSize(size).text(text, LEFT, y, { width: WIDTH, align: 'center' });
+    y = doc.y + 40;
+  }
+}
+
+/** Running text set in two columns, all on one page. */
+function twoColumns(doc: Doc, seed: number): void {
+  const height = 230;
+  if (doc.y + height > maxY(doc)) doc.addPage();
+  doc.font('Helvetica').fontSize(11);
+  doc.text(`${prose(seed, 110)} ${prose(seed + 1, 110)}`, LEFT, doc.y, {
+    width: WIDTH,
+    columns: 2,
+    columnGap: 18,
+    height,
+    align: 'justify',
+  });
+  doc.moveDown(0.8);
+  doc.x = LEFT;
+}
+
+/**
+ * `titlePage`: a title page first, the pages after it numbered from 1 and counted without it;
+ * `columns`: a passage in two columns in the first chapter.
+ */
+export type FlowingParts = { chapters: number; paragraphs: number; titlePage?: boolean; columns?: boolean };
 
 /** The report, `chapters` chapters of `paragraphs` paragraphs each, as PDF bytes. */
-export function flowingReport({ chapters, paragraphs }: FlowingParts): Promise<Buffer> {
+export function flowingReport({
+  chapters,
+  paragraphs,
+  titlePage = false,
+  columns = false,
+}: FlowingParts): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
@@ -162,12 +202,14 @@ export function flowingReport({ chapters, paragraphs }: FlowingParts): Promise<B
     doc.on('data', (d: Buffer) => parts.push(d));
     doc.on('end', () => resolve(Buffer.concat(parts)));
     doc.on('error', reject);
-    header(doc);
+    if (titlePage) titlePageOf(doc);
+    else header(doc);
     doc.on('pageAdded', () => header(doc));
     for (let c = 1; c <= chapters; c += 1) {
-      if (c > 1) doc.addPage();
+      if (c > 1 || titlePage) doc.addPage();
       heading(doc, 1, `Chapitre ${c} : Déroulement du stage`);
       paragraph(doc, prose(c, 90));
+      if (columns && c === 1) twoColumns(doc, 70);
       heading(doc, 2, `${c}.1 Contexte du travail`);
       for (let i = 0; i < paragraphs; i += 1) paragraph(doc, prose(c * 10 + i, 110 + (i % 3) * 30));
       lastLineOver(doc, prose(c * 3, 120));
@@ -182,7 +224,7 @@ export function flowingReport({ chapters, paragraphs }: FlowingParts): Promise<B
       table(doc, c, 4);
       for (let i = 0; i < paragraphs; i += 1) paragraph(doc, prose(c * 11 + i, 100 + (i % 4) * 25));
     }
-    footers(doc);
+    footers(doc, titlePage);
     doc.end();
   });
 }
