@@ -61,7 +61,7 @@ function structureOf(docx: Buffer): Structure {
   const xml = xmlOf(docx);
   const count = (re: RegExp) => xml.match(re)?.length ?? 0;
   return {
-    page: count(/w:instr="PAGE|<w:instrText[^>]*>\s*PAGE\b/g),
+    page: count(/w:instr="PAGE\b|<w:instrText[^>]*>\s*PAGE\b/g),
     toc: count(/<w:instrText[^>]*>\s*TOC\b/g),
     borders: count(/<w:pBdr>|<w:tcBorders>/g),
     images: count(/<pic:pic\b/g),

@@ -290,6 +290,34 @@ function gridRows(doc: Doc, seed: number, after: number, heading = false): strin
   return drawn;
 }
 
+/** Left and right pages numbered from 1, the number and the header outside; after a title page if asked. */
+function leftRightPages(titlePage: boolean): Promise<Buffer> {
+  return drawn((doc) => {
+    if (titlePage) {
+      cover(doc);
+      doc.addPage();
+    }
+    chapter(doc, 'Chapitre 1 : Analyse', 14, 1);
+    eachPage(doc, (page) => {
+      const i = page - (titlePage ? 1 : 0);
+      if (i < 0) return;
+      const odd = i % 2 === 0;
+      doc.font('Helvetica-Oblique').fontSize(9);
+      doc.text(odd ? 'Chapitre 1 : Analyse' : 'Rapport de stage', 72, 36, {
+        width: 451,
+        align: odd ? 'right' : 'left',
+        lineBreak: false,
+      });
+      doc.font('Helvetica').fontSize(10);
+      doc.text(String(i + 1), 72, doc.page.height - 44, {
+        width: 451,
+        align: odd ? 'right' : 'left',
+        lineBreak: false,
+      });
+    });
+  });
+}
+
 /** A cover, two pages numbered i and ii, and a body that counts its own pages ("Page 1 sur 3"). */
 function frontMatterReport(twoColumns: boolean): Promise<Buffer> {
   return drawn((doc) => {
@@ -356,25 +384,7 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
   }> = [
     {
       name: 'left and right pages with their own header and the number outside get even headers and footers',
-      pdf: () =>
-        drawn((doc) => {
-          chapter(doc, 'Chapitre 1 : Analyse', 14, 1);
-          eachPage(doc, (i) => {
-            const odd = i % 2 === 0;
-            doc.font('Helvetica-Oblique').fontSize(9);
-            doc.text(odd ? 'Chapitre 1 : Analyse' : 'Rapport de stage', 72, 36, {
-              width: 451,
-              align: odd ? 'right' : 'left',
-              lineBreak: false,
-            });
-            doc.font('Helvetica').fontSize(10);
-            doc.text(String(i + 1), 72, doc.page.height - 44, {
-              width: 451,
-              align: odd ? 'right' : 'left',
-              lineBreak: false,
-            });
-          });
-        }),
+      pdf: () => leftRightPages(false),
       check: ({ files, doc, pages }) => {
         assert.ok(pages.length >= 3, `${pages.length} pages`);
         assert.match(files.get('word/settings.xml') ?? '', /<w:evenAndOddHeaders\/>/);
@@ -509,6 +519,19 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
           pages.slice(1).map(pageOf),
           pages.slice(1).map((_, i) => [i + 1, pages.length - 1]),
         );
+      },
+    },
+    {
+      // A word processor may set a page 0 on the right and every side after it the wrong way.
+      name: 'a title page before left and right pages numbered from 1 stays a section of its own',
+      pdf: () => leftRightPages(true),
+      check: ({ doc, pages }) => {
+        assert.equal((doc.match(/<w:sectPr/g) ?? []).length, 2);
+        assert.doesNotMatch(doc, /<w:pgNumType w:start="0"/);
+        pages.slice(1).forEach((text, i) => {
+          assert.ok(text.startsWith(i % 2 ? 'Rapport de stage' : 'Chapitre 1 : Analyse'), `${i}: ${text.slice(0, 40)}`);
+          assert.ok(text.endsWith(` ${i + 1}`), `${i}: ${text.slice(-20)}`);
+        });
       },
     },
     {

@@ -540,6 +540,8 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     }
   }
   const groups: PageLayout[][] = [];
+  // Sections opened by a title page, whose next page is then the first of their text.
+  const titled = new Set<PageLayout[]>();
   for (const page of layouts) {
     const group = groups[groups.length - 1];
     const last = group?.[group.length - 1];
@@ -547,17 +549,31 @@ export function flowDocument(layouts: PageLayout[]): FlowSection[] {
     // title page without any, even unnumbered, opens the section of the pages after it. Before a
     // page numbered 1 it is the section's page 0, and a count of the pages after it counts to the
     // section's last page.
-    const opening = group?.length === 1 && last !== undefined;
+    const opening = group?.length === (titled.has(group) ? 2 : 1) && last !== undefined;
     const titlePage =
-      opening &&
+      group?.length === 1 &&
+      last !== undefined &&
       !last?.header.length &&
       !last?.footer.length &&
       page.width === last?.width &&
       page.height === last.height &&
       !(page.pageNumber && !page.pageNumber.continues && page.pageNumber.start < 1);
     const before = group?.[group.length - 2];
-    if (group && last && (sameSetup(last, page, !opening && fresh(last, page), before) || titlePage)) group.push(page);
+    if (group && last && titlePage && !sameSetup(last, page, !opening && fresh(last, page), before)) {
+      titled.add(group);
+      group.push(page);
+    } else if (group && last && (sameSetup(last, page, !opening && fresh(last, page), before) || titlePage))
+      group.push(page);
     else groups.push([page]);
+  }
+  // A section has one first page of its own: where the text's first page needs its own header or
+  // footer, the title page stays a section apart. So it does before left and right pages: a word
+  // processor may take a page 0 for a right-hand page and set the sides after it the wrong way.
+  for (const group of titled) {
+    const text = group.slice(1);
+    const frames = framesOf(text, text[0].pageNumber?.start ?? 1);
+    if (!frames.own && !frames.even) continue;
+    groups.splice(groups.indexOf(group), 1, group.slice(0, 1), text);
   }
   let next = 1;
   return groups.map((pages) => {
