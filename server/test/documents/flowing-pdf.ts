@@ -165,18 +165,19 @@ function titlePageOf(doc: Doc): void {
 
 /** Running text set in two columns, all on one page. */
 function twoColumns(doc: Doc, seed: number): void {
-  const height = 230;
+  const height = 250;
   if (doc.y + height > maxY(doc)) doc.addPage();
+  const top = doc.y;
   doc.font('Helvetica').fontSize(11);
-  doc.text(`${prose(seed, 110)} ${prose(seed + 1, 110)}`, LEFT, doc.y, {
+  doc.text(`${prose(seed, 80)} ${prose(seed + 1, 80)}`, LEFT, top, {
     width: WIDTH,
     columns: 2,
     columnGap: 18,
     height,
     align: 'justify',
   });
-  doc.moveDown(0.8);
   doc.x = LEFT;
+  doc.y = top + height + 10;
 }
 
 /**
