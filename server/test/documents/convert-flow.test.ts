@@ -331,10 +331,10 @@ function frontMatterReport(twoColumns: boolean): Promise<Buffer> {
     doc.addPage();
     chapter(doc, 'Introduction', twoColumns ? 5 : 12, 3);
     if (twoColumns) {
-      doc.moveDown();
-      const text = [prose(40, 120), prose(41, 120)].join(' ');
-      doc.font('Helvetica').fontSize(11).text(text, 72, doc.y, { width: 451, columns: 2, columnGap: 18, height: 170 });
-      doc.moveDown();
+      const top = doc.y + 12;
+      const text = [prose(40, 70), prose(41, 70)].join(' ');
+      doc.font('Helvetica').fontSize(11).text(text, 72, top, { width: 451, columns: 2, columnGap: 18, height: 160 });
+      doc.y = top + 166;
       chapter(doc, 'Conclusion', 6, 5);
     }
     eachPage(doc, (i) => {
@@ -519,6 +519,17 @@ describe('what a PDF of a whole report keeps in its DOCX', () => {
           pages.slice(1).map(pageOf),
           pages.slice(1).map((_, i) => [i + 1, pages.length - 1]),
         );
+      },
+    },
+    {
+      name: 'a heading just under text in two columns is a heading, not a last line of the left column',
+      pdf: () => flowingReport({ chapters: 1, paragraphs: 2, columns: true }),
+      check: ({ doc }) => {
+        assert.ok((doc.match(/<w:cols [^>]*w:num="2"/g) ?? []).length >= 1, 'the two columns are kept');
+        assert.deepEqual(headingsOf(doc).slice(0, 2), [
+          'Heading1: Chapitre 1 : Déroulement du stage',
+          'Heading2: 1.1 Contexte du travail',
+        ]);
       },
     },
     {

@@ -699,7 +699,10 @@ function groupColumns(lines: Array<{ line: Line; segments: Segment[] }>): Group[
   for (const l of lines) {
     if (current) {
       const last = current.lines[current.lines.length - 1].line;
-      const near = l.line.y - last.y <= 3.2 * Math.max(l.line.size, last.size);
+      // A line alone and set larger than the one above it (a heading after text in two columns)
+      // is not one more line of a column.
+      const heading = l.segments.length === 1 && l.line.size >= 1.15 * last.size;
+      const near = !heading && l.line.y - last.y <= 3.2 * Math.max(l.line.size, last.size);
       // The lines so far, and this one, drawn one after the other: the rows of a table.
       const drawnAfter = (a: { segments: Segment[] }, b: { segments: Segment[] }) =>
         Math.min(...b.segments.flatMap((s) => s.chunks.map((c) => c.order))) >
