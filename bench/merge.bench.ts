@@ -5,6 +5,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { PDFDocument as PdfLib, PDFDict, PDFName, PDFNumber } from 'pdf-lib';
 import PDFDocument from 'pdfkit';
+import sharp from 'sharp';
 import { startBenchApp } from './lib.ts';
 import { mergePdfs } from '../server/src/documents/merge/index.ts';
 import { documentRecords } from '../server/src/documents/store.ts';
@@ -76,6 +77,44 @@ function chapter(n: number): Promise<Buffer> {
   return done;
 }
 
+/** A photograph's worth of JPEG: a gradient under fine grain, which compresses as a photo does. */
+async function photo(seed: number): Promise<Buffer> {
+  const [width, height] = [1600, 1067];
+  const raw = Buffer.alloc(width * height * 3);
+  let grain = seed * 2654435761;
+  for (let i = 0; i < width * height; i += 1) {
+    grain = (grain * 1103515245 + 12345) >>> 0;
+    const n = grain >>> 26;
+    const x = i % width;
+    const y = Math.floor(i / width);
+    raw[i * 3] = (x * 255) / width + n;
+    raw[i * 3 + 1] = (y * 255) / height + n;
+    raw[i * 3 + 2] = 96 + seed * 13 + n;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 82 })
+    .toBuffer();
+}
+
+/** A chapter of a report with photographs: six pages of text, two of them with a photo, as a student's are. */
+async function photoChapter(n: number): Promise<Buffer> {
+  const photos = await Promise.all([photo(2 * n), photo(2 * n + 1)]);
+  const doc = new PDFDocument({ autoFirstPage: false, size: 'A4', margins: { top: 72, bottom: 72, left: 70, right: 70 } });
+  registerFaces(doc as unknown as Parameters<typeof registerFaces>[0]);
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  for (let p = 1; p <= 6; p += 1) {
+    doc.addPage();
+    doc.font('serifBold').fontSize(16).text(`Chapitre ${n} — Partie ${p}`, { align: 'left' }).moveDown();
+    if (p % 3 === 1) doc.image(photos[(p - 1) / 3], { fit: [455, 300], align: 'center' }).moveDown();
+    for (let k = 0; k < (p % 3 === 1 ? 2 : 4); k += 1)
+      doc.font('serif').fontSize(11).text(PARAGRAPH, { align: 'justify', lineGap: 2 }).moveDown(0.6);
+  }
+  doc.end();
+  return done;
+}
+
 function pdfuniteAvailable(): boolean {
   return spawnSync('pdfunite', ['-v'], { stdio: 'ignore' }).error === undefined;
 }
@@ -136,9 +175,23 @@ export async function run(): Promise<void> {
       console.log('  pdfunite not installed (apt-get install poppler-utils): no reference figure');
     }
 
-    // Peak memory, each merge in a fresh process: the ten chapters, and the fifty the route accepts.
-    for (const copies of [1, 5]) {
-      const list = Array.from({ length: copies }, () => files).flat();
+    // Peak memory, each merge in a fresh process: the ten chapters, and the fifty the route accepts;
+    // then ten chapters with photographs, where the merge's cost in proportion to its input shows
+    // rather than what any merge costs.
+    const photos = await Promise.all(Array.from({ length: SOURCES }, (_, i) => photoChapter(i + 1)));
+    const photoFiles = photos.map((bytes, i) => {
+      const file = path.join(dir, `photos-${i + 1}.pdf`);
+      fs.writeFileSync(file, bytes);
+      return file;
+    });
+    for (const [kind, copies] of [
+      [files, 1],
+      [files, 5],
+      [photoFiles, 1],
+      [photoFiles, 5],
+    ] as const) {
+      const list = Array.from({ length: copies }, () => kind).flat();
+      const what = kind === files ? 'text' : 'photo';
       const out = execFileSync(
         process.execPath,
         ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'merge-peak.ts'), ...list],
@@ -147,7 +200,7 @@ export async function run(): Promise<void> {
       const { input, rise } = JSON.parse(out.trim().split('\n').pop() as string) as { input: number; rise: number };
       const ratio = rise / input;
       console.log(
-        `  peak memory, ${String(list.length).padStart(2)} PDFs (${kb(input)} in): ` +
+        `  peak memory, ${String(list.length).padStart(2)} ${what} PDFs (${kb(input)} in): ` +
           `+${(rise / 1048576).toFixed(1)} MB above the process before it, ${ratio.toFixed(1)}× the input ` +
           `(goal ≤ ${PEAK_GOAL}×: ${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
       );

@@ -114,6 +114,13 @@ export function mergedEntries(
 }
 
 /**
+ * Whether a merged report's plan may render the source again with the report's real pages: its
+ * table of contents and its abstracts, when they are ours.
+ */
+export const renderedAgain = (source: GeneratedDocument): boolean =>
+  !!source.templateKey && (source.section === 'toc' || source.section === 'resume');
+
+/**
  * How a merged report is numbered and described, once the merge knows each source's length: its
  * tables of contents rendered again with the report's real pages, its language, title, author and
  * page labels. Sources are taken for the template of the first one that has one.

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { sectionsService } from '../sections/service.ts';
-import { mergedReportPlan } from './front-pages.ts';
+import { mergedReportPlan, renderedAgain } from './front-pages.ts';
 import { bookmarkTitle, combinedFileName, ownTitle, mergePdfs, UnreadableSourceError } from './merge/index.ts';
 import type { MadeDocument, RendersService } from './renders.ts';
 import type { DocumentRecords, GeneratedDocument } from './store.ts';
@@ -68,6 +68,7 @@ export function mergesService(
             bytes: () => bytesOf(doc),
             title: doc.uploaded ? ownTitle(doc.generatedName) : bookmarkTitle(doc.generatedName),
             headings: doc.uploaded ? doc.headings : undefined,
+            replaceable: renderedAgain(doc),
           })),
           {
             title: generatedName.replace(/\.pdf$/, ''),

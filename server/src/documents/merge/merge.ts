@@ -1,6 +1,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { PDFDocument, type PDFPage, ParseSpeeds } from 'pdf-lib';
+import { PDFDocument, type PDFPage, type PDFRef, ParseSpeeds } from 'pdf-lib';
+import { copyPages, sharedBytes } from './copy-pages.ts';
 import { addOutline, type Bookmark } from './outline.ts';
+import { PdfWriter } from './writer.ts';
 import { setReportMetadata } from './report-pages.ts';
 
 export type MergeSource = {
@@ -10,6 +12,8 @@ export type MergeSource = {
   title: string;
   /** The source's own headings (a PDF the student brought), bookmarked in place of its title. */
   headings?: Array<{ title: string; level: number; page: number }>;
+  /** Whether the plan may put another file in its place: it is kept as it is parsed until the plan is known. */
+  replaceable?: boolean;
 };
 
 /** A source that is not a PDF pdf-lib can read (damaged, encrypted or without pages). */
@@ -22,19 +26,17 @@ export class UnreadableSourceError extends Error {
   }
 }
 
-const OBJECTS_PER_TICK = 1000;
-
 async function load(bytes: Uint8Array, index: number): Promise<PDFDocument> {
   try {
     // Parsed in one go: yielding every hundred objects costs a timer turn each, more than the parse.
     // A broken object is refused rather than skipped: skipping it would drop a page's text silently.
-    const doc = await PDFDocument.load(bytes, {
+    const doc = await PDFDocument.load(sharedBytes(bytes), {
       updateMetadata: false,
       parseSpeed: ParseSpeeds.Fastest,
       throwOnInvalidObject: true,
     });
     // A file cut short can parse without its page tree; it would merge as nothing.
-    if (doc.getPageCount() === 0) throw new Error('no pages');
+    if (doc.getPages().length === 0) throw new Error('no pages');
     return doc;
   } catch (err) {
     throw new UnreadableSourceError(index, err);
@@ -55,44 +57,70 @@ export type MergeOptions = {
   plan?: (pageCounts: number[]) => Promise<MergePlan>;
 };
 
+/** A source's pages once copied: where they go in the report and where its bookmarks lead. */
+type Copied = { pages: PDFPage[]; tops: Array<Bookmark['page']> };
+
 /**
  * The pages of every source, in the order given, in one PDF whose outline has one bookmark per
  * source, at its first page. Each source is parsed once and its pages copied in one pass, so the
- * fonts and images its pages share are copied once. A source the plan replaces (a table of
- * contents numbered with the report's real pages) is parsed again in its new form.
+ * fonts and images its pages share are copied once; a source the plan may replace (a table of
+ * contents numbered with the report's real pages) waits for the plan, and one it replaces is parsed
+ * again in its new form. Each source's objects are written as soon as its pages are copied, and the
+ * parsed source let go: the merge holds one source as objects at a time, beside the bytes written,
+ * and a stream's contents stay the file's own bytes until the report is joined.
  */
 export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {}): Promise<Uint8Array> {
   const out = await PDFDocument.create({ updateMetadata: false });
-  // A parsed document holds its own copy of every stream: the file it came from is not kept, and
-  // each document is let go once its pages are copied, so that the merge never holds much more
-  // than one copy of the report beside the file it writes.
-  const docs: Array<PDFDocument | undefined> = [];
-  for (const [index, source] of sources.entries()) {
-    const bytes = typeof source.bytes === 'function' ? await source.bytes() : source.bytes;
-    docs.push(await load(bytes, index));
-    // Parsing runs without a pause; other requests get their turn between sources.
-    await nextTurn();
-  }
-  const counts = docs.map((d) => (d as PDFDocument).getPageCount());
-  const plan = info.plan ? await info.plan(counts) : {};
-  for (const [index, bytes] of plan.replace ?? []) docs[index] = await load(bytes, index);
-  plan.replace = undefined;
-  const bookmarks: Bookmark[] = [];
-  for (const [index, doc] of docs.entries()) {
-    if (!doc) continue;
-    docs[index] = undefined;
+  const writer = new PdfWriter(out.context);
+  // The catalog and the page tree, then each page, stay as objects until the end: the pages are
+  // put in order and the outline and numbering set once every source is in.
+  const kept = new Set(out.context.enumerateIndirectObjects().map(([ref]) => ref));
+  const copied: Array<Copied | undefined> = [];
+  const waiting = new Map<number, PDFDocument>();
+  const counts: number[] = [];
+
+  const copy = (index: number, doc: PDFDocument) => {
     let pages: PDFPage[];
     try {
-      pages = await out.copyPages(doc, doc.getPageIndices());
+      pages = copyPages(doc, out);
     } catch (err) {
       throw new UnreadableSourceError(index, err);
     }
-    for (const page of pages) out.addPage(page);
-    const headings = sources[index].headings?.filter((h) => h.page >= 0 && h.page < pages.length) ?? [];
-    if (headings.length)
-      for (const h of headings) bookmarks.push({ title: h.title, level: h.level, page: pages[h.page] });
-    else bookmarks.push({ title: sources[index].title, page: pages[0] });
+    for (const page of pages) kept.add(page.ref);
+    // Where a bookmark leads is read now: what the page's box refers to is written below.
+    copied[index] = { pages, tops: pages.map(topOf) };
+    writer.flush(kept);
+  };
+
+  for (const [index, source] of sources.entries()) {
+    const bytes = typeof source.bytes === 'function' ? await source.bytes() : source.bytes;
+    const doc = await load(bytes, index);
+    counts[index] = doc.getPages().length;
+    if (info.plan && source.replaceable) waiting.set(index, doc);
+    else copy(index, doc);
+    // Parsing runs without a pause; other requests get their turn between sources.
     await nextTurn();
+  }
+  const plan = info.plan ? await info.plan(counts) : {};
+  for (const [index, bytes] of plan.replace ?? []) {
+    if (!waiting.has(index)) throw new Error(`source ${index} was not kept for the plan to replace`);
+    waiting.set(index, await load(bytes, index));
+  }
+  plan.replace = undefined;
+  for (const [index, doc] of waiting) {
+    waiting.delete(index);
+    copy(index, doc);
+    await nextTurn();
+  }
+
+  const bookmarks: Bookmark[] = [];
+  for (const [index, source] of sources.entries()) {
+    const { pages, tops } = copied[index] as Copied;
+    for (const page of pages) out.addPage(page);
+    const headings = source.headings?.filter((h) => h.page >= 0 && h.page < pages.length) ?? [];
+    if (headings.length)
+      for (const h of headings) bookmarks.push({ title: h.title, level: h.level, page: tops[h.page] });
+    else bookmarks.push({ title: source.title, page: tops[0] });
   }
   addOutline(out, bookmarks);
 
@@ -102,8 +130,12 @@ export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {})
   out.setProducer('Velto');
   out.setCreationDate(now);
   out.setModificationDate(now);
-  // Object streams make the file a fifth smaller for a few milliseconds. pdf-lib pauses for a timer
-  // turn every 50 objects by default, which doubles the time of a merge; every 1000 keeps a report
-  // of ten parts in one go and still lets other requests in during the largest merges.
-  return out.save({ useObjectStreams: true, addDefaultPage: false, objectsPerTick: OBJECTS_PER_TICK });
+  const trailer = out.context.trailerInfo;
+  return writer.finish(trailer.Root as PDFRef, trailer.Info as PDFRef | undefined);
+}
+
+/** A page and the top of its crop box, where a bookmark to it leads. */
+function topOf(page: PDFPage): Bookmark['page'] {
+  const box = page.getCropBox();
+  return { ref: page.ref, x: box.x, top: box.y + box.height };
 }

@@ -6,12 +6,14 @@ import {
   PDFName,
   PDFNull,
   PDFNumber,
-  type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
 
-/** A bookmark; `level` 1 (the default) is the outline's top, a deeper one sits under the last shallower. */
-export type Bookmark = { title: string; page: PDFPage; level?: number };
+/**
+ * A bookmark to the top of a page (`x`, `top`: the top left corner of its crop box); `level` 1 (the
+ * default) is the outline's top, a deeper one sits under the last shallower.
+ */
+export type Bookmark = { title: string; page: { ref: PDFRef; x: number; top: number }; level?: number };
 
 type Node = { bookmark: Bookmark; ref: PDFRef; children: Node[] };
 
@@ -40,12 +42,11 @@ export function addOutline(doc: PDFDocument, bookmarks: Bookmark[]): void {
       const { title, page } = node.bookmark;
       // The top of the page at the reader's own zoom: null coordinates would keep the reader's scroll
       // offset in some viewers and land mid-page.
-      const box = page.getCropBox();
       const dest = PDFArray.withContext(context);
       dest.push(page.ref);
       dest.push(PDFName.of('XYZ'));
-      dest.push(PDFNumber.of(box.x));
-      dest.push(PDFNumber.of(box.y + box.height));
+      dest.push(PDFNumber.of(page.x));
+      dest.push(PDFNumber.of(page.top));
       dest.push(PDFNull);
       const item: PDFDict = context.obj({ Title: PDFHexString.fromText(title), Parent: parent, Dest: dest });
       if (i > 0) item.set(PDFName.of('Prev'), siblings[i - 1].ref);
