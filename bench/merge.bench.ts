@@ -99,7 +99,11 @@ async function photo(seed: number): Promise<Buffer> {
 /** A chapter of a report with photographs: six pages of text, two of them with a photo, as a student's are. */
 async function photoChapter(n: number): Promise<Buffer> {
   const photos = await Promise.all([photo(2 * n), photo(2 * n + 1)]);
-  const doc = new PDFDocument({ autoFirstPage: false, size: 'A4', margins: { top: 72, bottom: 72, left: 70, right: 70 } });
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    size: 'A4',
+    margins: { top: 72, bottom: 72, left: 70, right: 70 },
+  });
   registerFaces(doc as unknown as Parameters<typeof registerFaces>[0]);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));

@@ -8,7 +8,7 @@ import {
   type PDFObject,
   PDFObjectStream,
   PDFRawStream,
-  PDFRef,
+  type PDFRef,
   PDFStream,
   PDFTrailer,
 } from 'pdf-lib';
