@@ -92,7 +92,10 @@ export function copyPages(src: PDFDocument, dest: PDFDocument): PDFPage[] {
   });
 }
 
-/** A view of `bytes` that pdf-lib's parser slices without copying: a parsed stream's contents stay in the file's memory. */
+/**
+ * A view of `bytes` that pdf-lib's parser slices without copying (a Buffer's slice is a view): a
+ * parsed stream's contents stay in the file's memory.
+ */
 export function sharedBytes(bytes: Uint8Array): Buffer {
   return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
