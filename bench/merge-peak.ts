@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import { mergePdfs } from '../server/src/documents/merge/index.ts';
+import { mergePool } from '../server/src/documents/merge/pool.ts';
 
 /**
- * One merge in a fresh process (run by merge.bench.ts): the files named on the command line, read
- * as the route reads them, merged once after a small merge has compiled the code. A thread samples
+ * One merge in a fresh process (run by merge.bench.ts), as the route runs it, in a merge thread: the
+ * files named on the command line, read beforehand, merged once after a small merge has started
+ * the thread and compiled the code. A thread samples
  * the process's resident memory every millisecond, the merge's synchronous stretches included.
  * Prints the input's size and how far the resident memory rose above what the process held just
  * before the merge, in bytes, as JSON.
@@ -19,9 +20,12 @@ parentPort.on('message', (m) => {
 });`;
 
 const files = process.argv.slice(2);
-const sources = files.map((file, i) => ({ bytes: fs.readFileSync(file), title: `Partie ${i + 1}` }));
+// A merge takes its files over: the first merge has its own copies.
+const read = () => files.map((file, i) => ({ bytes: fs.readFileSync(file), title: `Partie ${i + 1}` }));
+const sources = read();
 const input = sources.reduce((n, s) => n + s.bytes.byteLength, 0);
-await mergePdfs(sources.slice(0, 2));
+const pool = mergePool();
+await pool.merge(read().slice(0, 2));
 const sampler = new Worker(SAMPLER, { eval: true });
 const ask = async (message: string) => {
   sampler.postMessage(message);
@@ -30,7 +34,8 @@ const ask = async (message: string) => {
 globalThis.gc?.();
 await new Promise((r) => setTimeout(r, 300));
 const before = await ask('reset');
-await mergePdfs(sources);
+await pool.merge(sources);
 const peak = await ask('peak');
 await sampler.terminate();
+await pool.close();
 console.log(JSON.stringify({ input, rise: Math.max(0, peak - before) }));

@@ -50,6 +50,7 @@ const SOURCES = path.join(SERVER, 'src');
 const WORKERS = [
   'assistant/spelling/worker.ts',
   'documents/convert/worker.ts',
+  'documents/merge/worker.ts',
   'documents/render/worker.ts',
   'documents/render/report/worker.ts',
 ];

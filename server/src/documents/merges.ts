@@ -2,7 +2,8 @@ import type { AppContext } from '../context.ts';
 import { AppError, badRequest, notFound } from '../http/errors.ts';
 import { sectionsService } from '../sections/service.ts';
 import { mergedReportPlan, renderedAgain } from './front-pages.ts';
-import { bookmarkTitle, combinedFileName, ownTitle, mergePdfs, UnreadableSourceError } from './merge/index.ts';
+import { bookmarkTitle, combinedFileName, ownTitle, UnreadableSourceError } from './merge/index.ts';
+import { MergeError, type MergeFailure, type MergePool, mergePool } from './merge/pool.ts';
 import type { MadeDocument, RendersService } from './renders.ts';
 import type { DocumentRecords, GeneratedDocument } from './store.ts';
 
@@ -21,6 +22,20 @@ const MERGE_FAILURES = {
   ),
 };
 
+/** Why a merge thread gave no report, in the student's words. */
+const THREAD_FAILURES: Record<MergeFailure, AppError> = {
+  too_large: new AppError(
+    422,
+    'merge_too_large',
+    'Les PDFs sélectionnés sont trop volumineux pour être combinés en une fois : combinez-en moins à la fois.',
+  ),
+  timeout: new AppError(504, 'merge_timeout', 'La fusion des PDFs a pris trop de temps : réessayez dans un instant.'),
+  busy: new AppError(503, 'merge_busy', 'Trop de fusions sont en cours : réessayez dans un instant.', {
+    'retry-after': '5',
+  }),
+  failed: new AppError(500, 'merge_failed', 'La fusion des PDFs a échoué : réessayez dans un instant.'),
+};
+
 /** Reports merged from the user's PDFs, their front matter numbered as one document. */
 export function mergesService(
   ctx: Pick<AppContext, 'db' | 'storage' | 'log' | 'settings'>,
@@ -28,6 +43,8 @@ export function mergesService(
   renders: RendersService,
 ) {
   const sections = sectionsService(ctx);
+  let pool: MergePool | undefined;
+  const merger = () => (pool ??= mergePool({ lastIdleMs: ctx.settings.threadIdleMs }));
 
   async function bytesOf(doc: GeneratedDocument): Promise<Buffer> {
     try {
@@ -62,7 +79,7 @@ export function mergesService(
       const generatedName = combinedFileName(outputName);
       let bytes: Uint8Array;
       try {
-        bytes = await mergePdfs(
+        bytes = await merger().merge(
           // Each file is read as its turn to be parsed comes, not all of them before the first.
           sources.map((doc) => ({
             bytes: () => bytesOf(doc),
@@ -76,12 +93,19 @@ export function mergesService(
           },
         );
       } catch (err) {
-        if (!(err instanceof UnreadableSourceError)) throw err;
-        throw MERGE_FAILURES.unreadable(sources[err.index].generatedName);
+        if (err instanceof UnreadableSourceError) throw MERGE_FAILURES.unreadable(sources[err.index].generatedName);
+        if (!(err instanceof MergeError)) throw err;
+        if (err.reason === 'failed') ctx.log.error({ err }, 'a merge thread gave no report');
+        throw THREAD_FAILURES[err.reason];
       }
 
       const report = await records.addCombined(userId, { generatedName, bytes, sourceIds: pdfIds });
       return { bytes, fileName: generatedName, reportId: report.id };
+    },
+
+    /** Ends the merge threads. */
+    async close(): Promise<void> {
+      await pool?.close();
     },
   };
 }

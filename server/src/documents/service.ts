@@ -44,9 +44,9 @@ export function documentsService(ctx: Pick<AppContext, 'db' | 'storage' | 'log' 
     combinePdfs: merges.combinePdfs,
     uploadPdf: ownPdfs.uploadPdf,
 
-    /** Ends the conversion and render threads. */
+    /** Ends the conversion, render and merge threads. */
     async close(): Promise<void> {
-      await Promise.all([conversions.close(), renders.close()]);
+      await Promise.all([conversions.close(), renders.close(), merges.close()]);
     },
   };
 }
