@@ -138,7 +138,7 @@ export function mergePool(options: MergePoolOptions = {}): MergePool {
       void sendPlan(worker, reply.id, job, reply.counts);
       return true;
     },
-    receive(message, job) {
+    receive(message) {
       const reply = message as MergeReply;
       if ('counts' in reply) return new Error('a merge answered its lengths twice');
       if (reply.ok) return Buffer.from(reply.pdf.buffer, reply.pdf.byteOffset, reply.pdf.byteLength);

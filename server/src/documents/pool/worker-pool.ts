@@ -27,7 +27,7 @@ export type WorkerPoolOptions<Request, Result> = {
   /** Posts one job to its thread. */
   post: (worker: Worker, id: number, request: Request) => void;
   /** A thread's reply: the job's result, or the error it ended with. */
-  receive: (reply: { id: number }, request: Request) => Result | Error;
+  receive: (reply: { id: number }) => Result | Error;
   /**
    * A message of a job that goes on (a question the thread asks before it can finish): handled, and
    * true, it does not end the job.
@@ -125,7 +125,7 @@ export function workerPool<Request, Result>(options: WorkerPoolOptions<Request, 
       if (!job || job.id !== reply.id) return;
       if (options.interim?.(reply, slot.worker, job.request)) return;
       settle(job);
-      const outcome = options.receive(reply, job.request);
+      const outcome = options.receive(reply);
       if (outcome instanceof Error) job.reject(outcome);
       else job.resolve(outcome);
       idle(slot);
