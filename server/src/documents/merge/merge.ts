@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { PDFDocument, type PDFPage, type PDFRef, ParseSpeeds } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFNumber, type PDFPage, type PDFRef, ParseSpeeds } from 'pdf-lib';
 import { copyPages, sharedBytes } from './copy-pages.ts';
 import { addOutline, type Bookmark } from './outline.ts';
 import { PdfWriter } from './writer.ts';
@@ -57,24 +57,27 @@ export type MergeOptions = {
   plan?: (pageCounts: number[]) => Promise<MergePlan>;
 };
 
-/** A source's pages once copied: where they go in the report and where its bookmarks lead. */
-type Copied = { pages: PDFPage[]; tops: Array<Bookmark['page']> };
+/** Where a source's pages lead its bookmarks, once they are copied. */
+type Copied = Array<Bookmark['page']>;
 
 /**
  * The pages of every source, in the order given, in one PDF whose outline has one bookmark per
  * source, at its first page. Each source is parsed once and its pages copied in one pass, so the
  * fonts and images its pages share are copied once; a source the plan may replace (a table of
  * contents numbered with the report's real pages) waits for the plan, and one it replaces is parsed
- * again in its new form. Each source's objects are written as soon as its pages are copied, and the
- * parsed source let go: the merge holds one source as objects at a time, beside the bytes written,
- * and a stream's contents stay the file's own bytes until the report is joined.
+ * again in its new form. Each source's objects, its pages among them, are written as soon as they
+ * are copied, and the parsed source let go: the merge holds one source as objects at a time,
+ * beside the bytes written, and a stream's contents stay the file's own bytes until the report is
+ * joined.
  */
 export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {}): Promise<Uint8Array> {
   const out = await PDFDocument.create({ updateMetadata: false });
   const writer = new PdfWriter(out.context);
-  // The catalog and the page tree, then each page, stay as objects until the end: the pages are
-  // put in order and the outline and numbering set once every source is in.
+  // The catalog and the page tree stay as objects until the end: the pages are put in order and
+  // the outline and numbering set once every source is in.
   const kept = new Set(out.context.enumerateIndirectObjects().map(([ref]) => ref));
+  const tree = out.catalog.Pages();
+  const treeRef = out.catalog.get(PDFName.of('Pages')) as PDFRef;
   const copied: Array<Copied | undefined> = [];
   const waiting = new Map<number, PDFDocument>();
   const counts: number[] = [];
@@ -86,9 +89,9 @@ export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {})
     } catch (err) {
       throw new UnreadableSourceError(index, err);
     }
-    for (const page of pages) kept.add(page.ref);
-    // Where a bookmark leads is read now: what the page's box refers to is written below.
-    copied[index] = { pages, tops: pages.map(topOf) };
+    for (const page of pages) page.node.setParent(treeRef);
+    // Where a bookmark leads is read before what the page's box refers to is written.
+    copied[index] = pages.map(topOf);
     writer.flush(kept);
   };
 
@@ -114,14 +117,17 @@ export async function mergePdfs(sources: MergeSource[], info: MergeOptions = {})
   }
 
   const bookmarks: Bookmark[] = [];
+  const kids = PDFArray.withContext(out.context);
   for (const [index, source] of sources.entries()) {
-    const { pages, tops } = copied[index] as Copied;
-    for (const page of pages) out.addPage(page);
+    const pages = copied[index] as Copied;
+    for (const page of pages) kids.push(page.ref);
     const headings = source.headings?.filter((h) => h.page >= 0 && h.page < pages.length) ?? [];
     if (headings.length)
-      for (const h of headings) bookmarks.push({ title: h.title, level: h.level, page: tops[h.page] });
-    else bookmarks.push({ title: source.title, page: tops[0] });
+      for (const h of headings) bookmarks.push({ title: h.title, level: h.level, page: pages[h.page] });
+    else bookmarks.push({ title: source.title, page: pages[0] });
   }
+  tree.set(PDFName.of('Kids'), kids);
+  tree.set(PDFName.of('Count'), PDFNumber.of(kids.size()));
   addOutline(out, bookmarks);
 
   const now = new Date();
