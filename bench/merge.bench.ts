@@ -17,7 +17,8 @@ import { fileStorage } from '../server/src/storage/files.ts';
  * with bookmarks in this process beside Debian's pdfunite on the same files (median of runs, as a
  * ratio; target: within 2× pdfunite), then the merge route end to end (records read, bytes read,
  * merged, stored, answered) with the event loop's longest stall, and the largest merge the route
- * accepts (50 PDFs); and the peak memory of one merge in a fresh process against its input (goal ≤ 4×).
+ * accepts (50 PDFs); and the peak memory of one merge in a fresh process, in a merge thread as the
+ * route runs it, against its input (goal ≤ 4×), for those chapters and for chapters with photographs.
  */
 
 const SOURCES = 10;
@@ -26,6 +27,7 @@ const RUNS = 25;
 const TARGET_RATIO = 2;
 /** A merge's peak memory above what the process held, as a multiple of its input's size. */
 const PEAK_GOAL = 4;
+const PEAK_RUNS = 3;
 
 const PARAGRAPH =
   'Ce travail a été réalisé au sein de la direction informatique de la société, à Garoua, dans le cadre d’un stage ' +
@@ -196,16 +198,22 @@ export async function run(): Promise<void> {
     ] as const) {
       const list = Array.from({ length: copies }, () => kind).flat();
       const what = kind === files ? 'text' : 'photo';
-      const out = execFileSync(
-        process.execPath,
-        ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'merge-peak.ts'), ...list],
-        { encoding: 'utf8' },
-      );
-      const { input, rise } = JSON.parse(out.trim().split('\n').pop() as string) as { input: number; rise: number };
+      // The resident memory moves by a megabyte or two from one process to the next: the median of three.
+      const runs = Array.from({ length: PEAK_RUNS }, () => {
+        const out = execFileSync(
+          process.execPath,
+          ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'merge-peak.ts'), ...list],
+          { encoding: 'utf8' },
+        );
+        return JSON.parse(out.trim().split('\n').pop() as string) as { input: number; rise: number };
+      });
+      const { input } = runs[0];
+      const rise = median(runs.map((r) => r.rise));
       const ratio = rise / input;
       console.log(
         `  peak memory, ${String(list.length).padStart(2)} ${what} PDFs (${kb(input)} in): ` +
-          `+${(rise / 1048576).toFixed(1)} MB above the process before it, ${ratio.toFixed(1)}× the input ` +
+          `+${(rise / 1048576).toFixed(1)} MB above the process before it (median of ${PEAK_RUNS}), ` +
+          `${ratio.toFixed(1)}× the input ` +
           `(goal ≤ ${PEAK_GOAL}×: ${ratio <= PEAK_GOAL ? 'met' : 'MISSED'})`,
       );
     }

@@ -66,7 +66,11 @@ function startWorker(maxHeapMb: number): Worker {
     `Promise.all([${PRELOADED.map((url) => `import(${JSON.stringify(url)})`).join(', ')}])`,
     `.then(() => ${loadWorkerModule(WORKER_URL)});`,
   ].join('');
-  return new Worker(boot, { eval: true, name: 'merge', resourceLimits: workerLimits(maxHeapMb) });
+  // Half the other threads' young generation: a merge's objects live no longer than its source, and
+  // with less room fewer of them wait for a collection (a megabyte or so off a merge's peak, for a
+  // few per cent of its time).
+  const resourceLimits = { ...workerLimits(maxHeapMb), maxYoungGenerationSizeMb: 4 };
+  return new Worker(boot, { eval: true, name: 'merge', resourceLimits });
 }
 
 /** Bytes the thread can own: a file read whole owns its memory; a view of a shared pool is copied. */
