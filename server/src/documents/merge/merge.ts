@@ -6,7 +6,10 @@ import { PdfWriter } from './writer.ts';
 import { setReportMetadata } from './report-pages.ts';
 
 export type MergeSource = {
-  /** The file, or how to read it: read when its turn to be parsed comes, and let go once parsed. */
+  /**
+   * The file, or how to read it: read when its turn to be parsed comes. Its streams are written from
+   * the file's own bytes, which are let go once the report is joined.
+   */
   bytes: Uint8Array | (() => Promise<Uint8Array>);
   /** The bookmark that leads to the source's first page. */
   title: string;
