@@ -149,6 +149,19 @@ export const ENGLISH_MESSAGES: readonly (readonly [french: string, english: stri
     'The file of “{}” is no longer available: generate it again.',
   ],
   [
+    'Les PDFs sélectionnés sont trop volumineux pour être combinés en une fois : combinez-en moins à la fois.',
+    'The selected PDFs are too large to be combined at once: combine fewer of them at a time.',
+  ],
+  [
+    'La fusion des PDFs a pris trop de temps : réessayez dans un instant.',
+    'Combining the PDFs took too long: try again in a moment.',
+  ],
+  [
+    'Trop de fusions sont en cours : réessayez dans un instant.',
+    'Too many merges are under way: try again in a moment.',
+  ],
+  ['La fusion des PDFs a échoué : réessayez dans un instant.', 'Combining the PDFs failed: try again in a moment.'],
+  [
     'Le document est trop volumineux pour être généré : raccourcissez les textes puis réessayez.',
     'The document is too large to be generated: shorten the texts and try again.',
   ],
