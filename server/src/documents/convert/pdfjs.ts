@@ -8,6 +8,12 @@ import 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 
 restoreBuiltins();
 
+// pdfjs inflates a stream through the web's DecompressionStream when there is one. In Node that
+// takes each stream through web streams and over to zlib's thread pool and back, which costs more
+// than the inflating itself on what a page holds (its content and fonts, a few KB each): a third of
+// reading a one-page PDF. Without it pdfjs inflates in line, in its own code, as fast on scans.
+delete (globalThis as { DecompressionStream?: unknown }).DecompressionStream;
+
 export { pdfjs };
 
 export type PdfDocument = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
