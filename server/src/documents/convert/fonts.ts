@@ -88,12 +88,13 @@ export function embeddedFontsOf(runs: FontUse[]): EmbeddedFont[] {
       const chars = byFace.get(face);
       if (!file || !chars) return undefined;
       const { bytes, font } = load(file);
-      const glyphs = new Set<number>();
+      const codes = new Map<number, number>();
       for (const c of [...chars, ...TYPING]) {
         const cp = c.codePointAt(0) as number;
-        if (font.hasGlyphForCodePoint(cp)) glyphs.add((font.glyphForCodePoint(cp) as { id: number }).id);
+        if (!codes.has(cp) && font.hasGlyphForCodePoint(cp))
+          codes.set(cp, (font.glyphForCodePoint(cp) as { id: number }).id);
       }
-      return subsetFont(bytes, glyphs);
+      return subsetFont(bytes, codes);
     };
     const faces = { bold: cut('bold'), italic: cut('italic'), boldItalic: cut('boldItalic') };
     // A font entry must have its regular face; a family used only in bold borrows the bold one.
