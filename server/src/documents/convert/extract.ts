@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { type ImageBudget, imageBudget } from './limits.ts';
 import { type PdfDocument, type PdfPage, pdfjs, UnreadablePdfError } from './pdfjs.ts';
@@ -142,7 +143,43 @@ type ImageData = { width: number; height: number; kind?: number; data?: Uint8Arr
 /** Photos are kept as JPEG (small, quick); anything smaller, and anything transparent, as PNG. */
 const JPEG_FROM_PIXELS = 600_000;
 
-async function encodeImage(img: ImageData): Promise<{ data: Buffer; type: 'png' | 'jpg' } | undefined> {
+type Encoded = { data: Buffer; type: 'png' | 'jpg' };
+
+/**
+ * Images encoded lately in this thread, by their pixels: a school's and a company's logos come back
+ * in every cover made from a template, and encoding them is most of what reading such a page costs.
+ */
+const encodedImages = new Map<string, Encoded>();
+/** What those images may hold in all, encoded; the oldest go first. */
+const ENCODED_CACHE_BYTES = 8 * 1024 * 1024;
+/** Images past this size are encoded each time: photos and scans seldom come back. */
+const CACHED_PIXELS_MAX = 1_000_000;
+let encodedBytes = 0;
+
+async function encodeImage(img: ImageData): Promise<Encoded | undefined> {
+  if (!img.data || !img.width || !img.height) return undefined;
+  if (img.width * img.height > CACHED_PIXELS_MAX) return encodePixels(img);
+  const key = `${img.kind}:${img.width}x${img.height}:${createHash('sha256').update(img.data).digest('base64')}`;
+  const known = encodedImages.get(key);
+  if (known) {
+    // Used again: it goes to the end of the line.
+    encodedImages.delete(key);
+    encodedImages.set(key, known);
+    return known;
+  }
+  const encoded = await encodePixels(img);
+  if (!encoded || encoded.data.byteLength > ENCODED_CACHE_BYTES / 4) return encoded;
+  encodedImages.set(key, encoded);
+  encodedBytes += encoded.data.byteLength;
+  for (const [oldest, entry] of encodedImages) {
+    if (encodedBytes <= ENCODED_CACHE_BYTES) break;
+    encodedImages.delete(oldest);
+    encodedBytes -= entry.data.byteLength;
+  }
+  return encoded;
+}
+
+async function encodePixels(img: ImageData): Promise<Encoded | undefined> {
   if (!img.data || !img.width || !img.height) return undefined;
   if (img.kind === pdfjs.ImageKind.GRAYSCALE_1BPP) {
     // Scans in black and white come one bit a pixel, rows padded to whole bytes; a set bit is white.
@@ -302,7 +339,7 @@ export async function readPage(page: PdfPage, budget: ImageBudget = imageBudget(
     chunks.push({ text, x: m[4], y: m[5], width: item.width, size, font: fontOf(item.fontName), order: chunks.length });
   }
 
-  const images: PlacedImage[] = [];
+  const encoding: Array<Promise<PlacedImage | undefined>> = [];
   const shapes: Shape[] = [];
   const inked: Inked[] = [];
   const stack: Array<{ ctm: Matrix; fill: string }> = [];
@@ -336,8 +373,11 @@ export async function readPage(page: PdfPage, budget: ImageBudget = imageBudget(
       budget.checkMemory();
       const box = boxOf(ctm, 0, 0, 1, 1);
       if (!data || box.width < 2 || box.height < 2) continue;
-      const encoded = await encodeImage(data);
-      if (encoded) images.push({ ...box, ...encoded });
+      // Encoded meanwhile, the page's images side by side on sharp's threads; a failure is met
+      // below, once the page is read, or not at all when reading it fails first.
+      const placed = encodeImage(data).then((encoded) => (encoded ? { ...box, ...encoded } : undefined));
+      placed.catch(() => undefined);
+      encoding.push(placed);
     } else if (fn === pdfjs.OPS.constructPath) {
       const minMax = args[2] as ArrayLike<number> | null | undefined;
       if (minMax && minMax.length === 4 && Number.isFinite(minMax[0])) {
@@ -349,6 +389,7 @@ export async function readPage(page: PdfPage, budget: ImageBudget = imageBudget(
     }
   }
   colourChunks(chunks, inked);
+  const images = (await Promise.all(encoding)).filter((image): image is PlacedImage => image !== undefined);
   return { width: viewport.width, height: viewport.height, chunks, images, shapes };
 }
 
