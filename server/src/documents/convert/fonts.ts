@@ -47,6 +47,24 @@ function load(file: string): { bytes: Buffer; font: fontkit.Font } {
   return entry;
 }
 
+/**
+ * Subsets cut lately, by face and characters: documents of one template mostly use characters of
+ * the typing set already, so the same few cuts come back.
+ */
+const subsets = new Map<string, Buffer>();
+const SUBSETS_KEPT = 32;
+
+function subsetOf(file: string, bytes: Buffer, codes: Map<number, number>): Buffer {
+  const key = `${file}:${[...codes.keys()].sort((a, b) => a - b).join(',')}`;
+  let cut = subsets.get(key);
+  if (!cut) {
+    cut = subsetFont(bytes, codes);
+    if (subsets.size >= SUBSETS_KEPT) subsets.delete(subsets.keys().next().value as string);
+    subsets.set(key, cut);
+  }
+  return cut;
+}
+
 const faceOf = (r: Pick<Run, 'bold' | 'italic'>): FaceName =>
   r.bold ? (r.italic ? 'boldItalic' : 'bold') : r.italic ? 'italic' : 'regular';
 
@@ -94,7 +112,7 @@ export function embeddedFontsOf(runs: FontUse[]): EmbeddedFont[] {
         if (!codes.has(cp) && font.hasGlyphForCodePoint(cp))
           codes.set(cp, (font.glyphForCodePoint(cp) as { id: number }).id);
       }
-      return subsetFont(bytes, codes);
+      return subsetOf(file, bytes, codes);
     };
     const faces = { bold: cut('bold'), italic: cut('italic'), boldItalic: cut('boldItalic') };
     // A font entry must have its regular face; a family used only in bold borrows the bold one.
