@@ -173,8 +173,10 @@ export async function run(): Promise<void> {
       inputs.push({ name: 'LibreOffice export', ours: false, pdf: fs.readFileSync(path.join(dir, 'lo-source.pdf')) });
     }
 
-    // Warm-up: pdfjs, fonts and the DOCX writer loaded once, as in a worker that has served before.
-    await convertPdfToDocx(inputs[0].pdf);
+    // Warm-up: each file converted once before it is timed, as LibreOffice's first import of each
+    // file is left out below: pdfjs, the fonts and the DOCX writer loaded and compiled, as in a
+    // worker that has served before.
+    for (const input of inputs) await convertPdfToDocx(input.pdf);
 
     console.log(
       `conversion in process (median of ${RUNS} warm runs) and word similarity per page (worst page / whole document):`,

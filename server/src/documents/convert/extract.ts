@@ -147,7 +147,7 @@ type Encoded = { data: Buffer; type: 'png' | 'jpg' };
 
 /**
  * Images encoded lately in this thread, by their pixels: a school's and a company's logos come back
- * in every cover made from a template, and encoding them is most of what reading such a page costs.
+ * in every cover made from a template, and encoding them takes a quarter of reading such a page.
  */
 const encodedImages = new Map<string, Encoded>();
 /** What those images may hold in all, encoded; the oldest go first. */
