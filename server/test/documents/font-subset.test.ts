@@ -12,6 +12,7 @@ const fontFile = (pkg: string, file: string) =>
 
 type Glyph = { id: number; advanceWidth: number; path: { toSVG(): string } };
 const glyphOf = (font: fontkit.Font, cp: number) => font.glyphForCodePoint(cp) as unknown as Glyph;
+const glyphCount = (font: fontkit.Font) => (font as unknown as { numGlyphs: number }).numGlyphs;
 
 describe('embedded font subsets', () => {
   // "é" and "Ç" are composites in these faces: their parts must follow them under new numbers.
@@ -39,7 +40,7 @@ describe('embedded font subsets', () => {
       }
       assert.equal(glyphOf(cut, 'z'.codePointAt(0) as number).id, 0, 'a character not asked for is missing');
       // The glyphs of the characters, the parts of the composites and the missing-glyph box: tens, not thousands.
-      assert.ok(cut.numGlyphs < 60, `${cut.numGlyphs} glyphs kept of ${source.numGlyphs}`);
+      assert.ok(glyphCount(cut) < 60, `${glyphCount(cut)} glyphs kept of ${glyphCount(source)}`);
       assert.ok(subset.length < bytes.length / 10, `${subset.length} bytes of ${bytes.length}`);
     });
   }

@@ -18,6 +18,12 @@ export { pdfjs };
 
 export type PdfDocument = Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
 export type PdfPage = Awaited<ReturnType<PdfDocument['getPage']>>;
+type OwnerDocument = NonNullable<
+  Exclude<
+    Parameters<typeof pdfjs.getDocument>[0],
+    string | URL | ArrayBufferLike | ArrayBufferView | undefined
+  >['ownerDocument']
+>;
 
 const require = createRequire(import.meta.url);
 const root = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -34,6 +40,21 @@ export class UnreadablePdfError extends Error {
   }
 }
 
+/**
+ * Where pdfjs would load a PDF's embedded fonts for drawing, a document that takes them and does
+ * nothing with them. Without a document to load fonts into, pdfjs builds every glyph's outline as a
+ * path instead, for a canvas to fill, and copies each one over from its parser: a tenth of reading a
+ * page, for outlines the converter never draws. Should loading a font here ever fail, pdfjs falls
+ * back to those paths by itself.
+ */
+const fontSink = (() => {
+  const sheet = { cssRules: [] as string[], insertRule: () => 0 };
+  return {
+    createElement: () => ({ sheet, remove: () => undefined }),
+    documentElement: { getElementsByTagName: () => [{ append: () => undefined }] },
+  };
+})() as unknown as OwnerDocument;
+
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   // pdfjs takes ownership of (and detaches) the buffer it is given.
   const task = pdfjs.getDocument({
@@ -44,6 +65,8 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
     wasmUrl: folder('wasm'),
     iccUrl: folder('iccs'),
     useSystemFonts: false,
+    disableFontFace: false,
+    ownerDocument: fontSink,
     isEvalSupported: false,
     // Decoded pixels live outside the JS heap that bounds a conversion thread: an image past an A4
     // page scanned at 600 dpi is left out rather than allowed to take the server's memory.
