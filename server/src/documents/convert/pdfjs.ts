@@ -12,6 +12,7 @@ restoreBuiltins();
 // takes each stream through web streams and over to zlib's thread pool and back, which costs more
 // than the inflating itself on what a page holds (its content and fonts, a few KB each): a third of
 // reading a one-page PDF. Without it pdfjs inflates in line, in its own code, as fast on scans.
+// The server loads this module in its conversion threads only, where nothing else inflates through it.
 delete (globalThis as { DecompressionStream?: unknown }).DecompressionStream;
 
 export { pdfjs };
