@@ -16,6 +16,7 @@ import { documentsRoutes } from './documents/routes/index.ts';
 import { donationsRoutes } from './donations/routes.ts';
 import { registerAuth } from './http/auth.ts';
 import { proxyTrust } from './http/client.ts';
+import { registerDrain } from './http/drain.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { registerMessageLanguage } from './http/language.ts';
 import { UPLOAD_LIMITS } from './http/limits.ts';
@@ -44,7 +45,12 @@ export type AppDeps = {
   logStream?: { write(line: string): void };
   /** How often idle sessions and stale sign-in counters are removed; also once at start. */
   pruneEveryMs?: number;
+  /** How long a closing server lets the requests under way finish before it ends their connections. */
+  closeGraceMs?: number;
 };
+
+/** Past this, a stop ends the requests still under way: what a student waits for is done well before. */
+const CLOSE_GRACE_MS = 5_000;
 
 /**
  * Never let a token, a password or a cookie reach the logs. Header sets are logged under several
@@ -81,6 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler,
   });
+  registerDrain(app, deps.closeGraceMs ?? CLOSE_GRACE_MS);
 
   const storage = deps.storage ?? openStorage(settings);
   const accounts = accountsService(accountsStore(db), {

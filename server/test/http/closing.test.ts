@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
+import { describe, it } from 'node:test';
+import { startTestApp, type TestApp } from '../helpers.ts';
+
+// A stopping server must finish its close whatever its clients hold open: the process that was
+// told to stop waits for it, and until then keeps every thread it has.
+
+/** Longer than any close here may take; reached only when a close waits on a connection for good. */
+const HANG_MS = 15_000;
+
+async function within<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const hang = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: still waiting after ${HANG_MS} ms`)), HANG_MS);
+  });
+  try {
+    return await Promise.race([promise, hang]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A listening app and a raw connection to it, with what the server sends on it. */
+async function connected(closeGraceMs: number) {
+  const t: TestApp = await startTestApp({ closeGraceMs });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  let received = '';
+  socket.on('data', (chunk) => {
+    received += chunk.toString('latin1');
+  });
+  socket.on('error', () => {});
+  const ended = once(socket, 'close');
+  /** Resolves once the server has read a request's head from this connection. */
+  const requestSeen = () => once(t.app.server, 'request');
+  return { t, socket, ended, requestSeen, received: () => received };
+}
+
+const LOGIN = JSON.stringify({ email: 'personne@example.test', password: 'pas-le-bon-mot-de-passe' });
+const loginHead = (length: number) =>
+  `POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('closing a listening server', () => {
+  it('ends a connection on which nothing was sent yet, as a browser opens one ahead of its requests', async () => {
+    const { t, ended } = await connected(60_000);
+    await within('the close', t.close());
+    await within('the connection', ended);
+  });
+
+  it('ends a kept-alive connection between two requests', async () => {
+    const { t, socket, ended, received } = await connected(60_000);
+    socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (!received().includes('"status":"ok"')) await once(socket, 'data');
+    await within('the close', t.close());
+    await within('the connection', ended);
+  });
+
+  it('answers a request begun before the close, with connection: close, then ends its connection', async () => {
+    const { t, socket, ended, requestSeen, received } = await connected(60_000);
+    const seen = requestSeen();
+    socket.write(loginHead(Buffer.byteLength(LOGIN)) + LOGIN.slice(0, 10));
+    await seen;
+    const closed = t.close();
+    socket.write(LOGIN.slice(10));
+    await within('the connection', ended);
+    const [head] = received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 401 /);
+    assert.match(head, /^connection: close$/im);
+    await within('the close', closed);
+  });
+
+  it('cuts a request still unfinished past the grace', async () => {
+    const { t, socket, ended, requestSeen, received } = await connected(200);
+    const seen = requestSeen();
+    // The rest of the body never comes.
+    socket.write(loginHead(Buffer.byteLength(LOGIN)) + LOGIN.slice(0, 10));
+    await seen;
+    await within('the close', t.close());
+    await within('the connection', ended);
+    assert.equal(received(), '');
+  });
+});
