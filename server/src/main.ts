@@ -27,8 +27,18 @@ const shutdown = async (signal: string) => {
   await db.destroy();
   process.exit(0);
 };
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+let stopping = false;
+const onSignal = (signal: NodeJS.Signals) => {
+  // A second signal, of either kind, asks not to wait: the stop under way is given up.
+  if (stopping) {
+    app.log.warn({ signal }, 'asked again to stop; leaving without waiting');
+    process.exit(1);
+  }
+  stopping = true;
+  void shutdown(signal);
+};
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
 
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { startTestApp, type TestApp } from '../helpers.ts';
+import { startInstance } from '../storage/instances.ts';
 
 // A stopping server must finish its close whatever its clients hold open: the process that was
 // told to stop waits for it, and until then keeps every thread it has.
@@ -82,5 +83,57 @@ describe('closing a listening server', () => {
     await within('the close', t.close());
     await within('the connection', ended);
     assert.equal(received(), '');
+  });
+});
+
+describe('the server process told to stop', () => {
+  /** The real server with a connection to it; `body` false: a request whose body never comes. */
+  async function serverWithConnection(body: boolean) {
+    const instance = await startInstance({ DATABASE_URL: '', LOG_LEVEL: 'info' });
+    const { port } = new URL(instance.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    await once(socket, 'connect');
+    if (!body) {
+      // The server's "100 Continue" tells that the request has reached it.
+      socket.write(loginHead(Buffer.byteLength(LOGIN)).replace('\r\n\r\n', '\r\nExpect: 100-continue\r\n\r\n'));
+      const [chunk] = (await once(socket, 'data')) as [Buffer];
+      assert.match(chunk.toString('latin1'), /^HTTP\/1\.1 100 /);
+    }
+    const exited = once(instance.child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+    return { instance, exited };
+  }
+
+  it('leaves with 0 on SIGTERM while a connection opened ahead is still unused', async () => {
+    const { instance, exited } = await serverWithConnection(true);
+    try {
+      instance.child.kill('SIGTERM');
+      const [code, signal] = await within('the exit', exited);
+      assert.deepEqual({ code, signal }, { code: 0, signal: null }, instance.output());
+    } finally {
+      await instance.stop();
+    }
+  });
+
+  it('leaves at once when a second signal, of either kind, comes during the stop', async () => {
+    for (const [first, second] of [
+      ['SIGTERM', 'SIGINT'],
+      ['SIGINT', 'SIGTERM'],
+      ['SIGTERM', 'SIGTERM'],
+    ] as const) {
+      const { instance, exited } = await serverWithConnection(false);
+      try {
+        instance.child.kill(first);
+        // The stop is waiting for the request whose body does not come.
+        while (!instance.output().includes('shutting down') && instance.child.exitCode === null)
+          await new Promise((r) => setTimeout(r, 20));
+        instance.child.kill(second);
+        const [code, signal] = await within('the exit', exited);
+        assert.deepEqual({ code, signal }, { code: 1, signal: null }, `${first} then ${second}`);
+        assert.match(instance.output(), /asked again to stop/, `${first} then ${second}`);
+      } finally {
+        await instance.stop();
+      }
+    }
   });
 });

@@ -6,7 +6,13 @@ import path from 'node:path';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..', '..');
 
-export type Instance = { url: string; stop: () => Promise<void> };
+export type Instance = {
+  url: string;
+  stop: () => Promise<void>;
+  /** The server's process, and what it wrote so far. */
+  child: ChildProcess;
+  output: () => string;
+};
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -62,6 +68,8 @@ export async function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
   }
   return {
     url,
+    child,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
