@@ -42,8 +42,10 @@ async function connected(closeGraceMs: number) {
 }
 
 const LOGIN = JSON.stringify({ email: 'personne@example.test', password: 'pas-le-bon-mot-de-passe' });
-const loginHead = (length: number) =>
-  `POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+/** A sign-in's head; with `expect`, the server says "100 Continue" once it has read it. */
+const loginHead = (expect = false) =>
+  'POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+  `Content-Length: ${Buffer.byteLength(LOGIN)}\r\n${expect ? 'Expect: 100-continue\r\n' : ''}\r\n`;
 
 describe('closing a listening server', () => {
   it('ends a connection on which nothing was sent yet, as a browser opens one ahead of its requests', async () => {
@@ -63,7 +65,7 @@ describe('closing a listening server', () => {
   it('answers a request begun before the close, with connection: close, then ends its connection', async () => {
     const { t, socket, ended, requestSeen, received } = await connected(60_000);
     const seen = requestSeen();
-    socket.write(loginHead(Buffer.byteLength(LOGIN)) + LOGIN.slice(0, 10));
+    socket.write(loginHead() + LOGIN.slice(0, 10));
     await seen;
     const closed = t.close();
     socket.write(LOGIN.slice(10));
@@ -78,7 +80,7 @@ describe('closing a listening server', () => {
     const { t, socket, ended, requestSeen, received } = await connected(200);
     const seen = requestSeen();
     // The rest of the body never comes.
-    socket.write(loginHead(Buffer.byteLength(LOGIN)) + LOGIN.slice(0, 10));
+    socket.write(loginHead() + LOGIN.slice(0, 10));
     await seen;
     await within('the close', t.close());
     await within('the connection', ended);
@@ -96,7 +98,7 @@ describe('the server process told to stop', () => {
     await once(socket, 'connect');
     if (!body) {
       // The server's "100 Continue" tells that the request has reached it.
-      socket.write(loginHead(Buffer.byteLength(LOGIN)).replace('\r\n\r\n', '\r\nExpect: 100-continue\r\n\r\n'));
+      socket.write(loginHead(true));
       const [chunk] = (await once(socket, 'data')) as [Buffer];
       assert.match(chunk.toString('latin1'), /^HTTP\/1\.1 100 /);
     }
