@@ -54,7 +54,8 @@ export async function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}: ${output}`);
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`server exited with ${child.exitCode ?? child.signalCode}: ${output}`);
     try {
       if ((await fetch(`${url}/api/health`)).ok) break;
     } catch {
@@ -71,7 +72,8 @@ export async function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
     child,
     output: () => output,
     async stop() {
-      if (child.exitCode === null) {
+      // A process ended by a signal has no exit code.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
