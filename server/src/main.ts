@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { spellingService } from './assistant/spelling/service.ts';
 import { loadSettings } from './config.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
 import { seedDatabase } from './seed.ts';
@@ -25,6 +26,8 @@ const shutdown = async (signal: string) => {
   }, SHUTDOWN_GRACE_MS).unref();
   await app.close();
   await db.destroy();
+  // process.exit would end the spelling thread from outside, which may abort the process.
+  await spellingService().close();
   process.exit(0);
 };
 let stopping = false;

@@ -1,12 +1,19 @@
 import { Worker } from 'node:worker_threads';
 import { loadWorkerModule } from '../../documents/pool/worker-entry.ts';
 import type { Correction } from './correct.ts';
-import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import type { WorkerReply, WorkerRequest, WorkerStop } from './protocol.ts';
 
 export type SpellingService = {
   correct(text: string, rag: string): Promise<Correction>;
   /** Starts the worker and resolves once the dictionaries are loaded (their load time, in ms). */
   warmUp(): Promise<number>;
+  /**
+   * Ends the worker for good, from inside, once it has done what it was doing (loading the
+   * dictionaries included); resolves with its exit code. The process leaves next: ending the
+   * thread from outside while Hunspell builds a dictionary aborts the whole process (nodehun
+   * fails to throw in a thread being ended), and a later correction may not load nodehun again.
+   */
+  close(): Promise<number | undefined>;
 };
 
 type Pending = { resolve: (c: Correction) => void; reject: (err: Error) => void };
@@ -25,6 +32,8 @@ function createSpellingService(): SpellingService {
   let ready: Promise<number> | undefined;
   const pending = new Map<number, Pending>();
   let nextId = 1;
+  let closed = false;
+  const closedError = () => new Error('spelling worker closed');
 
   const failAll = (err: Error) => {
     for (const p of pending.values()) p.reject(err);
@@ -41,7 +50,7 @@ function createSpellingService(): SpellingService {
         const p = pending.get(reply.id);
         if (!p) return;
         pending.delete(reply.id);
-        if (pending.size === 0) w.unref();
+        if (pending.size === 0 && !closed) w.unref();
         if (reply.type === 'result') p.resolve(reply.result);
         else p.reject(new Error(reply.reason));
       });
@@ -62,6 +71,7 @@ function createSpellingService(): SpellingService {
 
   return {
     correct(text, rag) {
+      if (closed) return Promise.reject(closedError());
       const w = ensureWorker();
       const id = nextId++;
       return new Promise<Correction>((resolve, reject) => {
@@ -71,16 +81,27 @@ function createSpellingService(): SpellingService {
       });
     },
     warmUp() {
+      if (closed) return Promise.reject(closedError());
       const w = ensureWorker();
       // Whoever waits for the dictionaries keeps the process alive meanwhile.
       w.ref();
       const loaded = ready as Promise<number>;
       loaded
         .finally(() => {
-          if (pending.size === 0) w.unref();
+          // A closing service keeps the process until its thread has ended.
+          if (pending.size === 0 && !closed) w.unref();
         })
         .catch(() => {});
       return loaded;
+    },
+    async close() {
+      closed = true;
+      const w = worker;
+      if (!w) return undefined;
+      w.ref();
+      const exited = new Promise<number>((resolve) => w.once('exit', resolve));
+      w.postMessage({ type: 'stop' } satisfies WorkerStop);
+      return exited;
     },
   };
 }

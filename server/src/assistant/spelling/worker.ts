@@ -7,7 +7,7 @@
 import { parentPort } from 'node:worker_threads';
 import { type WordCache, correctText } from './correct.ts';
 import { loadDictionaries } from './dictionaries.ts';
-import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import type { WorkerReply, WorkerRequest, WorkerStop } from './protocol.ts';
 
 const port = parentPort;
 if (!port) throw new Error('the spelling worker runs in a worker thread');
@@ -17,7 +17,9 @@ const dicts = await loadDictionaries();
 const cache: WordCache = new Map();
 port.postMessage({ type: 'ready', loadMs: performance.now() - started } satisfies WorkerReply);
 
-port.on('message', (request: WorkerRequest) => {
+port.on('message', (request: WorkerRequest | WorkerStop) => {
+  // In a thread, process.exit ends the thread alone, here between two corrections.
+  if ('type' in request) process.exit(0);
   try {
     const result = correctText(request.text, request.rag, dicts, cache);
     port.postMessage({ type: 'result', id: request.id, result } satisfies WorkerReply);
