@@ -219,6 +219,7 @@ export const ENGLISH_MESSAGES: readonly (readonly [french: string, english: stri
   ['Ressource introuvable.', 'Not found.'],
   ['Requête invalide.', 'Invalid request.'],
   ['Requête refusée.', 'Request refused.'],
+  ['Requête interrompue avant sa fin.', 'Request interrupted before its end.'],
   ['Adresse trop longue.', 'Address too long.'],
   ['Type de contenu non pris en charge.', 'Unsupported content type.'],
   ['Le service est momentanément indisponible. Réessayez.', 'The service is unavailable for a moment. Try again.'],

@@ -205,6 +205,12 @@ export function registerErrorHandler(app: FastifyInstance): void {
         .status(400)
         .send({ message: 'Requête invalide : vérifiez les champs envoyés.', error: 'validation_error' });
     }
+    // The client went away while its request was read (its socket reset, "aborted"): no store is
+    // at fault, and no answer reaches it.
+    if (request.raw.readableAborted) {
+      request.log.info({ err }, 'the client went away before its request was read');
+      return reply.status(400).send({ message: 'Requête interrompue avant sa fin.', error: 'request_aborted' });
+    }
     const away = unavailableStore(err);
     if (away) {
       request.log.warn({ err }, `${away} unavailable`);

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -87,5 +89,33 @@ describe('the session gate when sessions cannot be read', () => {
       assert.doesNotMatch(res.body, /sessions|table|relation/i);
     }
     assert.equal((await t.app.inject({ url: '/api/templates', headers: u.auth })).statusCode, 200);
+  });
+});
+
+describe('a client that goes away in the middle of its request', () => {
+  it('is logged as gone, not as the database away', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+      env: { LOG_LEVEL: 'info' },
+    });
+    after(() => t.close());
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.on('error', () => {});
+    const seen = once(t.app.server, 'request');
+    socket.write(
+      'POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":',
+    );
+    await seen;
+    socket.destroy();
+    for (let i = 0; i < 100 && !lines.some((l) => /went away|unavailable|request failed/.test(l)); i += 1)
+      await new Promise((r) => setTimeout(r, 20));
+    const said = lines.join('');
+    assert.match(said, /the client went away/);
+    assert.doesNotMatch(said, /unavailable|request failed/);
   });
 });
