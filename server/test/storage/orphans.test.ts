@@ -60,7 +60,9 @@ for (const [name, env] of drivers) {
       const fresh = `combined/${awa.userId}/y.pdf`;
       await storage.put(fresh, PDF);
 
-      const report = await removeOrphans({ db: t.db, storage, olderThanMs: 1_000 });
+      // A bucket dates its files to the second: a file stored just now may read as up to a second
+      // old, so the grace here is two seconds, and the old files are older than that whichever way.
+      const report = await removeOrphans({ db: t.db, storage, olderThanMs: 2_000 });
       assert.deepEqual(report.removed.sort(), old.sort());
       for (const key of old) assert.equal(await storage.size(key), undefined);
       assert.equal(await storage.size(fresh), PDF.length);
