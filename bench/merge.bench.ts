@@ -46,8 +46,8 @@ async function timed<T>(fn: () => Promise<T> | T): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
-/** One chapter of a report: a heading, justified paragraphs and a footer on each page. */
-function chapter(n: number): Promise<Buffer> {
+/** An A4 document in the report's faces, and its bytes once it has ended. */
+function chapterDoc(): [PDFKit.PDFDocument, Promise<Buffer>] {
   const doc = new PDFDocument({
     autoFirstPage: false,
     size: 'A4',
@@ -57,6 +57,12 @@ function chapter(n: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  return [doc, done];
+}
+
+/** One chapter of a report: a heading, justified paragraphs and a footer on each page. */
+function chapter(n: number): Promise<Buffer> {
+  const [doc, done] = chapterDoc();
   for (let p = 1; p <= PAGES; p += 1) {
     doc.addPage();
     doc.font('serifBold').fontSize(16).text(`Chapitre ${n} — Partie ${p}`, { align: 'left' }).moveDown();
@@ -101,15 +107,7 @@ async function photo(seed: number): Promise<Buffer> {
 /** A chapter of a report with photographs: six pages of text, two of them with a photo, as a student's are. */
 async function photoChapter(n: number): Promise<Buffer> {
   const photos = await Promise.all([photo(2 * n), photo(2 * n + 1)]);
-  const doc = new PDFDocument({
-    autoFirstPage: false,
-    size: 'A4',
-    margins: { top: 72, bottom: 72, left: 70, right: 70 },
-  });
-  registerFaces(doc as unknown as Parameters<typeof registerFaces>[0]);
-  const chunks: Buffer[] = [];
-  doc.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  const [doc, done] = chapterDoc();
   for (let p = 1; p <= 6; p += 1) {
     doc.addPage();
     doc.font('serifBold').fontSize(16).text(`Chapitre ${n} — Partie ${p}`, { align: 'left' }).moveDown();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { Document, Packer, Paragraph } from 'docx';
+import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 
 export type FormPart =
@@ -131,4 +132,17 @@ export function heldUpload(
     finish = () => req.end(form.payload.subarray(half));
   });
   return { finish, answer };
+}
+
+/** An A4 PDF drawn by pdfkit, as another program would make one. */
+export function pdfOf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 72 });
+    const chunks: Buffer[] = [];
+    doc.on('data', (d: Buffer) => chunks.push(d));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    build(doc);
+    doc.end();
+  });
 }

@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { unzip } from '../../src/documents/convert/docx-words.ts';
+import { pdfOf } from '../upload-fixtures.ts';
 
 const logo = (r: number, g: number, b: number) =>
   sharp({ create: { width: 48, height: 32, channels: 4, background: { r, g, b, alpha: 0.8 } } })
     .png()
     .toBuffer();
 
-function pageWith(images: Buffer[]): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72 });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
+const pageWith = (images: Buffer[]) =>
+  pdfOf((doc) => {
     for (const [i, png] of images.entries()) doc.image(png, 72 + 120 * i, 72, { width: 96 });
     doc.text('Rapport de stage', 72, 200);
-    doc.end();
   });
-}
 
 /** The colour of each image of a DOCX, in the order its page places them. */
 async function imageColours(docx: Buffer): Promise<string[]> {

@@ -2,26 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Document, LevelFormat, Packer, Paragraph } from 'docx';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
-import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, unzip, wordsOf } from '../../src/documents/convert/docx-words.ts';
 import { readableText } from '../../src/documents/convert/extract.ts';
+import { pdfOf } from '../upload-fixtures.ts';
 
 /** The XML parts of a DOCX by name. */
 const parts = (bytes: Buffer) =>
   new Map([...unzip(bytes)].filter(([name]) => name.endsWith('.xml')).map(([name, data]) => [name, data.toString()]));
-
-function pdfOf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (d: Buffer) => chunks.push(d));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    build(doc);
-    doc.end();
-  });
-}
 
 /** Text set piece by piece on one baseline, each piece raised or lowered by `shift` points. */
 function pieces(doc: PDFKit.PDFDocument, y: number, list: Array<[string, number, number]>): void {
