@@ -108,7 +108,8 @@ describe('a client that goes away in the middle of its request', () => {
     socket.on('error', () => {});
     const seen = once(t.app.server, 'request');
     socket.write(
-      'POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":',
+      'POST /api/user/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 200\r\n\r\n{"email":',
     );
     await seen;
     socket.destroy();
