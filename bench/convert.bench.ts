@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
-import PDFDocument from 'pdfkit';
 import { runMacro } from './libreoffice.ts';
 import { startBenchApp } from './lib.ts';
+import { pdfkitPdf } from './pdfkit-pdf.ts';
 import { convertPdfToDocx } from '../server/src/documents/convert/convert.ts';
 import { docxBodyText, docxPageTexts, wordSimilarity, wordsOf } from '../server/src/documents/convert/docx-words.ts';
 import { pageTexts } from '../server/src/documents/convert/pdfjs.ts';
@@ -38,18 +38,6 @@ const TEXT =
   'conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes ' +
   'techniques et commerciales. Chaque semaine, un point d’avancement permettait de mesurer le travail accompli ' +
   'et de fixer les priorités suivantes.';
-
-function pdfkitPdf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72 });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
-    build(doc);
-    doc.end();
-  });
-}
 
 /** Helvetica and Times pages: a heading, paragraphs left, centred and justified, two columns, a page number. */
 const plainPdf = (pages: number) =>

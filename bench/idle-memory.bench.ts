@@ -4,10 +4,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../server/scripts/sample-report.ts';
 import { buildServer } from '../scripts/build-server.mjs';
 import { serverEnv } from '../scripts/lib.mjs';
+import { pdfkitPdf } from './pdfkit-pdf.ts';
 
 /**
  * The server as `npm start` runs it (its own process, built to one JavaScript file, its allocator
@@ -49,16 +49,10 @@ function freePort(): Promise<number> {
 }
 
 function foreignPdf(): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72 });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
+  return pdfkitPdf((doc) => {
     doc.font('Helvetica-Bold').fontSize(16).text('Chapitre 1 : Déroulement du stage').moveDown();
     for (let i = 0; i < 6; i += 1)
       doc.font('Times-Roman').fontSize(12).text(sampleSummary('fr').content, { align: 'justify' }).moveDown(0.5);
-    doc.end();
   });
 }
 

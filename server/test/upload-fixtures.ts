@@ -135,9 +135,12 @@ export function heldUpload(
 }
 
 /** An A4 PDF drawn by pdfkit, as another program would make one. */
-export function pdfOf(build: (doc: PDFKit.PDFDocument) => void): Promise<Buffer> {
+export function pdfOf(
+  build: (doc: PDFKit.PDFDocument) => void,
+  options: PDFKit.PDFDocumentOptions = {},
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72 });
+    const doc = new PDFDocument({ size: 'A4', margin: 72, ...options });
     const chunks: Buffer[] = [];
     doc.on('data', (d: Buffer) => chunks.push(d));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import PDFDocument from 'pdfkit';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, unzip } from '../../src/documents/convert/docx-words.ts';
 import { pageTexts } from '../../src/documents/convert/pdfjs.ts';
 import { sampleSummary } from '../../scripts/sample-report.ts';
 import { renderSection } from '../../src/documents/render/index.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
+import { pdfOf } from '../upload-fixtures.ts';
 import { flowingReport, HEADER_TEXT, prose } from './flowing-pdf.ts';
 
 const texts = (xml: string) => [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('');
@@ -108,12 +108,7 @@ test('a new header where a chapter starts a page opens a section; within running
     'Chapitre 2 : Conception',
     'Chapitre 2 : Réalisation',
   ];
-  const pdf = await new Promise<Buffer>((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margins: { top: 72, bottom: 72, left: 72, right: 72 } });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
+  const pdf = await pdfOf((doc) => {
     let page = 0;
     const header = () => {
       const { x, y } = doc;
@@ -135,7 +130,6 @@ test('a new header where a chapter starts a page opens a section; within running
           .fontSize(11)
           .text(prose(chapter * 9 + i, 90), { align: 'justify' });
     }
-    doc.end();
   });
   assert.equal((await pageTexts(pdf)).length, 4);
   const docx = await convertPdfToDocx(pdf);
@@ -152,21 +146,7 @@ test('a new header where a chapter starts a page opens a section; within running
 type Doc = PDFKit.PDFDocument;
 
 /** A PDF drawn by `draw` on A4 pages with the pages kept, so that `draw` may go back to write footers. */
-function drawn(draw: (doc: Doc) => void): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
-      size: 'A4',
-      margins: { top: 72, bottom: 72, left: 72, right: 72 },
-      bufferPages: true,
-    });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
-    draw(doc);
-    doc.end();
-  });
-}
+const drawn = (draw: (doc: Doc) => void) => pdfOf(draw, { bufferPages: true });
 
 /** Writes `line(i)` at the foot of each page `i` (from 0), where a word processor prints its footer. */
 function eachPage(doc: Doc, write: (i: number) => void): void {
@@ -230,18 +210,21 @@ const ROWS = Array.from({ length: 46 }, (_, i) => [
 const GRID = [72, 190, 430];
 const PLANNING = 'Rapport de stage — Planning';
 
+/** One row of a table drawn without rules, its cells at the grid's places. */
+function gridRow(doc: Doc, cells: string[], bold: boolean): void {
+  doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
+  cells.forEach((t, c) => {
+    doc.text(t, GRID[c], doc.y, { lineBreak: false });
+  });
+  doc.y += 16;
+}
+
 /**
  * A table drawn without rules: three columns of text at fixed places, its heading row again on each
  * page, there just under the running header and further above the rows than they stand apart.
  */
 function borderlessTable(doc: Doc): void {
-  const row = (cells: string[], bold: boolean) => {
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
-    cells.forEach((t, c) => {
-      doc.text(t, GRID[c], doc.y, { lineBreak: false });
-    });
-    doc.y += 16;
-  };
+  const row = (cells: string[], bold: boolean) => gridRow(doc, cells, bold);
   const head = ['Semaine', 'Activité', 'Durée'];
   row(head, true);
   for (const cells of ROWS) {
@@ -262,13 +245,7 @@ function borderlessTable(doc: Doc): void {
  */
 function gridRows(doc: Doc, seed: number, after: number, heading = false): string[][] {
   const drawn: string[][] = [];
-  const row = (cells: string[], bold: boolean) => {
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
-    cells.forEach((t, c) => {
-      doc.text(t, GRID[c], doc.y, { lineBreak: false });
-    });
-    doc.y += 16;
-  };
+  const row = (cells: string[], bold: boolean) => gridRow(doc, cells, bold);
   const head = ['Semaine', 'Activité', 'Durée'];
   const cells = (i: number) => [`Semaine ${seed + i}`, prose(seed + i, 4).replace(/\.$/, ''), `${8 + (i % 5)} h`];
   row(head, true);

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import PDFDocument from 'pdfkit';
 import { sampleCover, sampleLogo, sampleSummary, sampleToc } from '../../scripts/sample-report.ts';
 import { convertPdfToDocx } from '../../src/documents/convert/convert.ts';
 import { docxPageTexts, unzip, wordSimilarity, wordsOf } from '../../src/documents/convert/docx-words.ts';
@@ -18,7 +17,7 @@ import { renderCover, renderSummary, renderToc } from '../../src/documents/rende
 import { fileStorage } from '../../src/storage/files.ts';
 import { TEMPLATE_LAYOUTS } from '../../src/templates/layout.ts';
 import { signUp, startTestApp, type TestApp } from '../helpers.ts';
-import { image, multipart } from '../upload-fixtures.ts';
+import { image, multipart, pdfOf } from '../upload-fixtures.ts';
 
 const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -32,18 +31,6 @@ async function pageSimilarities(pdf: Buffer, docx: Buffer): Promise<number[]> {
   return pdfPages.map((text, i) => wordSimilarity(wordsOf(text), wordsOf(docxPages[i])));
 }
 
-function pdfkitPdf(build: (doc: PDFKit.PDFDocument) => void, options: PDFKit.PDFDocumentOptions = {}): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 72, ...options });
-    const parts: Buffer[] = [];
-    doc.on('data', (d: Buffer) => parts.push(d));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    doc.on('error', reject);
-    build(doc);
-    doc.end();
-  });
-}
-
 const TEXT =
   'Le stage s’est déroulé dans une entreprise de services numériques située à Douala. Nous avons participé à la ' +
   'conception, au développement et aux tests d’une application de gestion, en lien étroit avec les équipes ' +
@@ -51,7 +38,7 @@ const TEXT =
 
 /** Plain Helvetica pages: a heading, paragraphs left and justified, two columns, a page number. */
 const plainPdf = (pages: number, options: PDFKit.PDFDocumentOptions = {}) =>
-  pdfkitPdf((doc) => {
+  pdfOf((doc) => {
     for (let p = 0; p < pages; p += 1) {
       if (p) doc.addPage();
       doc
@@ -141,7 +128,7 @@ describe('PDF to DOCX conversion', () => {
   });
 
   test('coloured text keeps its colour; light text keeps it on its band, and is black elsewhere', async () => {
-    const pdf = await pdfkitPdf((doc) => {
+    const pdf = await pdfOf((doc) => {
       doc.fillColor('#0B6E4F').text('Rapport de stage', 72, 72);
       doc.fillColor('#000000').text('Texte courant', 72, 120);
       doc.fillColor('#FFFFFF').text('Sans bandeau', 72, 170);
@@ -185,7 +172,7 @@ describe('PDF to DOCX conversion', () => {
     assert.ok(text.indexOf('LE STAGE') > text.lastIndexOf('avec les équipes techniques. Le stage'));
 
     // A table drawn row by row is read row by row, as a table of as many rows.
-    const table = await pdfkitPdf((doc) => {
+    const table = await pdfOf((doc) => {
       doc.font('Helvetica-Bold').fontSize(14).text('Planning du stage');
       for (let r = 0; r < 3; r += 1)
         for (let k = 0; k < 3; k += 1)
@@ -214,7 +201,7 @@ describe('PDF to DOCX conversion', () => {
   });
 
   test('each page keeps its size and orientation, a blank page included', async () => {
-    const pdf = await pdfkitPdf(
+    const pdf = await pdfOf(
       (doc) => {
         doc.addPage({ size: 'A4', layout: 'landscape' }).text('Une page en paysage.');
         doc.addPage({ size: 'A4' });
@@ -233,7 +220,7 @@ describe('PDF to DOCX conversion', () => {
   test(
     'turned text is read: a page shown sideways the way its text runs, ' + 'a slanted label as a line of its own',
     async () => {
-      const pdf = await pdfkitPdf(
+      const pdf = await pdfOf(
         (doc) => {
           // Drawn upright on a portrait sheet that the file then shows turned a quarter.
           doc.addPage({ size: 'A4' }).text('Tableau des résultats du stage.', 72, 72);
@@ -414,11 +401,11 @@ describe('POST /api/report/convert-pdf2docx', () => {
 
   test('refusals: no file, not a PDF, damaged, encrypted, too large; nothing is recorded', async () => {
     const before = (await listDocx()).length;
-    const encrypted = await pdfkitPdf((doc) => doc.text('Confidentiel'), {
+    const encrypted = await pdfOf((doc) => doc.text('Confidentiel'), {
       userPassword: 'secret',
       ownerPassword: 'owner',
     });
-    const ownerOnly = await pdfkitPdf((doc) => doc.text('Lecture seule'), {
+    const ownerOnly = await pdfOf((doc) => doc.text('Lecture seule'), {
       ownerPassword: 'owner',
       permissions: { copying: false },
     });
